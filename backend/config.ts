@@ -1,0 +1,94 @@
+// The merged configuration tree, built once from the shipped files and the
+// optional local overlay, read-only afterwards.
+import { LookupError } from './errors';
+import { MESSAGES } from './messages';
+import { clone, deepMerge, getPath, isPlainObject, leadingInt, stripMeta } from './util';
+
+export interface PriorityRow {
+  id: string;
+  label: string;
+  rank: number;
+  xp: number;
+  xp_before?: number | null;
+  color: string;
+  weight: number;
+  [key: string]: unknown;
+}
+
+export interface ConfigFiles {
+  app?: unknown;
+  rules?: unknown;
+  ui?: unknown;
+  local?: unknown;
+}
+
+const MISSING = Symbol('missing');
+
+export class Config {
+  readonly tree: Record<string, unknown>;
+
+  constructor(tree: Record<string, unknown>) {
+    this.tree = tree;
+  }
+
+  get<T = unknown>(dotted: string, fallback: T | null = null): T {
+    return getPath(this.tree, dotted, fallback) as T;
+  }
+
+  require<T = unknown>(dotted: string): T {
+    const value = getPath(this.tree, dotted, MISSING);
+    if (value === MISSING) throw new Error(MESSAGES.configKeyMissing(dotted));
+    return value as T;
+  }
+
+  asDict(): Record<string, unknown> {
+    return clone(this.tree);
+  }
+
+  priorities(): PriorityRow[] {
+    return clone(this.require<PriorityRow[]>('rules.priorities'));
+  }
+
+  priorityIds(): string[] {
+    return this.require<PriorityRow[]>('rules.priorities').map((row) => row.id);
+  }
+
+  priority(id: string): PriorityRow {
+    const row = this.require<PriorityRow[]>('rules.priorities').find((r) => r.id === id);
+    if (!row) throw new LookupError(MESSAGES.priorityMissing(String(id)));
+    return row;
+  }
+
+  xpForPriority(id: string, day?: string | null): number {
+    const row = this.priority(id);
+    const since = this.get<string | null>('rules.xp_since', '') ?? '';
+    const early =
+      typeof day === 'string' && day !== '' && since !== '' && day < since &&
+      row.xp_before !== undefined && row.xp_before !== null;
+    return leadingInt(early ? row.xp_before : row.xp) ?? 0;
+  }
+
+  priorityRank(id: string): number {
+    return leadingInt(this.priority(id).rank) ?? 0;
+  }
+
+  trashRetentionMs(): number {
+    return (leadingInt(this.require('rules.trash.retention_days')) ?? 0) * 86_400_000;
+  }
+}
+
+function section(value: unknown): Record<string, unknown> {
+  return isPlainObject(value) ? stripMeta(value) : {};
+}
+
+export function buildConfig(files: ConfigFiles): Config {
+  let tree: Record<string, unknown> = {
+    app: section(files.app),
+    rules: section(files.rules),
+    ui: section(files.ui),
+  };
+  if (files.local !== null && files.local !== undefined && isPlainObject(files.local)) {
+    tree = deepMerge(tree, stripMeta(files.local));
+  }
+  return new Config(tree);
+}

@@ -1,0 +1,2 @@
+// In-page entry: installed before the page controller loads.
+export {};

@@ -1,0 +1,11 @@
+// Registers every backend module on the shared namespace, before the in-page
+// entry and the page controller load.
+import { register } from './velmora';
+import * as util from './util';
+import * as errors from './errors';
+import { Config, buildConfig } from './config';
+
+register('util', util);
+register('errors', errors);
+register('Config', Config);
+register('buildConfig', buildConfig);

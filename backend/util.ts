@@ -1,0 +1,219 @@
+// Arithmetic and text rules shared by every backend module. Division floors,
+// remainders take the divisor's sign and halves round to even, as the rules
+// of the calendar and the percentages expect.
+import { VELMORA } from './velmora';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** Keys that would reach an object's prototype when assigned with `obj[key] = v`. */
+const PROTO_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function div(a: number, b: number): number {
+  return Math.floor(a / b);
+}
+
+export function mod(a: number, b: number): number {
+  const r = a % b;
+  return r !== 0 && (r < 0) !== (b < 0) ? r + b : r + 0;
+}
+
+export function round(value: number, digits?: number | null): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) return NaN;
+  if (!digits) {
+    const floor = Math.floor(value);
+    const diff = value - floor;
+    if (diff > 0.5) return floor + 1;
+    if (diff < 0.5) return floor;
+    return floor % 2 === 0 ? floor : floor + 1;
+  }
+  return roundDecimal(value, digits);
+}
+
+/** Nearest decimal with `digits` fraction digits; an exact half goes away from zero. */
+function roundDecimal(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return value;
+  const sign = value < 0 ? -1 : 1;
+  const [mant, exp] = exactDecimal(Math.abs(value));
+  // mant * 10^exp is the exact value of the double.
+  const shift = -exp - digits;
+  if (shift <= 0) return value;
+  const scale = 10n ** BigInt(shift);
+  let q = mant / scale;
+  if ((mant % scale) * 2n >= scale) q += 1n;
+  return sign * Number(`${q}e-${digits}`);
+}
+
+/** The exact decimal expansion of a finite non-negative double as [mantissa, exponent10]. */
+function exactDecimal(x: number): [bigint, number] {
+  if (x === 0) return [0n, 0];
+  const buf = new DataView(new ArrayBuffer(8));
+  buf.setFloat64(0, x);
+  const hi = buf.getUint32(0);
+  const lo = buf.getUint32(4);
+  const expBits = (hi >>> 20) & 0x7ff;
+  let frac = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
+  let e2: number;
+  if (expBits === 0) {
+    e2 = -1074;
+  } else {
+    frac |= 1n << 52n;
+    e2 = expBits - 1075;
+  }
+  if (e2 >= 0) return [frac << BigInt(e2), 0];
+  // frac / 2^k == frac * 5^k / 10^k
+  const k = -e2;
+  return [frac * 5n ** BigInt(k), -k];
+}
+
+export function format(template: string | null | undefined, values?: Record<string, unknown>): string {
+  if (template === null || template === undefined) return '';
+  return String(template).replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    values && Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+export function clone<T>(value: T): T {
+  if (value === undefined) return value;
+  return cloneJson(value) as T;
+}
+
+function cloneJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(cloneJson);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const v = (value as Record<string, unknown>)[key];
+      if (v !== undefined) defineData(out, key, cloneJson(v));
+    }
+    return out;
+  }
+  return value;
+}
+
+/** Sets a key as plain data, so `__proto__` and friends never touch a prototype. */
+export function defineData(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (PROTO_KEYS.has(key)) {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** Own-property read that never falls through to the prototype chain. */
+export function ownValue(target: unknown, key: string): unknown {
+  if (target === null || typeof target !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(target, key)
+    ? (target as Record<string, unknown>)[key]
+    : undefined;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function realNowMs(): number {
+  const skew = Number(VELMORA.skewMs);
+  return Date.now() + (Number.isFinite(skew) ? skew : 0);
+}
+
+export function newId(): string {
+  const bytes = new Uint8Array(6);
+  const cryptoSource = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoSource?.getRandomValues) {
+    cryptoSource.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function isoOf(ms: number): string {
+  return new Date(ms).toISOString().replace('Z', '+00:00');
+}
+
+export function utcNowIso(): string {
+  return isoOf(realNowMs());
+}
+
+export function getPath(tree: unknown, dotted: string, fallback?: unknown): unknown {
+  let cur: unknown = tree;
+  for (const step of String(dotted).split('.')) {
+    if (cur === null || typeof cur !== 'object') return fallback;
+    if (!Object.prototype.hasOwnProperty.call(cur, step)) return fallback;
+    cur = (cur as Record<string, unknown>)[step];
+  }
+  return cur === undefined ? fallback : cur;
+}
+
+export function setPath(tree: Record<string, unknown>, dotted: string, value: unknown): void {
+  const steps = String(dotted).split('.');
+  let cur: Record<string, unknown> = tree;
+  for (const step of steps.slice(0, -1)) {
+    const next = ownValue(cur, step);
+    if (next === null || typeof next !== 'object') {
+      const fresh: Record<string, unknown> = {};
+      defineData(cur, step, fresh);
+      cur = fresh;
+    } else {
+      cur = next as Record<string, unknown>;
+    }
+  }
+  defineData(cur, steps[steps.length - 1]!, value);
+}
+
+export function deepMerge(base: Record<string, unknown>, override: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(base)) defineData(out, key, base[key]);
+  for (const key of Object.keys(override)) {
+    const cur = ownValue(out, key);
+    const next = override[key];
+    defineData(out, key, isPlainObject(cur) && isPlainObject(next) ? deepMerge(cur, next) : next);
+  }
+  return out;
+}
+
+export function stripMeta<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(stripMeta) as T;
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      if (!key.startsWith('$')) defineData(out, key, stripMeta(value[key]));
+    }
+    return out as T;
+  }
+  return value;
+}
+
+type SortKey = string | number | boolean | null | undefined;
+
+function compareKey(a: SortKey, b: SortKey): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function sortBy<T>(items: T[], keyFn: (item: T) => SortKey[]): T[] {
+  const keyed = items.map((item, index) => ({ item, index, keys: keyFn(item) }));
+  keyed.sort((x, y) => {
+    for (let i = 0; i < x.keys.length; i++) {
+      const c = compareKey(x.keys[i], y.keys[i]);
+      if (c !== 0) return c;
+    }
+    return x.index - y.index;
+  });
+  keyed.forEach((k, i) => (items[i] = k.item));
+  return items;
+}
+
+/** The leading decimal integer of a value's text form, or null when it has none. */
+export function leadingInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const m = /^\s*([+-]?\d+)/.exec(typeof value === 'number' ? numberText(value) : String(value));
+  return m ? parseInt(m[1]!, 10) : null;
+}
+
+function numberText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(0) : String(n);
+}

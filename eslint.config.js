@@ -1,0 +1,85 @@
+// Lint keeps the layers one-way, keeps Persian text in the messages modules
+// and configuration, and keeps raw markup insertion inside the one helper.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+import layers from './scripts/eslint-layers.js';
+
+const PERSIAN = '/[\\u0600-\\u06FF]/';
+
+const persianBan = [
+  { selector: `Literal[raw=${PERSIAN}]`, message: 'Persian text belongs in config/ or in a messages module.' },
+  { selector: `TemplateElement[value.raw=${PERSIAN}]`, message: 'Persian text belongs in config/ or in a messages module.' },
+];
+
+const rawMarkupBan = [
+  { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: 'Build markup with html`` and setHtml from page/shell/markup.ts.' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build markup with html`` and setHtml from page/shell/markup.ts.' },
+];
+
+const zone = (target, message) => ({ target, message });
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'no-restricted-syntax': ['error', ...persianBan, ...rawMarkupBan],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['backend/messages.ts', 'page/shell/messages.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
+  },
+  {
+    files: ['page/shell/markup.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...persianBan] },
+  },
+  {
+    // Tests state the system's own texts as their expected values.
+    files: ['**/*.test.ts', 'test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
+  },
+  {
+    plugins: { layers },
+  },
+  {
+    files: ['backend/**/*.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/bench/**'],
+    rules: {
+      'layers/no-cross-layer': ['error', { zones: [
+        zone(['page'], 'The backend never imports the page.'),
+        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
+        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
+      ] }],
+    },
+  },
+  {
+    files: ['page/**/*.ts'],
+    ignores: ['page/**/*.test.ts'],
+    rules: {
+      'layers/no-cross-layer': ['error', { zones: [
+        zone(['shell'], 'The page reaches the shell only through VelmoraHost and VelmoraSQL.'),
+        zone(['backend/storage', 'backend/db-android', 'backend/api', 'backend/routes', 'backend/service', 'backend/entry', 'backend/bootstrap'],
+          'The page reaches stored data only through /api.'),
+        zone(['test', 'e2e'], 'Test code stays out of the page.'),
+      ] }],
+    },
+  },
+  {
+    files: ['shell/**/*.ts'],
+    ignores: ['shell/**/*.test.ts'],
+    rules: {
+      'layers/no-cross-layer': ['error', { zones: [
+        zone(['backend', 'page'], 'The shell stand-in knows neither the backend nor the page.'),
+        zone(['test', 'e2e'], 'Test code stays out of the shell.'),
+      ] }],
+    },
+  },
+);

@@ -1,0 +1,45 @@
+// The page's boot record is a static copy of configuration, generated at build
+// time so that it can never drift from config/.
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+function readJson(path: string): Record<string, unknown> {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>) : {};
+}
+
+function pick(tree: Record<string, unknown>, ...steps: string[]): unknown {
+  let cur: unknown = tree;
+  for (const step of steps) {
+    if (cur === null || typeof cur !== 'object') return undefined;
+    cur = (cur as Record<string, unknown>)[step];
+  }
+  return cur;
+}
+
+function withoutRemarks(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutRemarks);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).filter(([k]) => !k.startsWith('$')).map(([k, v]) => [k, withoutRemarks(v)]),
+    );
+  }
+  return value;
+}
+
+export function bootRecord(configDir: string): Record<string, unknown> {
+  const app = readJson(join(configDir, 'app.json'));
+  const ui = readJson(join(configDir, 'ui.json'));
+  return withoutRemarks({
+    api_base: pick(app, 'api', 'base_path') ?? '/api',
+    profile: pick(app, 'profiles', 'default') ?? 'default',
+    profile_header: pick(app, 'profiles', 'header') ?? 'X-Velmora-Profile',
+    profile_param: pick(app, 'profiles', 'query_param') ?? 'profile',
+    app: pick(ui, 'app') ?? {},
+    assets: pick(ui, 'assets') ?? {},
+  }) as Record<string, unknown>;
+}
+
+/** JSON text that is safe inside a script element. */
+export function bootRecordText(configDir: string): string {
+  return JSON.stringify(bootRecord(configDir)).replace(/</g, '\\u003c');
+}
