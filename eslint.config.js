@@ -50,6 +50,12 @@ export default tseslint.config(
     plugins: { layers },
   },
   {
+    // The service class is assembled from one file per concern; the interface
+    // declares what those files install on its prototype.
+    files: ['backend/service.ts'],
+    rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
+  },
+  {
     files: ['backend/**/*.ts'],
     ignores: ['backend/**/*.test.ts', 'backend/bench/**'],
     rules: {

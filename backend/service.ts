@@ -1,0 +1,26 @@
+// The domain service: the operations on a profile's state document. Its
+// methods live in one file per concern and are installed on the class here.
+import type { Config } from './config';
+import type { AuditRecord, StateDoc, Store } from './types';
+import { recomputeOps } from './service-recompute';
+
+type RecomputeOps = typeof recomputeOps;
+
+export interface VelmoraService extends RecomputeOps {}
+
+export class VelmoraService {
+  constructor(
+    readonly config: Config,
+    readonly store: Store,
+  ) {}
+
+  load(profile: string): StateDoc {
+    return this.store.load(profile);
+  }
+
+  save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
+    return this.store.save(profile, state, audit);
+  }
+}
+
+Object.assign(VelmoraService.prototype, recomputeOps);
