@@ -1,0 +1,21 @@
+// The shipped configuration, read from config/ as the phone would.
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildConfig, type Config } from '../backend/config';
+
+const DIR = resolve(import.meta.dirname, '..', 'config');
+
+export function readConfigFile(name: string): unknown {
+  const path = resolve(DIR, name);
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+/** The merged shipped configuration, optionally with an overlay in place of config/local.json. */
+export function shippedConfig(local: unknown = null): Config {
+  return buildConfig({
+    app: readConfigFile('app.json'),
+    rules: readConfigFile('rules.json'),
+    ui: readConfigFile('ui.json'),
+    local,
+  });
+}
