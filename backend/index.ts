@@ -4,8 +4,10 @@ import { register } from './velmora';
 import * as util from './util';
 import * as errors from './errors';
 import { Config, buildConfig } from './config';
+import * as jalali from './jalali';
 
 register('util', util);
 register('errors', errors);
 register('Config', Config);
 register('buildConfig', buildConfig);
+register('jalali', jalali);
