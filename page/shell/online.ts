@@ -1,0 +1,117 @@
+// The one client of the online service: server address, bearer token, JSON
+// framing, reading of answers and the reaction to a token the service no
+// longer knows are decided here.
+import type { App } from '../app';
+import { VELMORA } from '../../backend/velmora';
+import { cget } from './config-reader';
+import { callIfAny } from './optional-call';
+import { stateOf } from './dates';
+
+export interface OnlineAnswer {
+  ok?: boolean;
+  error?: string;
+  [key: string]: unknown;
+}
+
+export interface LgFetchOptions extends Omit<RequestInit, 'body' | 'headers'> {
+  headers?: Record<string, string>;
+  /** An object goes as JSON text; a text goes unchanged. */
+  body?: unknown;
+  /** A token for this request alone; an empty text sends none. Absent: the phone's token. */
+  token?: string | null;
+}
+
+/** The shell operations this file and the day roll call; each may be missing. */
+export interface HostOps {
+  androidId?: () => unknown;
+  netState?: () => unknown;
+  putClockSkew?: (skew: string) => unknown;
+}
+
+/** The shell's bridge object through the controller, or null outside the shell. */
+export function hostOf(app: App): HostOps | null {
+  return callIfAny<HostOps | null>(app, 'host') ?? null;
+}
+
+type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The token travels only over an encrypted connection, or to this machine during development. */
+export function tokenSafeFor(server: string): boolean {
+  try {
+    const url = new URL(server);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+export function realFetch(): FetchFn {
+  const kept = VELMORA.realFetch;
+  return typeof kept === 'function' ? (kept as FetchFn) : (input, init) => fetch(input, init);
+}
+
+/** Any body that is not a JSON object is unreadable to every caller. */
+async function readAnswer(response: Response): Promise<OnlineAnswer> {
+  try {
+    const body: unknown = await response.json();
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as OnlineAnswer;
+  } catch {
+    // Fall through to the client's own answer.
+  }
+  return { ok: false, error: 'bad_json' };
+}
+
+function leagueSetting(app: App, key: 'server' | 'token'): string {
+  const league = stateOf(app)?.settings?.league as Record<string, unknown> | null | undefined;
+  const value = league?.[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export const online = {
+  lgServer(this: App): string {
+    const configured = cget('rules.league_social.server_url', '');
+    const address = String(configured === '' ? leagueSetting(this, 'server') : configured);
+    return address.replace(/\/+$/, '');
+  },
+
+  lgToken(this: App): string {
+    return leagueSetting(this, 'token');
+  },
+
+  async lgFetch(this: App, path: string, options: LgFetchOptions = {}): Promise<OnlineAnswer> {
+    const server = this.lgServer();
+    if (!server) throw new Error('no-server');
+    const { headers, body, token: given, ...rest } = options;
+    const phoneToken = this.lgToken();
+    const token = given === undefined || given === null ? phoneToken : String(given);
+    const sent = token !== '' && tokenSafeFor(server) ? token : '';
+    const init: RequestInit = {
+      ...rest,
+      method: options.method ?? 'GET',
+      headers: {
+        'Content-Type': 'application/json',
+        ...headers,
+        ...(sent ? { Authorization: `Bearer ${sent}` } : {}),
+      },
+    };
+    if (body !== undefined && body !== null) init.body = typeof body === 'string' ? body : JSON.stringify(body);
+
+    const response = await realFetch()(server + path, init);
+    const answer = await readAnswer(response);
+    if (sent !== '' && sent === phoneToken && answer.error === 'unauthorized') {
+      callIfAny(this, 'acctGone', sent);
+    }
+    return answer;
+  },
+
+  planDevice(this: App): string {
+    const host = hostOf(this);
+    try {
+      return typeof host?.androidId === 'function' ? String(host.androidId() ?? '').trim() : '';
+    } catch {
+      return '';
+    }
+  },
+};

@@ -1,0 +1,145 @@
+// A stand-in for the online service: a loopback HTTP server that the tests
+// start themselves and that answers the /v1 paths the page uses. Each path is
+// one entry of ROUTES; a test may add or replace a path with `route`. The
+// switches make it misbehave the ways a real service does.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  /** The body read as JSON, or its raw text when it is not JSON; null when empty. */
+  body: unknown;
+}
+
+export interface Answer {
+  status?: number;
+  /** Sent as JSON text unless it is already a text. */
+  body: unknown;
+}
+
+export type Handler = (req: SeenRequest, service: OnlineService) => Answer;
+
+export interface Switches {
+  /** Every answer becomes {ok: false, error: refuse} with `refuseStatus`. */
+  refuse: string | null;
+  refuseStatus: number;
+  /** Every answer body becomes this text, which is not JSON. */
+  badJson: string | null;
+  /** Answers wait this long, on whatever clock setTimeout runs. */
+  delayMs: number;
+  /** The connection is closed without an answer. */
+  noAnswer: boolean;
+}
+
+export interface OnlineService {
+  url: string;
+  /** The service's own time, answered by /v1/health; the real clock unless a test sets it. */
+  now: () => number;
+  switches: Switches;
+  /** Every request in arrival order, preflights left out. */
+  requests: SeenRequest[];
+  route(method: string, path: string, handler: Handler): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const ROUTES: Record<string, Handler> = {
+  'GET /v1/health': (_req, service) => ({ body: { ok: true, now: service.now() } }),
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+};
+
+const DEFAULT_SWITCHES: Switches = { refuse: null, refuseStatus: 401, badJson: null, delayMs: 0, noAnswer: false };
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text === '') return done(null);
+      try {
+        done(JSON.parse(text));
+      } catch {
+        done(text);
+      }
+    });
+  });
+}
+
+function send(res: ServerResponse, answer: Answer): void {
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...CORS });
+  res.end(text);
+}
+
+export function startOnlineService(): Promise<OnlineService> {
+  const routes: Record<string, Handler> = { ...ROUTES };
+  const sockets = new Set<Socket>();
+
+  const service: OnlineService = {
+    url: '',
+    now: () => Date.now(),
+    switches: { ...DEFAULT_SWITCHES },
+    requests: [],
+    route(method, path, handler) {
+      routes[`${method.toUpperCase()} ${path}`] = handler;
+    },
+    reset() {
+      Object.assign(service.switches, DEFAULT_SWITCHES);
+      service.requests.length = 0;
+      service.now = () => Date.now();
+    },
+    close: () =>
+      new Promise((done) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => done());
+      }),
+  };
+
+  const answer = (seen: SeenRequest): Answer => {
+    const { refuse, refuseStatus, badJson } = service.switches;
+    if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
+    const handler = routes[`${seen.method} ${seen.path}`];
+    const found = handler ? handler(seen, service) : { status: 404, body: { ok: false, error: 'not_found' } };
+    return badJson !== null ? { status: found.status, body: badJson } : found;
+  };
+
+  const server: Server = createServer(async (req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    const seen: SeenRequest = {
+      method: req.method ?? 'GET',
+      path: (req.url ?? '/').split('?')[0] ?? '/',
+      headers: req.headers,
+      body: await readBody(req),
+    };
+    service.requests.push(seen);
+    const { delayMs, noAnswer } = service.switches;
+    if (delayMs > 0) await new Promise((wake) => setTimeout(wake, delayMs));
+    if (noAnswer) {
+      req.socket.destroy();
+      return;
+    }
+    send(res, answer(seen));
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  return new Promise((ok) => {
+    server.listen(0, '127.0.0.1', () => {
+      service.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      ok(service);
+    });
+  });
+}
