@@ -1,0 +1,47 @@
+// Checks of typed field values shared by the task, goal, clock and repeat
+// operations. Lengths count code points so an emoji is one character.
+
+export function codePoints(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** A configured pattern; none configured means any text passes. */
+export function matchesPattern(text: string, pattern: unknown): boolean {
+  if (typeof pattern !== 'string' || pattern === '') return true;
+  return new RegExp(pattern).test(text);
+}
+
+/** `YYYY-MM-DD` naming a day that exists in the Gregorian calendar. */
+export function isRealDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return month >= 1 && month <= 12 && day >= 1 && day <= monthLength(year, month);
+}
+
+/** `HH:MM` from 00:00 to 23:59. */
+export function isRealTime(text: string): boolean {
+  const m = /^(\d{2}):(\d{2})$/.exec(text);
+  return !!m && Number(m[1]) <= 23 && Number(m[2]) <= 59;
+}
+
+function monthLength(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A request body as an object; anything else reads as an empty one. */
+export function asBody(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export function hasKey(body: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key);
+}
+
+/** A typed value as text; absent and null read as empty text. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
