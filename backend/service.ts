@@ -3,10 +3,16 @@
 import type { Config } from './config';
 import type { AuditRecord, StateDoc, Store } from './types';
 import { recomputeOps } from './service-recompute';
+import { taskOps } from './service-tasks';
+import { stateOps } from './service-state';
+import { chainOps } from './service-chain';
 
 type RecomputeOps = typeof recomputeOps;
+type TaskOps = typeof taskOps;
+type StateOps = typeof stateOps;
+type ChainOps = typeof chainOps;
 
-export interface VelmoraService extends RecomputeOps {}
+export interface VelmoraService extends RecomputeOps, TaskOps, StateOps, ChainOps {}
 
 export class VelmoraService {
   constructor(
@@ -23,4 +29,4 @@ export class VelmoraService {
   }
 }
 
-Object.assign(VelmoraService.prototype, recomputeOps);
+Object.assign(VelmoraService.prototype, recomputeOps, taskOps, stateOps, chainOps);
