@@ -1,5 +1,6 @@
 // Checks of typed field values shared by the task, goal, clock and repeat
 // operations. Lengths count code points so an emoji is one character.
+import { isPlainObject } from './util';
 
 export function codePoints(text: string): number {
   let n = 0;
@@ -34,7 +35,7 @@ function monthLength(year: number, month: number): number {
 
 /** A request body as an object; anything else reads as an empty one. */
 export function asBody(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isPlainObject(value) ? value : {};
 }
 
 export function hasKey(body: Record<string, unknown>, key: string): boolean {

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { isRealDay, isRealTime } from './fields';
+
+describe('isRealDay', () => {
+  // Expected values: the Gregorian calendar (leap years every 4, not every 100, again every 400).
+  it.each([
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2100-02-29', false],
+    ['2026-02-29', false],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['2026-00-10', false],
+    ['2026-10-00', false],
+    ['2026-1-01', false],
+    [' 2026-10-01', false],
+  ])('%s is %s', (key, real) => {
+    expect(isRealDay(key)).toBe(real);
+  });
+});
+
+describe('isRealTime', () => {
+  it.each([
+    ['00:00', true],
+    ['23:59', true],
+    ['24:00', false],
+    ['12:60', false],
+    ['9:30', false],
+  ])('%s is %s', (time, real) => {
+    expect(isRealTime(time)).toBe(real);
+  });
+});
