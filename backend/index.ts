@@ -9,6 +9,7 @@ import * as study from './study';
 import * as sync from './sync';
 import * as widget from './widget';
 import * as clock from './clock';
+import * as words from './words';
 import * as repeat from './repeat';
 
 register('util', util);
@@ -20,4 +21,5 @@ register('study', study);
 register('sync', sync);
 register('widget', widget);
 register('clock', clock);
+register('words', words);
 register('repeat', repeat);
