@@ -122,3 +122,25 @@ export interface Store {
   profiles(): string[];
   changes(profile: string, limit?: unknown): ChangeRow[];
 }
+
+/** The shell's database bridge `VelmoraSQL`: SQL and JSON parameter text in, JSON answer text out. */
+export interface SqlBridge {
+  query(sql: string, params: string): string;
+  exec(sql: string, params: string): string;
+  execMany(sql: string, rows: string): string;
+  begin(): string;
+  commit(): string;
+  rollback(): string;
+}
+
+/**
+ * Globals the shell provides. The browser stand-in also sets `VelmoraShellReady`,
+ * which resolves once its database has been loaded: the backend's start must
+ * await it when present, before opening `VelmoraSQL`. The phone's shell has no
+ * such promise; its bridge is ready when the page loads.
+ */
+export interface ShellGlobals {
+  VelmoraSQL?: SqlBridge;
+  VelmoraHost?: Record<string, unknown>;
+  VelmoraShellReady?: Promise<void>;
+}

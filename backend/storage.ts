@@ -1,0 +1,380 @@
+// The state document of each profile and its rows in SQLite: the schema shared
+// with the phone's shell, the mapping between records and rows, and the save
+// that brings a profile's rows in line with a document in one transaction.
+import type { Config } from './config';
+import { MESSAGES } from './messages';
+import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
+import { defineData, isPlainObject, leadingInt, ownValue, utcNowIso } from './util';
+
+export const SCHEMA: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS profiles (id TEXT PRIMARY KEY, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS tasks (profile TEXT NOT NULL, id TEXT NOT NULL, title TEXT, note TEXT, date TEXT, ' +
+    'time TEXT, priority TEXT, goal_id TEXT, done INTEGER DEFAULT 0, created_at TEXT, created_date TEXT, ' +
+    'completed_at TEXT, done_date TEXT, postponed INTEGER DEFAULT 0, deleted_at INTEGER, in_trash INTEGER DEFAULT 0, ' +
+    'position INTEGER DEFAULT 0, space TEXT, kind TEXT, chain_id TEXT, step INTEGER, anchor TEXT, ' +
+    'PRIMARY KEY (profile, id))',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_date ON tasks (profile, date)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_goal ON tasks (profile, goal_id)',
+  'CREATE TABLE IF NOT EXISTS goals (profile TEXT NOT NULL, id TEXT NOT NULL, name TEXT, color TEXT, ' +
+    'created_at TEXT, position INTEGER DEFAULT 0, space TEXT, src TEXT, term INTEGER, PRIMARY KEY (profile, id))',
+  'CREATE TABLE IF NOT EXISTS meta (profile TEXT NOT NULL, key TEXT NOT NULL, value TEXT, PRIMARY KEY (profile, key))',
+  'CREATE TABLE IF NOT EXISTS change_log (id INTEGER PRIMARY KEY AUTOINCREMENT, profile TEXT NOT NULL, ' +
+    'action TEXT NOT NULL, entity_type TEXT NOT NULL, entity_id TEXT, details TEXT, created_at TEXT NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_change_log_profile ON change_log (profile, id DESC)',
+];
+
+/** Columns added after the first release, as [table, column, type]. */
+export const EXTRA_COLUMNS: readonly (readonly [string, string, string])[] = [
+  ['tasks', 'space', 'TEXT'],
+  ['tasks', 'kind', 'TEXT'],
+  ['tasks', 'chain_id', 'TEXT'],
+  ['tasks', 'step', 'INTEGER'],
+  ['tasks', 'anchor', 'TEXT'],
+  ['goals', 'space', 'TEXT'],
+  ['goals', 'src', 'TEXT'],
+  ['goals', 'term', 'INTEGER'],
+];
+
+export const STATE_KEYS = [
+  'tasks', 'goals', 'trash', 'settings', 'clock', 'xp', 'badges', 'lastEod', 'streak', 'repeats', 'repeatsFilledThrough',
+] as const satisfies readonly (keyof StateDoc)[];
+
+export const META_KEYS = [
+  'xp', 'badges', 'settings', 'clock', 'lastEod', 'streak', 'repeats', 'repeatsFilledThrough',
+] as const satisfies readonly (keyof StateDoc)[];
+
+/** Each task record key with its column, in column order. */
+export const TASK_FIELDS: readonly (readonly [keyof TaskRecord, string])[] = [
+  ['id', 'id'], ['title', 'title'], ['note', 'note'], ['date', 'date'], ['time', 'time'], ['priority', 'priority'],
+  ['goalId', 'goal_id'], ['done', 'done'], ['createdAt', 'created_at'], ['createdDate', 'created_date'],
+  ['completedAt', 'completed_at'], ['doneDate', 'done_date'], ['postponed', 'postponed'], ['deletedAt', 'deleted_at'],
+  ['space', 'space'], ['kind', 'kind'], ['chainId', 'chain_id'], ['step', 'step'], ['anchor', 'anchor'],
+];
+
+export const GOAL_FIELDS: readonly (readonly [keyof GoalRecord, string])[] = [
+  ['id', 'id'], ['name', 'name'], ['color', 'color'], ['createdAt', 'created_at'],
+  ['space', 'space'], ['src', 'src'], ['term', 'term'],
+];
+
+/** Keys left out of a record when their column is NULL: trash's `deletedAt` and the study fields. */
+const DROPPED_WHEN_NULL = new Set<string>(['deletedAt', 'space', 'kind', 'chainId', 'step', 'anchor', 'src', 'term']);
+
+/** The change log keeps this many of the newest rows of each profile. */
+export const CHANGE_LOG_KEEP = 2000;
+
+const TASK_COLUMNS = ['profile', ...TASK_FIELDS.map(([, col]) => col), 'in_trash', 'position'];
+const GOAL_COLUMNS = ['profile', ...GOAL_FIELDS.map(([, col]) => col), 'position'];
+
+type SqlParam = string | number | null;
+type Row = Record<string, unknown>;
+
+function defaultSettings(config: Config): Record<string, unknown> {
+  return { theme: config.get('ui.theme.default', 'light') };
+}
+
+export function emptyState(config: Config): StateDoc {
+  return {
+    tasks: [],
+    goals: [],
+    trash: [],
+    settings: defaultSettings(config),
+    clock: null,
+    xp: 0,
+    badges: [],
+    lastEod: '',
+    streak: null,
+    repeats: [],
+    repeatsFilledThrough: '',
+  };
+}
+
+export function normalizeState(raw: unknown, config: Config): StateDoc {
+  const state = emptyState(config) as unknown as Record<string, unknown>;
+  for (const key of STATE_KEYS) {
+    const value = ownValue(raw, key);
+    if (value !== null && value !== undefined) state[key] = value;
+  }
+  for (const key of ['tasks', 'goals', 'trash', 'badges', 'repeats']) {
+    if (!Array.isArray(state[key])) state[key] = [];
+  }
+  if (!isPlainObject(state.settings)) state.settings = defaultSettings(config);
+  state.xp = leadingInt(state.xp) ?? 0;
+  return state as unknown as StateDoc;
+}
+
+/** Truth as the stored flags read it: empty texts, lists and objects count as false. */
+function countsAsTrue(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  if (isPlainObject(value)) return Object.keys(value).length > 0;
+  return Boolean(value);
+}
+
+/** A record value as a bound parameter; the bridge binds texts, numbers and null only. */
+function sqlValue(value: unknown): SqlParam {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value) ?? null;
+}
+
+/** One `tasks` row's parameters, in `TASK_COLUMNS` order. */
+export function taskRow(profile: string, task: unknown, inTrash: boolean, position: number): SqlParam[] {
+  const row: SqlParam[] = [profile];
+  for (const [key] of TASK_FIELDS) {
+    const value = ownValue(task, key);
+    if (key === 'done') row.push(countsAsTrue(value) ? 1 : 0);
+    else if (key === 'postponed') row.push(leadingInt(value) ?? (countsAsTrue(value) ? 1 : 0));
+    else row.push(sqlValue(value));
+  }
+  row.push(inTrash ? 1 : 0, position);
+  return row;
+}
+
+/** One `goals` row's parameters, in `GOAL_COLUMNS` order. */
+export function goalRow(profile: string, goal: unknown, position: number): SqlParam[] {
+  const row: SqlParam[] = [profile];
+  for (const [key] of GOAL_FIELDS) row.push(sqlValue(ownValue(goal, key)));
+  row.push(position);
+  return row;
+}
+
+export function taskRows(profile: string, state: StateDoc): SqlParam[][] {
+  return [
+    ...state.tasks.map((task, i) => taskRow(profile, task, false, i)),
+    ...state.trash.map((task, i) => taskRow(profile, task, true, i)),
+  ];
+}
+
+export function goalRows(profile: string, state: StateDoc): SqlParam[][] {
+  return state.goals.map((goal, i) => goalRow(profile, goal, i));
+}
+
+export function metaRows(profile: string, state: StateDoc): SqlParam[][] {
+  return META_KEYS.map((key) => [profile, key, jsonText(state[key])]);
+}
+
+function jsonText(value: unknown): string | null {
+  return value === undefined ? null : (JSON.stringify(value) ?? null);
+}
+
+export function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+const INSERT_TASK = insertSql('tasks', TASK_COLUMNS);
+const INSERT_GOAL = insertSql('goals', GOAL_COLUMNS);
+const INSERT_META = insertSql('meta', ['profile', 'key', 'value']);
+
+// Records are built key by key rather than trimmed with `delete`, which would
+// turn thousands of them into slow dictionary objects on every load.
+function taskRecord(row: Row): TaskRecord {
+  const rec: Record<string, unknown> = {};
+  for (const [key, col] of TASK_FIELDS) {
+    const value = row[col] ?? null;
+    if (key === 'done') rec.done = value !== null && value !== 0;
+    else if (key === 'postponed') rec.postponed = leadingInt(value) ?? 0;
+    else if (key === 'step') {
+      if (value !== null) rec.step = leadingInt(value) ?? 0;
+    } else if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
+  }
+  return rec as unknown as TaskRecord;
+}
+
+function goalRecord(row: Row): GoalRecord {
+  const rec: Record<string, unknown> = {};
+  for (const [key, col] of GOAL_FIELDS) {
+    const value = row[col] ?? null;
+    if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
+  }
+  return rec as unknown as GoalRecord;
+}
+
+function parseOr<T>(text: unknown, fallback: (text: unknown) => T): unknown {
+  if (typeof text !== 'string') return fallback(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback(text);
+  }
+}
+
+const SECRET_KEYS = new Set(['token', 'password', 'pin', 'pinhash', 'cyclepin', 'recovery', 'recoverycode', 'secret']);
+
+function isSecretKey(key: string): boolean {
+  const name = key.toLowerCase().replace(/[^a-z]/g, '');
+  return SECRET_KEYS.has(name) || name.endsWith('token') || name.endsWith('password');
+}
+
+/** A copy of a value with every secret field's value, at any depth, replaced by the hidden mark. */
+export function hideSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(hideSecrets);
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    defineData(out, key, isSecretKey(key) ? MESSAGES.hidden : hideSecrets(value[key]));
+  }
+  return out;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : String(value);
+}
+
+export class SQLiteStore implements Store {
+  constructor(
+    readonly config: Config,
+    readonly db: Db,
+  ) {
+    for (const sql of SCHEMA) db.exec(sql, []);
+    this.addMissingColumns();
+  }
+
+  private addMissingColumns(): void {
+    const present = new Map<string, Set<string>>();
+    for (const [table, column, type] of EXTRA_COLUMNS) {
+      let columns = present.get(table);
+      if (!columns) {
+        columns = new Set(this.db.query(`PRAGMA table_info(${table})`, []).map((row) => String(row.name)));
+        present.set(table, columns);
+      }
+      if (columns.has(column)) continue;
+      this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`, []);
+      columns.add(column);
+    }
+  }
+
+  load(profile: string): StateDoc {
+    const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
+    const tasks = raw.tasks as TaskRecord[];
+    const trash = raw.trash as TaskRecord[];
+    for (const row of this.db.query('SELECT * FROM tasks WHERE profile=? ORDER BY position, date, time', [profile])) {
+      const rec = taskRecord(row);
+      (row.in_trash !== null && row.in_trash !== undefined && row.in_trash !== 0 ? trash : tasks).push(rec);
+    }
+    raw.goals = this.db.query('SELECT * FROM goals WHERE profile=? ORDER BY position', [profile]).map(goalRecord);
+    for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
+      if (ownValue(raw, String(row.key)) !== undefined) continue;
+      defineData(raw, String(row.key), row.value === null || row.value === undefined ? null : parseOr(row.value, (t) => t));
+    }
+    return normalizeState(raw, this.config);
+  }
+
+  save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
+    const doc = normalizeState(state, this.config);
+    const now = utcNowIso();
+    this.db.begin();
+    try {
+      this.db.exec(
+        'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
+          'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
+        [profile, profile, now, now],
+      );
+      this.syncRows('tasks', TASK_COLUMNS, INSERT_TASK, profile, taskRows(profile, doc));
+      this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc));
+      this.syncMeta(profile, doc);
+      if (audit) this.logChange(profile, audit, now);
+      this.db.commit();
+    } catch (error) {
+      this.db.rollback();
+      throw error;
+    }
+    return doc;
+  }
+
+  /**
+   * Leaves the profile's rows of a table exactly as deleting them all and
+   * inserting `wanted` would, while writing only the rows that differ: a tick
+   * on one task of thousands then costs one row, not thousands.
+   */
+  private syncRows(table: string, columns: readonly string[], insert: string, profile: string, wanted: SqlParam[][]): void {
+    if (wanted.some((row) => typeof row[1] !== 'string')) {
+      // A non-text id is stored in its text form, which cannot be matched up
+      // reliably; such a save rewrites the table's rows whole.
+      this.db.exec(`DELETE FROM ${table} WHERE profile=?`, [profile]);
+      if (wanted.length > 0) this.db.execMany(insert, wanted);
+      return;
+    }
+    const existing = new Map<string, Row>();
+    for (const row of this.db.query(`SELECT ${columns.slice(1).join(', ')} FROM ${table} WHERE profile=?`, [profile])) {
+      existing.set(String(row.id), row);
+    }
+    // Of two records with one id, the later one is what an insert-or-replace keeps.
+    const byId = new Map<string, SqlParam[]>();
+    for (const row of wanted) byId.set(row[1] as string, row);
+    const gone: SqlParam[][] = [];
+    for (const id of existing.keys()) if (!byId.has(id)) gone.push([profile, id]);
+    const changed: SqlParam[][] = [];
+    for (const [id, row] of byId) {
+      const old = existing.get(id);
+      if (!old || !sameRow(old, row, columns)) changed.push(row);
+    }
+    if (gone.length > 0) this.db.execMany(`DELETE FROM ${table} WHERE profile=? AND id=?`, gone);
+    if (changed.length > 0) this.db.execMany(insert, changed);
+  }
+
+  private syncMeta(profile: string, doc: StateDoc): void {
+    const stored = new Map<string, unknown>();
+    for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
+      stored.set(String(row.key), row.value ?? null);
+    }
+    const changed = metaRows(profile, doc).filter(([, key, value]) => !stored.has(key as string) || stored.get(key as string) !== value);
+    if (changed.length > 0) this.db.execMany(INSERT_META, changed);
+  }
+
+  private logChange(profile: string, audit: AuditRecord, now: string): void {
+    const details = audit.details === null || audit.details === undefined ? {} : hideSecrets(audit.details);
+    this.db.exec(
+      'INSERT INTO change_log (profile, action, entity_type, entity_id, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        profile,
+        textOr(audit.action, 'update'),
+        textOr(audit.entity_type, 'state'),
+        audit.entity_id === null || audit.entity_id === undefined || audit.entity_id === '' ? null : String(audit.entity_id),
+        JSON.stringify(details) ?? '{}',
+        now,
+      ],
+    );
+    this.db.exec(
+      'DELETE FROM change_log WHERE profile=? AND id <= (SELECT id FROM change_log WHERE profile=? ' +
+        `ORDER BY id DESC LIMIT 1 OFFSET ${CHANGE_LOG_KEEP})`,
+      [profile, profile],
+    );
+  }
+
+  reset(profile: string): void {
+    this.save(profile, emptyState(this.config), null);
+  }
+
+  profiles(): string[] {
+    return this.db.query('SELECT id FROM profiles ORDER BY id', []).map((row) => String(row.id));
+  }
+
+  changes(profile: string, limit?: unknown): ChangeRow[] {
+    const count = Math.min(500, Math.max(1, leadingInt(limit) ?? 100));
+    const rows = this.db.query(
+      'SELECT id, action, entity_type, entity_id, details, created_at FROM change_log ' +
+        `WHERE profile=? ORDER BY id DESC LIMIT ${count}`,
+      [profile],
+    );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      action: String(row.action),
+      entity_type: String(row.entity_type),
+      entity_id: row.entity_id === null || row.entity_id === undefined ? null : String(row.entity_id),
+      details: row.details ? parseOr(row.details, () => ({})) : {},
+      created_at: String(row.created_at),
+    }));
+  }
+}
+
+function sameRow(old: Row, row: SqlParam[], columns: readonly string[]): boolean {
+  for (let i = 2; i < columns.length; i++) {
+    if ((old[columns[i]!] ?? null) !== row[i]) return false;
+  }
+  return true;
+}
+
+export function createStore(config: Config, db: Db): SQLiteStore {
+  return new SQLiteStore(config, db);
+}
