@@ -2,8 +2,45 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
+import { headBoot, headLook } from './page/shell/head';
 
 const CONFIG_DIR = resolve(__dirname, 'config');
+const MODULES = resolve(__dirname, 'node_modules');
+
+/** Platform files the boot record names (ui.assets): the font and the chart library, served beside the page. */
+const PLATFORM_FILES: Record<string, () => Buffer | string> = {
+  'fonts/vazirmatn.css': () =>
+    readFileSync(join(MODULES, 'vazirmatn/Vazirmatn-Variable-font-face.css'), 'utf8')
+      .replaceAll('fonts/webfonts/Vazirmatn[wght].woff2', 'Vazirmatn-Variable.woff2'),
+  'fonts/Vazirmatn-Variable.woff2': () => readFileSync(join(MODULES, 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2')),
+  'lib/chart.umd.min.js': () =>
+    readFileSync(join(MODULES, 'chart.js/dist/chart.umd.min.js'), 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, ''),
+};
+
+const CONTENT_TYPES: Record<string, string> = { css: 'text/css', woff2: 'font/woff2', js: 'text/javascript' };
+
+function platformFiles(): Plugin {
+  return {
+    name: 'velmora-platform-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
+        const file = Object.hasOwn(PLATFORM_FILES, name) ? PLATFORM_FILES[name] : undefined;
+        if (!file) return next();
+        res.setHeader('Content-Type', CONTENT_TYPES[name.split('.').pop()!] ?? 'application/octet-stream');
+        res.end(file());
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of Object.entries(PLATFORM_FILES)) this.emitFile({ type: 'asset', fileName, source: file() });
+    },
+  };
+}
+
+/** A head script: the function's own text, run in place before any module loads. */
+function inlineScript(fn: () => void): string {
+  return `(${fn.toString()})();`;
+}
 
 /** Serves config/*.json beside the page and copies them into the build, as the phone ships them. */
 function configFiles(): Plugin {
@@ -25,14 +62,17 @@ function configFiles(): Plugin {
       }
     },
     transformIndexHtml(html) {
-      return html.replace('<!--velmora:boot-record-->', bootRecordText(CONFIG_DIR));
+      return html
+        .replace('<!--velmora:boot-record-->', () => bootRecordText(CONFIG_DIR))
+        .replace('/*velmora:head-look*/', () => inlineScript(headLook))
+        .replace('/*velmora:head-boot*/', () => inlineScript(headBoot));
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [configFiles()],
+  plugins: [configFiles(), platformFiles()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

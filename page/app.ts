@@ -1,15 +1,59 @@
 // The page controller is one object assembled from feature modules; each
 // feature file holds the methods and fields of one feature.
 import { startup } from './shell/startup';
+import { configReader } from './shell/config-reader';
+import { apiClient } from './shell/api-client';
+import { writeQueue } from './shell/write-queue';
+import { pageState } from './shell/page-state';
+import { render } from './shell/render';
+import { space } from './shell/space';
 import { dates } from './shell/dates';
 import { dayRoll } from './shell/day-roll';
 import { online } from './shell/online';
+import { layers } from './shell/layers';
+import { selectPicker } from './shell/select-picker';
+import { layerEmptyGuard } from './shell/layer-empty';
+import { toast } from './shell/toast';
+import { confetti } from './shell/confetti';
+import { question } from './shell/question';
+import { copy } from './shell/copy';
+import { helpBubble } from './shell/help-bubble';
+import { icons } from './shell/icons';
+import { shortWhen } from './shell/short-when';
+import { tabs } from './shell/tabs';
+import { backKey } from './shell/back-key';
+import { routes } from './shell/routes';
+import { datePicker } from './shell/date-picker';
 
 type Startup = typeof startup;
+type ConfigReader = typeof configReader;
+type ApiClient = typeof apiClient;
+type WriteQueue = typeof writeQueue;
+type PageState = typeof pageState;
+type Render = typeof render;
+type Space = typeof space;
 type Dates = typeof dates;
 type DayRoll = typeof dayRoll;
 type Online = typeof online;
+type Layers = typeof layers;
+type SelectPicker = typeof selectPicker;
+type LayerEmptyGuard = typeof layerEmptyGuard;
+type Toast = typeof toast;
+type Confetti = typeof confetti;
+type Question = typeof question;
+type Copy = typeof copy;
+type HelpBubble = typeof helpBubble;
+type Icons = typeof icons;
+type ShortWhen = typeof shortWhen;
+type Tabs = typeof tabs;
+type BackKey = typeof backKey;
+type Routes = typeof routes;
+type DatePicker = typeof datePicker;
 
-export interface App extends Startup, Dates, DayRoll, Online {}
+export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
+  Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
+  Tabs, BackKey, Routes, DatePicker {}
 
-export const app = Object.assign({}, startup, dates, dayRoll, online) as App;
+export const app = Object.assign({}, startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online,
+  layers, selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen,
+  tabs, backKey, routes, datePicker) as App;

@@ -2,6 +2,8 @@
 // These are free functions and module-level holders, not controller members:
 // the calendar helpers and the head scripts need them before `app` exists.
 import { defineData, getPath, isPlainObject, ownValue } from '../../backend/util';
+import { bootRecord } from './head';
+import { esc } from './markup';
 
 export type Cfg = Record<string, unknown>;
 
@@ -126,3 +128,16 @@ export function pickTier(path: string, percent: unknown, total: unknown): TierRo
   }
   return rows[rows.length - 1] as TierRow;
 }
+
+/** The readers as members of the page controller. */
+export const configReader = {
+  msg,
+  fillTpl,
+  esc,
+  pickTier,
+  /** The boot record's asset settings, else the configuration's. */
+  assets(): Record<string, unknown> {
+    const boot = bootRecord()?.assets;
+    return isPlainObject(boot) ? boot : cfgSection('assets');
+  },
+};
