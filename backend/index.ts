@@ -1,6 +1,8 @@
 // Registers every backend module on the shared namespace, before the in-page
 // entry and the page controller load.
 import { register } from './velmora';
+import * as gamification from './gamification';
+import * as streak from './streak';
 import * as util from './util';
 import * as errors from './errors';
 import { Config, buildConfig } from './config';
@@ -27,3 +29,5 @@ register('words', words);
 register('repeat', repeat);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
+register('gamification', gamification);
+register('streak', streak);

@@ -13,6 +13,9 @@ export const MESSAGES = {
   badBridgeAnswer: 'پاسخِ پایگاه داده سالم نبود: ',
   bridgeError: 'خطای پایگاه داده: ',
   hidden: '[hidden]',
+  unknownBadgeMetric: 'سنجهی ناشناخته در تعریف نشان: ',
+  unknownBadgeOperator: 'عملگر ناشناخته: ',
+  streakNeedsJoin: ' و ',
   // Refusals of task, goal, settings and clock values.
   titleEmpty: 'اسم کار رو خالی نذار.',
   titleCap: (cap: number): string => `اسم کار بیشتر از ${cap} نویسه نشه.`,
