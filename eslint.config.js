@@ -50,9 +50,9 @@ export default tseslint.config(
     plugins: { layers },
   },
   {
-    // The service class is assembled from one file per concern; the interface
-    // declares what those files install on its prototype.
-    files: ['backend/service.ts'],
+    // The service and the application classes are assembled from one file per
+    // concern; the interface declares what those files install on the prototype.
+    files: ['backend/service.ts', 'backend/api.ts'],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
   },
   {

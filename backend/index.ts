@@ -15,6 +15,7 @@ import * as widget from './widget';
 import * as clock from './clock';
 import * as words from './words';
 import * as repeat from './repeat';
+import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
 register('errors', errors);
@@ -31,3 +32,7 @@ register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);
 register('streak', streak);
+register('Request', Request);
+register('Response', Response);
+register('Router', Router);
+register('VelmoraApp', VelmoraApp);
