@@ -40,7 +40,9 @@ export interface OnlineService {
   switches: Switches;
   /** Every request in arrival order, preflights left out. */
   requests: SeenRequest[];
+  /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
+  /** Switches, request log and clock back to normal; routes stay. */
   reset(): void;
   close(): Promise<void>;
 }

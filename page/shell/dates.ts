@@ -5,9 +5,7 @@
 import type { App } from '../app';
 import * as jalali from '../../backend/jalali';
 import { startMinutesOf, startOf } from '../../backend/clock';
-import type { StateDoc } from '../../backend/types';
 import { cget, FA_DIGITS, FA_DOW, FA_MONTHS, WEEK_START } from './config-reader';
-import { fieldOf } from './optional-call';
 import { trueNow } from './true-time';
 
 export { div } from '../../backend/util';
@@ -84,11 +82,6 @@ export function faTime(time: string | null | undefined): string {
   return time ? toFa(time) : '';
 }
 
-/** The page's copy of the state document, owned by the write path. */
-export function stateOf(app: App): StateDoc | undefined {
-  return fieldOf<StateDoc>(app, 'state');
-}
-
 function zoneOffsetMs(): number {
   const minutes = Number(cget('rules.day.utc_offset_minutes', DEFAULT_OFFSET_MINUTES));
   return (Number.isFinite(minutes) ? minutes : DEFAULT_OFFSET_MINUTES) * 60_000;
@@ -98,7 +91,7 @@ export const dates = {
   /** The wall-clock value of an instant, read only through its UTC fields. */
   appMs(this: App, ms: number | string): number {
     const instant = Number(ms);
-    const clock = stateOf(this)?.clock;
+    const clock = this.state.clock;
     if (clock && clock.baseMs !== null && clock.baseMs !== undefined) {
       // A manual clock without its setting instant stands still, as in the backend.
       const setAt = clock.setPerf === null || clock.setPerf === undefined ? instant : Number(clock.setPerf);
@@ -120,11 +113,11 @@ export const dates = {
   },
 
   dayStart(this: App): number {
-    return startOf(stateOf(this));
+    return startOf(this.state);
   },
 
   dayStartMinutes(this: App): number {
-    return startMinutesOf(stateOf(this));
+    return startMinutesOf(this.state);
   },
 
   /** The user's day an instant belongs to: before the wake moment it is still yesterday. */

@@ -2,9 +2,8 @@
 // step with the online service, and naming what is wrong with the network.
 import type { App } from '../app';
 import { cfgSection } from './config-reader';
-import { stateOf } from './dates';
 import { callIfAny } from './optional-call';
-import { hostOf, realFetch } from './online';
+import { realFetch } from './online';
 import { CLOCK_SKEW, storeSkew } from './true-time';
 
 const SKEW_EVERY_MS = 1_800_000;
@@ -36,13 +35,13 @@ export const dayRoll = {
     // Moved before any job runs, so a second caller in the same turn finds nothing to roll.
     const was = this._lastServerDay;
     this._lastServerDay = day;
-    callIfAny(this, 'renderEverything');
-    void callIfAny(this, 'mutate', '/streak/reconcile', { method: 'POST', body: {} });
+    this.renderEverything();
+    void this.mutate('/streak/reconcile', { method: 'POST', body: {} });
     callIfAny(this, 'nagCheck');
     callIfAny(this, 'inboxRoll');
     this.armMidnight();
-    const state = stateOf(this);
-    if (was && state?.lastEod !== was && (state?.tasks ?? []).some((t) => t.date === was)) {
+    const { lastEod, tasks } = this.state;
+    if (was && lastEod !== was && (tasks ?? []).some((t) => t.date === was)) {
       setTimeout(() => callIfAny(this, 'showEod', was), EOD_DELAY_MS);
     }
     return true;
@@ -84,7 +83,7 @@ export const dayRoll = {
 
   clockSkewSet(this: App, ms: unknown): void {
     const old = storeSkew(ms);
-    const host = hostOf(this);
+    const host = this.host();
     try {
       if (typeof host?.putClockSkew === 'function') host.putClockSkew(String(CLOCK_SKEW));
     } catch {
@@ -92,7 +91,7 @@ export const dayRoll = {
     }
     if (Math.abs(CLOCK_SKEW - old) > SKEW_ROLL_MS) {
       this.checkDayRoll();
-      callIfAny(this, 'renderEverything');
+      this.renderEverything();
     }
   },
 
@@ -101,7 +100,7 @@ export const dayRoll = {
   },
 
   netState(this: App): string {
-    const host = hostOf(this);
+    const host = this.host();
     try {
       if (typeof host?.netState === 'function') return String(host.netState());
     } catch {

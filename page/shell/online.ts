@@ -5,7 +5,6 @@ import type { App } from '../app';
 import { VELMORA } from '../../backend/velmora';
 import { cget } from './config-reader';
 import { callIfAny } from './optional-call';
-import { stateOf } from './dates';
 
 export interface OnlineAnswer {
   ok?: boolean;
@@ -19,18 +18,6 @@ export interface LgFetchOptions extends Omit<RequestInit, 'body' | 'headers'> {
   body?: unknown;
   /** A token for this request alone; an empty text sends none. Absent: the phone's token. */
   token?: string | null;
-}
-
-/** The shell operations this file and the day roll call; each may be missing. */
-export interface HostOps {
-  androidId?: () => unknown;
-  netState?: () => unknown;
-  putClockSkew?: (skew: string) => unknown;
-}
-
-/** The shell's bridge object through the controller, or null outside the shell. */
-export function hostOf(app: App): HostOps | null {
-  return callIfAny<HostOps | null>(app, 'host') ?? null;
 }
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
@@ -64,7 +51,7 @@ async function readAnswer(response: Response): Promise<OnlineAnswer> {
 }
 
 function leagueSetting(app: App, key: 'server' | 'token'): string {
-  const league = stateOf(app)?.settings?.league as Record<string, unknown> | null | undefined;
+  const league = app.state.settings?.league as Record<string, unknown> | null | undefined;
   const value = league?.[key];
   return value === null || value === undefined ? '' : String(value);
 }
@@ -107,7 +94,7 @@ export const online = {
   },
 
   planDevice(this: App): string {
-    const host = hostOf(this);
+    const host = this.host();
     try {
       return typeof host?.androidId === 'function' ? String(host.androidId() ?? '').trim() : '';
     } catch {
