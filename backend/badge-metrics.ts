@@ -127,7 +127,6 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
   let doneTotal = 0;
   let noPostpone = 0;
   let sameDay = 0;
-  let friday = 0;
   for (const task of state.tasks) {
     if (!task.done) continue;
     doneTotal++;
@@ -136,13 +135,13 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     if (wholeOf(task.postponed) === 0) noPostpone++;
     if (sameDayDone(task)) sameDay++;
     const day = doneDay(task);
-    if (day) {
-      bump(byDay, day);
-      if (weekdayIndex(day, FRIDAY) === 0) friday++;
-    }
+    if (day) bump(byDay, day);
     const hour = task.completedAt ? tehranHourOfIso(task.completedAt) : null;
     if (hour !== null) hours.push(hour);
   }
+  // Weekdays are read once per day, not once per task.
+  let friday = 0;
+  for (const [day, count] of byDay) if (weekdayIndex(day, FRIDAY) === 0) friday += count;
   const social = ownValue(settings, 'social');
   const treePeak = wholeOf(ownValue(settings, 'treePeak'));
   return {

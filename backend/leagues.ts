@@ -23,17 +23,29 @@ interface DoneTaskLike {
   done_date?: unknown;
 }
 
+function pointsOf(config: Config, priority: string, day: string | null): number {
+  try {
+    return config.xpForPriority(priority, day);
+  } catch (err) {
+    // A priority level removed from the configuration pays nothing.
+    if (err instanceof LookupError) return 0;
+    throw err;
+  }
+}
+
 export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number {
+  // Tasks share few priorities and days, and the sum runs on every write.
+  const paid = new Map<string, number>();
   let total = 0;
   for (const task of tasks) {
     if (!task.done) continue;
-    const day = task.doneDate !== undefined ? task.doneDate : task.done_date;
-    try {
-      total += config.xpForPriority(String(task.priority), typeof day === 'string' ? day : null);
-    } catch (err) {
-      // A priority level removed from the configuration pays nothing.
-      if (!(err instanceof LookupError)) throw err;
-    }
+    const priority = String(task.priority);
+    const stored = task.doneDate !== undefined ? task.doneDate : task.done_date;
+    const day = typeof stored === 'string' ? stored : null;
+    const key = `${priority}\u0000${day ?? ''}`;
+    let points = paid.get(key);
+    if (points === undefined) paid.set(key, (points = pointsOf(config, priority, day)));
+    total += points;
   }
   return total;
 }
