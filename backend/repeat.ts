@@ -2,6 +2,7 @@
 // and which instances are missing. Pure: no configuration, no state, no I/O.
 // An instance's id is derived from its rule and day, so making instances
 // again never duplicates one.
+import { textOf } from './fields';
 import { addDaysKey, diffDays, jalaliMonthLength, keyToJalali, parseKey } from './jalali';
 import { div, mod } from './util';
 import type { RepeatRule, TaskRecord } from './types';
@@ -75,10 +76,6 @@ function wholeNumber(value: unknown): number {
 
 function dayKeyOrEmpty(value: unknown): string {
   return typeof value === 'string' && DAY_KEY.test(value) ? value : '';
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function gregorianWeekday(key: string): number {
