@@ -33,4 +33,5 @@ export const MESSAGES = {
   goalNotFound: (id: string): string => `هدف با شناسه «${id}» پیدا نشد.`,
   themeUnknown: (ids: string): string => `این پوسته رو نمیشناسم. اینا هستن: ${ids}`,
   clockDateMissing: 'تاریخِ ساعت مشخص نشده.',
+  repeatNotFound: (id: string): string => `تکرار با شناسه «${id}» پیدا نشد.`,
 } as const;

@@ -3,16 +3,18 @@
 import type { Config } from './config';
 import type { AuditRecord, StateDoc, Store } from './types';
 import { recomputeOps } from './service-recompute';
+import { repeatOps } from './service-repeats';
 import { taskOps } from './service-tasks';
 import { stateOps } from './service-state';
 import { chainOps } from './service-chain';
 
 type RecomputeOps = typeof recomputeOps;
+type RepeatOps = typeof repeatOps;
 type TaskOps = typeof taskOps;
 type StateOps = typeof stateOps;
 type ChainOps = typeof chainOps;
 
-export interface VelmoraService extends RecomputeOps, TaskOps, StateOps, ChainOps {}
+export interface VelmoraService extends RecomputeOps, RepeatOps, TaskOps, StateOps, ChainOps {}
 
 export class VelmoraService {
   constructor(
@@ -29,4 +31,4 @@ export class VelmoraService {
   }
 }
 
-Object.assign(VelmoraService.prototype, recomputeOps, taskOps, stateOps, chainOps);
+Object.assign(VelmoraService.prototype, recomputeOps, repeatOps, taskOps, stateOps, chainOps);
