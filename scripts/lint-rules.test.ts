@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages.map((m) => m.message);
+}
+
+describe('house lint rules', () => {
+  // Each fixture breaks one rule in a file where the rule holds.
+  it.each([
+    ['backend/fixture.ts', "import { app } from '../page/app';\nexport const x = app;\n", 'The backend never imports the page.'],
+    ['backend/fixture.ts', "import { x } from '../shell/sql-bridge';\nexport const y = x;\n", 'The backend reaches the shell only through the bridge objects.'],
+    ['page/fixture.ts', "import { createStore } from '../backend/storage';\nexport const s = createStore;\n", 'The page reaches stored data only through /api.'],
+    ['backend/fixture.ts', "export const text = 'سلام';\n", 'Persian text belongs in config/ or in a messages module.'],
+    ['page/tasks/fixture.ts', 'export const text = `روز ${1}`;\n', 'Persian text belongs in config/ or in a messages module.'],
+    ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.innerHTML = '<b>x</b>';\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
+    ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.insertAdjacentHTML('beforeend', '<b>x</b>');\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
+  ])('%s: %s fails', async (file, code, message) => {
+    expect(await problems(file, code)).toContain(message);
+  });
+
+  // The same code where the rule allows it.
+  it.each([
+    ['backend/messages.ts', "export const text = 'سلام';\n"],
+    ['page/shell/markup.ts', "export function put(el: HTMLElement, h: string): void {\n  el.innerHTML = h;\n}\n"],
+    ['backend/fixture.test.ts', "import { app } from '../page/app';\nexport const text = ['سلام', app];\n"],
+  ])('%s passes', async (file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+});
