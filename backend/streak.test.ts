@@ -116,14 +116,14 @@ describe('grantFreezes', () => {
 });
 
 describe('status texts', () => {
-  const atRisk = (hour: number, minute: number, tasks = [task('2026-10-01')]) =>
-    gameState({ clock: clockAt(TODAY, hour, minute), tasks, streak: record({ count: 4, best: 4, countedThrough: '2026-10-09' }) });
+  const atRisk = (at: string, tasks = [task('2026-10-01')]) =>
+    gameState({ clock: clockAt(TODAY, ...(at.split(':').map(Number) as [number, number])), tasks, streak: record({ count: 4, best: 4, countedThrough: '2026-10-09' }) });
 
   it.each([
-    [17, 59, 'هنوز امروز کامل نشده. فقط کافیه یه کار جدید ثبت کن و یه کار رو تیک بزن وگرنه ۴ روز زحمتت میسوزه... نکنه بیخیالم شدی؟'],
-    [18, 0, 'روز داره تموم میشه و هنوز امروز کامل نشده. فقط کافیه یه کار جدید ثبت کن و یه کار رو تیک بزن وگرنه ۴ روز زحمتت میسوزه... نکنه بیخیالم شدی؟'],
-  ])('at %i:%i the at-risk message reads as words', (hour, minute, message) => {
-    expect(status(atRisk(hour, minute), config, null)).toMatchObject({
+    ['17:59', 'هنوز امروز کامل نشده. فقط کافیه یه کار جدید ثبت کن و یه کار رو تیک بزن وگرنه ۴ روز زحمتت میسوزه... نکنه بیخیالم شدی؟'],
+    ['18:00', 'روز داره تموم میشه و هنوز امروز کامل نشده. فقط کافیه یه کار جدید ثبت کن و یه کار رو تیک بزن وگرنه ۴ روز زحمتت میسوزه... نکنه بیخیالم شدی؟'],
+  ])('at %s the at-risk message reads as words', (at, message) => {
+    expect(status(atRisk(at), config, null)).toMatchObject({
       at_risk: true,
       qualified_today: false,
       title: 'زنجیرهی ۴ روزهت در خطره!',
@@ -132,7 +132,7 @@ describe('status texts', () => {
   });
 
   it('names only the missing need', () => {
-    const s = status(atRisk(10, 0, [task(TODAY)]), config);
+    const s = status(atRisk('10:00', [task(TODAY)]), config);
     expect(s).toMatchObject({ created_today: true, done_today: false });
     expect(s.message).toContain('فقط کافیه یه کار رو تیک بزن وگرنه');
   });

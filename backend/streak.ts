@@ -54,9 +54,10 @@ export function defaultStreak(config: Config): StreakRecord {
   };
 }
 
-/** The stored record with every missing field taken from the defaults, and nothing else. */
-function completeRecord(stored: unknown, config: Config): StreakRecord {
-  const base = defaultStreak(config);
+const EMPTY_RECORD: StreakRecord = { count: 0, best: 0, freezes: 0, freezesUsedTotal: 0, countedThrough: '' };
+
+/** The five fields of a stored record, each missing one taken from `base`, and nothing else. */
+function readRecord(stored: unknown, base: StreakRecord): StreakRecord {
   const pick = (field: 'count' | 'best' | 'freezes' | 'freezesUsedTotal' | 'countedThrough'): unknown => {
     const value = ownValue(stored, field);
     return value === undefined || value === null ? base[field] : value;
@@ -135,7 +136,7 @@ export function seedCountedThrough(today: string, days: ReadonlySet<string>, con
 }
 
 export function reconcile(state: StreakState, config: Config): ReplayReport {
-  const record = completeRecord(state.streak, config);
+  const record = readRecord(state.streak, defaultStreak(config));
   const today = todayOf(state);
   const days = qualifyingDays(state, config);
   const cap = maxFreezes(config);
@@ -209,20 +210,9 @@ function asPrefix(text: string): string {
   return words === '' ? '' : `${words} `;
 }
 
-/** The record as the status shows it: a field the record lacks reads 0 (or empty). */
-function shownRecord(state: Pick<StateDoc, 'streak'>, config: Config): StreakRecord {
-  const stored = isPlainObject(state.streak) ? state.streak : defaultStreak(config);
-  return {
-    count: wholeOf(stored.count),
-    best: wholeOf(stored.best),
-    freezes: wholeOf(stored.freezes),
-    freezesUsedTotal: wholeOf(stored.freezesUsedTotal),
-    countedThrough: typeof stored.countedThrough === 'string' ? stored.countedThrough : '',
-  };
-}
-
 export function status(state: StreakState, config: Config, report?: ReplayReport | null): StreakStatus {
-  const record = shownRecord(state, config);
+  // Shown as stored: a field the record lacks reads 0, no record reads as a new one.
+  const record = isPlainObject(state.streak) ? readRecord(state.streak, EMPTY_RECORD) : defaultStreak(config);
   const today = todayOf(state);
   const rule = qualificationOf(config);
   const createdToday = state.tasks.some((task) => createdKey(task) === today);
