@@ -128,7 +128,7 @@ function watchTheme(page: PageGlobals): void {
 function install(page: PageGlobals): void {
   const realFetch: PlatformFetch = page.fetch.bind(page);
   register('realFetch', realFetch);
-  // The page's start-up reads the same global: the record is parsed once.
+  // The page's head script has parsed the record already; parse it here only when it has not.
   if (page.VELMORA_BOOT === undefined) {
     page.VELMORA_BOOT = parseBootRecord(page.document.getElementById('velmoraBootstrap')?.textContent);
   }
