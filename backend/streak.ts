@@ -210,7 +210,11 @@ function asPrefix(text: string): string {
   return words === '' ? '' : `${words} `;
 }
 
-export function status(state: StreakState, config: Config, report?: ReplayReport | null): StreakStatus {
+export function status(
+  state: StreakState,
+  config: Config,
+  report?: Partial<Pick<ReplayReport, 'used_freeze' | 'broke'>> | null,
+): StreakStatus {
   // Shown as stored: a field the record lacks reads 0, no record reads as a new one.
   const record = isPlainObject(state.streak) ? readRecord(state.streak, EMPTY_RECORD) : defaultStreak(config);
   const today = todayOf(state);
