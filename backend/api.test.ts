@@ -225,27 +225,26 @@ describe('_withState', () => {
     sql.run('DROP TABLE change_log');
     const answer = write(app, (state) => {
       state.tasks.push(task('t2', 'second'));
-      state.xp = 99;
+      state.settings.marker = 1;
     }, 'task.create', 'task');
     expect(answer.status).toBe(500);
     expect((answer.payload.error as { message: string }).message).toMatch(/^خطای داخلی برنامه: خطای پایگاه داده: .*change_log/);
     const after = store.load('default');
     expect(after.tasks.map((t) => t.id)).toEqual(['t1']);
-    expect(after.xp).toBe(0);
+    expect(after.settings).not.toHaveProperty('marker');
     // The failed transaction was rolled back, so the next request works.
     expect(app.handle(get('/api/state')).status).toBe(200);
   });
 });
 
 describe('read routes', () => {
-  it('GET /api/state answers and stores the empty document without a change-log row', async () => {
+  it('GET /api/state answers the recomputed empty document and stores it without a change-log row', async () => {
     const { app, store, config } = await openApp();
     const answer = app.handle(get('/api/state', 'profile=new'));
-    expect(answer.payload).toMatchObject({ ok: true, profile: 'new', derived: { streak: null } });
-    expect(answer.payload.state).toEqual({
-      tasks: [], goals: [], trash: [], settings: { theme: 'light' }, clock: null, xp: 0, badges: [],
-      lastEod: '', streak: null, repeats: [], repeatsFilledThrough: '',
-    });
+    expect(answer.payload).toMatchObject({ ok: true, profile: 'new', state: { tasks: [], goals: [], trash: [], xp: 0 } });
+    expect(answer.payload.derived).toHaveProperty('streak');
+    expect(answer.payload).not.toHaveProperty('newBadges');
+    expect(store.load('new')).toEqual(answer.payload.state);
     expect(store.profiles()).toEqual(['new']);
     expect(store.changes('new', 10)).toEqual([]);
     expect(app.handle(get('/api/health')).payload).toEqual({

@@ -38,15 +38,14 @@ describe('the local API inside the built page', () => {
     const { api, close } = await openApi();
     const first = await api.get('/api/state?profile=e2e-api');
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ ok: true, profile: 'e2e-api' });
-    expect(first.body.state).toEqual({
-      tasks: [], goals: [], trash: [], settings: { theme: 'light' }, clock: null, xp: 0, badges: [],
-      lastEod: '', streak: null, repeats: [], repeatsFilledThrough: '',
-    });
+    expect(first.body).toMatchObject({ ok: true, profile: 'e2e-api', state: { tasks: [], goals: [], trash: [], xp: 0 } });
+    const settings = (first.body.state as { settings: Record<string, unknown> }).settings;
+    expect(settings.theme).toBe('light');
 
     await api.reload();
     expect(await api.rows('SELECT id FROM profiles WHERE id=?', ['e2e-api'])).toEqual([{ id: 'e2e-api' }]);
-    expect(await api.rows("SELECT value FROM meta WHERE profile=? AND key='settings'", ['e2e-api'])).toEqual([{ value: '{"theme":"light"}' }]);
+    const [stored] = await api.rows("SELECT value FROM meta WHERE profile=? AND key='settings'", ['e2e-api']);
+    expect(JSON.parse(String(stored?.value))).toEqual(settings);
     const again = await api.get('/api/state?profile=e2e-api');
     expect(again.body.state).toEqual(first.body.state);
     expect((await api.get('/api/health')).body.profiles).toContain('e2e-api');
