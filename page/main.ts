@@ -1,4 +1,6 @@
+import './styles/shell.css';
 import { app } from './app';
+import { mountIcons } from './shell/icons';
 
 declare global {
   interface Window {
@@ -7,4 +9,5 @@ declare global {
 }
 
 window.app = app;
+mountIcons();
 void app.boot();

@@ -6,3 +6,6 @@ export const BOOT_FAILED_REPORT = 'شکستِ بالا آمدن';
 
 /** Fall-back of rules.toasts.save_failed. */
 export const SAVE_FAILED = 'تغییرت ثبت نشد. یه بار دیگه بزن.';
+
+/** The Persian comma between a date and its clock time. */
+export const FA_COMMA = '،';

@@ -1,0 +1,176 @@
+// The shell's surfaces as a user meets them: windows, tab bars, the Back key,
+// routes from the shell and the date picker.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from '../setup/browser';
+
+declare global {
+  interface Window {
+    /** How often the stand-in host handed out a route. */
+    __routesTaken?: number;
+    velmoraBack?: () => boolean;
+  }
+}
+
+export interface ShellOptions {
+  /** A pending route that the stand-in host hands out once, as the shell does. */
+  route?: object;
+}
+
+/** A window that keeps its backdrop taps and a label for the add form's day, as the features' markup has them. */
+function addFixtures(): void {
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    const stay = document.createElement('div');
+    stay.id = 'stayModal';
+    stay.className = 'overlay';
+    stay.setAttribute('data-layer', '');
+    stay.setAttribute('data-stay', '');
+    stay.innerHTML = '<div class="modal"><h3>stay</h3><p>typed work lives here</p></div>';
+    const label = document.createElement('span');
+    label.id = 'fDateLbl';
+    document.getElementById('view-home')?.append(label);
+    document.body.append(stay);
+  });
+}
+
+/** The shell keeps one pending route; taking it clears it. Works whether or not the stand-in made a host. */
+function standInRoute(routeText: string): void {
+  let pending = routeText;
+  window.__routesTaken = 0;
+  const takeRoute = (): string => {
+    const r = pending;
+    pending = '';
+    if (r) window.__routesTaken = (window.__routesTaken ?? 0) + 1;
+    return r;
+  };
+  let host: Record<string, unknown> | undefined = { takeRoute };
+  Object.defineProperty(window, 'VelmoraHost', {
+    configurable: true,
+    get: () => host,
+    set: (value: Record<string, unknown> | undefined) => {
+      host = value ? Object.assign(value, { takeRoute }) : value;
+    },
+  });
+}
+
+export class ShellPage {
+  private constructor(readonly session: PhoneSession) {}
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  static async open(browser: Browser, options: ShellOptions = {}): Promise<ShellPage> {
+    // The init scripts must be in place before the page's own scripts run, so the first load is a plain file.
+    const session = await openPhone(browser, '/config/app.json');
+    const { page, baseUrl } = session;
+    await page.addInitScript(addFixtures);
+    if (options.route) await page.addInitScript(standInRoute, JSON.stringify(options.route));
+    await page.goto(baseUrl + '/');
+    const shell = new ShellPage(session);
+    await page.waitForFunction(() => window.app?._bootOk === true && window.app._layerTop !== undefined);
+    return shell;
+  }
+
+  async close(): Promise<void> {
+    await this.session.context.close();
+  }
+
+  window(id: string): Locator {
+    return this.page.locator('#' + id);
+  }
+
+  async isOpen(id: string): Promise<boolean> {
+    return this.page.evaluate((w) => !!document.getElementById(w)?.classList.contains('show'), id);
+  }
+
+  async level(id: string): Promise<number> {
+    return this.page.evaluate((w) => Number(document.getElementById(w)?.style.zIndex || 0), id);
+  }
+
+  async askToConfirm(title: string): Promise<void> {
+    await this.page.evaluate((t) => {
+      (window as unknown as { __confirmed?: number }).__confirmed = 0;
+      window.app.confirmAsk(t, 'message', '', () => {
+        (window as unknown as { __confirmed: number }).__confirmed += 1;
+      });
+    }, title);
+  }
+
+  async confirmedCount(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __confirmed?: number }).__confirmed ?? 0);
+  }
+
+  async openWindow(id: string): Promise<void> {
+    await this.page.evaluate((w) => window.app.layerOpen(w), id);
+  }
+
+  async openDatePicker(target: string): Promise<void> {
+    await this.page.evaluate((t) => window.app.openCal(t), target);
+  }
+
+  async tapX(id: string): Promise<void> {
+    await this.window(id).locator('.pop-x').first().click();
+  }
+
+  /** A tap on the dimmed backdrop, above every box (boxes sit at the bottom on a phone). */
+  async tapBackdrop(): Promise<void> {
+    await this.page.mouse.click(195, 24);
+  }
+
+  async pressBack(): Promise<boolean> {
+    return this.page.evaluate(() => window.velmoraBack!());
+  }
+
+  async tapTab(id: string): Promise<void> {
+    await this.page.locator('#' + id).click();
+  }
+
+  async activeView(): Promise<string> {
+    return this.page.evaluate(() => document.querySelector('.view.active')?.id ?? '');
+  }
+
+  async litTabs(): Promise<string[]> {
+    return this.page.evaluate(() => [...document.querySelectorAll('[data-tabbar] .tab.active')].map((el) => el.id).sort());
+  }
+
+  async drawing(view: string): Promise<boolean> {
+    return this.page.evaluate((v) => !!document.getElementById('view-' + v)?.classList.contains('drawing'), view);
+  }
+
+  toastText(): Locator {
+    return this.page.locator('#toastMsg');
+  }
+
+  async routesTaken(): Promise<number> {
+    return this.page.evaluate(() => window.__routesTaken ?? 0);
+  }
+
+  async takeRouteAgain(): Promise<boolean> {
+    return this.page.evaluate(() => window.app.hostRoute());
+  }
+
+  async view(): Promise<string> {
+    return this.page.evaluate(() => window.app._view);
+  }
+
+  async goHome(): Promise<void> {
+    await this.page.evaluate(() => window.app.switchView('home'));
+  }
+
+  calTitle(): Locator {
+    return this.page.locator('#calTitle');
+  }
+
+  async nextMonth(): Promise<void> {
+    await this.window('calModal').getByRole('button', { name: '›' }).click();
+  }
+
+  async pickDay(n: string): Promise<void> {
+    await this.page.locator('#calGrid').getByRole('button', { name: n, exact: true }).click();
+  }
+
+  async field(name: string): Promise<unknown> {
+    return this.page.evaluate((f) => (window.app as unknown as Record<string, unknown>)[f], name);
+  }
+}

@@ -1,0 +1,82 @@
+// One confetti burst at a time, so quick repeated calls never stack bursts.
+import type { App } from '../app';
+import { cget } from './config-reader';
+import { trueNow } from './true-time';
+
+const PIECES = 90;
+const BURST_MS = 1600;
+const GRAVITY = 0.32;
+const FALLBACK_COLOUR = '#6c8cff';
+
+interface Piece {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  s: number;
+  color: string;
+  r: number;
+  vr: number;
+}
+
+function colours(): string[] {
+  for (const path of ['colors.confetti', 'colors.charts.palette']) {
+    const list = cget<unknown>(path, []);
+    if (Array.isArray(list) && list.length > 0) return list.map(String);
+  }
+  return [FALLBACK_COLOUR];
+}
+
+const between = (lo: number, hi: number): number => lo + Math.random() * (hi - lo);
+
+export function confettiPieces(width: number, height: number, palette: string[]): Piece[] {
+  return Array.from({ length: PIECES }, (_, i) => ({
+    x: width / 2,
+    y: height / 3,
+    vx: between(-5.5, 5.5),
+    // (-15, -4]: the upward throw never lacks force.
+    vy: -4 - Math.random() * 11,
+    s: between(4, 11),
+    color: palette[i % palette.length]!,
+    r: between(0, 6),
+    vr: between(-0.2, 0.2),
+  }));
+}
+
+export const confetti = {
+  _confettiOn: false,
+
+  confetti(this: App): void {
+    if (this._confettiOn) return;
+    const canvas = document.getElementById('confetti');
+    const ctx = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
+    if (!canvas || !ctx) return;
+    this._confettiOn = true;
+    const c = canvas as HTMLCanvasElement;
+    c.width = window.innerWidth;
+    c.height = window.innerHeight;
+    const pieces = confettiPieces(c.width, c.height, colours());
+    const start = trueNow();
+    const frame = (): void => {
+      ctx.clearRect(0, 0, c.width, c.height);
+      if (trueNow() - start >= BURST_MS) {
+        this._confettiOn = false;
+        return;
+      }
+      for (const p of pieces) {
+        p.vy += GRAVITY;
+        p.x += p.vx;
+        p.y += p.vy;
+        p.r += p.vr;
+        ctx.save();
+        ctx.translate(p.x, p.y);
+        ctx.rotate(p.r);
+        ctx.fillStyle = p.color;
+        ctx.fillRect(-p.s / 2, -p.s * 0.3, p.s, p.s * 0.6);
+        ctx.restore();
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  },
+};
