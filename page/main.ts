@@ -10,4 +10,4 @@ declare global {
 
 window.app = app;
 mountIcons();
-void app.boot();
+void app.start();

@@ -1,9 +1,241 @@
+// Start-up: from the loaded modules to a drawn, live home tab, in a fixed
+// order. Network work waits on timers so that it never competes with the
+// first render. Features not built yet are reached through callIfAny and
+// skipped, so a missing one never blanks the app.
 import type { App } from '../app';
+import { addDaysKey, keyToJal } from './dates';
+import { applyConfig, CFG, cget } from './config-reader';
+import { bootRecord } from './head';
+import { TABLET_MQ } from './layers';
+import { BOOT_FAILED_REPORT } from './messages';
+import { callIfAny, fieldOf, setFieldOf } from './optional-call';
+
+const STACK_MAX = 700;
+
+type Interval = ReturnType<typeof setInterval> | 0;
+
+declare global {
+  interface Window {
+    velmoraFocusLeft?: () => void;
+    VelmoraSpeech?: (state: unknown, text: unknown) => void;
+    velmoraDictGuard?: (target: EventTarget | null) => void;
+  }
+}
+
+/** The start-up failure report: its head line, the message and the first part of the stack. */
+export function bootFailureText(err: unknown): string {
+  const e = err as { message?: unknown; stack?: unknown } | null | undefined;
+  const message = e?.message ? String(e.message) : err === null || err === undefined ? 'boot' : String(err);
+  const stack = typeof e?.stack === 'string' ? e.stack.slice(0, STACK_MAX) : '';
+  return `${BOOT_FAILED_REPORT}\n${message}\n\n${stack}`;
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
 
 export const startup = {
   _bootOk: false,
+  _view: 'home' as string,
+  _secondTick: 0 as Interval,
+  _dayRollTick: 0 as Interval,
 
+  /** The page's top level: the shell's entry points, the dictation guard, then start-up and the pending route. */
+  async start(this: App): Promise<void> {
+    // The focus lock's handler must be the first visibility handler of the page.
+    document.addEventListener('visibilitychange', () => callIfAny(this, 'focusVisibility'));
+    window.velmoraFocusLeft = () => callIfAny(this, 'focusLeft');
+    window.VelmoraSpeech = (state, text) => callIfAny(this, 'dictHeard', asText(state), asText(text));
+    window.velmoraDictGuard = (target) => this.dictGuard(target);
+    const guard = (ev: Event) => this.dictGuard(ev.target);
+    document.addEventListener('pointerdown', guard, true);
+    document.addEventListener('focusin', guard, true);
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden && this.dictField()) callIfAny(this, 'dictStop');
+    });
+    await this.boot();
+    try {
+      await callIfAny(this, 'hostRoute');
+    } catch {
+      // A bad route from the shell must not disturb a page that is up.
+    }
+  },
+
+  dictField(this: App): string {
+    return asText(fieldOf(this, '_dictField'));
+  },
+
+  /** Stops dictation when a touch or focus lands outside the dictated field and its own microphone button. */
+  dictGuard(this: App, target: EventTarget | null): void {
+    const id = this.dictField();
+    if (!id) return;
+    const node = target instanceof Node ? target : null;
+    const field = document.getElementById(id);
+    const mic = document.getElementById('mic-' + id);
+    if (node && (node === field || mic?.contains(node))) return;
+    callIfAny(this, 'dictStop');
+  },
+
+  /** Resolves once the page is up or the boot error panel shows; never rejects. */
   async boot(this: App): Promise<void> {
+    if (!this.apiBase()) {
+      this.bootFailed();
+      return;
+    }
+    try {
+      applyConfig(await this.api('/config'));
+      if (!CFG) throw new Error('no configuration');
+      this.applyBrand();
+      callIfAny(this, 'buildPrioPicker');
+      await this.load();
+      this.applyLoadedState();
+      this.init();
+    } catch (err) {
+      try {
+        callIfAny(this, 'fbQueue', 'jserror', bootFailureText(err));
+      } catch {
+        // The report must never take the panel's place.
+      }
+      this.bootFailed();
+    }
+  },
+
+  init(this: App): void {
+    callIfAny(this, 'errWatch');
+    callIfAny(this, 'pulse');
+    this.state.trash ??= [];
+    this.refreshHolidays();
+
+    callIfAny(this, 'fillTime', 'fHour', 'fMin', null, null);
+    callIfAny(this, 'resetNoTime', 'f');
+    callIfAny(this, 'resetNoTime', 'c');
+    callIfAny(this, 'toggleNoTime', 'e');
+    for (const [hour, minute] of [['pHour', 'pMin'], ['cHour', 'cMin'], ['eHour', 'eMin']]) {
+      callIfAny(this, 'fillTime', hour, minute, null, null);
+    }
+    callIfAny(this, 'buildColorPicker');
+    callIfAny(this, 'repInit');
+    void callIfAny(this, 'repLoad');
+
+    const today = this.nowKey();
+    setFieldOf(this, 'fDate', today);
+    setFieldOf(this, 'eDate', today);
+    callIfAny(this, 'refreshDateLbl', 'add');
+    const { jy, jm } = keyToJal(today);
+    setFieldOf(this, 'mvY', jy);
+    setFieldOf(this, 'mvM', jm);
+    setFieldOf(this, 'mvSel', today);
+    callIfAny(this, 'applyFieldLimits');
+
+    this.renderEverything();
+    callIfAny(this, 'refreshWidget');
+    this.bootReady();
+
+    callIfAny(this, 'topUpFreezes');
+    callIfAny(this, 'seedCoins');
+    // Reconciling the alarms also plans the cycle notices once, so it goes first.
+    callIfAny(this, 'reconcileAlarms');
+    callIfAny(this, 'cycScheduleNotes');
+    callIfAny(this, 'resumeFocus');
+    setTimeout(() => this.firstRunQuestions(), 700);
+
+    this._view = 'home';
+    this._lastServerDay = today;
+    // Once here: an app closed last night never passes through the day roll for today.
+    callIfAny(this, 'inboxRoll');
+    this._secondTick = setInterval(() => callIfAny(this, 'renderTimerTick'), 1000);
+    this._dayRollTick = setInterval(() => this.checkDayRoll(), 20000);
+    this.armMidnight();
+    this.yesterdayEod(today);
+    callIfAny(this, 'checkComeback');
+    callIfAny(this, 'studyMinScan');
+
+    setTimeout(() => callIfAny(this, 'lgProfileCheck'), 5000);
+    setTimeout(() => callIfAny(this, 'sendCrashIfAllowed'), 6000);
+    setTimeout(() => callIfAny(this, 'acctMaybePrompt'), 9000);
+    setTimeout(() => callIfAny(this, 'outboxFlush'), 14000);
+    callIfAny(this, 'healthWatch');
+    this.clockSync(true);
+    setTimeout(() => {
+      void Promise.resolve(callIfAny(this, 'syncLimits')).finally(() => callIfAny(this, 'syncNow'));
+    }, 2500);
+    this.followLayout();
+    document.addEventListener('visibilitychange', () => {
+      if (!document.hidden) callIfAny(this, 'lgForeground');
+    });
+    document.addEventListener('visibilitychange', () => (document.hidden ? this.pageHidden() : this.pageShown()));
     this._bootOk = true;
+  },
+
+  /** First-run questions, else the yearly grade question, else the tour; then the reminders in every case. */
+  firstRunQuestions(this: App): void {
+    if (!callIfAny(this, 'askFirstRun') && !callIfAny(this, 'maybeAskYear')) callIfAny(this, 'startTour', false);
+    callIfAny(this, 'nagCheck');
+  },
+
+  /** Yesterday's summary, shown the first time the app opens on the new day. */
+  yesterdayEod(this: App, today: string): void {
+    const yesterday = addDaysKey(today, -1);
+    const last = this.state.lastEod;
+    if (last === today || last === yesterday) return;
+    if (!(this.state.tasks ?? []).some((t) => t.date === yesterday)) return;
+    setTimeout(() => callIfAny(this, 'showEod', yesterday), 900);
+  },
+
+  /** Holidays refresh in the background; the calendar is drawn at once from what is known. */
+  refreshHolidays(this: App): void {
+    void Promise.resolve(callIfAny<Promise<boolean>>(this, 'refreshCalendar')).then((changed) => {
+      if (!changed) return;
+      try {
+        callIfAny(this, 'renderCal');
+      } catch {
+        // The date picker redraws itself when it next opens.
+      }
+      if (this._view === 'calendar') callIfAny(this, 'renderMonthView');
+    });
+  },
+
+  /** Open windows move to their place when the tablet breakpoint is crossed or the window resizes. */
+  followLayout(this: App): void {
+    const reflow = () => callIfAny(this, 'layerReflow');
+    const mq = typeof window.matchMedia === 'function' ? window.matchMedia(TABLET_MQ) : null;
+    if (mq?.addEventListener) mq.addEventListener('change', reflow);
+    else mq?.addListener?.(reflow);
+    window.addEventListener('resize', reflow);
+  },
+
+  pageHidden(this: App): void {
+    if (fieldOf(this, '_syncDirty')) void callIfAny(this, 'syncNow');
+    setFieldOf(this, '_cycOpen', false);
+    callIfAny(this, 'cycLockRefresh');
+  },
+
+  /** Back in front: the day roll first, since a sleeping phone also stopped the page's timers. */
+  pageShown(this: App): void {
+    this.checkDayRoll();
+    callIfAny(this, 'outboxFlush');
+    void this.resyncLocal();
+    this.refreshHolidays();
+  },
+
+  applyBrand(this: App): void {
+    const app = bootRecord()?.app ?? cget<{ name?: string; tagline?: string }>('app', {});
+    const name = asText(app?.name);
+    const tagline = asText(app?.tagline);
+    const nameEl = document.getElementById('brandName');
+    const taglineEl = document.getElementById('brandTagline');
+    if (nameEl) nameEl.textContent = name;
+    if (taglineEl) taglineEl.textContent = tagline;
+    if (name) document.title = tagline ? `${name} | ${tagline}` : name;
+  },
+
+  bootReady(this: App): void {
+    document.documentElement.classList.remove('booting');
+  },
+
+  bootFailed(this: App): void {
+    this.bootReady();
+    const panel = document.getElementById('bootError');
+    if (panel) panel.style.display = 'flex';
   },
 };

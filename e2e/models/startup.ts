@@ -1,0 +1,140 @@
+// The page as start-up leaves it: covered, up, or showing the boot error panel.
+import type { Browser, Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from '../setup/browser';
+
+export interface BootLog {
+  /** Start-up steps in the order they were entered; a render notes whether the cover was still on. */
+  steps: string[];
+  reports: { kind: string; text: string }[];
+}
+
+declare global {
+  interface Window {
+    __bootLog?: BootLog;
+  }
+}
+
+/** Watches the controller from the moment the page assigns it, before start-up runs. */
+function watchStartup(): void {
+  const log: BootLog = { steps: [], reports: [] };
+  window.__bootLog = log;
+  Object.defineProperty(window, 'app', {
+    configurable: true,
+    set(app: Record<string, (...args: unknown[]) => unknown>) {
+      for (const name of ['api', 'renderEverything', 'bootReady', 'bootFailed']) {
+        const own = app[name]!;
+        app[name] = function (this: unknown, ...args: unknown[]) {
+          const covered = document.documentElement.classList.contains('booting');
+          log.steps.push(name === 'renderEverything' ? `render${covered ? ' covered' : ''}` : name);
+          return own.apply(this, args);
+        };
+      }
+      const queue = app.fbQueue;
+      app.fbQueue = function (this: unknown, kind: unknown, text: unknown) {
+        log.reports.push({ kind: String(kind), text: String(text) });
+        return queue?.call(this, kind, text);
+      };
+      Object.defineProperty(window, 'app', { value: app, writable: true, configurable: true });
+    },
+  });
+}
+
+export interface StartOptions {
+  /** Text put in place of the boot record. */
+  bootRecord?: string;
+  /** Answer this configuration file with a server error, so the backend cannot start. */
+  failConfigFile?: string;
+}
+
+export class StartupPage {
+  private constructor(readonly session: PhoneSession) {}
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  static async open(browser: Browser, options: StartOptions = {}): Promise<StartupPage> {
+    const session = await openPhone(browser);
+    const { page, baseUrl } = session;
+    if (options.bootRecord !== undefined) {
+      const text = options.bootRecord;
+      await page.route(`${baseUrl}/`, async (route) => {
+        const res = await route.fetch();
+        const body = (await res.text()).replace(
+          /(<script type="application\/json" id="velmoraBootstrap">)[^<]*(<\/script>)/,
+          (_all, open: string, close: string) => open + text + close,
+        );
+        await route.fulfill({ response: res, body });
+      });
+    }
+    if (options.failConfigFile) {
+      await page.route(`${baseUrl}/config/${options.failConfigFile}`, (route) => route.fulfill({ status: 500, body: 'down' }));
+    }
+    await page.addInitScript(watchStartup);
+    await page.goto(baseUrl + '/');
+    return new StartupPage(session);
+  }
+
+  async close(): Promise<void> {
+    await this.session.context.close();
+  }
+
+  /** Waits until start-up has settled one way or the other. */
+  async settled(): Promise<BootLog> {
+    await this.page.waitForFunction(() => window.__bootLog?.steps.some((s) => s === 'bootReady' || s === 'bootFailed'));
+    return this.page.evaluate(() => window.__bootLog!);
+  }
+
+  errorPanel() {
+    return this.page.locator('#bootError');
+  }
+
+  async covered(): Promise<boolean> {
+    return this.page.evaluate(() => document.documentElement.classList.contains('booting'));
+  }
+
+  async title(): Promise<string> {
+    return this.page.title();
+  }
+
+  async brand(): Promise<string> {
+    return this.page.evaluate(() => `${document.getElementById('brandName')?.textContent} ${document.getElementById('brandTagline')?.textContent}`);
+  }
+
+  /** The font stylesheet and chart library that the boot record asked for (the page's own bundle aside). */
+  async loadedPlatformFiles(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="stylesheet"], script[src]')]
+        .map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? '')
+        .filter((url) => !url.startsWith('./assets/')),
+    );
+  }
+
+  /** Two changes of one settings key queued in the same moment, each computed from the value at its turn. */
+  async addTwoAlarmsAtOnce(a: string, b: string): Promise<void> {
+    await this.page.evaluate(async ([x, y]) => {
+      const add = (id: string) => window.app.settingsPatch('alarms', (cur) => ({ ...(cur as object), [id]: { at: id } }));
+      await Promise.all([add(x!), add(y!)]);
+    }, [a, b]);
+  }
+
+  /** The stored value of a settings key, read from the local API. */
+  async storedSetting(key: string): Promise<unknown> {
+    return this.page.evaluate(async (k) => (await window.app.api('/state')).state?.settings?.[k], key);
+  }
+
+  /** A write the local API refuses, then one it takes; resolves with both results' `ok`. */
+  async failingWriteThenGoodOne(): Promise<[unknown, unknown]> {
+    return this.page.evaluate(async () => {
+      const [bad, good] = await Promise.all([
+        window.app.mutate('/no-such-route', { method: 'POST', body: {} }),
+        window.app.settingsWrite({ e2eNote: 'after' }),
+      ]);
+      return [bad?.ok ?? null, good?.ok ?? null];
+    });
+  }
+
+  toast() {
+    return this.page.locator('#toastMsg');
+  }
+}
