@@ -25,7 +25,10 @@ function addFixtures(): void {
     stay.className = 'overlay';
     stay.setAttribute('data-layer', '');
     stay.setAttribute('data-stay', '');
-    stay.innerHTML = '<div class="modal"><h3>stay</h3><p>typed work lives here</p></div>';
+    const box = document.createElement('div');
+    box.className = 'modal';
+    box.append(Object.assign(document.createElement('h3'), { textContent: 'stay' }), Object.assign(document.createElement('p'), { textContent: 'typed work lives here' }));
+    stay.append(box);
     const label = document.createElement('span');
     label.id = 'fDateLbl';
     document.getElementById('view-home')?.append(label);

@@ -31,6 +31,9 @@ export const question = {
       more.onclick = null;
     }
     document.getElementById('confirmRow')?.classList.remove('three');
+    // An earlier question's answer must never run from a later opening of the window.
+    const yes = button('confirmYes');
+    if (yes) yes.onclick = null;
     const cancel = button('confirmCancel');
     if (cancel) {
       cancel.hidden = false;
