@@ -92,15 +92,20 @@ export class VelmoraApp {
    */
   _withState(request: Request, mutator: Mutator, action: string, entityType: string, entityId?: string | null): Response {
     const profile = this.profileOf(request);
-    const state = this.service.load(profile);
-    const result = mutator(state);
-    const recomputed = this.service.recompute(state);
-    const record = isPlainObject(result) ? result : null;
-    this.service.save(profile, state, {
-      action,
-      entity_type: entityType,
-      entity_id: nonEmptyText(entityId) ?? (record ? nonEmptyText(record.id) : null),
-      details: record ?? {},
+    // One transaction from the load to the end of the save: a tick the shell
+    // writes meanwhile waits, and the next load reads it.
+    const { state, result, recomputed } = this.store.atomically(() => {
+      const loaded = this.service.load(profile);
+      const changed = mutator(loaded);
+      const pass = this.service.recompute(loaded);
+      const record = isPlainObject(changed) ? changed : null;
+      this.service.save(profile, loaded, {
+        action,
+        entity_type: entityType,
+        entity_id: nonEmptyText(entityId) ?? (record ? nonEmptyText(record.id) : null),
+        details: record ?? {},
+      });
+      return { state: loaded, result: changed, recomputed: pass };
     });
     const payload: Payload = {
       profile,
@@ -110,6 +115,17 @@ export class VelmoraApp {
     };
     if (result !== null && typeof result === 'object') payload.data = result;
     return Response.json(payload);
+  }
+
+  /** A read that brings the stored document up to today: recomputed and saved without a change-log row. */
+  _recomputedState(request: Request): { profile: string; state: StateDoc; recomputed: RecomputeResult } {
+    const profile = this.profileOf(request);
+    return this.store.atomically(() => {
+      const state = this.service.load(profile);
+      const recomputed = this.service.recompute(state);
+      this.service.save(profile, state, null);
+      return { profile, state, recomputed };
+    });
   }
 
   /** Derived values with the streak status of this recompute, the only one that tells of a spent freeze or a break. */

@@ -34,4 +34,9 @@ export const MESSAGES = {
   themeUnknown: (ids: string): string => `این پوسته رو نمیشناسم. اینا هستن: ${ids}`,
   clockDateMissing: 'تاریخِ ساعت مشخص نشده.',
   repeatNotFound: (id: string): string => `تکرار با شناسه «${id}» پیدا نشد.`,
+  // Refusals of the routes themselves.
+  noTasksSent: 'هیچ کاری نفرستادی.',
+  skipDateMissing: 'تاریخِ همون روزی که میخوای برداری رو بفرست.',
+  badgeListMissing: 'فهرستِ دستاوردها نیومد.',
+  resetNeedsConfirmations: (needed: number): string => `برای برگردوندن برنامه به روز اول باید ${needed} بار تأیید کنی.`,
 } as const;

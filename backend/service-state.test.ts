@@ -287,7 +287,9 @@ describe('hand-over and factory reset', () => {
   it('leaves nothing of the old state after a factory reset', () => {
     fullState();
     service.factoryReset('p', { action: 'state.reset', entity_type: 'state' });
-    expect(service.load('p')).toEqual(service.load('never-saved'));
+    const fresh = service.load('never-saved');
+    service.recompute(fresh);
+    expect(service.load('p')).toEqual(fresh);
     expect(store.changes('p', 1)[0]!.action).toBe('state.reset');
   });
 });

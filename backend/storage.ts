@@ -222,6 +222,8 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export class SQLiteStore implements Store {
+  private inTransaction = false;
+
   constructor(
     readonly config: Config,
     readonly db: Db,
@@ -260,11 +262,32 @@ export class SQLiteStore implements Store {
     return normalizeState(raw, this.config);
   }
 
+  /**
+   * Runs `work` in one transaction; inside another it joins that one. A
+   * request holds it from its load to the end of its save, so a row the shell
+   * writes meanwhile waits for the commit and is read by the next load
+   * instead of being overwritten by this save.
+   */
+  atomically<T>(work: () => T): T {
+    if (this.inTransaction) return work();
+    this.db.begin();
+    this.inTransaction = true;
+    try {
+      const result = work();
+      this.db.commit();
+      return result;
+    } catch (error) {
+      this.db.rollback();
+      throw error;
+    } finally {
+      this.inTransaction = false;
+    }
+  }
+
   save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
     const doc = normalizeState(state, this.config);
     const now = utcNowIso();
-    this.db.begin();
-    try {
+    this.atomically(() => {
       this.db.exec(
         'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
           'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
@@ -274,11 +297,7 @@ export class SQLiteStore implements Store {
       this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc));
       this.syncMeta(profile, doc);
       if (audit) this.logChange(profile, audit, now);
-      this.db.commit();
-    } catch (error) {
-      this.db.rollback();
-      throw error;
-    }
+    });
     return doc;
   }
 

@@ -116,6 +116,8 @@ export interface ChangeRow {
 
 /** The profile store: one state document per profile in SQLite. */
 export interface Store {
+  /** Runs `work` in one transaction, joining one already open. */
+  atomically<T>(work: () => T): T;
   load(profile: string): StateDoc;
   save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc;
   reset(profile: string): void;
