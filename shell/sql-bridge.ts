@@ -13,6 +13,11 @@ export interface SqlBridge {
   rollback(): string;
 }
 
+/** The stand-in's bridge, which also tells its owner whether a transaction is open. */
+export interface StandInBridge extends SqlBridge {
+  inTransaction(): boolean;
+}
+
 export interface BridgeHooks {
   /** Called after a committed transaction and after a write outside one. */
   onCommitted?: () => void;
@@ -111,7 +116,7 @@ function queryByRow(db: Database, sql: string, params: SqlValue[]): string {
   }
 }
 
-export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): SqlBridge {
+export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInBridge {
   let inTransaction = false;
 
   const wrote = (): void => {
@@ -137,6 +142,7 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): SqlBridg
   };
 
   return {
+    inTransaction: () => inTransaction,
     query: (sql, params) =>
       answer(() => {
         checkDialect(sql);

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { chromiumPath, launchBrowser, openPhone, PHONE } from './setup/browser';
+import { runBridgeContract } from '../test/bridge-contract';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Answer = { ok: boolean; rows?: { v: string }[]; error?: string };
+
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'VelmoraShellReady' in window);
+  await page.evaluate(() => (window as unknown as { VelmoraShellReady: Promise<void> }).VelmoraShellReady);
+}
+
+async function bridgeCall(page: Page, op: 'query' | 'exec', sql: string, params: unknown[] = []): Promise<Answer> {
+  return page.evaluate(
+    ([op, sql, params]) => {
+      const bridge = (window as unknown as { VelmoraSQL: Record<string, (s: string, p: string) => string> }).VelmoraSQL;
+      return JSON.parse(bridge[op]!(sql, params));
+    },
+    [op, sql, JSON.stringify(params)] as const,
+  );
+}
+
+async function writeMark(page: Page, mark: string): Promise<void> {
+  await shellReady(page);
+  expect(await bridgeCall(page, 'exec', 'CREATE TABLE IF NOT EXISTS kept (v TEXT)')).toEqual({ ok: true });
+  expect(await bridgeCall(page, 'exec', 'INSERT INTO kept (v) VALUES (?)', [mark])).toEqual({ ok: true });
+}
+
+async function readMarks(page: Page): Promise<string[]> {
+  await shellReady(page);
+  const answer = await bridgeCall(page, 'query', 'SELECT v FROM kept ORDER BY rowid');
+  if (!answer.ok) return [`failed: ${answer.error} at ${page.url()}`];
+  return answer.rows!.map((r) => r.v);
+}
+
+/** Waits until the database bytes the shell keeps in IndexedDB hold the text. */
+async function keptInIndexedDb(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(async (text) => {
+    const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velmora-shell');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const bytes = await new Promise<unknown>((resolve) => {
+      const get = conn.transaction('sqlite').objectStore('sqlite').get('main');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => resolve(null);
+    });
+    conn.close();
+    return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(text);
+  }, text);
+}
+
+describe('the stand-in bridge inside Chromium', () => {
+  it('answers the bridge contract', async () => {
+    const { page, context } = await openPhone(browser);
+    await shellReady(page);
+    const failures = await page.evaluate(`(${runBridgeContract.toString()})(window.VelmoraSQL, {
+      createAndroidDb: VELMORA.createAndroidDb,
+      createStore: VELMORA.storage.createStore,
+      config: new VELMORA.Config({}),
+    })`);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a saved row over a reload', async () => {
+    const { page, context } = await openPhone(browser);
+    await writeMark(page, 'before reload');
+    await page.reload();
+    expect(await readMarks(page)).toEqual(['before reload']);
+    await context.close();
+  });
+
+  it('keeps a saved row over a browser restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath(),
+        viewport: PHONE,
+        locale: 'fa-IR',
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      });
+    try {
+      let context = await launch();
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(inject('baseUrl'));
+      await writeMark(page, 'before restart');
+      await keptInIndexedDb(page, 'before restart');
+      await page.close();
+      await context.close();
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(inject('baseUrl'));
+      expect(await readMarks(page)).toEqual(['before restart']);
+      await context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
