@@ -80,7 +80,7 @@ describe('task body validation', () => {
   });
 
   it('accepts a study of exactly the minimum and files its minutes', () => {
-    const task = add({ title: 'فیزیک', space: 'study', kind: 'first', need: '15' });
+    const task = add({ title: 'فیزیک', space: 'study', kind: 'first', need: '15', reviews: false });
     expect(task).toMatchObject({ space: 'study', kind: 'first' });
     expect(state.settings.timers).toEqual({ [task.id]: { need: 15, spent: 0, from: 0, pauses: 0, sessions: 0 } });
   });

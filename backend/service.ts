@@ -7,14 +7,18 @@ import { repeatOps } from './service-repeats';
 import { taskOps } from './service-tasks';
 import { stateOps } from './service-state';
 import { chainOps } from './service-chain';
+import { studyOps } from './service-study';
+import { syncOps } from './service-sync';
 
 type RecomputeOps = typeof recomputeOps;
 type RepeatOps = typeof repeatOps;
 type TaskOps = typeof taskOps;
 type StateOps = typeof stateOps;
 type ChainOps = typeof chainOps;
+type StudyOps = typeof studyOps;
+type SyncOps = typeof syncOps;
 
-export interface VelmoraService extends RecomputeOps, RepeatOps, TaskOps, StateOps, ChainOps {}
+export interface VelmoraService extends RecomputeOps, RepeatOps, TaskOps, StateOps, ChainOps, StudyOps, SyncOps {}
 
 export class VelmoraService {
   constructor(
@@ -31,4 +35,4 @@ export class VelmoraService {
   }
 }
 
-Object.assign(VelmoraService.prototype, recomputeOps, repeatOps, taskOps, stateOps, chainOps);
+Object.assign(VelmoraService.prototype, recomputeOps, repeatOps, taskOps, stateOps, chainOps, studyOps, syncOps);
