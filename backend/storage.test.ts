@@ -317,7 +317,10 @@ describe('writing only what changed', () => {
     };
   }
 
-  it('leaves exactly the rows of a whole rewrite, over many random edits', async () => {
+  it.each([
+    ['each save on its own', false],
+    ['each load and save in one held transaction, as a request makes them', true],
+  ])('leaves exactly the rows of a whole rewrite, over many random edits: %s', async (_name, held) => {
     const { store, db } = await openStore();
     const reference = await openStore();
     const next = random(20240320);
@@ -349,10 +352,20 @@ describe('writing only what changed', () => {
     ];
     let state = emptyState(shippedConfig());
     for (let round = 0; round < 150; round++) {
-      for (let n = 1 + Math.floor(next() * 3); n > 0; n--) pick(edits)(state);
-      // Some records get a number as id, which the row stores as text.
-      if (round % 40 === 39) (state.tasks[0] ?? ({} as TaskRecord)).id = 5 as unknown as string;
-      store.save('p', state);
+      const edit = (): void => {
+        if (held) state = store.load('p');
+        for (let n = 1 + Math.floor(next() * 3); n > 0; n--) pick(edits)(state);
+        // Some records get a number as id, which the row stores as text.
+        if (round % 40 === 39) (state.tasks[0] ?? ({} as TaskRecord)).id = 5 as unknown as string;
+        store.save('p', state);
+        if (held && round % 2 === 0) {
+          // A second save in the same transaction, after the rows moved on from the load.
+          pick(edits)(state);
+          store.save('p', state);
+        }
+      };
+      if (held) store.atomically(edit);
+      else edit();
       rewriteWhole(reference.db, 'p', state);
       expect(dump(db), `round ${round}`).toEqual(dump(reference.db));
       state = JSON.parse(JSON.stringify(state));

@@ -68,6 +68,13 @@ const GOAL_COLUMNS = ['profile', ...GOAL_FIELDS.map(([, col]) => col), 'position
 type SqlParam = string | number | null;
 type Row = Record<string, unknown>;
 
+/** A profile's rows as the load inside the open transaction read them, by table and id (meta: by key). */
+interface SeenRows {
+  profile: string;
+  tables: Map<string, Map<string, Row>>;
+  meta: Map<string, unknown>;
+}
+
 function defaultSettings(config: Config): Record<string, unknown> {
   return { theme: config.get('ui.theme.default', 'light') };
 }
@@ -223,6 +230,8 @@ function textOr(value: unknown, fallback: string): string {
 
 export class SQLiteStore implements Store {
   private inTransaction = false;
+  /** Nothing else writes while the transaction is held, so its save need not read the rows again. */
+  private seen: SeenRows | null = null;
 
   constructor(
     readonly config: Config,
@@ -250,14 +259,24 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    for (const row of this.db.query('SELECT * FROM tasks WHERE profile=? ORDER BY position, date, time', [profile])) {
+    const storedTasks = this.db.query('SELECT * FROM tasks WHERE profile=? ORDER BY position, date, time', [profile]);
+    for (const row of storedTasks) {
       const rec = taskRecord(row);
       (row.in_trash !== null && row.in_trash !== undefined && row.in_trash !== 0 ? trash : tasks).push(rec);
     }
-    raw.goals = this.db.query('SELECT * FROM goals WHERE profile=? ORDER BY position', [profile]).map(goalRecord);
-    for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
+    const storedGoals = this.db.query('SELECT * FROM goals WHERE profile=? ORDER BY position', [profile]);
+    raw.goals = storedGoals.map(goalRecord);
+    const storedMeta = this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile]);
+    for (const row of storedMeta) {
       if (ownValue(raw, String(row.key)) !== undefined) continue;
       defineData(raw, String(row.key), row.value === null || row.value === undefined ? null : parseOr(row.value, (t) => t));
+    }
+    if (this.inTransaction) {
+      this.seen = {
+        profile,
+        tables: new Map([['tasks', rowsById(storedTasks)], ['goals', rowsById(storedGoals)]]),
+        meta: new Map(storedMeta.map((row) => [String(row.key), row.value ?? null])),
+      };
     }
     return normalizeState(raw, this.config);
   }
@@ -281,6 +300,7 @@ export class SQLiteStore implements Store {
       throw error;
     } finally {
       this.inTransaction = false;
+      this.seen = null;
     }
   }
 
@@ -297,6 +317,8 @@ export class SQLiteStore implements Store {
       this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc));
       this.syncMeta(profile, doc);
       if (audit) this.logChange(profile, audit, now);
+      // The rows now differ from what the load read.
+      this.seen = null;
     });
     return doc;
   }
@@ -314,10 +336,9 @@ export class SQLiteStore implements Store {
       if (wanted.length > 0) this.db.execMany(insert, wanted);
       return;
     }
-    const existing = new Map<string, Row>();
-    for (const row of this.db.query(`SELECT ${columns.slice(1).join(', ')} FROM ${table} WHERE profile=?`, [profile])) {
-      existing.set(String(row.id), row);
-    }
+    const existing =
+      this.seenRows(profile)?.tables.get(table) ??
+      rowsById(this.db.query(`SELECT ${columns.slice(1).join(', ')} FROM ${table} WHERE profile=?`, [profile]));
     // Of two records with one id, the later one is what an insert-or-replace keeps.
     const byId = new Map<string, SqlParam[]>();
     for (const row of wanted) byId.set(row[1] as string, row);
@@ -333,12 +354,19 @@ export class SQLiteStore implements Store {
   }
 
   private syncMeta(profile: string, doc: StateDoc): void {
-    const stored = new Map<string, unknown>();
-    for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
-      stored.set(String(row.key), row.value ?? null);
+    let stored = this.seenRows(profile)?.meta;
+    if (!stored) {
+      stored = new Map();
+      for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
+        stored.set(String(row.key), row.value ?? null);
+      }
     }
     const changed = metaRows(profile, doc).filter(([, key, value]) => !stored.has(key as string) || stored.get(key as string) !== value);
     if (changed.length > 0) this.db.execMany(INSERT_META, changed);
+  }
+
+  private seenRows(profile: string): SeenRows | null {
+    return this.inTransaction && this.seen?.profile === profile ? this.seen : null;
   }
 
   private logChange(profile: string, audit: AuditRecord, now: string): void {
@@ -385,6 +413,12 @@ export class SQLiteStore implements Store {
       created_at: String(row.created_at),
     }));
   }
+}
+
+function rowsById(rows: Row[]): Map<string, Row> {
+  const map = new Map<string, Row>();
+  for (const row of rows) map.set(String(row.id), row);
+  return map;
 }
 
 function sameRow(old: Row, row: SqlParam[], columns: readonly string[]): boolean {
