@@ -37,6 +37,24 @@ function platformFiles(): Plugin {
   };
 }
 
+/** Asset folders the page fetches at run time by path (the dev server serves them from the root as they are). */
+const ASSET_DIRS = ['sound'];
+
+function assetFolders(): Plugin {
+  return {
+    name: 'velmora-asset-folders',
+    generateBundle() {
+      for (const dir of ASSET_DIRS) {
+        const full = resolve(__dirname, dir);
+        if (!existsSync(full)) continue;
+        for (const name of readdirSync(full)) {
+          this.emitFile({ type: 'asset', fileName: `${dir}/${name}`, source: readFileSync(join(full, name)) });
+        }
+      }
+    },
+  };
+}
+
 /** A head script: the function's own text, run in place before any module loads. */
 function inlineScript(fn: () => void): string {
   return `(${fn.toString()})();`;
@@ -72,7 +90,7 @@ function configFiles(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [configFiles(), platformFiles()],
+  plugins: [configFiles(), platformFiles(), assetFolders()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

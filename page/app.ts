@@ -24,6 +24,12 @@ import { tabs } from './shell/tabs';
 import { backKey } from './shell/back-key';
 import { routes } from './shell/routes';
 import { datePicker } from './shell/date-picker';
+import { theme } from './shell/theme';
+import { slots } from './shell/slots';
+import { doors } from './shell/doors';
+import { folds } from './shell/folds';
+import { sounds } from './shell/sounds';
+import { charts } from './shell/charts';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -49,11 +55,17 @@ type Tabs = typeof tabs;
 type BackKey = typeof backKey;
 type Routes = typeof routes;
 type DatePicker = typeof datePicker;
+type Theme = typeof theme;
+type Slots = typeof slots;
+type Doors = typeof doors;
+type Folds = typeof folds;
+type Sounds = typeof sounds;
+type Charts = typeof charts;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts {}
 
 export const app = Object.assign({}, startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online,
   layers, selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen,
-  tabs, backKey, routes, datePicker) as App;
+  tabs, backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts) as App;

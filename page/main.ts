@@ -1,4 +1,6 @@
 import './styles/shell.css';
+import './styles/look.css';
+import './styles/settings.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 

@@ -1,0 +1,88 @@
+// The settings tab: a grid of doors, each opening one card from the hidden
+// settings store in the door window. A door carries no name of its own: it
+// is read from its card's heading, so a card that renames itself renames its door.
+import type { App } from '../app';
+import { cget } from './config-reader';
+import { callIfAny, fieldOf } from './optional-call';
+
+export const SET_DOORS: readonly string[] = [
+  'skinCard', 'notifCard', 'widgetCard', 'noteCard', 'trashCard', 'studyCard', 'genderCard', 'wakeCard', 'accountCard',
+  'crashCard', 'contactCard', 'termsCard',
+];
+
+const DOOR_SLOT = 'setDoorSlot';
+const DOOR_MODAL = 'setDoorModal';
+/** Notification states that are no news: healthy, or not measurable outside the phone. */
+const NOTIF_QUIET = ['ok', 'na'];
+
+function heading(card: Element | null): HTMLElement | null {
+  return card?.querySelector<HTMLElement>('h2') ?? null;
+}
+
+export const doors = {
+  _setDoor: null as string | null,
+
+  setOpen(this: App, cardId: string): void {
+    const card = this.cardToModal(cardId, DOOR_SLOT, DOOR_MODAL);
+    if (!card) return;
+    this._setDoor = cardId;
+    const title = document.getElementById('setDoorT');
+    if (title) title.textContent = this.cardTitle(card);
+    // The window's title already names the card.
+    const head = heading(card);
+    if (head) head.hidden = true;
+    if (cardId === 'notifCard') callIfAny(this, 'renderNotifCard');
+    else if (cardId === 'crashCard') callIfAny(this, 'renderCrashCard');
+    else if (cardId === 'wakeCard') {
+      callIfAny(this, 'renderWakeCard');
+      // A hidden wheel has no height: scroll once the window is shown.
+      requestAnimationFrame(() => {
+        const minutes = callIfAny<unknown[]>(this, 'wakeMinutes');
+        const minute = fieldOf(this, '_wakeCardMin') ?? (Array.isArray(minutes) ? minutes[0] : undefined);
+        callIfAny(this, 'wheelScrollTo', 'wakeCardPick', fieldOf(this, '_wakeCardPick'));
+        callIfAny(this, 'wheelScrollTo', 'wakeCardMinPick', minute);
+      });
+    }
+  },
+
+  setClose(this: App): void {
+    const cardId = this._setDoor;
+    if (!cardId) {
+      this.layerClose(DOOR_MODAL);
+      return;
+    }
+    const head = heading(document.getElementById(cardId));
+    if (head) head.hidden = false;
+    this.cardHome(cardId, DOOR_MODAL);
+    this._setDoor = null;
+    this.setDoorLabels();
+  },
+
+  /** A door shows a status only when there is news. */
+  setDoorNews(this: App, cardId: string): string {
+    if (cardId === 'notifCard') {
+      const state = String(callIfAny(this, 'notifState') ?? 'na');
+      if (NOTIF_QUIET.includes(state)) return '';
+      return String(cget('rules.reminders.health.door_news', '') || ' ');
+    }
+    if (cardId === 'accountCard') return callIfAny(this, 'acctIn') ? '' : String(cget('rules.account.door_guest', ''));
+    return '';
+  },
+
+  setDoorLabels(this: App): void {
+    for (const cardId of SET_DOORS) {
+      const card = document.getElementById(cardId);
+      const button = document.getElementById('setBtn-' + cardId);
+      if (!card || !button) continue;
+      const name = this.cardTitle(card);
+      const label = button.querySelector('.sq-t') ?? button.querySelector('.ac-t');
+      if (label) label.textContent = name;
+      button.setAttribute('aria-label', name);
+      const news = this.setDoorNews(cardId);
+      const dot = button.querySelector<HTMLElement>('.nb');
+      if (dot) dot.hidden = news === '';
+      const line = button.querySelector('.ac-s');
+      if (line) line.textContent = news;
+    }
+  },
+};
