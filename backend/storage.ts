@@ -125,13 +125,18 @@ function sqlValue(value: unknown): SqlParam {
   return JSON.stringify(value) ?? null;
 }
 
+/** `leadingInt`, without its text round trip for the integers nearly every row holds. */
+function wholeNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : leadingInt(value);
+}
+
 /** One `tasks` row's parameters, in `TASK_COLUMNS` order. */
 export function taskRow(profile: string, task: unknown, inTrash: boolean, position: number): SqlParam[] {
   const row: SqlParam[] = [profile];
   for (const [key] of TASK_FIELDS) {
     const value = ownValue(task, key);
     if (key === 'done') row.push(countsAsTrue(value) ? 1 : 0);
-    else if (key === 'postponed') row.push(leadingInt(value) ?? (countsAsTrue(value) ? 1 : 0));
+    else if (key === 'postponed') row.push(wholeNumber(value) ?? (countsAsTrue(value) ? 1 : 0));
     else row.push(sqlValue(value));
   }
   row.push(inTrash ? 1 : 0, position);
@@ -180,9 +185,9 @@ function taskRecord(row: Row): TaskRecord {
   for (const [key, col] of TASK_FIELDS) {
     const value = row[col] ?? null;
     if (key === 'done') rec.done = value !== null && value !== 0;
-    else if (key === 'postponed') rec.postponed = leadingInt(value) ?? 0;
+    else if (key === 'postponed') rec.postponed = wholeNumber(value) ?? 0;
     else if (key === 'step') {
-      if (value !== null) rec.step = leadingInt(value) ?? 0;
+      if (value !== null) rec.step = wholeNumber(value) ?? 0;
     } else if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
   }
   return rec as unknown as TaskRecord;
