@@ -60,16 +60,21 @@ function manualBase(clock: ManualClock | null | undefined): number | null {
   return clock ? storedNumber(clock.baseMs) : null;
 }
 
-export function nowMs(clock?: ManualClock | null): number {
-  const real = systemNowMs();
+/** The wall clock at a real instant; the page passes its own true time and offset. */
+export function wallMsAt(real: number, clock?: ManualClock | null, offsetMinutes = zoneOffsetMinutes): number {
   const base = manualBase(clock);
-  if (base === null) return real + zoneOffsetMinutes * MINUTE_MS;
+  if (base === null) return real + offsetMinutes * MINUTE_MS;
   // Without a readable set moment the clock stands still at its base.
   const setAt = storedNumber(clock?.setPerf) ?? real;
   return base + (real - setAt);
 }
 
-function partsOf(ms: number): WallParts {
+export function nowMs(clock?: ManualClock | null): number {
+  return wallMsAt(systemNowMs(), clock);
+}
+
+/** The calendar and clock fields of a wall-clock value, read through UTC. */
+export function partsOf(ms: number): WallParts {
   const d = new Date(ms);
   return {
     gy: d.getUTCFullYear(),

@@ -4,7 +4,7 @@
 // and the wall clock over the page's true time.
 import type { App } from '../app';
 import * as jalali from '../../backend/jalali';
-import { startMinutesOf, startOf } from '../../backend/clock';
+import { partsOf, startMinutesOf, startOf, wallMsAt, type WallParts } from '../../backend/clock';
 import { cget, FA_DIGITS, FA_DOW, FA_MONTHS, WEEK_START } from './config-reader';
 import { trueNow } from './true-time';
 
@@ -22,11 +22,7 @@ export interface JalaliDate {
   jd: number;
 }
 
-export interface WallParts extends GregorianDate {
-  hh: number;
-  mm: number;
-  ss: number;
-}
+export type { WallParts };
 
 const DEFAULT_OFFSET_MINUTES = 210;
 
@@ -82,34 +78,19 @@ export function faTime(time: string | null | undefined): string {
   return time ? toFa(time) : '';
 }
 
-function zoneOffsetMs(): number {
+function zoneOffsetMinutes(): number {
   const minutes = Number(cget('rules.day.utc_offset_minutes', DEFAULT_OFFSET_MINUTES));
-  return (Number.isFinite(minutes) ? minutes : DEFAULT_OFFSET_MINUTES) * 60_000;
+  return Number.isFinite(minutes) ? minutes : DEFAULT_OFFSET_MINUTES;
 }
 
 export const dates = {
   /** The wall-clock value of an instant, read only through its UTC fields. */
   appMs(this: App, ms: number | string): number {
-    const instant = Number(ms);
-    const clock = this.state.clock;
-    if (clock && clock.baseMs !== null && clock.baseMs !== undefined) {
-      // A manual clock without its setting instant stands still, as in the backend.
-      const setAt = clock.setPerf === null || clock.setPerf === undefined ? instant : Number(clock.setPerf);
-      return Number(clock.baseMs) + (instant - setAt);
-    }
-    return instant + zoneOffsetMs();
+    return wallMsAt(Number(ms), this.state.clock, zoneOffsetMinutes());
   },
 
   appParts(this: App, ms: number | string): WallParts {
-    const d = new Date(this.appMs(ms));
-    return {
-      gy: d.getUTCFullYear(),
-      gm: d.getUTCMonth() + 1,
-      gd: d.getUTCDate(),
-      hh: d.getUTCHours(),
-      mm: d.getUTCMinutes(),
-      ss: d.getUTCSeconds(),
-    };
+    return partsOf(this.appMs(ms));
   },
 
   dayStart(this: App): number {
