@@ -15,6 +15,8 @@ export const SCHEMA: readonly string[] = [
     'PRIMARY KEY (profile, id))',
   'CREATE INDEX IF NOT EXISTS idx_tasks_date ON tasks (profile, date)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_goal ON tasks (profile, goal_id)',
+  // The load reads a profile's rows in this order; without it SQLite sorts them all on every request.
+  'CREATE INDEX IF NOT EXISTS idx_tasks_order ON tasks (profile, position, date, time)',
   'CREATE TABLE IF NOT EXISTS goals (profile TEXT NOT NULL, id TEXT NOT NULL, name TEXT, color TEXT, ' +
     'created_at TEXT, position INTEGER DEFAULT 0, space TEXT, src TEXT, term INTEGER, PRIMARY KEY (profile, id))',
   'CREATE TABLE IF NOT EXISTS meta (profile TEXT NOT NULL, key TEXT NOT NULL, value TEXT, PRIMARY KEY (profile, key))',
@@ -264,7 +266,10 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    const storedTasks = this.db.query('SELECT * FROM tasks WHERE profile=? ORDER BY position, date, time', [profile]);
+    const storedTasks = this.db.query(
+      `SELECT ${TASK_COLUMNS.slice(1).join(', ')} FROM tasks WHERE profile=? ORDER BY position, date, time`,
+      [profile],
+    );
     for (const row of storedTasks) {
       const rec = taskRecord(row);
       (row.in_trash !== null && row.in_trash !== undefined && row.in_trash !== 0 ? trash : tasks).push(rec);
