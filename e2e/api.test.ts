@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './setup/browser';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser, openPhone } from './setup/browser';
 import { LocalApi } from './models/local-api';
 import { VelmoraApp } from '../backend/api';
 import { Request } from '../backend/http';
 import { openStore } from '../test/db';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openApi(): Promise<{ api: LocalApi; close: () => Promise<void> }> {
-  const { page, context } = await openPhone(browser);
+  const { page, context } = await openPhone(browser());
   const api = new LocalApi(page);
   await api.ready();
   return { api, close: () => context.close() };

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './setup/browser';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
 import { SettingsPage } from './models/look';
 
 // Texts of the shipped configuration.
@@ -12,17 +11,11 @@ const SKINS = [['bahar', 'تابستانی'], ['paiz', 'پاییزی'], ['shokuf
 const SOUND_OFF = 'صداهای اپ خاموشه';
 const SOUND_OFF_TOAST = 'صداهای اپ خاموش شد';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('look', () => {
   it('switching theme and skin changes the look at once and the reload paints it from the first frame', async () => {
-    const settings = await SettingsPage.open(browser);
+    const settings = await SettingsPage.open(browser());
     await settings.goToSettings();
     const fresh = await settings.look();
     expect([fresh.theme, fresh.skin]).toEqual(['light', 'sade']);
@@ -51,7 +44,7 @@ describe('look', () => {
   });
 
   it('shows the Persian text right to left in the Persian font in every look', async () => {
-    const settings = await SettingsPage.open(browser);
+    const settings = await SettingsPage.open(browser());
     await settings.goToSettings();
     for (const theme of [DAY, NIGHT]) {
       while ((await settings.themeName()) !== theme) await settings.tapThemeSwitch();
@@ -74,7 +67,7 @@ describe('look', () => {
 
 describe('settings doors', () => {
   it('a card moved into the door window returns to its exact place, also after the Back key hid it', async () => {
-    const settings = await SettingsPage.open(browser);
+    const settings = await SettingsPage.open(browser());
     await settings.goToSettings();
     const order = await settings.storeOrder();
 
@@ -96,7 +89,7 @@ describe('settings doors', () => {
 
 describe('sound switch', () => {
   it('every effect sounds while on; switched off, no effect and no tap sounds, also after a reload', async () => {
-    const settings = await SettingsPage.open(browser);
+    const settings = await SettingsPage.open(browser());
     await settings.goToSettings();
     const played = await settings.playEveryEffect();
     expect(played).toHaveLength(10);

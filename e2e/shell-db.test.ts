@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import { chromiumPath, launchBrowser, openPhone, PHONE } from './setup/browser';
+import { chromiumPath, sharedBrowser, openPhone, PHONE } from './setup/browser';
 import { runBridgeContract } from '../test/bridge-contract';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 type Answer = { ok: boolean; rows?: { v: string }[]; error?: string };
 
@@ -65,7 +59,7 @@ async function keptInIndexedDb(page: Page, text: string): Promise<void> {
 
 describe('the stand-in bridge inside Chromium', () => {
   it('answers the bridge contract', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(browser());
     await shellReady(page);
     const failures = await page.evaluate(`(${runBridgeContract.toString()})(window.VelmoraSQL, {
       createAndroidDb: VELMORA.createAndroidDb,
@@ -77,7 +71,7 @@ describe('the stand-in bridge inside Chromium', () => {
   });
 
   it('keeps a saved row over a reload', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(browser());
     await writeMark(page, 'before reload');
     await page.reload();
     expect(await readMarks(page)).toEqual(['before reload']);

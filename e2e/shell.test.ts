@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './setup/browser';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
 import { ShellPage } from './models/shell';
 
 const CONFIRM_EXIT = 'برای خروج، یه بار دیگه بازگشت رو بزن';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('windows', () => {
   it('stack in opening order and close by X, backdrop and Back, each answering nothing', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     await shell.askToConfirm('first');
     await shell.openDatePicker('add');
     expect(await shell.level('calModal')).toBeGreaterThan(await shell.level('confirmModal'));
@@ -42,7 +35,7 @@ describe('windows', () => {
   });
 
   it('swallow a second tap at the closing point for 500 ms, then let it through', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     await shell.askToConfirm('under');
     await shell.openWindow('copyModal');
     await shell.tapBackdrop();
@@ -55,7 +48,7 @@ describe('windows', () => {
   });
 
   it('keep a data-stay window open on a backdrop tap; its X still closes it', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     await shell.openWindow('stayModal');
     await shell.tapBackdrop();
     expect(await shell.isOpen('stayModal')).toBe(true);
@@ -67,7 +60,7 @@ describe('windows', () => {
 
 describe('tabs and the Back key', () => {
   it('light the current tab in every bar and hide a late tab until its first drawing', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     await shell.tapTab('tabCalendar');
     expect(await shell.activeView()).toBe('view-calendar');
     expect(await shell.litTabs()).toEqual(['railCalendar', 'tabCalendar']);
@@ -81,7 +74,7 @@ describe('tabs and the Back key', () => {
   });
 
   it('walks its order: window, home tab, then asks for a second press and lets the shell leave', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     await shell.tapTab('tabSettings');
     await shell.askToConfirm('open');
     expect(await shell.pressBack()).toBe(true);
@@ -102,7 +95,7 @@ describe('tabs and the Back key', () => {
 
 describe('routes from the shell', () => {
   it('land once however often the page asks', async () => {
-    const shell = await ShellPage.open(browser, { route: { go: 'league' } });
+    const shell = await ShellPage.open(browser(), { route: { go: 'league' } });
     // Start-up takes the pending route once it has settled.
     await shell.page.waitForFunction(() => (window.__routesTaken ?? 0) > 0 || window.app._view !== 'home');
     if ((await shell.routesTaken()) === 0) expect(await shell.takeRouteAgain()).toBe(true);
@@ -116,7 +109,7 @@ describe('routes from the shell', () => {
 
 describe('the date picker', () => {
   it('writes the chosen day into its target field and label and closes', async () => {
-    const shell = await ShellPage.open(browser);
+    const shell = await ShellPage.open(browser());
     const today = String(await shell.field('fDate'));
     await shell.openDatePicker('add');
     const shown = await shell.calTitle().textContent();

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './setup/browser';
+import { describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
 import { StartupPage } from './models/startup';
 
 const REPORT_HEAD = 'شکستِ بالا آمدن';
 const ROUTE_NOT_FOUND = 'مسیر API پیدا نشد.';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('start-up', () => {
   it('stays behind its cover until the first render, then shows the page', async () => {
-    const app = await StartupPage.open(browser);
+    const app = await StartupPage.open(browser());
     const log = await app.settled();
     expect(log.steps.slice(0, 4)).toEqual(['api', 'api', 'render covered', 'bootReady']);
     expect(log.steps).not.toContain('bootFailed');
@@ -35,7 +28,7 @@ describe('start-up', () => {
     ['broken', '{"api_base": '],
     ['without an API base', '{"app": {"name": "x"}}'],
   ])('shows the boot error panel at once for a boot record that is %s', async (_what, record) => {
-    const app = await StartupPage.open(browser, { bootRecord: record });
+    const app = await StartupPage.open(browser(), { bootRecord: record });
     const log = await app.settled();
     expect(log).toEqual({ steps: ['bootFailed', 'bootReady'], reports: [] });
     await expect.poll(() => app.errorPanel().isVisible()).toBe(true);
@@ -44,7 +37,7 @@ describe('start-up', () => {
   });
 
   it('loads no font, no chart library and no title without a boot record', async () => {
-    const app = await StartupPage.open(browser, { bootRecord: '' });
+    const app = await StartupPage.open(browser(), { bootRecord: '' });
     await app.settled();
     expect(await app.loadedPlatformFiles()).toEqual([]);
     expect(await app.title()).toBe('ولمورا');
@@ -52,7 +45,7 @@ describe('start-up', () => {
   });
 
   it('queues exactly one start-up report and shows the panel when GET /api/config fails', async () => {
-    const app = await StartupPage.open(browser, { failConfigFile: 'rules.json' });
+    const app = await StartupPage.open(browser(), { failConfigFile: 'rules.json' });
     const log = await app.settled();
     expect(log.steps).toEqual(['api', 'bootFailed', 'bootReady']);
     expect(log.reports).toHaveLength(1);
@@ -65,7 +58,7 @@ describe('start-up', () => {
 
 describe('the write path in the page', () => {
   it('keeps both of two quick patches of one settings key', async () => {
-    const app = await StartupPage.open(browser);
+    const app = await StartupPage.open(browser());
     await app.settled();
     await app.addTwoAlarmsAtOnce('a1', 'a2');
     expect(await app.storedSetting('alarms')).toEqual({ a1: { at: 'a1' }, a2: { at: 'a2' } });
@@ -73,7 +66,7 @@ describe('the write path in the page', () => {
   });
 
   it('shows a failed write its Persian message and still sends the next write', async () => {
-    const app = await StartupPage.open(browser);
+    const app = await StartupPage.open(browser());
     await app.settled();
     expect(await app.failingWriteThenGoodOne()).toEqual([null, true]);
     await expect.poll(() => app.toast().textContent()).toBe(ROUTE_NOT_FOUND);
