@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { refusal } from '../test/refusal';
 import type { Config } from './config';
 import { VelmoraService } from './service';
 import type { SQLiteStore } from './storage';
@@ -31,16 +32,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function refusal(run: () => unknown): { message: string; field: string | null; kind: string } {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof Error && 'field' in e) return { message: e.message, field: e.field as string | null, kind: e.name };
-    throw e;
-  }
-  throw new Error('expected a refusal');
-}
 
 function goals(n: number, extra: Partial<GoalRecord> = {}): GoalRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: `g${i}`, name: `g${i}`, color: '#fff', createdAt: '', ...extra }));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { refusal } from '../test/refusal';
 import { VelmoraService } from './service';
 import type { StateDoc, TaskRecord } from './types';
 import { VELMORA } from './velmora';
@@ -27,16 +28,6 @@ afterEach(() => {
   vi.useRealTimers();
   delete VELMORA.skewMs;
 });
-
-function refusal(run: () => unknown): { message: string; field: string | null; kind: string } {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof Error && 'field' in e) return { message: e.message, field: e.field as string | null, kind: e.name };
-    throw e;
-  }
-  throw new Error('expected a refusal');
-}
 
 function add(body: Record<string, unknown>): TaskRecord {
   return service.addTask(state, body);
