@@ -1,0 +1,95 @@
+// Times a tick and a state read over the real store and the sql.js stand-in
+// bridge, beside the store's bare load and save of the same profile, so the
+// cost above the storage floor shows. Exits non-zero when a target is missed.
+import { performance } from 'node:perf_hooks';
+import { clockAt } from '../../test/game-state';
+import { openStore } from '../../test/db';
+import { VelmoraApp } from '../api';
+import { Request } from '../http';
+import { benchProfile } from '../../test/bench-profile';
+
+const RUNS = 20;
+const TODAY = '2026-10-10';
+const PROFILE = 'default';
+const TARGETS: Record<number, number> = { 1000: 20, 10000: 150 };
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function time(run: (i: number) => void): number {
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run(i);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** What the in-page entry does with an answer: the page receives JSON text. */
+function answer(app: VelmoraApp, method: string, path: string, body: unknown = null): void {
+  const response = app.handle(new Request(method, path, '', null, body === null ? null : JSON.stringify(body)));
+  if (response.status !== 200) throw new Error(`${method} ${path}: ${JSON.stringify(response.payload)}`);
+  JSON.stringify(response.payload);
+}
+
+interface Row {
+  tasks: number;
+  floor: number;
+  tick: number;
+  recompute: number;
+  read: number;
+}
+
+async function measure(total: number): Promise<Row> {
+  const { store, config } = await openStore();
+  const app = new VelmoraApp(config, store);
+  const { state, todayOpen } = benchProfile(total, TODAY, clockAt(TODAY, 15));
+  store.save(PROFILE, state, null);
+  // One read first, as the page's start does: instances filled, badges earned.
+  answer(app, 'GET', '/api/state');
+  if (todayOpen.length === 0) throw new Error('no open task today');
+  // Warm-up, so the samples do not time the compiler: each kind of work a few
+  // times, the ticks in pairs that leave the task as it was.
+  for (let i = 0; i < 10; i++) {
+    store.save(PROFILE, store.load(PROFILE), null);
+    answer(app, 'POST', `/api/tasks/${todayOpen[0]}/complete`, { done: i % 2 === 0 });
+    answer(app, 'GET', '/api/state');
+  }
+
+  const floor = time(() => store.save(PROFILE, store.load(PROFILE), null));
+  const loaded = store.load(PROFILE);
+  const recompute = time(() => app.service.recompute(loaded));
+  // Today's open tasks in turn, ticked on the first round and unticked on the next.
+  const tick = time((i) => {
+    const id = todayOpen[i % todayOpen.length]!;
+    answer(app, 'POST', `/api/tasks/${id}/complete`, { done: Math.floor(i / todayOpen.length) % 2 === 0 });
+  });
+  const read = time(() => answer(app, 'GET', '/api/state'));
+  return { tasks: total, floor, tick, recompute, read };
+}
+
+const ms = (n: number): string => n.toFixed(1).padStart(8);
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  for (const total of [1000, 10000]) rows.push(await measure(total));
+  console.log(`median of ${RUNS} runs, ms`);
+  console.log('   tasks  load+save     tick  recompute  GET state   tick target');
+  let missed = false;
+  for (const row of rows) {
+    const target = TARGETS[row.tasks]!;
+    const ok = row.tick <= target && row.recompute <= row.tick / 4;
+    missed ||= !ok;
+    console.log(
+      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+  console.log('targets: tick within its target, recompute at most a quarter of the tick');
+  if (missed) process.exitCode = 1;
+}
+
+await main();
