@@ -8,6 +8,8 @@ import { Response, type Handler, type Request } from './http';
 import { MESSAGES } from './messages';
 import { gameRouteOps } from './routes-game';
 import { planRouteOps } from './routes-plans';
+import { registerStudyRoutes } from './routes-study';
+import { registerSyncRoutes } from './routes-sync';
 import { taskRouteOps } from './routes-tasks';
 import { isPlainObject, leadingInt } from './util';
 
@@ -46,7 +48,9 @@ const profileRouteOps = {
     add('POST', '/goals', this.createGoal);
     add('PATCH', '/goals/{goal_id}', this.patchGoal);
     add('DELETE', '/goals/{goal_id}', this.deleteGoal);
+    registerStudyRoutes(this);
     add('POST', '/tasks/{task_id}/chain/trash', this.trashChain);
+    registerSyncRoutes(this);
     add('GET', '/settings', this.getSettings);
     add('PUT', '/settings', this.putSettings);
     add('GET', '/clock', this.getClock);
