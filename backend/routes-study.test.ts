@@ -4,7 +4,6 @@ import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
 import { VelmoraApp } from './api';
 import { Request } from './http';
-import { registerStudyRoutes } from './routes-study';
 import type { StudyApplied, TermRolled } from './service-study';
 import type { SQLiteStore } from './storage';
 import type { GoalRecord, TaskRecord } from './types';
@@ -31,7 +30,6 @@ async function open(local: Record<string, unknown> = {}) {
   store = opened.store;
   sql = opened.sql;
   app = new VelmoraApp(opened.config, opened.store);
-  if (!app.router.match('POST', '/api/study/apply').exists) registerStudyRoutes(app);
 }
 
 beforeEach(async () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from '../test/db';
 import { VelmoraApp } from './api';
 import { Request } from './http';
-import { registerSyncRoutes } from './routes-sync';
 import type { SQLiteStore } from './storage';
 import type { PushItem, SyncMark } from './sync';
 import type { StateDoc, TaskRecord } from './types';
@@ -30,7 +29,6 @@ beforeEach(async () => {
   const opened = await openStore();
   store = opened.store;
   app = new VelmoraApp(opened.config, opened.store);
-  if (!app.router.match('GET', '/api/sync/outbox').exists) registerSyncRoutes(app);
 });
 
 function call(method: string, path: string, body?: unknown, rawQuery = '') {
