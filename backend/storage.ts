@@ -70,6 +70,28 @@ const GOAL_COLUMNS = ['profile', ...GOAL_FIELDS.map(([, col]) => col), 'position
 type SqlParam = string | number | null;
 type Row = Record<string, unknown>;
 
+/**
+ * The bridge writes every row's column names into its answer, which for a
+ * profile of thousands of tasks is most of the text; reads therefore name the
+ * columns by position (`c0` is the first column after `profile`).
+ */
+function readSql(table: string, columns: readonly string[]): string {
+  return `SELECT ${columns.slice(1).map((col, i) => `${col} AS c${i}`).join(', ')} FROM ${table} WHERE profile=?`;
+}
+
+/** `c0`, `c1` ... made once: the save compares every column of every row. */
+const POSITION_ALIASES = Array.from({ length: 32 }, (_, i) => `c${i}`);
+
+function aliasOf(columns: readonly string[], column: string): string {
+  return `c${columns.indexOf(column) - 1}`;
+}
+
+const TASK_READ = TASK_FIELDS.map(([key, col]) => [key, aliasOf(TASK_COLUMNS, col)] as const);
+const GOAL_READ = GOAL_FIELDS.map(([key, col]) => [key, aliasOf(GOAL_COLUMNS, col)] as const);
+const IN_TRASH = aliasOf(TASK_COLUMNS, 'in_trash');
+// In both tables the id is the column right after profile.
+const ID = aliasOf(TASK_COLUMNS, 'id');
+
 /** A profile's rows as the load inside the open transaction read them, by table and id (meta: by key). */
 interface SeenRows {
   profile: string;
@@ -184,8 +206,8 @@ const INSERT_META = insertSql('meta', ['profile', 'key', 'value']);
 // turn thousands of them into slow dictionary objects on every load.
 function taskRecord(row: Row): TaskRecord {
   const rec: Record<string, unknown> = {};
-  for (const [key, col] of TASK_FIELDS) {
-    const value = row[col] ?? null;
+  for (const [key, alias] of TASK_READ) {
+    const value = row[alias] ?? null;
     if (key === 'done') rec.done = value !== null && value !== 0;
     else if (key === 'postponed') rec.postponed = wholeNumber(value) ?? 0;
     else if (key === 'step') {
@@ -197,8 +219,8 @@ function taskRecord(row: Row): TaskRecord {
 
 function goalRecord(row: Row): GoalRecord {
   const rec: Record<string, unknown> = {};
-  for (const [key, col] of GOAL_FIELDS) {
-    const value = row[col] ?? null;
+  for (const [key, alias] of GOAL_READ) {
+    const value = row[alias] ?? null;
     if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
   }
   return rec as unknown as GoalRecord;
@@ -266,15 +288,13 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    const storedTasks = this.db.query(
-      `SELECT ${TASK_COLUMNS.slice(1).join(', ')} FROM tasks WHERE profile=? ORDER BY position, date, time`,
-      [profile],
-    );
+    const storedTasks = this.db.query(`${readSql('tasks', TASK_COLUMNS)} ORDER BY position, date, time`, [profile]);
     for (const row of storedTasks) {
       const rec = taskRecord(row);
-      (row.in_trash !== null && row.in_trash !== undefined && row.in_trash !== 0 ? trash : tasks).push(rec);
+      const inTrash = row[IN_TRASH];
+      (inTrash !== null && inTrash !== undefined && inTrash !== 0 ? trash : tasks).push(rec);
     }
-    const storedGoals = this.db.query('SELECT * FROM goals WHERE profile=? ORDER BY position', [profile]);
+    const storedGoals = this.db.query(`${readSql('goals', GOAL_COLUMNS)} ORDER BY position`, [profile]);
     raw.goals = storedGoals.map(goalRecord);
     const storedMeta = this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile]);
     for (const row of storedMeta) {
@@ -348,7 +368,7 @@ export class SQLiteStore implements Store {
     }
     const existing =
       this.seenRows(profile)?.tables.get(table) ??
-      rowsById(this.db.query(`SELECT ${columns.slice(1).join(', ')} FROM ${table} WHERE profile=?`, [profile]));
+      rowsById(this.db.query(readSql(table, columns), [profile]));
     // Of two records with one id, the later one is what an insert-or-replace keeps.
     const byId = new Map<string, SqlParam[]>();
     for (const row of wanted) byId.set(row[1] as string, row);
@@ -427,13 +447,14 @@ export class SQLiteStore implements Store {
 
 function rowsById(rows: Row[]): Map<string, Row> {
   const map = new Map<string, Row>();
-  for (const row of rows) map.set(String(row.id), row);
+  for (const row of rows) map.set(String(row[ID]), row);
   return map;
 }
 
+/** Compares a read row (columns by position) with the parameters of its insert, past profile and id. */
 function sameRow(old: Row, row: SqlParam[], columns: readonly string[]): boolean {
   for (let i = 2; i < columns.length; i++) {
-    if ((old[columns[i]!] ?? null) !== row[i]) return false;
+    if ((old[POSITION_ALIASES[i - 1]!] ?? null) !== row[i]) return false;
   }
   return true;
 }
