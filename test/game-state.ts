@@ -1,6 +1,8 @@
 // Small state documents for the game rules: tasks by day, a clock that stands
 // still at a chosen wall-clock moment.
 import type { GoalRecord, ManualClock, StateDoc, TaskRecord } from '../backend/types';
+import { emptyState } from '../backend/storage';
+import { shippedConfig } from './config';
 
 let seq = 0;
 
@@ -42,20 +44,7 @@ export function goal(id: string, name: string, color = '#1f8a4c'): GoalRecord {
 }
 
 export function gameState(fields: Partial<StateDoc> = {}): StateDoc {
-  return {
-    tasks: [],
-    goals: [],
-    trash: [],
-    settings: { theme: 'light' },
-    clock: clockAt('2026-10-10'),
-    xp: 0,
-    badges: [],
-    lastEod: '',
-    streak: null,
-    repeats: [],
-    repeatsFilledThrough: '',
-    ...fields,
-  };
+  return { ...emptyState(shippedConfig()), clock: clockAt('2026-10-10'), ...fields };
 }
 
 /** Day keys from `from` going forward `n` days. */
