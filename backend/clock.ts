@@ -2,6 +2,7 @@
 // measured skew), the wall clock of Tehran (real time plus a fixed zone
 // offset, read through UTC fields), the manual clock of old documents, and the
 // user's today, whose boundary is the wake time rather than midnight.
+import { numberOf } from './game-values';
 import { realNowMs } from './util';
 import { formatJalali, keyOf, keyToJalali, parseKey, toPersianDigits } from './jalali';
 import type { ManualClock } from './types';
@@ -40,9 +41,7 @@ export interface ClockDescription {
 
 /** A stored number or numeric text as a finite number; anything else gives null. */
 function storedNumber(value: unknown): number | null {
-  if (typeof value === 'string' && value.trim() === '') return null;
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const n = Number(value);
+  const n = numberOf(value);
   return Number.isFinite(n) ? n : null;
 }
 
@@ -113,7 +112,8 @@ export function startMinutesOf(state: DaySettings | null | undefined): number {
   return hour * 60 + minutes;
 }
 
-function dayKeyAt(ms: number): string {
+/** The day key of a wall-clock or UTC instant, read through its UTC fields. */
+export function dayKeyAt(ms: number): string {
   const p = partsOf(ms);
   return keyOf(p.gy, p.gm, p.gd);
 }
@@ -140,8 +140,8 @@ export function buildClock(dateKey: string, hour: number, minute: number): Manua
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?$/;
 
-/** The instant of an ISO 8601 time text; a text without a zone is UTC. */
-function isoInstant(iso: unknown): number | null {
+/** The instant of an ISO 8601 time text; a text without a zone is UTC; null when it does not read. */
+export function isoInstant(iso: unknown): number | null {
   if (typeof iso !== 'string' || iso === '') return null;
   const m = ISO_TIME.exec(iso);
   if (!m) return null;

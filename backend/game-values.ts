@@ -1,6 +1,6 @@
-// Readers for the loosely typed numbers of the game rules: counters, stamps
-// and configuration values arrive from settings, other phones and hand-edited
-// files, so every rule reads them the same forgiving way.
+// Readers for the loosely typed numbers of the game rules and the stored
+// clock: counters, stamps and configuration values arrive from settings, other
+// phones and hand-edited files, so every rule reads them the same forgiving way.
 import { leadingInt } from './util';
 
 /** The value as a number: numbers and numeric texts; anything else is NaN. */

@@ -14,7 +14,8 @@ export function playerView(player: unknown, space: unknown): PlayerView {
   const study = space === 'study';
   const xp = numberOf(ownValue(player, study ? 'xp_study' : 'xp'));
   const league = numberOf(ownValue(player, study ? 'league_study' : 'league'));
-  return { xp: Number.isNaN(xp) ? 0 : xp, league: league ? league : 1 };
+  // A league is never below the first, whatever the record says.
+  return { xp: Number.isNaN(xp) ? 0 : xp, league: league >= 1 ? league : 1 };
 }
 
 const GENERAL_SCOPES = ['league', 'friends', 'global'] as const;

@@ -92,6 +92,8 @@ describe('league tab rules', () => {
     expect(playerView(player, 'general')).toEqual({ xp: 120, league: 2 });
     expect(playerView(player, 'study')).toEqual({ xp: 0, league: 1 });
     expect(playerView(undefined, 'study')).toEqual({ xp: 0, league: 1 });
+    // A league is at least the first, even from a record that says less.
+    expect(playerView({ xp: 5, league: -2 }, 'general')).toEqual({ xp: 5, league: 1 });
   });
 
   it('puts the peers board first in the study space only', () => {

@@ -3,14 +3,16 @@
 // An instance's id is derived from its rule and day, so making instances
 // again never duplicates one.
 import { textOf } from './fields';
-import { addDaysKey, diffDays, jalaliMonthLength, keyToJalali, parseKey } from './jalali';
-import { div, mod } from './util';
+import { addDaysKey, diffDays, jalaliMonthLength, keyToJalali, weekdayIndex } from './jalali';
+import { div, leadingInt, mod } from './util';
 import type { RepeatRule, TaskRecord } from './types';
 
 export const KINDS = ['daily', 'weekly', 'monthly', 'yearly'] as const;
 const PRIOS = ['high', 'med', 'low'];
 const MAX_EVERY = { daily: 366, weekly: 52 } as const;
 const MAX_SKIP_STEPS = 400;
+/** Sunday in the calendar module's numbering (Monday 0), so positions from it are Sunday-based weekdays. */
+const SUNDAY = 6;
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -30,6 +32,22 @@ export interface RollingAnchor {
 
 /** An instance as made, before its needed minutes move into the task timers. */
 export type NewInstance = TaskRecord & { need: number };
+
+/** Any text of the day-key form dddd-dd-dd. */
+export function isDayKey(value: unknown): value is string {
+  return typeof value === 'string' && DAY_KEY.test(value);
+}
+
+/** A rule's or an instance's priority: one of the three, else `med`. */
+export function rulePriority(value: unknown): string {
+  return PRIOS.includes(value as string) ? (value as string) : 'med';
+}
+
+/** Needed minutes: the value as a number rounded down, 0 when it is none or below 0. */
+function wholeNeed(value: unknown): number {
+  const need = Math.floor(Number(value));
+  return Number.isFinite(need) && need > 0 ? need : 0;
+}
 
 export function instanceId(ruleId: string, day: string): string {
   return `r:${ruleId}:${day}`;
@@ -68,21 +86,13 @@ function isTrue(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
-/** Lenient whole number: optional sign and leading digits; NaN when there are none. */
+/** Lenient whole number: optional sign and leading digits; NaN when there are none, so every range test fails. */
 function wholeNumber(value: unknown): number {
-  const m = /^\s*([+-]?\d+)/.exec(value === null || value === undefined ? '' : String(value));
-  return m ? parseInt(m[1]!, 10) : NaN;
+  return leadingInt(value) ?? NaN;
 }
 
 function dayKeyOrEmpty(value: unknown): string {
-  return typeof value === 'string' && DAY_KEY.test(value) ? value : '';
-}
-
-function gregorianWeekday(key: string): number {
-  const [gy, gm, gd] = parseKey(key);
-  const d = new Date(0);
-  d.setUTCFullYear(gy, gm - 1, gd);
-  return d.getUTCDay();
+  return isDayKey(value) ? value : '';
 }
 
 export function validate(raw: unknown): Validation {
@@ -93,16 +103,15 @@ export function validate(raw: unknown): Validation {
   if (!title) return { ok: false, why: 'title' };
 
   const time = typeof body.time === 'string' && TIME.test(body.time) ? body.time : '';
-  const need = Math.floor(Number(body.need));
   const rule: RepeatRule = {
     id: textOf(body.id),
     title,
     note: textOf(body.note),
     kind,
     time,
-    priority: PRIOS.includes(body.priority as string) ? (body.priority as string) : 'med',
+    priority: rulePriority(body.priority),
     goalId: textOf(body.goalId),
-    need: Number.isFinite(need) && need > 0 ? need : 0,
+    need: wholeNeed(body.need),
     ...(body.space === 'study' ? { space: 'study' } : {}),
     alarm: isTrue(body.alarm),
     days: [],
@@ -166,10 +175,10 @@ export function hits(rule: RepeatRule, key: string): boolean {
   const start = rule.start ?? '';
   switch (rule.kind) {
     case 'daily':
-      return n === 1 || (DAY_KEY.test(start) && mod(daysBetween(start, key), n) === 0);
+      return n === 1 || (isDayKey(start) && mod(daysBetween(start, key), n) === 0);
     case 'weekly':
-      if (!(rule.days ?? []).includes(gregorianWeekday(key))) return false;
-      return n === 1 || (DAY_KEY.test(start) && mod(weekNo(key) - weekNo(start), n) === 0);
+      if (!(rule.days ?? []).includes(weekdayIndex(key, SUNDAY))) return false;
+      return n === 1 || (isDayKey(start) && mod(weekNo(key) - weekNo(start), n) === 0);
     case 'monthly': {
       const [jy, jm, jd] = keyToJalali(key);
       return jd === Math.min(Number(rule.dom), jalaliMonthLength(jy, jm));
@@ -211,16 +220,15 @@ export function nextRolling(rule: RepeatRule, anchor: RollingAnchor | null | und
 }
 
 function makeInstance(rule: RepeatRule, day: string, today: string, createdAt: string): NewInstance {
-  const need = Math.floor(Number(rule.need));
   return {
     id: instanceId(rule.id, day),
     title: textOf(rule.title),
     note: textOf(rule.note),
     date: day,
     time: textOf(rule.time),
-    priority: PRIOS.includes(rule.priority as string) ? (rule.priority as string) : 'med',
+    priority: rulePriority(rule.priority),
     goalId: textOf(rule.goalId),
-    need: Number.isFinite(need) && need > 0 ? need : 0,
+    need: wholeNeed(rule.need),
     ...(rule.space === 'study' ? { space: 'study' } : {}),
     done: false,
     createdAt,

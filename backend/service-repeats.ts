@@ -4,13 +4,21 @@
 import { NotFoundError, ValidationError } from './errors';
 import { asBody, hasKey, textOf } from './fields';
 import { MESSAGES } from './messages';
-import { addDays, instanceDateOf, instanceId, pending, repeatIdOf, validate, type RollingAnchor } from './repeat';
+import {
+  addDays,
+  instanceDateOf,
+  instanceId,
+  isDayKey,
+  pending,
+  repeatIdOf,
+  rulePriority,
+  validate,
+  type RollingAnchor,
+} from './repeat';
 import type { VelmoraService } from './service';
 import type { RepeatRule, StateDoc, TaskRecord } from './types';
 import { isPlainObject, leadingInt, newId, utcNowIso } from './util';
 
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const PRIOS = ['high', 'med', 'low'];
 const DEFAULT_WINDOW = 30;
 
 export const repeatOps = {
@@ -46,7 +54,7 @@ export const repeatOps = {
     rule.id = repeatId;
     rule.createdAt = stored.createdAt || utcNowIso();
     const fields = asBody(body);
-    if (hasKey(fields, 'since')) rule.since = DAY_KEY.test(textOf(fields.since)) ? textOf(fields.since) : '';
+    if (hasKey(fields, 'since')) rule.since = isDayKey(fields.since) ? fields.since : '';
     else rule.since = textOf(stored.since);
     state.repeats[index] = rule;
     return rule;
@@ -72,7 +80,7 @@ export const repeatOps = {
 
   /** Removes the open instances from today on that still hold the old rule's values. */
   _dropUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
-    const oldPriority = PRIOS.includes(textOf(old.priority)) ? textOf(old.priority) : 'med';
+    const oldPriority = rulePriority(old.priority);
     return this._dropTasks(state, (task) => {
       const day = instanceDateOf(task.id);
       return repeatIdOf(task.id) === old.id && day !== null && !task.done && day >= today &&
@@ -108,7 +116,7 @@ export const repeatOps = {
 
   _repeatBackKey(this: VelmoraService, state: StateDoc, today: string): string {
     const mark = textOf(state.repeatsFilledThrough);
-    if (!DAY_KEY.test(mark) || mark >= today) return today;
+    if (!isDayKey(mark) || mark >= today) return today;
     const afterMark = addDays(mark, 1);
     const limit = addDays(today, -this._repeatWindow('rules.repeats.backfill_days'));
     return afterMark > limit ? afterMark : limit;

@@ -1,10 +1,10 @@
 // The daily streak: days in a row on which the user both made and finished
 // work. Every recompute replays the days passed since the last replay; each
 // one counts, spends a freeze or breaks the run.
-import { nowHour, todayOf } from './clock';
+import { dayKeyAt, isoInstant, nowHour, todayOf } from './clock';
 import type { Config } from './config';
 import { numberOf, wholeOf } from './game-values';
-import { addDaysKey, keyOf, toPersianDigits } from './jalali';
+import { addDaysKey, toPersianDigits } from './jalali';
 import { MESSAGES } from './messages';
 import type { StateDoc, StreakRecord, TaskRecord } from './types';
 import { format, isPlainObject, ownValue } from './util';
@@ -72,19 +72,14 @@ function readRecord(stored: unknown, base: StreakRecord): StreakRecord {
   };
 }
 
-/** An ISO text without a zone is a UTC time. */
-const ZONE_SUFFIX = /([Zz]|[+-]\d{2}:?\d{2})$/;
-
 /** The day a task counts as made; old tasks without `createdDate` fall back to their creation instant. */
 export function createdKey(task: Partial<TaskRecord>): string | null {
   if (task.createdDate) return task.createdDate;
   const planned = task.date ? task.date : null;
   if (!task.createdAt) return planned;
-  const text = String(task.createdAt);
-  const ms = Date.parse(ZONE_SUFFIX.test(text) ? text : `${text}Z`);
-  if (Number.isNaN(ms)) return planned;
-  const at = new Date(ms);
-  return keyOf(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
+  // The UTC date of the instant, with no zone offset added.
+  const ms = isoInstant(String(task.createdAt));
+  return ms === null ? planned : dayKeyAt(ms);
 }
 
 interface QualificationRule {
