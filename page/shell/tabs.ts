@@ -5,7 +5,6 @@ import { msg } from './config-reader';
 import { callIfAny, setFieldOf } from './optional-call';
 import { trueNow } from './true-time';
 
-export const VIEWS = ['home', 'calendar', 'reports', 'league', 'cycle', 'settings'] as const;
 /** Tabs whose content is drawn after the paint; their empty markup stays hidden until then. */
 export const DRAWN_LATE: readonly string[] = ['calendar', 'reports', 'league', 'cycle', 'settings'];
 export const EXIT_GAP_MS = 2200;
