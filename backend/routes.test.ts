@@ -66,6 +66,7 @@ describe('every write leaves exactly one change-log row', () => {
     ['PUT', '/settings', { mood: 1 }, 'settings.update', 'settings', null],
     ['PUT', '/clock', { date: '2026-10-11', time: '09:00' }, 'clock.update', 'clock', null],
     ['PUT', '/day/end', { date: '2026-10-09' }, 'day.end', 'day', '2026-10-09'],
+    ['PUT', '/day/end', { date: ' 2026-10-09 ' }, 'day.end', 'day', '2026-10-09'],
     ['POST', '/streak/reconcile', undefined, 'streak.reconcile', 'streak', null],
     ['PUT', '/badges', { badges: [] }, 'badges.prune', 'badges', null],
     ['PUT', '/streak/freezes', undefined, 'streak.freezes', 'streak', null],

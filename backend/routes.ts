@@ -134,7 +134,8 @@ const profileRouteOps = {
 
   putEndOfDay(this: VelmoraApp, request: Request): Response {
     const body = asBody(request.json());
-    const date = hasKey(body, 'date') ? textOf(body.date) : null;
+    // The row names the day as it is marked, without the spaces the mark trims.
+    const date = textOf(body.date).trim();
     return this._withState(request, (state) => this.service.markEndOfDay(state, body.date), 'day.end', 'day', date);
   },
 };
