@@ -7,8 +7,6 @@ import { ValidationError } from './errors';
 import { Response, type Request } from './http';
 import type { StateDoc } from './types';
 
-type SyncHandler = (this: VelmoraApp, request: Request) => Response;
-
 /** Loads the profile, applies the change, saves it with one `sync` row; `details` come from the result. */
 function syncWrite<R>(
   app: VelmoraApp,
@@ -82,15 +80,4 @@ function optionalBody(request: Request): unknown {
     if (err instanceof ValidationError) return {};
     throw err;
   }
-}
-
-/** Adds the five sync routes; in the route table they follow the chain-trash route and come before the settings. */
-export function registerSyncRoutes(app: VelmoraApp): void {
-  const add = (method: string, path: string, handler: SyncHandler): void =>
-    app.router.add(method, app.base + path, (request) => handler.call(app, request));
-  add('GET', '/sync/outbox', syncRoutes.syncOutbox);
-  add('POST', '/sync/inbox', syncRoutes.syncInbox);
-  add('POST', '/sync/committed', syncRoutes.syncCommitted);
-  add('POST', '/sync/reset', syncRoutes.syncReset);
-  add('POST', '/sync/prune', syncRoutes.syncPrune);
 }

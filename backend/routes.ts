@@ -8,8 +8,8 @@ import { Response, type Handler, type Request } from './http';
 import { MESSAGES } from './messages';
 import { gameRouteOps } from './routes-game';
 import { planRouteOps } from './routes-plans';
-import { registerStudyRoutes } from './routes-study';
-import { registerSyncRoutes } from './routes-sync';
+import { studyRoutes } from './routes-study';
+import { syncRoutes } from './routes-sync';
 import { taskRouteOps } from './routes-tasks';
 import { isPlainObject, leadingInt } from './util';
 
@@ -48,9 +48,14 @@ const profileRouteOps = {
     add('POST', '/goals', this.createGoal);
     add('PATCH', '/goals/{goal_id}', this.patchGoal);
     add('DELETE', '/goals/{goal_id}', this.deleteGoal);
-    registerStudyRoutes(this);
+    add('POST', '/study/apply', this.applyStudy);
+    add('POST', '/study/term', this.rollTerm);
     add('POST', '/tasks/{task_id}/chain/trash', this.trashChain);
-    registerSyncRoutes(this);
+    add('GET', '/sync/outbox', this.syncOutbox);
+    add('POST', '/sync/inbox', this.syncInbox);
+    add('POST', '/sync/committed', this.syncCommitted);
+    add('POST', '/sync/reset', this.syncReset);
+    add('POST', '/sync/prune', this.syncPrune);
     add('GET', '/settings', this.getSettings);
     add('PUT', '/settings', this.putSettings);
     add('GET', '/clock', this.getClock);
@@ -140,4 +145,11 @@ const profileRouteOps = {
   },
 };
 
-export const routeOps = { ...profileRouteOps, ...taskRouteOps, ...planRouteOps, ...gameRouteOps };
+export const routeOps = {
+  ...profileRouteOps,
+  ...taskRouteOps,
+  ...planRouteOps,
+  ...studyRoutes,
+  ...syncRoutes,
+  ...gameRouteOps,
+};
