@@ -8,6 +8,7 @@ import { listOf, numberOf, wholeOf } from './game-values';
 import { toPersianDigits } from './jalali';
 import { levelInfo, type LeagueInfo } from './leagues';
 import { MESSAGES } from './messages';
+import { maxFreezes } from './streak';
 import type { GoalRecord, StateDoc } from './types';
 import { clone, format, isPlainObject, ownValue, round } from './util';
 
@@ -171,7 +172,7 @@ export function evaluateBadges(state: BadgeState, config: Config, streakCount: u
   const earned = state.badges.map(String);
   const owned = new Set(earned);
   let held = wholeOf(ownValue(state.streak, 'freezes'));
-  const cap = wholeOf(config.get('rules.streak.max_freezes', 3));
+  const cap = maxFreezes(config);
   const policy = config.get<RewardPolicy | null>('rules.badge_rewards', null);
   const stamps = ownValue(state.settings, 'badgeAt');
   const newly: EarnedBadge[] = [];

@@ -40,6 +40,16 @@ describe('refused rules', () => {
     expect(validate({}).ok).toBe(false);
   });
 
+  it('the shipped interval limits of the repeat screens are the engine\'s own', () => {
+    const config = shippedConfig();
+    for (const [kind, key] of [['daily', 'max_every_daily'], ['weekly', 'max_every_weekly']] as const) {
+      const limit = config.get<number>(`rules.repeats.${key}`, 0);
+      const body = { kind, title: 'a', days: [1], start: '2025-01-01' };
+      expect(validate({ ...body, every: limit }).ok).toBe(true);
+      expect(validate({ ...body, every: limit + 1 })).toEqual({ ok: false, why: 'every' });
+    }
+  });
+
   it.each([
     [{ kind: 'weekly', title: 'a', days: [] }, 'days'],
     [{ kind: 'daily', title: 'a'.repeat(51) }, 'title'],

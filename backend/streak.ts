@@ -40,7 +40,8 @@ function setting<T>(config: Config, key: string, fallback: T): T {
   return config.get<T>(`rules.streak.${key}`, fallback);
 }
 
-function maxFreezes(config: Config): number {
+/** The cap of freezes in hand, as the streak and the badge pay read it. */
+export function maxFreezes(config: Config): number {
   return wholeOf(setting(config, 'max_freezes', 3));
 }
 
