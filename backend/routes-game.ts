@@ -6,7 +6,7 @@ import { asBody } from './fields';
 import { wholeOf } from './game-values';
 import { Response, type Request } from './http';
 import { MESSAGES } from './messages';
-import { grantFreezes } from './streak';
+import { grantFreezes, maxFreezes } from './streak';
 import type { StreakRecord } from './types';
 import { isPlainObject, leadingInt, ownValue } from './util';
 
@@ -43,7 +43,7 @@ export const gameRouteOps = {
 
   /** Raises the freezes to the cap, never lowers them; the write is logged even at the cap. */
   putFreezes(this: VelmoraApp, request: Request): Response {
-    const cap = leadingInt(this.config.get('rules.streak.max_freezes', 3)) ?? 3;
+    const cap = maxFreezes(this.config);
     return this._withState(
       request,
       (state) => {
