@@ -5,9 +5,8 @@ import { ValidationError } from './errors';
 import { asBody } from './fields';
 import { Response, type Params, type Request } from './http';
 import { MESSAGES } from './messages';
+import { isDayKey } from './repeat';
 import type { StateDoc } from './types';
-
-const DAY_KEY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
 export const planRouteOps = {
   listRepeats(this: VelmoraApp, request: Request): Response {
@@ -71,7 +70,7 @@ export const planRouteOps = {
     return this._withState(
       request,
       (state) => {
-        if (typeof date !== 'string' || !DAY_KEY.test(date)) throw new ValidationError(MESSAGES.skipDateMissing, 'date');
+        if (!isDayKey(date)) throw new ValidationError(MESSAGES.skipDateMissing, 'date');
         return this.service.skipRepeatDay(state, id, date);
       },
       'repeat.skip',
