@@ -1,7 +1,8 @@
 import type { Database } from 'sql.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { frozenAt } from '../test/frozen-time';
 import { VelmoraApp } from './api';
 import { Request } from './http';
 import type { StudyApplied, TermRolled } from './service-study';
@@ -32,14 +33,10 @@ async function open(local: Record<string, unknown> = {}) {
   app = new VelmoraApp(opened.config, opened.store);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await open();
-});
+frozenAt(NOW);
 
-afterEach(() => {
-  vi.useRealTimers();
+beforeEach(async () => {
+  await open();
 });
 
 function call(method: string, path: string, body?: unknown) {

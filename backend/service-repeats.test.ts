@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { frozenAt } from '../test/frozen-time';
 import { addDays, validate, type RepeatReason } from './repeat';
 import { VelmoraService } from './service';
 import type { StateDoc } from './types';
@@ -12,16 +13,12 @@ const TODAY = '2026-10-05';
 let service: VelmoraService;
 let state: StateDoc;
 
+frozenAt(NOW);
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   const { store, config } = await openStore();
   service = new VelmoraService(config, store);
   state = service.load('p');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function daily(body: Record<string, unknown> = {}): string {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { frozenAt } from '../test/frozen-time';
 import { refusal } from '../test/refusal';
 import type { Config } from './config';
 import { VelmoraService } from './service';
@@ -23,14 +24,10 @@ async function open(cfg: Config = config): Promise<void> {
   state = service.load('p');
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await open();
-});
+frozenAt(NOW);
 
-afterEach(() => {
-  vi.useRealTimers();
+beforeEach(async () => {
+  await open();
 });
 
 function goals(n: number, extra: Partial<GoalRecord> = {}): GoalRecord[] {

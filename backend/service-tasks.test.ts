@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../test/config';
 import { openStore } from '../test/db';
+import { frozenAt } from '../test/frozen-time';
 import { refusal } from '../test/refusal';
 import { VelmoraService } from './service';
 import type { StateDoc, TaskRecord } from './types';
@@ -17,15 +18,14 @@ const BLOCKED = 'این کلمه رو اینجا نمیشه نوشت. یه کل�
 let service: VelmoraService;
 let state: StateDoc;
 
+frozenAt(NOW);
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   service = new VelmoraService(config, (await openStore({ config })).store);
   state = service.load('p');
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   delete VELMORA.skewMs;
 });
 
