@@ -17,7 +17,15 @@ const rawMarkupBan = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build markup with html`` and setHtml from page/shell/markup.ts.' },
 ];
 
-const zone = (target, message) => ({ target, message });
+const zone = (target, message, allowTypes = false) => ({ target, message, allowTypes });
+
+// The backend's own layers: app/ assembles the features, features stand on
+// core/. Only type imports may point up (operations typed by the service).
+const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus'].map((f) => `backend/${f}`);
+const backendUp = {
+  app: zone(['backend/app'], 'Only backend/app assembles the features; import its types only.', true),
+  features: zone(BACKEND_FEATURES, 'backend/core stands below the feature folders; import their types only.', true),
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -34,7 +42,7 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
   {
-    files: ['backend/messages.ts', 'page/shell/messages.ts'],
+    files: ['backend/core/messages.ts', 'page/shell/messages.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
   },
   {
@@ -52,7 +60,7 @@ export default tseslint.config(
   {
     // The service and the application classes are assembled from one file per
     // concern; the interface declares what those files install on the prototype.
-    files: ['backend/service.ts', 'backend/api.ts'],
+    files: ['backend/app/service.ts', 'backend/app/api.ts'],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
   },
   {
@@ -67,12 +75,37 @@ export default tseslint.config(
     },
   },
   {
+    files: BACKEND_FEATURES.map((f) => `${f}/**/*.ts`),
+    ignores: ['backend/**/*.test.ts'],
+    rules: {
+      'layers/no-cross-layer': ['error', { zones: [
+        zone(['page'], 'The backend never imports the page.'),
+        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
+        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
+        backendUp.app,
+      ] }],
+    },
+  },
+  {
+    files: ['backend/core/**/*.ts'],
+    ignores: ['backend/**/*.test.ts'],
+    rules: {
+      'layers/no-cross-layer': ['error', { zones: [
+        zone(['page'], 'The backend never imports the page.'),
+        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
+        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
+        backendUp.app,
+        backendUp.features,
+      ] }],
+    },
+  },
+  {
     files: ['page/**/*.ts'],
     ignores: ['page/**/*.test.ts'],
     rules: {
       'layers/no-cross-layer': ['error', { zones: [
         zone(['shell'], 'The page reaches the shell only through VelmoraHost and VelmoraSQL.'),
-        zone(['backend/storage', 'backend/db-android', 'backend/api', 'backend/routes', 'backend/service', 'backend/entry', 'backend/bootstrap'],
+        zone(['backend/core/storage', 'backend/core/db-android', 'backend/app'],
           'The page reaches stored data only through /api.'),
         zone(['test', 'e2e'], 'Test code stays out of the page.'),
       ] }],

@@ -22,11 +22,13 @@ const rule = {
   create(context) {
     const zones = context.options[0]?.zones ?? [];
     const check = (node) => {
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
       const source = node.source?.value;
       if (typeof source !== 'string') return;
       const target = targetOf(context.filename, source);
       if (target === null) return;
       for (const z of zones) {
+        if (typeOnly && z.allowTypes) continue;
         if (z.target.some((t) => inZone(target, t))) {
           context.report({ node: node.source, message: z.message });
           return;

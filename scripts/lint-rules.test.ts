@@ -14,8 +14,11 @@ describe('house lint rules', () => {
   it.each([
     ['backend/fixture.ts', "import { app } from '../page/app';\nexport const x = app;\n", 'The backend never imports the page.'],
     ['backend/fixture.ts', "import { x } from '../shell/sql-bridge';\nexport const y = x;\n", 'The backend reaches the shell only through the bridge objects.'],
-    ['page/fixture.ts', "import { createStore } from '../backend/storage';\nexport const s = createStore;\n", 'The page reaches stored data only through /api.'],
+    ['page/fixture.ts', "import { createStore } from '../backend/core/storage';\nexport const s = createStore;\n", 'The page reaches stored data only through /api.'],
     ['backend/fixture.ts', "export const text = 'سلام';\n", 'Persian text belongs in config/ or in a messages module.'],
+    ['backend/core/fixture.ts', "import { hits } from '../tasks/repeat';\nexport const h = hits;\n", 'backend/core stands below the feature folders; import their types only.'],
+    ['backend/core/fixture.ts', "import { routeOps } from '../app/routes';\nexport const r = routeOps;\n", 'Only backend/app assembles the features; import its types only.'],
+    ['backend/tasks/fixture.ts', "import { VelmoraService } from '../app/service';\nexport const s = VelmoraService;\n", 'Only backend/app assembles the features; import its types only.'],
     ['page/tasks/fixture.ts', 'export const text = `روز ${1}`;\n', 'Persian text belongs in config/ or in a messages module.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.innerHTML = '<b>x</b>';\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.insertAdjacentHTML('beforeend', '<b>x</b>');\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
@@ -25,7 +28,9 @@ describe('house lint rules', () => {
 
   // The same code where the rule allows it.
   it.each([
-    ['backend/messages.ts', "export const text = 'سلام';\n"],
+    ['backend/core/messages.ts', "export const text = 'سلام';\n"],
+    ['backend/tasks/fixture.ts', "import type { VelmoraService } from '../app/service';\nexport type S = VelmoraService;\n"],
+    ['backend/app/fixture.ts', "import { hits } from '../tasks/repeat';\nexport const h = hits;\n"],
     ['page/shell/markup.ts', "export function put(el: HTMLElement, h: string): void {\n  el.innerHTML = h;\n}\n"],
     ['backend/fixture.test.ts', "import { app } from '../page/app';\nexport const text = ['سلام', app];\n"],
   ])('%s passes', async (file, code) => {

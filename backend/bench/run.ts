@@ -4,8 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { clockAt } from '../../test/game-state';
 import { openStore } from '../../test/db';
-import { VelmoraApp } from '../api';
-import { Request } from '../http';
+import { VelmoraApp } from '../app/api';
+import { Request } from '../core/http';
 import { benchProfile } from '../../test/bench-profile';
 
 const RUNS = 20;

@@ -1,0 +1,97 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadJson, oneTimeStart, type FetchFn, type StartPlatform } from './bootstrap';
+import { nowMs, setZoneOffset } from '../calendar/clock';
+import { Request } from '../core/http';
+import { realNowMs } from '../core/util';
+import { VELMORA } from '../core/velmora';
+import { openDatabase } from '../../test/db';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** Serves the page's files from the working tree, with some paths answered otherwise. */
+function filesFetch(overrides: Record<string, { status: number; body: string } | Error> = {}): FetchFn & { asked: string[] } {
+  const asked: string[] = [];
+  const fetch = async (path: string) => {
+    asked.push(path);
+    const given = overrides[path];
+    if (given instanceof Error) throw given;
+    const file = resolve(ROOT, path);
+    const answer = given ?? (existsSync(file) ? { status: 200, body: readFileSync(file, 'utf8') } : { status: 404, body: 'not found' });
+    return { ok: answer.status >= 200 && answer.status < 300, text: async () => answer.body };
+  };
+  return Object.assign(fetch, { asked });
+}
+
+describe('loadJson', () => {
+  // What one file gives, by how it is answered and whether it is optional.
+  it.each([
+    ['a missing optional file', { status: 404, body: '' }, true, null],
+    ['an unreadable optional file', { status: 200, body: '{"rules": ' }, true, null],
+    ['an optional file the network fails', new Error('offline'), true, null],
+    ['a readable optional file', { status: 200, body: '{"rules":{"a":1}}' }, true, { rules: { a: 1 } }],
+  ])('%s', async (_what, answer, optional, expected) => {
+    const fetch = filesFetch({ 'config/local.json': answer });
+    expect(await loadJson('config/local.json', optional, fetch)).toEqual(expected);
+  });
+
+  it.each([
+    ['a failure status', { status: 500, body: '{}' }, 'فایل پیکربندی باز نشد: config/rules.json'],
+    ['unreadable JSON', { status: 200, body: '{' }, /JSON/],
+    ['a network failure', new Error('offline'), 'offline'],
+  ])('fails a required file on %s', async (_what, answer, message) => {
+    await expect(loadJson('config/rules.json', false, filesFetch({ 'config/rules.json': answer }))).rejects.toThrow(message);
+  });
+});
+
+describe('the one-time start', () => {
+  afterEach(() => setZoneOffset(210));
+
+  async function platform(overrides: Partial<StartPlatform> = {}): Promise<StartPlatform> {
+    const { bridge } = await openDatabase();
+    return { fetch: filesFetch(), bridge: () => bridge, shellReady: () => undefined, ...overrides };
+  }
+
+  it('builds and publishes the application from the shipped files, without config/local.json', async () => {
+    const fetch = filesFetch({ 'config/local.json': { status: 404, body: '' } });
+    const init = oneTimeStart(await platform({ fetch }));
+    const app = await init();
+    expect(await init()).toBe(app);
+    expect(VELMORA.app).toBe(app);
+    expect(fetch.asked.sort()).toEqual(['config/app.json', 'config/local.json', 'config/rules.json', 'config/ui.json']);
+    expect(app.handle(new Request('GET', '/api/state')).status).toBe(200);
+    expect(app.store.profiles()).toEqual(['default']);
+  });
+
+  it('sets the zone offset from the configuration before the first request', async () => {
+    const fetch = filesFetch({ 'config/local.json': { status: 200, body: '{"rules":{"day":{"utc_offset_minutes":60}}}' } });
+    await oneTimeStart(await platform({ fetch }))();
+    expect(Math.round((nowMs() - realNowMs()) / 60_000)).toBe(60);
+  });
+
+  it('opens the bridge only once the shell says it is ready', async () => {
+    const { bridge } = await openDatabase();
+    const shell: { bridge?: unknown } = {};
+    const ready = new Promise<void>((done) => setTimeout(() => {
+      shell.bridge = bridge;
+      done();
+    }, 10));
+    const app = await oneTimeStart({ fetch: filesFetch(), bridge: () => shell.bridge, shellReady: () => ready })();
+    expect(app.handle(new Request('GET', '/api/health')).status).toBe(200);
+  });
+
+  it('stays failed, with the same message, after the bridge has appeared', async () => {
+    const { bridge } = await openDatabase();
+    const shell: { bridge?: unknown } = {};
+    const init = oneTimeStart({ fetch: filesFetch(), bridge: () => shell.bridge, shellReady: () => undefined });
+    await expect(init()).rejects.toThrow('پل پایگاه دادهی اندروید در دسترس نیست.');
+    shell.bridge = bridge;
+    await expect(init()).rejects.toThrow('پل پایگاه دادهی اندروید در دسترس نیست.');
+  });
+
+  it('fails on a required file answered with a failure status', async () => {
+    const init = oneTimeStart(await platform({ fetch: filesFetch({ 'config/rules.json': { status: 404, body: '' } }) }));
+    await expect(init()).rejects.toThrow('فایل پیکربندی باز نشد: config/rules.json');
+  });
+});

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as clock from './clock';
+import { VELMORA } from '../core/velmora';
+import type { ManualClock } from '../core/types';
+import { shippedConfig } from '../../test/config';
+
+const calendar = shippedConfig().get('ui.calendar');
+const MINUTE = 60_000;
+const state = (settings: Record<string, unknown>, manual: ManualClock | null = null) => ({ settings, clock: manual });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-10-04T20:45:00Z'));
+  delete VELMORA.skewMs;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete VELMORA.skewMs;
+  clock.setZoneOffset(210);
+});
+
+describe('real time and the wall clock', () => {
+  it('adds the skew to the phone clock and the zone offset to the real time', () => {
+    VELMORA.skewMs = 90_000;
+    expect(clock.systemNowMs()).toBe(Date.parse('2026-10-04T20:46:30Z'));
+    // 20:46:30 UTC plus 3:30 is 00:16:30 on the next Tehran day.
+    expect(clock.parts(null)).toEqual({ gy: 2026, gm: 10, gd: 5, hh: 0, mm: 16, ss: 30 });
+    expect(clock.nowHour(null)).toBe(0);
+    expect(clock.nowKey(null)).toBe('2026-10-05');
+  });
+
+  it.each([['not a number'], [Number.NaN], [undefined]])('a skew of %s counts as 0', (skew) => {
+    (VELMORA as Record<string, unknown>).skewMs = skew;
+    expect(clock.systemNowMs()).toBe(Date.parse('2026-10-04T20:45:00Z'));
+  });
+
+  // Offset conversions: a JSON null or an empty text is 0, anything unreadable leaves the offset.
+  it.each([
+    [240, 240],
+    ['60', 60],
+    [null, 0],
+    ['', 0],
+    ['abc', 210],
+    [undefined, 210],
+  ])('setZoneOffset(%j) makes the offset %i minutes', (given, offset) => {
+    clock.setZoneOffset(given);
+    expect(clock.nowMs(null)).toBe(Date.parse('2026-10-04T20:45:00Z') + offset * MINUTE);
+  });
+});
+
+describe('the user day', () => {
+  // Day starts from the wake question's rule: the hour from dayStart, the minute
+  // only while dayStart equals the wake hour, clamped to 0..59.
+  it.each([
+    [{}, 0],
+    [{ dayStart: 7, wakeHour: 7, wakeMin: 30 }, 450],
+    [{ dayStart: 7, wakeHour: 8, wakeMin: 30 }, 420],
+    [{ wakeHour: 0, wakeMin: 30 }, 30],
+    [{ dayStart: 30 }, 23 * 60],
+    [{ dayStart: 6.9 }, 360],
+    [{ dayStart: '7' }, 420],
+    [{ dayStart: -2 }, 0],
+    [{ dayStart: null }, 0],
+    [{ dayStart: 'x' }, 0],
+    [{ dayStart: 7, wakeHour: 7, wakeMin: 75 }, 479],
+    [{ dayStart: 7, wakeHour: 7, wakeMin: -5 }, 420],
+    [{ dayStart: 7, wakeHour: 7, wakeMin: null }, 420],
+    [{ dayStart: 7, wakeHour: 7, wakeMin: 'x' }, 420],
+    [{ dayStart: 7, wakeHour: 31, wakeMin: 15 }, 435],
+    [{ dayStart: 0, wakeHour: '', wakeMin: 15 }, 0],
+    [{ dayStart: 0, wakeHour: null, wakeMin: 15 }, 0],
+  ])('settings %j start the day %i minutes after midnight', (settings, minutes) => {
+    expect(clock.startMinutesOf(state(settings))).toBe(minutes);
+    expect(clock.startOf(state(settings))).toBe(Math.floor(minutes / 60));
+  });
+
+  it('a missing settings object starts the day at midnight', () => {
+    expect(clock.startMinutesOf({})).toBe(0);
+    expect(clock.todayOf({})).toBe('2026-10-05');
+  });
+
+  it('moves the day boundary, never the wall-clock hour', () => {
+    const s = state({ dayStart: 7, wakeHour: 7, wakeMin: 30 });
+    expect(clock.todayOf(s)).toBe('2026-10-04');
+    expect(clock.nowHour(s.clock)).toBe(0);
+    expect(clock.nowKey(null, 7.5)).toBe('2026-10-04');
+  });
+
+  // Wall clock 07:29 and 07:30 on 5 Oct (03:59 and 04:00 UTC) around a 07:30 day start.
+  it.each([
+    ['2026-10-05T03:59:59.999Z', '2026-10-04'],
+    ['2026-10-05T04:00:00.000Z', '2026-10-05'],
+  ])('at %s with a 450-minute start today is %s', (real, today) => {
+    vi.setSystemTime(new Date(real));
+    expect(clock.todayOf(state({ dayStart: 7, wakeHour: 7, wakeMin: 30 }))).toBe(today);
+  });
+
+  it('a skew moves today with the real time', () => {
+    vi.setSystemTime(new Date('2026-10-05T03:59:00Z'));
+    const s = state({ dayStart: 7, wakeHour: 7, wakeMin: 30 });
+    expect(clock.todayOf(s)).toBe('2026-10-04');
+    VELMORA.skewMs = 2 * MINUTE;
+    expect(clock.todayOf(s)).toBe('2026-10-05');
+  });
+
+  it.each([[-3], [Number.NaN], ['x'], [undefined]])('nowKey ignores a start of %j', (start) => {
+    expect(clock.nowKey(null, start)).toBe('2026-10-05');
+  });
+});
+
+describe('the manual clock', () => {
+  it('runs on from the moment it was set', () => {
+    const manual = clock.buildClock('2026-01-01', 9, 0);
+    expect(clock.parts(manual)).toMatchObject({ gy: 2026, gm: 1, gd: 1, hh: 9, mm: 0 });
+    vi.advanceTimersByTime(MINUTE);
+    expect(clock.describe(manual, calendar)).toMatchObject({ date_key: '2026-01-01', time: '09:01', is_custom: true });
+  });
+
+  it('rolls an hour past its range into the next day', () => {
+    expect(clock.parts(clock.buildClock('2026-01-01', 25, 10))).toMatchObject({ gd: 2, hh: 1, mm: 10 });
+  });
+
+  it('stands still without a readable set moment', () => {
+    const base = Date.parse('2026-01-01T09:00:00Z');
+    for (const setPerf of [null, undefined, 'soon']) {
+      const manual = { baseMs: base, setPerf } as ManualClock;
+      vi.advanceTimersByTime(MINUTE);
+      expect(clock.nowMs(manual)).toBe(base);
+    }
+  });
+
+  it('follows the state: today and the day start come from the manual clock', () => {
+    const manual = clock.buildClock('2026-01-01', 7, 0);
+    expect(clock.todayOf(state({ dayStart: 7, wakeHour: 7, wakeMin: 30 }, manual))).toBe('2025-12-31');
+    expect(clock.todayOf(state({ dayStart: 7 }, manual))).toBe('2026-01-01');
+  });
+
+  // An unreadable base must never turn every "now" into not-a-number: it counts as no clock.
+  it.each([[null], ['x'], [''], [Number.NaN], [{}], [true]])('a base of %j counts as no clock', (baseMs) => {
+    const manual = { baseMs, setPerf: Date.now() } as unknown as ManualClock;
+    expect(clock.nowMs(manual)).toBe(clock.nowMs(null));
+    expect(clock.todayOf(state({}, manual))).toBe('2026-10-05');
+    expect(clock.describe(manual, calendar).is_custom).toBe(false);
+  });
+
+  it('a base stored as numeric text still runs', () => {
+    const base = Date.parse('2026-01-01T09:00:00Z');
+    const manual = { baseMs: String(base), setPerf: Date.now() } as unknown as ManualClock;
+    expect(clock.nowMs(manual)).toBe(base);
+  });
+});
+
+describe('hours of ISO times', () => {
+  // UTC hour and Tehran hour (UTC plus 3:30) of stored completion times.
+  it.each([
+    ['2026-10-04T05:00:00.000+00:00', 5, 8],
+    ['2026-10-04T05:00:00', 5, 8],
+    ['2026-10-04T05:00:00Z', 5, 8],
+    ['2026-10-04T08:30:00+03:30', 5, 8],
+    ['2026-10-04T08:30:00+0330', 5, 8],
+    ['2026-10-04T22:00:00-02:00', 0, 3],
+    ['2026-10-04T21:00:00.5Z', 21, 0],
+    ['', null, null],
+    [null, null, null],
+    ['yesterday', null, null],
+    ['2026-13-01T05:00:00Z', null, null],
+    ['2026-10-04T05:00:00+05', null, null],
+  ])('%j has UTC hour %j and Tehran hour %j', (iso, utc, tehran) => {
+    expect(clock.hourOfIso(iso)).toBe(utc);
+    expect(clock.tehranHourOfIso(iso)).toBe(tehran);
+  });
+});
+
+describe('describe', () => {
+  it('describes the wall clock without the day start', () => {
+    expect(clock.describe(null, calendar)).toEqual({
+      epoch_ms: Date.parse('2026-10-05T00:15:00Z'),
+      date_key: '2026-10-05',
+      jalali: { jy: 1405, jm: 7, jd: 13 },
+      time: '00:15',
+      formatted_date: 'دوشنبه ۱۳ مهر ۱۴۰۵',
+      formatted_time: '۰۰:۱۵',
+      is_custom: false,
+    });
+  });
+});

@@ -1,0 +1,183 @@
+// The backend's one source of "now": the real time (phone clock plus the
+// measured skew), the wall clock of Tehran (real time plus a fixed zone
+// offset, read through UTC fields), the manual clock of old documents, and the
+// user's today, whose boundary is the wake time rather than midnight.
+import { numberOf } from '../game/game-values';
+import { realNowMs } from '../core/util';
+import { formatJalali, keyOf, keyToJalali, parseKey, toPersianDigits } from './jalali';
+import type { ManualClock } from '../core/types';
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+let zoneOffsetMinutes = 210;
+
+interface DaySettings {
+  settings?: Record<string, unknown> | null;
+}
+
+interface ClockState extends DaySettings {
+  clock?: ManualClock | null;
+}
+
+export interface WallParts {
+  gy: number;
+  gm: number;
+  gd: number;
+  hh: number;
+  mm: number;
+  ss: number;
+}
+
+export interface ClockDescription {
+  epoch_ms: number;
+  date_key: string;
+  jalali: { jy: number; jm: number; jd: number };
+  time: string;
+  formatted_date: string;
+  formatted_time: string;
+  is_custom: boolean;
+}
+
+/** A stored number or numeric text as a finite number; anything else gives null. */
+function storedNumber(value: unknown): number | null {
+  const n = numberOf(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function systemNowMs(): number {
+  return realNowMs();
+}
+
+export function setZoneOffset(minutes: unknown): void {
+  const n = minutes === null || minutes === '' ? 0 : Number(minutes);
+  if (Number.isFinite(n)) zoneOffsetMinutes = n;
+}
+
+/** A manual clock runs only while its base reads as a number; otherwise it counts as none. */
+function manualBase(clock: ManualClock | null | undefined): number | null {
+  return clock ? storedNumber(clock.baseMs) : null;
+}
+
+/** The wall clock at a real instant; the page passes its own true time and offset. */
+export function wallMsAt(real: number, clock?: ManualClock | null, offsetMinutes = zoneOffsetMinutes): number {
+  const base = manualBase(clock);
+  if (base === null) return real + offsetMinutes * MINUTE_MS;
+  // Without a readable set moment the clock stands still at its base.
+  const setAt = storedNumber(clock?.setPerf) ?? real;
+  return base + (real - setAt);
+}
+
+export function nowMs(clock?: ManualClock | null): number {
+  return wallMsAt(systemNowMs(), clock);
+}
+
+/** The calendar and clock fields of a wall-clock value, read through UTC. */
+export function partsOf(ms: number): WallParts {
+  const d = new Date(ms);
+  return {
+    gy: d.getUTCFullYear(),
+    gm: d.getUTCMonth() + 1,
+    gd: d.getUTCDate(),
+    hh: d.getUTCHours(),
+    mm: d.getUTCMinutes(),
+    ss: d.getUTCSeconds(),
+  };
+}
+
+export function parts(clock?: ManualClock | null): WallParts {
+  return partsOf(nowMs(clock));
+}
+
+export function nowHour(clock?: ManualClock | null): number {
+  return parts(clock).hh;
+}
+
+export function startOf(state: DaySettings | null | undefined): number {
+  const n = Number(state?.settings?.dayStart);
+  return Number.isFinite(n) && n > 0 ? Math.min(23, Math.floor(n)) : 0;
+}
+
+export function startMinutesOf(state: DaySettings | null | undefined): number {
+  const settings = state?.settings ?? {};
+  const hour = startOf(state);
+  let minutes = 0;
+  const wake = settings.wakeHour;
+  const w = Number(wake);
+  // The wake minute counts only while the day starts at the wake hour.
+  if (wake !== undefined && wake !== null && wake !== '' && Number.isFinite(w) && w >= 0 && Math.floor(w) % 24 === hour) {
+    const m = Math.floor(Number(settings.wakeMin));
+    minutes = !Number.isFinite(m) || m < 0 ? 0 : Math.min(59, m);
+  }
+  return hour * 60 + minutes;
+}
+
+/** The day key of a wall-clock or UTC instant, read through its UTC fields. */
+export function dayKeyAt(ms: number): string {
+  const p = partsOf(ms);
+  return keyOf(p.gy, p.gm, p.gd);
+}
+
+export function nowKey(clock?: ManualClock | null, startHour?: unknown): string {
+  const start = Number(startHour);
+  const hours = Number.isFinite(start) && start > 0 ? start : 0;
+  return dayKeyAt(nowMs(clock) - hours * HOUR_MS);
+}
+
+export function todayOf(state: ClockState | null | undefined): string {
+  // Whole minutes, so a start such as 7:07 moves the boundary by exact milliseconds.
+  return dayKeyAt(nowMs(state?.clock) - startMinutesOf(state) * MINUTE_MS);
+}
+
+export function buildClock(dateKey: string, hour: number, minute: number): ManualClock {
+  const [gy, gm, gd] = parseKey(dateKey);
+  const d = new Date(0);
+  d.setUTCFullYear(gy, gm - 1, gd);
+  d.setUTCHours(Number(hour), Number(minute), 0, 0);
+  return { baseMs: d.getTime(), setPerf: systemNowMs() };
+}
+
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?$/;
+
+/** The instant of an ISO 8601 time text; a text without a zone is UTC; null when it does not read. */
+export function isoInstant(iso: unknown): number | null {
+  if (typeof iso !== 'string' || iso === '') return null;
+  const m = ISO_TIME.exec(iso);
+  if (!m) return null;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
+  const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
+  const date = new Date(0);
+  date.setUTCFullYear(y!, mo! - 1, d!);
+  if (date.getUTCMonth() !== mo! - 1 || date.getUTCDate() !== d! || h > 23 || mi > 59 || s > 59) return null;
+  return date.getTime() + ((h * 60 + mi - offsetMin) * 60 + s) * 1000 + Math.floor(fraction);
+}
+
+export function hourOfIso(iso: unknown): number | null {
+  const ms = isoInstant(iso);
+  return ms === null ? null : new Date(ms).getUTCHours();
+}
+
+export function tehranHourOfIso(iso: unknown): number | null {
+  const ms = isoInstant(iso);
+  return ms === null ? null : new Date(ms + zoneOffsetMinutes * MINUTE_MS).getUTCHours();
+}
+
+export function describe(clock: ManualClock | null | undefined, calendar: unknown): ClockDescription {
+  const ms = nowMs(clock);
+  const p = partsOf(ms);
+  const dateKey = keyOf(p.gy, p.gm, p.gd);
+  const [jy, jm, jd] = keyToJalali(dateKey);
+  const time = `${String(p.hh).padStart(2, '0')}:${String(p.mm).padStart(2, '0')}`;
+  const digits = (calendar as { digits?: string[] } | null)?.digits;
+  return {
+    epoch_ms: ms,
+    date_key: dateKey,
+    jalali: { jy, jm, jd },
+    time,
+    formatted_date: formatJalali(dateKey, calendar),
+    formatted_time: toPersianDigits(time, digits),
+    is_custom: manualBase(clock) !== null,
+  };
+}

@@ -1,0 +1,162 @@
+// Jalali (Solar Hijri) calendar arithmetic over Gregorian day keys. The
+// conversions are whole-number arithmetic on the 33-year cycle, with floor
+// division and divisor-signed remainders, so they hold for any year and give
+// exactly the dates the page's twin gives.
+import { div, mod } from '../core/util';
+
+export type DateTriple = [number, number, number];
+
+export interface CalendarNames {
+  months: string[];
+  weekdays: string[];
+  digits?: string[] | null;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Days before each month of a common Gregorian year. */
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
+export function toJalali(gy: number, gm: number, gd: number): DateTriple {
+  const gy2 = gm > 2 ? gy + 1 : gy;
+  let days =
+    355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + DAYS_BEFORE_MONTH[gm - 1]!;
+  let jy = -1595 + 33 * div(days, 12053);
+  days = mod(days, 12053);
+  jy += 4 * div(days, 1461);
+  days = mod(days, 1461);
+  if (days > 365) {
+    jy += div(days - 1, 365);
+    days = mod(days - 1, 365);
+  }
+  if (days < 186) return [jy, 1 + div(days, 31), 1 + mod(days, 31)];
+  return [jy, 7 + div(days - 186, 30), 1 + mod(days - 186, 30)];
+}
+
+const COMMON_MONTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const LEAP_MONTHS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isGregorianLeap(gy: number): boolean {
+  return (mod(gy, 4) === 0 && mod(gy, 100) !== 0) || mod(gy, 400) === 0;
+}
+
+export function toGregorian(jy: number, jm: number, jd: number): DateTriple {
+  const y = jy + 1595;
+  let days = -355668 + 365 * y + 8 * div(y, 33) + div(mod(y, 33) + 3, 4) + jd + (jm < 7 ? (jm - 1) * 31 : (jm - 7) * 30 + 186);
+  let gy = 400 * div(days, 146097);
+  days = mod(days, 146097);
+  if (days > 36524) {
+    days -= 1;
+    gy += 100 * div(days, 36524);
+    days = mod(days, 36524);
+    if (days >= 365) days += 1;
+  }
+  gy += 4 * div(days, 1461);
+  days = mod(days, 1461);
+  if (days > 365) {
+    gy += div(days - 1, 365);
+    days = mod(days - 1, 365);
+  }
+  let gd = days + 1;
+  const lengths = isGregorianLeap(gy) ? LEAP_MONTHS : COMMON_MONTHS;
+  let gm = 1;
+  while (gm <= 12 && gd > lengths[gm - 1]!) {
+    gd -= lengths[gm - 1]!;
+    gm += 1;
+  }
+  return [gy, gm, gd];
+}
+
+function lastDigits(n: number, width: number): string {
+  return String(n).padStart(width, '0').slice(-width);
+}
+
+export function keyOf(gy: number, gm: number, gd: number): string {
+  return `${lastDigits(gy, 4)}-${lastDigits(gm, 2)}-${lastDigits(gd, 2)}`;
+}
+
+export function parseKey(key: string): DateTriple {
+  const [y, m, d] = String(key).split('-');
+  return [Number(y), Number(m), Number(d)];
+}
+
+export function keyToJalali(key: string): DateTriple {
+  const [gy, gm, gd] = parseKey(key);
+  return toJalali(gy, gm, gd);
+}
+
+export function jalaliToKey(jy: number, jm: number, jd: number): string {
+  const [gy, gm, gd] = toGregorian(jy, jm, jd);
+  return keyOf(gy, gm, gd);
+}
+
+export function jalaliMonthLength(jy: number, jm: number): number {
+  if (jm <= 6) return 31;
+  if (jm <= 11) return 30;
+  const nextNewYear = jalaliToKey(jy + 1, 1, 1);
+  return keyToJalali(addDaysKey(nextNewYear, -1))[2];
+}
+
+export function isJalaliLeap(jy: number): boolean {
+  return jalaliMonthLength(jy, 12) === 30;
+}
+
+/** Midnight UTC of a key's date; month and day may run past their ranges. */
+function keyInstant(key: string): number {
+  const [gy, gm, gd] = parseKey(key);
+  const d = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, leaves years 0 to 99 as they are.
+  d.setUTCFullYear(gy, gm - 1, gd);
+  return d.getTime();
+}
+
+function keyOfInstant(ms: number): string {
+  const d = new Date(ms);
+  return keyOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+export function addDaysKey(key: string, n: number): string {
+  return keyOfInstant(keyInstant(key) + n * DAY_MS);
+}
+
+export function diffDays(a: string, b: string): number {
+  return Math.round((keyInstant(a) - keyInstant(b)) / DAY_MS);
+}
+
+/** Weekday with Monday as 0, the numbering of the configured week start. */
+function mondayIndex(key: string): number {
+  return mod(new Date(keyInstant(key)).getUTCDay() - 1, 7);
+}
+
+export function weekdayIndex(key: string, weekStart: number): number {
+  return mod(mondayIndex(key) - weekStart, 7);
+}
+
+export function toPersianDigits(value: unknown, digits?: readonly string[] | null): string {
+  const text = String(value);
+  if (!digits || digits.length === 0) return text;
+  return text.replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
+}
+
+function isCalendar(calendar: unknown): calendar is CalendarNames {
+  const c = calendar as CalendarNames | null | undefined;
+  return Array.isArray(c?.months) && c.months.length === 12 && Array.isArray(c.weekdays) && c.weekdays.length === 7;
+}
+
+export function formatJalali(key: string, calendar: unknown, withWeekday = true): string {
+  if (!isCalendar(calendar)) throw new Error('ui.calendar needs 12 month names and 7 weekday names');
+  const [jy, jm, jd] = keyToJalali(key);
+  const digits = calendar.digits ?? null;
+  const body = `${toPersianDigits(jd, digits)} ${calendar.months[jm - 1]} ${toPersianDigits(jy, digits)}`;
+  // The weekday list starts on Saturday whatever the configured week start.
+  const weekday = withWeekday ? calendar.weekdays[mod(mondayIndex(key) + 2, 7)] : '';
+  return `${weekday} ${body}`.trim();
+}
+
+export function jalaliMonthBounds(jy: number, jm: number): [string, string] {
+  return [jalaliToKey(jy, jm, 1), jalaliToKey(jy, jm, jalaliMonthLength(jy, jm))];
+}
+
+export function jalaliYearBounds(jy: number): [string, string] {
+  return [jalaliToKey(jy, 1, 1), jalaliToKey(jy, 12, jalaliMonthLength(jy, 12))];
+}

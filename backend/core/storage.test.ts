@@ -1,0 +1,421 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, openStore } from '../../test/db';
+import { shippedConfig } from '../../test/config';
+import { buildConfig } from './config';
+import { MESSAGES } from './messages';
+import {
+  CHANGE_LOG_KEEP, GOAL_FIELDS, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
+  taskRows,
+} from './storage';
+import type { Db, GoalRecord, StateDoc, TaskRecord } from './types';
+import { VELMORA } from './velmora';
+
+const task = (id: string, extra: Partial<TaskRecord> & Record<string, unknown> = {}): TaskRecord => ({
+  id, title: `task ${id}`, note: '', date: '2024-03-20', time: '', priority: 'medium', goalId: '', done: false,
+  createdAt: '2024-03-20T08:00:00.000+00:00', createdDate: '2024-03-20', completedAt: null, doneDate: null, postponed: 0,
+  ...extra,
+});
+const goal = (id: string, extra: Partial<GoalRecord> = {}): GoalRecord => ({
+  id, name: `goal ${id}`, color: '#3a7', createdAt: '2024-03-20T08:00:00.000+00:00', ...extra,
+});
+
+const count = (db: Db, table: string, where = ''): number => Number(db.query(`SELECT count(*) AS n FROM ${table} ${where}`)[0]!.n);
+
+afterEach(() => {
+  delete VELMORA.skewMs;
+});
+
+describe('load', () => {
+  it('gives a profile never saved exactly the empty state, and writes nothing', async () => {
+    const { store, db } = await openStore();
+    expect(store.load('nobody')).toEqual({
+      tasks: [], goals: [], trash: [], settings: { theme: 'light' }, clock: null, xp: 0, badges: [], lastEod: '',
+      streak: null, repeats: [], repeatsFilledThrough: '',
+    });
+    expect(['profiles', 'tasks', 'goals', 'meta', 'change_log'].map((t) => count(db, t))).toEqual([0, 0, 0, 0, 0]);
+    expect(store.profiles()).toEqual([]);
+  });
+
+  it('takes the empty settings from the configured theme, "light" without one', () => {
+    expect(emptyState(buildConfig({ ui: { theme: { default: 'dark' } } })).settings).toEqual({ theme: 'dark' });
+    expect(emptyState(buildConfig({})).settings).toEqual({ theme: 'light' });
+  });
+});
+
+describe('save and load', () => {
+  it('gives back every record in its order, with the stored types', async () => {
+    const { store } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [
+      task('b', { done: true, completedAt: '2024-03-20T09:00:00.000+00:00', doneDate: '2024-03-20', postponed: 2 }),
+      task('a', { space: 'study', kind: 'review', chainId: 'c1', step: 3, anchor: '2024-03-01' }),
+      task('c', { time: '07:30', goalId: 'g2' }),
+    ];
+    state.trash = [task('t2', { deletedAt: 1710925200123 }), task('t1', { deletedAt: 1710925100000 })];
+    state.goals = [goal('g2'), goal('g1', { space: 'study', src: 'math-10', term: 2 })];
+    state.settings = { theme: 'dark', nested: { list: [1, 'two', null] } };
+    state.clock = { baseMs: 1710925200000, setPerf: 12.5 };
+    state.xp = 40;
+    state.badges = ['first'];
+    state.lastEod = '2024-03-19';
+    state.streak = { count: 2, best: 5, freezes: 1, freezesUsedTotal: 0, countedThrough: '2024-03-19' };
+    state.repeats = [{ id: 'r1', title: 'daily', kind: 'daily', days: [0, 6] }];
+    state.repeatsFilledThrough = '2024-04-18';
+    store.save('p', state);
+    const loaded = store.load('p');
+    expect(loaded).toEqual(state);
+    // Exact key sets: a general task has no study keys, a task outside the trash no deletedAt.
+    expect(Object.keys(loaded.tasks[2]!)).toEqual(TASK_FIELDS.map(([k]) => k).slice(0, 13));
+    expect(Object.keys(loaded.trash[0]!)).toEqual(TASK_FIELDS.map(([k]) => k).slice(0, 14));
+    expect(Object.keys(loaded.goals[0]!)).toEqual(GOAL_FIELDS.map(([k]) => k).slice(0, 4));
+    expect(loaded.tasks[0]!.done).toBe(true);
+  });
+
+  it('follows a new order of the same records', async () => {
+    const { store } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), task('b'), task('c')];
+    store.save('p', state);
+    state.tasks = [state.tasks[2]!, state.tasks[0]!, state.tasks[1]!];
+    store.save('p', state);
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(['c', 'a', 'b']);
+  });
+
+  // Expected values: the repairs of the row mapping (flags, leading integers).
+  it.each([
+    ['done 1', { done: 1 }, { done: true }],
+    ['done "yes"', { done: 'yes' }, { done: true }],
+    ['done ""', { done: '' }, { done: false }],
+    ['postponed "3 times"', { postponed: '3 times' }, { postponed: 3 }],
+    ['postponed true', { postponed: true }, { postponed: 1 }],
+    ['postponed null', { postponed: null }, { postponed: 0 }],
+    ['step "2"', { step: '2' }, { step: 2 }],
+    ['a title that is a number', { title: 12 }, { title: '12' }],
+  ])('repairs %s', async (_what, given, expected) => {
+    const { store } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a', given as Record<string, unknown>)];
+    store.save('p', state);
+    expect(store.load('p').tasks[0]).toMatchObject(expected);
+  });
+
+  it('drops a key outside the lists at the next load, without an error, and leaves the caller its copy', async () => {
+    const { store } = await openStore();
+    const state = { ...emptyState(shippedConfig()), stray: 1, tasks: [task('a', { minutes: 25 })] } as unknown as StateDoc;
+    const written = store.save('p', state);
+    expect(written).not.toHaveProperty('stray');
+    expect(state).toHaveProperty('stray', 1);
+    expect(state.tasks[0]).toHaveProperty('minutes', 25);
+    const loaded = store.load('p');
+    expect(loaded).not.toHaveProperty('stray');
+    expect(loaded.tasks[0]).not.toHaveProperty('minutes');
+  });
+
+  it('keeps the profile created_at and moves updated_at', async () => {
+    const { store, db } = await openStore();
+    store.save('p', emptyState(shippedConfig()));
+    const [first] = db.query('SELECT created_at, updated_at FROM profiles WHERE id=?', ['p']);
+    VELMORA.skewMs = 3_600_000;
+    store.reset('p');
+    const [second] = db.query('SELECT created_at, updated_at FROM profiles WHERE id=?', ['p']);
+    expect(second!.created_at).toBe(first!.created_at);
+    expect(String(second!.updated_at) > String(first!.updated_at)).toBe(true);
+  });
+
+  it('resets a profile to the empty state without a change-log row', async () => {
+    const { store, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a')];
+    state.xp = 9;
+    store.save('p', state, { action: 'task.create' });
+    store.reset('p');
+    expect(store.load('p')).toEqual(emptyState(shippedConfig()));
+    expect(count(db, 'change_log')).toBe(1);
+  });
+
+  it('keeps profiles apart and lists them in order', async () => {
+    const { store } = await openStore();
+    const a = emptyState(shippedConfig());
+    a.tasks = [task('same', { title: 'of b' })];
+    const b = emptyState(shippedConfig());
+    b.tasks = [task('same', { title: 'of a' })];
+    store.save('b', a);
+    store.save('a', b);
+    store.save('b', emptyState(shippedConfig()));
+    expect(store.profiles()).toEqual(['a', 'b']);
+    expect(store.load('a').tasks.map((t) => t.title)).toEqual(['of a']);
+    expect(store.load('b').tasks).toEqual([]);
+  });
+
+  it('treats __proto__, constructor and prototype keys as plain data', async () => {
+    const { store, db } = await openStore();
+    const settings = JSON.parse('{"__proto__":{"polluted":true},"constructor":"c","prototype":[1]}');
+    const state = emptyState(shippedConfig());
+    state.settings = settings;
+    store.save('p', state, { details: JSON.parse('{"__proto__":{"token":"t"},"ok":1}') });
+    db.exec("INSERT INTO meta (profile, key, value) VALUES ('p', '__proto__', '{\"polluted\":true}')");
+    const loaded = store.load('p');
+    expect(Object.getPrototypeOf(loaded)).toBe(Object.prototype);
+    expect(JSON.stringify(loaded.settings)).toBe('{"__proto__":{"polluted":true},"constructor":"c","prototype":[1]}');
+    expect(JSON.stringify(store.changes('p', 1)[0]!.details)).toBe(`{"__proto__":{"token":"${MESSAGES.hidden}"},"ok":1}`);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const normalized = normalizeState(JSON.parse('{"__proto__":{"xp":5},"xp":"7"}'), shippedConfig());
+    expect([normalized.xp, Object.getPrototypeOf(normalized)]).toEqual([7, Object.prototype]);
+  });
+});
+
+describe('meta rows that are not JSON', () => {
+  // Expected values: a text that does not parse is read as text, then normalized.
+  it.each([
+    ['xp', '42 points', { xp: 42 }],
+    ['xp', 'none', { xp: 0 }],
+    ['settings', 'garbage', { settings: { theme: 'light' } }],
+    ['lastEod', '2024-03-19 evening', { lastEod: '2024-03-19 evening' }],
+    ['badges', 'first,second', { badges: [] }],
+  ])('%s = %j', async (key, value, expected) => {
+    const { store, db } = await openStore();
+    db.exec('INSERT INTO meta (profile, key, value) VALUES (?, ?, ?)', ['p', key, value]);
+    expect(store.load('p')).toMatchObject(expected);
+  });
+});
+
+describe('a failed save', () => {
+  it('leaves tasks, goals and meta as they were when the change-log insert fails', async () => {
+    const { store, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), task('b')];
+    state.goals = [goal('g')];
+    store.save('p', state, { action: 'task.create' });
+    const before = store.load('p');
+    db.exec("CREATE TRIGGER log_full BEFORE INSERT ON change_log BEGIN SELECT RAISE(ABORT, 'log full'); END");
+    const changed = store.load('p');
+    changed.tasks = [task('c')];
+    changed.goals = [];
+    changed.xp = 99;
+    VELMORA.skewMs = 3_600_000;
+    expect(() => store.save('p', changed, { action: 'task.create' })).toThrow(`${MESSAGES.bridgeError}log full`);
+    expect(store.load('p')).toEqual(before);
+    expect(store.changes('p', 10)).toHaveLength(1);
+    db.exec('DROP TRIGGER log_full');
+    store.save('p', changed, { action: 'task.create' });
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(['c']);
+  });
+});
+
+describe('the change log', () => {
+  it('writes the audit record with its defaults and the save time', async () => {
+    const { store } = await openStore();
+    store.save('p', emptyState(shippedConfig()), { action: 'task.create', entity_type: 'task', entity_id: 'a1', details: { id: 'a1' } });
+    store.save('p', emptyState(shippedConfig()), { entity_id: '' });
+    store.save('p', emptyState(shippedConfig()));
+    const [second, first] = store.changes('p', 10);
+    expect(first).toMatchObject({ action: 'task.create', entity_type: 'task', entity_id: 'a1', details: { id: 'a1' } });
+    expect(second).toMatchObject({ action: 'update', entity_type: 'state', entity_id: null, details: {} });
+    expect(first!.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+00:00$/);
+    expect(second!.id).toBeGreaterThan(first!.id);
+  });
+
+  // Expected values: the limit is the leading integer (100 without one), clamped to 1..500.
+  it.each([
+    [0, 1], [1, 1], ['7 rows', 7], [1000, 500], ['many', 100], [undefined, 100], [-5, 1],
+  ])('changes(limit %j) answers at most %i rows, newest first', async (limit, expected) => {
+    const { store, db } = await openStore();
+    db.execMany(
+      "INSERT INTO change_log (profile, action, entity_type, details, created_at) VALUES ('p', ?, 'task', ?, 'now')",
+      Array.from({ length: 600 }, (_, i) => [`a${i}`, i === 599 ? 'not json' : '{}']),
+    );
+    const rows = store.changes('p', limit);
+    expect(rows).toHaveLength(expected);
+    expect(rows[0]).toMatchObject({ action: 'a599', details: {} });
+  });
+
+  // Expected values: every secret field's value, at any depth, becomes the hidden mark.
+  it.each([
+    ['a token', { token: 'abc' }, { token: MESSAGES.hidden }],
+    ['a nested token', { settings: { league: { token: 'abc', nick: 'n' } } }, { settings: { league: { token: MESSAGES.hidden, nick: 'n' } } }],
+    ['a password in a list', { rows: [{ username: 'u', password: 'p' }] }, { rows: [{ username: 'u', password: MESSAGES.hidden }] }],
+    ['the PIN hash record', { cyclePin: { s: '0a1b2c3d', h: '4e5f6a7b' } }, { cyclePin: MESSAGES.hidden }],
+    ['a recovery code', { recovery: 'ABCD-EFGH-IJKL', recoveryCode: 'X' }, { recovery: MESSAGES.hidden, recoveryCode: MESSAGES.hidden }],
+    ['other token spellings', { lgToken: 't', access_token: 't', pinHash: 'h' }, { lgToken: MESSAGES.hidden, access_token: MESSAGES.hidden, pinHash: MESSAGES.hidden }],
+    ['fields that are not secret', { pass: true, tokens: 3, title: 'token' }, { pass: true, tokens: 3, title: 'token' }],
+  ])('hides %s', async (_what, details, expected) => {
+    const { store } = await openStore();
+    const given = JSON.parse(JSON.stringify(details));
+    store.save('p', emptyState(shippedConfig()), { action: 'settings.update', details: given });
+    expect(store.changes('p', 1)[0]!.details).toEqual(expected);
+    expect(given).toEqual(details);
+  });
+
+  it(`keeps the newest ${CHANGE_LOG_KEEP} rows of each profile`, async () => {
+    const { store, db } = await openStore();
+    const rows = (profile: string, n: number) =>
+      Array.from({ length: n }, (_, i) => [profile, `old${i}`]);
+    const insert = "INSERT INTO change_log (profile, action, entity_type, details, created_at) VALUES (?, ?, 'x', '{}', 'then')";
+    db.execMany(insert, rows('p', CHANGE_LOG_KEEP + 3));
+    db.execMany(insert, rows('q', CHANGE_LOG_KEEP + 3));
+    store.save('p', emptyState(shippedConfig()), { action: 'newest' });
+    expect(count(db, 'change_log', "WHERE profile='p'")).toBe(CHANGE_LOG_KEEP);
+    expect(count(db, 'change_log', "WHERE profile='q'")).toBe(CHANGE_LOG_KEEP + 3);
+    const oldest = db.query("SELECT action FROM change_log WHERE profile='p' ORDER BY id LIMIT 1")[0]!.action;
+    expect([store.changes('p', 1)[0]!.action, oldest]).toEqual(['newest', 'old4']);
+  });
+});
+
+describe('opening the store', () => {
+  it('adds the later columns to a database made before them, once', async () => {
+    const { db } = await openDatabase();
+    db.exec('CREATE TABLE tasks (profile TEXT NOT NULL, id TEXT NOT NULL, title TEXT, note TEXT, date TEXT, time TEXT, ' +
+      'priority TEXT, goal_id TEXT, done INTEGER DEFAULT 0, created_at TEXT, created_date TEXT, completed_at TEXT, ' +
+      'done_date TEXT, postponed INTEGER DEFAULT 0, deleted_at INTEGER, in_trash INTEGER DEFAULT 0, ' +
+      'position INTEGER DEFAULT 0, PRIMARY KEY (profile, id))');
+    db.exec('CREATE TABLE goals (profile TEXT NOT NULL, id TEXT NOT NULL, name TEXT, color TEXT, created_at TEXT, ' +
+      'position INTEGER DEFAULT 0, PRIMARY KEY (profile, id))');
+    db.exec("INSERT INTO tasks (profile, id, title, done) VALUES ('p', 'old', 'from before', 1)");
+    const columns = (table: string) => db.query(`PRAGMA table_info(${table})`).map((r) => r.name);
+    createStore(shippedConfig(), db);
+    const store = createStore(shippedConfig(), db);
+    expect(columns('tasks').slice(-5)).toEqual(['space', 'kind', 'chain_id', 'step', 'anchor']);
+    expect(columns('goals').slice(-3)).toEqual(['space', 'src', 'term']);
+    expect(store.load('p').tasks).toEqual([expect.objectContaining({ id: 'old', title: 'from before', done: true })]);
+    const state = store.load('p');
+    state.tasks[0]!.space = 'study';
+    store.save('p', state);
+    expect(store.load('p').tasks[0]!.space).toBe('study');
+  });
+});
+
+describe('writing only what changed', () => {
+  /** The rows a whole rewrite of the profile leaves: delete them all, insert them all. */
+  function rewriteWhole(db: Db, profile: string, state: StateDoc): void {
+    const doc = normalizeState(state, shippedConfig());
+    db.begin();
+    db.exec('DELETE FROM tasks WHERE profile=?', [profile]);
+    db.exec('DELETE FROM goals WHERE profile=?', [profile]);
+    const tasks = taskRows(profile, doc);
+    const goals = goalRows(profile, doc);
+    if (tasks.length) db.execMany(insertSql('tasks', tableColumns(db, 'tasks')), tasks);
+    if (goals.length) db.execMany(insertSql('goals', tableColumns(db, 'goals')), goals);
+    db.execMany(insertSql('meta', ['profile', 'key', 'value']), metaRows(profile, doc));
+    db.commit();
+  }
+  const tableColumns = (db: Db, table: string): string[] => {
+    const names = db.query(`PRAGMA table_info(${table})`).map((r) => String(r.name));
+    // The row builders follow the field lists, then in_trash and position.
+    return table === 'tasks'
+      ? ['profile', ...TASK_FIELDS.map(([, c]) => c), 'in_trash', 'position'].filter((c) => names.includes(c))
+      : ['profile', ...GOAL_FIELDS.map(([, c]) => c), 'position'];
+  };
+  const dump = (db: Db): unknown[] =>
+    ['tasks', 'goals', 'meta'].map((t) => db.query(`SELECT *, typeof(profile) AS _t FROM ${t} ORDER BY profile, 2`));
+
+  /** A small deterministic generator, so a failing edit can be replayed. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it.each([
+    ['each save on its own', false],
+    ['each load and save in one held transaction, as a request makes them', true],
+  ])('leaves exactly the rows of a whole rewrite, over many random edits: %s', async (_name, held) => {
+    const { store, db } = await openStore();
+    const reference = await openStore();
+    const next = random(20240320);
+    const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)]!;
+    let serial = 0;
+    const values: unknown[] = ['x', '', 'سلام', 0, 1, 2.5, '7', null, true, { a: 1 }, [1, 2], "it's"];
+    const edits: ((s: StateDoc) => void)[] = [
+      (s) => s.tasks.push(task(`t${serial++}`)),
+      (s) => s.tasks.unshift(task(`t${serial++}`, { space: 'study', step: 1 })),
+      (s) => s.tasks.length && s.tasks.splice(Math.floor(next() * s.tasks.length), 1),
+      (s) => s.tasks.length && s.trash.push({ ...s.tasks.splice(0, 1)[0]!, deletedAt: 1710925200000 + serial }),
+      (s) => s.trash.length && s.tasks.push(s.trash.pop()!),
+      (s) => s.tasks.reverse(),
+      (s) => {
+        const t = s.tasks.length ? pick(s.tasks) : null;
+        if (t) (t as unknown as Record<string, unknown>)[pick(TASK_FIELDS.slice(1))[0]] = pick(values);
+      },
+      (s) => s.tasks.length && (pick(s.tasks).done = next() < 0.5),
+      (s) => s.tasks.length && s.tasks.push({ ...pick(s.tasks), title: 'same id again' }),
+      (s) => s.tasks.push(task(String(serial++))),
+      // The text form of the number id below, which a row cannot tell apart from it.
+      (s) => s.tasks.push(task('5', { title: 'five as text' })),
+      (s) => s.goals.push(goal(`g${serial++}`, next() < 0.5 ? { term: 1 } : {})),
+      (s) => s.goals.length && (pick(s.goals).name = String(pick(values))),
+      (s) => s.goals.length && s.goals.shift(),
+      (s) => (s.xp = Math.floor(next() * 100)),
+      (s) => (s.settings = { ...s.settings, [`k${serial++ % 3}`]: pick(values) }),
+      (s) => (s.streak = next() < 0.5 ? null : { count: 1, best: 1, freezes: 0, freezesUsedTotal: 0, countedThrough: '' }),
+    ];
+    let state = emptyState(shippedConfig());
+    for (let round = 0; round < 150; round++) {
+      const edit = (): void => {
+        if (held) state = store.load('p');
+        for (let n = 1 + Math.floor(next() * 3); n > 0; n--) pick(edits)(state);
+        // Some records get a number as id, which the row stores as text.
+        if (round % 40 === 39) (state.tasks[0] ?? ({} as TaskRecord)).id = 5 as unknown as string;
+        store.save('p', state);
+        if (held && round % 2 === 0) {
+          // A second save in the same transaction, after the rows moved on from the load.
+          pick(edits)(state);
+          store.save('p', state);
+        }
+      };
+      if (held) store.atomically(edit);
+      else edit();
+      rewriteWhole(reference.db, 'p', state);
+      expect(dump(db), `round ${round}`).toEqual(dump(reference.db));
+      state = JSON.parse(JSON.stringify(state));
+      if (round % 10 === 0) state = store.load('p');
+    }
+    expect(count(db, 'tasks')).toBeGreaterThan(5);
+  });
+
+  it('makes a fixed, small number of bridge calls however many rows there are', async () => {
+    const callsFor = async (tasks: number): Promise<number> => {
+      const { bridge } = await openDatabase();
+      let calls = 0;
+      const counted = Object.fromEntries(
+        (['query', 'exec', 'execMany', 'begin', 'commit', 'rollback'] as const).map((op) => [
+          op, (...args: string[]) => ((calls += 1), (bridge[op] as (...a: string[]) => string)(...args)),
+        ]),
+      );
+      const { createAndroidDb } = await import('./db-android');
+      const store = createStore(shippedConfig(), createAndroidDb(counted));
+      const state = emptyState(shippedConfig());
+      state.tasks = Array.from({ length: tasks }, (_, i) => task(`t${i}`));
+      state.goals = [goal('g')];
+      store.save('p', state);
+      // A tick, a new task and a deleted one, a goal gone, a setting changed.
+      state.tasks[0]!.done = true;
+      state.tasks.splice(1, 1);
+      state.tasks.push(task('new'));
+      state.goals = [];
+      state.settings = { theme: 'dark' };
+      calls = 0;
+      store.save('p', state, { action: 'task.update' });
+      return calls;
+    };
+    const small = await callsFor(3);
+    expect(await callsFor(2000)).toBe(small);
+    expect(small).toBeLessThanOrEqual(14);
+  });
+
+  it('writes only the rows that differ', async () => {
+    const { store, sql } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = Array.from({ length: 50 }, (_, i) => task(`t${i}`));
+    store.save('p', state);
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    state.tasks[7]!.done = true;
+    store.save('p', state);
+    sql.updateHook(null);
+    // One task row replaced, no meta row touched.
+    expect(writes.filter((w) => w.endsWith(' tasks'))).toEqual(['insert tasks']);
+    expect(writes.some((w) => w.endsWith(' meta'))).toBe(false);
+  });
+});

@@ -1,0 +1,91 @@
+// Experience points and the fifteen leagues. The points total is summed
+// again from the done tasks on every write, never kept as a balance, so an
+// untick lowers it and nothing can add points by hand.
+import type { Config } from '../core/config';
+import { LookupError } from '../core/errors';
+import { countOf, listOf, numberOf } from './game-values';
+import type { StateDoc } from '../core/types';
+import { isPlainObject, ownValue } from '../core/util';
+
+export interface LeagueInfo {
+  level: number;
+  title: string;
+  xp: number;
+  into: number;
+  need: number;
+  max: boolean;
+}
+
+interface DoneTaskLike {
+  done?: unknown;
+  priority?: unknown;
+  doneDate?: unknown;
+  done_date?: unknown;
+}
+
+function pointsOf(config: Config, priority: string, day: string | null): number {
+  try {
+    return config.xpForPriority(priority, day);
+  } catch (err) {
+    // A priority level removed from the configuration pays nothing.
+    if (err instanceof LookupError) return 0;
+    throw err;
+  }
+}
+
+export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number {
+  // Tasks share few priorities and days, and the sum runs on every write.
+  const paid = new Map<string, number>();
+  let total = 0;
+  for (const task of tasks) {
+    if (!task.done) continue;
+    const priority = String(task.priority);
+    const stored = task.doneDate !== undefined ? task.doneDate : task.done_date;
+    const day = typeof stored === 'string' ? stored : null;
+    const key = `${priority}\u0000${day ?? ''}`;
+    let points = paid.get(key);
+    if (points === undefined) paid.set(key, (points = pointsOf(config, priority, day)));
+    total += points;
+  }
+  return total;
+}
+
+export function leagueInfo(xp: unknown, table: unknown): LeagueInfo {
+  const read = numberOf(xp);
+  const points = Number.isNaN(read) || read < 0 ? 0 : read;
+  const rows = listOf(table);
+  if (rows.length === 0) {
+    return { level: 1, title: '', xp: points, into: points, need: Math.max(1, points), max: true };
+  }
+  let left = points;
+  for (let i = 0; ; i++) {
+    const row = rows[i];
+    const capRead = numberOf(ownValue(row, 'xp'));
+    const cap = capRead >= 1 ? capRead : 1;
+    const last = i === rows.length - 1;
+    if (left < cap || last) {
+      const name = ownValue(row, 'name');
+      return {
+        level: i + 1,
+        title: typeof name === 'string' ? name : '',
+        xp: points,
+        into: last ? Math.min(left, cap) : left,
+        need: cap,
+        max: last && left >= cap,
+      };
+    }
+    left -= cap;
+  }
+}
+
+/** The points the league is read from: the phone's total or the online count, whichever is ahead. */
+export function xpSeen(state: Pick<StateDoc, 'xp' | 'settings'>): number {
+  const social = ownValue(state.settings, 'social');
+  const online = Math.floor(numberOf(isPlainObject(social) ? ownValue(social, 'league_xp') : undefined));
+  return Math.max(0, countOf(state.xp), Number.isNaN(online) ? 0 : online);
+}
+
+/** The league of a state document, as the level bar, the badges and the derived values read it. */
+export function levelInfo(state: Pick<StateDoc, 'xp' | 'settings'>, config: Config): LeagueInfo {
+  return leagueInfo(xpSeen(state), config.get('rules.leagues.table', []));
+}

@@ -1,0 +1,169 @@
+// Rules of the study space: which records belong to it, which course goals
+// are current, what a selection or a new term does to the courses, and the
+// review chain of a first study. Pure: the service applies them in a write.
+import { addDaysKey, diffDays } from '../calendar/jalali';
+import type { GoalRecord } from '../core/types';
+import { isPlainObject, leadingInt, ownValue } from '../core/util';
+
+export const SPACE = 'study';
+export const TERM_MAX = 99;
+
+/** The current university term of `settings.study`, 1 to 99. */
+export function termOf(st: unknown): number {
+  const term = leadingInt(ownValue(st, 'term'));
+  return term !== null && term > 0 ? Math.min(term, TERM_MAX) : 1;
+}
+
+/** A course goal shown now: in the study space, not archived, and of the current term for a university student. */
+export function goalCurrent(goal: GoalRecord, st: unknown): boolean {
+  if (goal.space !== SPACE) return false;
+  const old = ownValue(st, 'old');
+  if (isPlainObject(old) && Object.prototype.hasOwnProperty.call(old, goal.id)) return false;
+  if (ownValue(st, 'kind') !== 'uni') return true;
+  if (goal.term === undefined || goal.term === null) return true;
+  return (leadingInt(goal.term) ?? 1) === termOf(st);
+}
+
+/** One course of the curriculum table. */
+export interface Course {
+  id: string;
+  name: string;
+  aliases?: string[];
+}
+
+function courseList(value: unknown): Course[] {
+  return Array.isArray(value) ? value.filter((c): c is Course => isPlainObject(c) && typeof c.id === 'string') : [];
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The table's courses of a school selection, in table order; a high-school grade without a stream gets its shared courses only. */
+export function coursesFor(curriculum: unknown, sel: unknown): Course[] {
+  const courses = ownValue(curriculum, 'courses');
+  if (!isPlainObject(courses) || ownValue(sel, 'kind') !== 'school') return [];
+  const grade = leadingInt(ownValue(sel, 'grade'));
+  if (!grade) return [];
+  const block = ownValue(courses, given(ownValue(sel, 'branch')) ? `v${grade}` : String(grade));
+  if (Array.isArray(block)) return courseList(block);
+  if (!isPlainObject(block)) return [];
+  const stream = ownValue(sel, 'stream');
+  const own = given(stream) ? courseList(ownValue(block, String(stream))) : [];
+  return [...courseList(block.shared), ...own];
+}
+
+export interface SelectionPlan {
+  keep: string[];
+  remove: string[];
+  add: { name: string; src: string; color: string }[];
+  archive: string[];
+  revive: string[];
+}
+
+/**
+ * What a new selection does to the course goals, without writing. A course
+ * with studies is archived rather than removed, and comes back when a later
+ * selection holds it again; goals of the general space are never touched.
+ */
+export function planSelection(goals: GoalRecord[], courses: Course[], tasks: { goalId?: unknown }[], palette: string[], old: unknown): SelectionPlan {
+  const used = new Set(tasks.map((task) => task.goalId).filter(given).map(String));
+  const wanted = new Set(courses.map((course) => course.id));
+  const isOld = (goal: GoalRecord): boolean => isPlainObject(old) && Object.prototype.hasOwnProperty.call(old, goal.id);
+  const studyGoals = goals.filter((goal) => goal.space === SPACE);
+  const plan: SelectionPlan = { keep: [], remove: [], add: [], archive: [], revive: [] };
+  const present = new Set<string>();
+
+  // Current goals first, so a current course wins its id over an archived twin.
+  for (const goal of studyGoals.filter((g) => !isOld(g))) {
+    const src = given(goal.src) ? String(goal.src) : null;
+    if (src === null) plan.keep.push(goal.id);
+    else if (wanted.has(src)) {
+      plan.keep.push(goal.id);
+      present.add(src);
+    } else (used.has(goal.id) ? plan.archive : plan.remove).push(goal.id);
+  }
+  for (const goal of studyGoals.filter(isOld)) {
+    const src = given(goal.src) ? String(goal.src) : null;
+    if (src !== null && wanted.has(src) && !present.has(src)) {
+      plan.revive.push(goal.id);
+      present.add(src);
+    } else (used.has(goal.id) ? plan.keep : plan.remove).push(goal.id);
+  }
+  const start = studyGoals.length - plan.remove.length;
+  for (const course of courses) {
+    if (present.has(course.id)) continue;
+    present.add(course.id);
+    const color = palette.length ? palette[(start + plan.add.length) % palette.length]! : '';
+    plan.add.push({ name: course.name, src: course.id, color });
+  }
+  return plan;
+}
+
+export interface TermPlan {
+  term: number;
+  termStart: string;
+  stamps: { id: string; term: number }[];
+  kept: string[];
+  archived: string[];
+}
+
+/** A new university term: kept courses take its number, the others keep (or take) the one left behind. Only plans. */
+export function termRoll(goals: GoalRecord[], st: unknown, keepIds: unknown[], todayKey: string): TermPlan {
+  const current = termOf(st);
+  const next = Math.min(current + 1, TERM_MAX);
+  const keep = new Set(keepIds.map(String));
+  const plan: TermPlan = { term: next, termStart: todayKey, stamps: [], kept: [], archived: [] };
+  for (const goal of goals) {
+    if (!goalCurrent(goal, st)) continue;
+    if (keep.has(String(goal.id))) {
+      plan.stamps.push({ id: goal.id, term: next });
+      plan.kept.push(goal.id);
+    } else {
+      plan.archived.push(goal.id);
+      if (goal.term === undefined || goal.term === null) plan.stamps.push({ id: goal.id, term: current });
+    }
+  }
+  return plan;
+}
+
+export interface ReviewCfg {
+  days: unknown[];
+  shares: unknown[];
+  min: unknown;
+}
+
+export interface PlannedReview {
+  step: number;
+  date: string;
+  need: number;
+}
+
+/**
+ * The spaced reviews of a first study: one per positive gap, each a share of
+ * the first study's minutes and never below the floor. A skipped gap leaves
+ * its step number unused.
+ */
+export function reviewPlan(first: { date: string; need: unknown }, cfg: ReviewCfg): PlannedReview[] {
+  const min = Number(cfg.min);
+  const floor = Number.isFinite(min) ? Math.max(1, min) : 1;
+  const minutes = Math.max(0, Number(first.need) || 0);
+  const shares = Array.isArray(cfg.shares) ? cfg.shares : [];
+  const days = Array.isArray(cfg.days) ? cfg.days : [];
+  const out: PlannedReview[] = [];
+  days.forEach((entry, i) => {
+    const gap = leadingInt(entry);
+    if (gap === null || gap <= 0) return;
+    const share = Number(i < shares.length ? shares[i] : shares[shares.length - 1]);
+    const part = share > 0 ? share : 0;
+    out.push({ step: i + 1, date: addDaysKey(first.date, gap), need: Math.max(floor, Math.floor(minutes * part + 0.5)) });
+  });
+  return out;
+}
+
+/** The moves of a chain's open reviews when its anchor goes from one day to another; done reviews stay. */
+export function reanchor(reviews: { id: string; date?: string; done?: boolean }[], fromKey: string, toKey: string): { id: string; date: string }[] {
+  const shift = diffDays(toKey, fromKey);
+  if (!shift) return [];
+  return reviews.filter((review) => !review.done && given(review.date)).map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
+}

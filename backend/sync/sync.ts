@@ -1,0 +1,547 @@
+// Synchronisation between the phones of one account: how a state document is
+// cut into records, what this phone must push, and how what the online
+// service sends lands on the document. Pure functions over a document held in
+// memory; the local sync routes load and save it.
+import { GOAL_FIELDS, TASK_FIELDS } from '../core/storage';
+import type { StateDoc } from '../core/types';
+import { defineData, isPlainObject, ownValue } from '../core/util';
+
+/** Settings keys that belong to this phone: never sent, never taken from a pull. */
+export const LOCAL_ONLY: readonly string[] = [
+  '_sync',
+  'league',
+  'account',
+  'update_checked',
+  'updShown',
+  'alarms',
+  'alarmLedgerV',
+  'focusEndsAt',
+  'focusStartedAt',
+  'focusTask',
+];
+
+/** Top-level keys of the document that sync as one record each. */
+export const META_SYNCED = ['xp', 'badges', 'lastEod', 'streak', 'repeats'] as const;
+
+/** Maps of the reveal record that two phones add to. */
+const REVEAL_UNION = ['shown', 'told', 'seen', 'open'];
+
+const SETTINGS_PREFIX = 'settings.';
+
+/** Task members that are always written; the study and trash members follow only with a value. */
+const TASK_ALWAYS = 13;
+const GOAL_ALWAYS = 4;
+
+export interface SyncRecord {
+  kind: string;
+  id: string;
+  data: string;
+  h: string;
+}
+
+export interface PushItem {
+  kind: string;
+  id: string;
+  data?: string;
+  h: string;
+  base?: string;
+  deleted?: true;
+}
+
+export interface SkippedRecord {
+  kind: string;
+  id: string;
+  bytes: number;
+}
+
+export interface OutboxAnswer {
+  items: PushItem[];
+  total: number;
+  more: boolean;
+  skipped: SkippedRecord[];
+  seq: number;
+}
+
+export interface SyncMark {
+  seq: number;
+  sent: Record<string, string>;
+  epoch?: string;
+  rezero?: 1;
+  [key: string]: unknown;
+}
+
+type Json = Record<string, unknown>;
+
+function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** FNV-1a over UTF-16 code units, in base 36: it only tells a changed record from an unchanged one. */
+export function hashOf(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+  }
+  return h.toString(36);
+}
+
+/** UTF-8 length in bytes, the measure of the online service's caps. */
+export function byteLen(text: string | null | undefined): number {
+  let n = 0;
+  for (const ch of text ?? '') {
+    const cp = ch.codePointAt(0)!;
+    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return n;
+}
+
+function compact(value: unknown): string {
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * A record in the member order the store gives back, so that two phones
+ * holding the same record write the same text whatever order built it here.
+ */
+function inStoreOrder(record: unknown, fields: readonly (readonly [string, string])[], always: number): Json {
+  const out: Json = {};
+  fields.forEach(([key], i) => {
+    const value = ownValue(record, key);
+    if (i < always) out[key] = value ?? null;
+    else if (present(value)) out[key] = value;
+  });
+  return out;
+}
+
+/** Timers without their start stamps, which mean nothing on another phone's clock. */
+export function cleanTimers(timers: unknown): unknown {
+  if (!isPlainObject(timers)) return timers;
+  const out: Json = {};
+  for (const id of Object.keys(timers)) {
+    const entry = timers[id];
+    if (!isPlainObject(entry)) {
+      defineData(out, id, entry);
+      continue;
+    }
+    const copy: Json = {};
+    for (const key of Object.keys(entry)) if (key !== 'from') defineData(copy, key, entry[key]);
+    defineData(out, id, copy);
+  }
+  return out;
+}
+
+function record(kind: string, id: string, value: unknown): SyncRecord {
+  const data = compact(value);
+  return { kind, id, data, h: hashOf(`${kind}|${id}|${data}`) };
+}
+
+export function keyOf(kind: string, id: string): string {
+  return `${kind}/${id}`;
+}
+
+function splitKey(key: string): [string, string] | null {
+  const slash = key.indexOf('/');
+  return slash < 0 ? null : [key.slice(0, slash), key.slice(slash + 1)];
+}
+
+/** The live records the online service should hold for this document, in push order. */
+export function recordsOf(state: StateDoc): SyncRecord[] {
+  const out: SyncRecord[] = [];
+  const doc = state as unknown as Json;
+  for (const task of listOf(doc.tasks)) {
+    if (present(ownValue(task, 'id'))) out.push(record('task', String(ownValue(task, 'id')), inStoreOrder(task, TASK_FIELDS, TASK_ALWAYS)));
+  }
+  for (const task of listOf(doc.trash)) {
+    if (!present(ownValue(task, 'id'))) continue;
+    const value = inStoreOrder(task, TASK_FIELDS, TASK_ALWAYS);
+    value._bin = true;
+    out.push(record('task', String(ownValue(task, 'id')), value));
+  }
+  for (const goal of listOf(doc.goals)) {
+    if (present(ownValue(goal, 'id'))) out.push(record('goal', String(ownValue(goal, 'id')), inStoreOrder(goal, GOAL_FIELDS, GOAL_ALWAYS)));
+  }
+  for (const key of META_SYNCED) {
+    if (hasOwn(doc, key)) out.push(record('meta', key, doc[key]));
+  }
+  const settings = doc.settings;
+  if (isPlainObject(settings)) {
+    for (const key of Object.keys(settings)) {
+      if (LOCAL_ONLY.includes(key)) continue;
+      const value = key === 'timers' ? cleanTimers(settings[key]) : settings[key];
+      out.push(record('meta', SETTINGS_PREFIX + key, value));
+    }
+  }
+  return out;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A settings value takes an incoming one of its own shape; a plain value may change type. */
+export function settingShape(local: unknown, incoming: unknown): boolean {
+  if (Array.isArray(local)) return Array.isArray(incoming);
+  if (!present(local)) return true;
+  if (typeof local === 'object') return isPlainObject(incoming);
+  return incoming === null || typeof incoming !== 'object';
+}
+
+/** A top-level value takes only an incoming one of exactly its shape. */
+export function sameShape(local: unknown, incoming: unknown): boolean {
+  if (Array.isArray(local)) return Array.isArray(incoming);
+  if (!present(local)) return true;
+  if (typeof local === 'object') return isPlainObject(incoming);
+  return incoming !== null && typeof incoming === typeof local;
+}
+
+function numberOr0(value: unknown): number {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : 0;
+}
+
+/** The stored mark; a document without one reads as never synced. */
+export function readMark(state: StateDoc): SyncMark {
+  const raw = ownValue(state.settings, '_sync');
+  const mark = isPlainObject(raw) ? raw : {};
+  const sent: Record<string, string> = {};
+  const rawSent = mark.sent;
+  if (isPlainObject(rawSent)) for (const key of Object.keys(rawSent)) defineData(sent, key, rawSent[key]);
+  return { ...mark, seq: numberOr0(mark.seq), sent };
+}
+
+/**
+ * Writes the mark: a non-empty epoch given wins over the stored one; an owed
+ * prune stays owed unless the write clears it (`rezero` 0) or sets it (1).
+ */
+export function withEpoch(state: StateDoc, prev: SyncMark, next: { seq: number; sent: Record<string, string>; rezero?: 0 | 1 }, epoch?: unknown): SyncMark {
+  const mark: SyncMark = { seq: next.seq, sent: next.sent };
+  if (typeof epoch === 'string' && epoch !== '') mark.epoch = epoch;
+  else if (typeof prev.epoch === 'string' && prev.epoch !== '') mark.epoch = prev.epoch;
+  if (next.rezero === 1 || (next.rezero === undefined && Number(prev.rezero) === 1)) mark.rezero = 1;
+  const settings = isPlainObject(state.settings) ? state.settings : (state.settings = {});
+  settings._sync = mark;
+  return mark;
+}
+
+/** A positive cap, or 0 for none. */
+function capOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** What this phone must push: its changed records, then deletions, cut to the service's caps. Changes nothing. */
+export function outbox(state: StateDoc, limit?: unknown, maxBytes?: unknown, maxPushBytes?: unknown, only?: unknown): OutboxAnswer {
+  const mark = readMark(state);
+  const sent = mark.sent;
+  const itemCap = capOf(limit);
+  const byteCap = capOf(maxBytes);
+  const pushCap = capOf(maxPushBytes);
+  let items: PushItem[] = [];
+  const skipped: SkippedRecord[] = [];
+  const alive = new Set<string>();
+
+  for (const rec of recordsOf(state)) {
+    const key = keyOf(rec.kind, rec.id);
+    alive.add(key);
+    const known = hasOwn(sent, key);
+    if (known && sent[key] === rec.h) continue;
+    if (only === 'deletions' || (only === 'known' && !known)) continue;
+    const bytes = byteLen(rec.data);
+    if (byteCap > 0 && bytes > byteCap) {
+      skipped.push({ kind: rec.kind, id: rec.id, bytes });
+      continue;
+    }
+    const base = known && typeof sent[key] === 'string' ? sent[key] : '';
+    items.push({ kind: rec.kind, id: rec.id, data: rec.data, h: rec.h, base });
+  }
+  for (const key of Object.keys(sent)) {
+    if (alive.has(key)) continue;
+    const parts = splitKey(key);
+    // A key without a kind names nothing the service could delete.
+    if (!parts) continue;
+    const [kind, id] = parts;
+    // A key that became this phone's own must not drop another phone's copy.
+    if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX) && LOCAL_ONLY.includes(id.slice(SETTINGS_PREFIX.length))) continue;
+    items.push({ kind, id, deleted: true, h: '' });
+  }
+
+  const total = items.length;
+  if (itemCap > 0 && items.length > itemCap) items = items.slice(0, itemCap);
+  if (pushCap > 0) {
+    // A tenth of the body is left for the envelope the service also measures.
+    const budget = Math.floor(pushCap * 0.9);
+    let sum = 0;
+    let end = items.length;
+    for (let i = 0; i < items.length; i++) {
+      sum += byteLen(JSON.stringify(items[i]));
+      if (i > 0 && sum > budget) {
+        end = i;
+        break;
+      }
+    }
+    items = items.slice(0, end);
+  }
+  return { items, total, more: total > items.length, skipped, seq: mark.seq };
+}
+
+/** The new cursor: the given one when it is a number above 0, else the old one. */
+function cursorOr(seq: unknown, old: number): number {
+  const n = numberOr0(seq);
+  return n > 0 ? n : old;
+}
+
+/** After the service accepted a push: the sent records are known, and the cursor moves when no other phone wrote in between. */
+export function committed(state: StateDoc, items: unknown[], seq: unknown, from?: unknown): SyncMark {
+  const mark = readMark(state);
+  const sent = { ...mark.sent };
+  for (const item of items) {
+    if (!isPlainObject(item) || !present(item.kind) || !present(item.id)) continue;
+    const key = keyOf(String(item.kind), String(item.id));
+    if (item.deleted === true) delete sent[key];
+    else defineData(sent, key, present(item.h) ? String(item.h) : '');
+  }
+  const old = mark.seq;
+  const moved = cursorOr(seq, old);
+  const next = from === undefined || from === null || numberOr0(from) === old ? moved : old;
+  return withEpoch(state, mark, { seq: next, sent });
+}
+
+/** The union of two reveal records: what either phone has seen stays seen; `base` keeps its order. */
+export function mergeReveal(extra: unknown, base: unknown): unknown {
+  if (!isPlainObject(extra) || !isPlainObject(base)) return base;
+  const out: Json = {};
+  for (const key of Object.keys(base)) defineData(out, key, base[key]);
+  for (const field of REVEAL_UNION) {
+    const more = extra[field];
+    if (!isPlainObject(more)) continue;
+    const own = base[field];
+    const merged: Json = {};
+    if (isPlainObject(own)) for (const key of Object.keys(own)) defineData(merged, key, own[key]);
+    for (const key of Object.keys(more)) if (!hasOwn(merged, key)) defineData(merged, key, more[key]);
+    out[field] = merged;
+  }
+  if (extra.tasksTour === true && base.tasksTour !== true) out.tasksTour = extra.tasksTour;
+  return out;
+}
+
+/** Incoming timers, except that a timer running on this phone keeps its own entry. */
+function mergeTimers(local: unknown, incoming: unknown): unknown {
+  if (!isPlainObject(local) || !isPlainObject(incoming)) return incoming;
+  const out: Json = {};
+  for (const id of Object.keys(incoming)) defineData(out, id, incoming[id]);
+  for (const id of Object.keys(local)) {
+    const entry = local[id];
+    if (isPlainObject(entry) && numberOr0(entry.from) !== 0) defineData(out, id, entry);
+  }
+  return out;
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+
+function parseData(data: unknown): Parsed {
+  if (typeof data !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(data) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function without(value: Json, member: string): Json {
+  const out: Json = {};
+  for (const key of Object.keys(value)) if (key !== member) defineData(out, key, value[key]);
+  return out;
+}
+
+function replaceOrAppend(list: unknown[], id: string, value: unknown): void {
+  const index = list.findIndex((item) => ownValue(item, 'id') === id);
+  if (index >= 0) list[index] = value;
+  else list.push(value);
+}
+
+function removeId(list: unknown[], id: string): boolean {
+  const before = list.length;
+  const kept = list.filter((item) => ownValue(item, 'id') !== id);
+  list.splice(0, list.length, ...kept);
+  return kept.length !== before;
+}
+
+type Outcome = 'taken' | 'refused' | 'gone';
+
+/**
+ * Lays pulled rows onto the document and marks what was taken as known.
+ * A record changed here and not pushed yet keeps its local value; a deletion
+ * applies all the same, so a deleted task never comes back. Returns the number
+ * of rows applied.
+ */
+export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: unknown): number {
+  const mark = readMark(state);
+  const sentBefore = mark.sent;
+  const hashes = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
+  const unsent = new Set<string>();
+  for (const [key, h] of hashes) if (hasOwn(sentBefore, key) && sentBefore[key] !== h) unsent.add(key);
+  for (const key of Object.keys(sentBefore)) if (!hashes.has(key)) unsent.add(key);
+
+  const doc = state as unknown as Json;
+  for (const list of ['tasks', 'trash', 'goals']) if (!Array.isArray(doc[list])) doc[list] = [];
+  if (!isPlainObject(doc.settings)) doc.settings = {};
+  const settings = doc.settings as Json;
+  const tasks = doc.tasks as unknown[];
+  const trash = doc.trash as unknown[];
+  const goals = doc.goals as unknown[];
+
+  const outcome = new Map<string, Outcome>();
+  let revealOwed = false;
+  let applied = 0;
+
+  for (const row of items) {
+    if (!isPlainObject(row) || !present(row.kind) || !present(row.id) || row.kind === '' || row.id === '') continue;
+    const kind = String(row.kind);
+    const id = String(row.id);
+    const key = keyOf(kind, id);
+    const deleted = row.deleted === true;
+
+    if (!deleted && unsent.has(key)) {
+      if (kind === 'meta' && id === SETTINGS_PREFIX + 'reveal') {
+        const parsed = parseData(row.data);
+        if (parsed.ok) {
+          if (hasOwn(settings, 'reveal')) settings.reveal = mergeReveal(parsed.value, settings.reveal);
+          revealOwed = true;
+        }
+      }
+      continue;
+    }
+
+    let value: unknown = null;
+    if (!deleted) {
+      const parsed = parseData(row.data);
+      if (!parsed.ok || ((kind === 'task' || kind === 'goal') && !isPlainObject(parsed.value))) {
+        outcome.set(key, 'refused');
+        continue;
+      }
+      value = parsed.value;
+    }
+
+    if (kind === 'task') {
+      if (deleted) {
+        removeId(tasks, id);
+        removeId(trash, id);
+      } else if ((value as Json)._bin === true) {
+        replaceOrAppend(trash, id, { ...without(value as Json, '_bin'), id });
+        removeId(tasks, id);
+      } else {
+        removeId(trash, id);
+        replaceOrAppend(tasks, id, { ...(value as Json), id });
+      }
+      outcome.set(key, deleted ? 'gone' : 'taken');
+      applied++;
+    } else if (kind === 'goal') {
+      if (deleted) removeId(goals, id);
+      else replaceOrAppend(goals, id, { ...(value as Json), id });
+      outcome.set(key, deleted ? 'gone' : 'taken');
+      applied++;
+    } else if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) {
+      const name = id.slice(SETTINGS_PREFIX.length);
+      // Otherwise one phone could overwrite another phone's sign-in.
+      if (LOCAL_ONLY.includes(name)) {
+        outcome.set(key, 'taken');
+        continue;
+      }
+      const local = ownValue(settings, name);
+      if (deleted || (row.data === 'null' && isPlainObject(local))) {
+        delete settings[name];
+        outcome.set(key, deleted ? 'gone' : 'taken');
+      } else if (!settingShape(local, value)) {
+        outcome.set(key, 'refused');
+      } else if (name === 'reveal') {
+        const merged = mergeReveal(local, value);
+        defineData(settings, name, merged);
+        if (compact(merged) === compact(value)) outcome.set(key, 'taken');
+        else {
+          // This phone has seen more: the other phone must learn it.
+          outcome.delete(key);
+          revealOwed = true;
+        }
+      } else {
+        defineData(settings, name, name === 'timers' ? mergeTimers(local, value) : value);
+        outcome.set(key, 'taken');
+      }
+      applied++;
+    } else if (kind === 'meta' && (META_SYNCED as readonly string[]).includes(id)) {
+      if (deleted) outcome.set(key, 'gone');
+      else if (sameShape(doc[id], value)) {
+        doc[id] = value;
+        outcome.set(key, 'taken');
+      } else outcome.set(key, 'refused');
+      applied++;
+    } else {
+      outcome.set(key, 'taken');
+    }
+  }
+
+  const sent = { ...sentBefore };
+  const now = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
+  for (const [key, result] of outcome) {
+    if (result === 'gone') delete sent[key];
+    else if (now.has(key)) defineData(sent, key, result === 'taken' ? now.get(key)! : '');
+  }
+  if (revealOwed) sent[keyOf('meta', SETTINGS_PREFIX + 'reveal')] = '';
+  withEpoch(state, mark, { seq: cursorOr(seq, mark.seq), sent }, epoch);
+  return applied;
+}
+
+/**
+ * Sets the mark back when the service asks for it. Not restored: pull from
+ * zero, then prune. Restored: the service's copy is older than this phone, so
+ * every record is owed again and no prune may follow.
+ */
+export function resetMark(state: StateDoc, restored: boolean, epoch?: unknown): SyncMark {
+  const mark = readMark(state);
+  if (!restored) return withEpoch(state, mark, { seq: 0, sent: mark.sent, rezero: 1 }, epoch);
+  const sent: Record<string, string> = {};
+  for (const key of Object.keys(mark.sent)) defineData(sent, key, '');
+  for (const rec of recordsOf(state)) defineData(sent, keyOf(rec.kind, rec.id), '');
+  return withEpoch(state, mark, { seq: 0, sent, rezero: 0 }, epoch);
+}
+
+/** Removes one record from the document; the five top-level records are never removed. */
+export function dropLocal(state: StateDoc, kind: string, id: string): boolean {
+  if (kind === 'task') {
+    const fromTasks = removeId(state.tasks ?? [], id);
+    const fromTrash = removeId(state.trash ?? [], id);
+    return fromTasks || fromTrash;
+  }
+  if (kind === 'goal') return removeId(state.goals ?? [], id);
+  if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) {
+    const name = id.slice(SETTINGS_PREFIX.length);
+    if (LOCAL_ONLY.includes(name) || !isPlainObject(state.settings) || !hasOwn(state.settings, name)) return false;
+    delete state.settings[name];
+    return true;
+  }
+  return false;
+}
+
+/**
+ * After a complete pull from zero: removes what was synced once and the
+ * service no longer holds. A record made here and never sent stays. A body
+ * without its list is not an empty service, so it removes nothing.
+ */
+export function prune(state: StateDoc, keys: unknown): number {
+  if (!Array.isArray(keys)) return 0;
+  const held = new Set(keys.map((key) => String(key)));
+  const mark = readMark(state);
+  const sent = { ...mark.sent };
+  let removed = 0;
+  for (const key of Object.keys(sent)) {
+    if (held.has(key)) continue;
+    const parts = splitKey(key);
+    if (!parts) continue;
+    if (dropLocal(state, parts[0], parts[1])) removed++;
+    delete sent[key];
+  }
+  withEpoch(state, mark, { seq: mark.seq, sent, rezero: 0 });
+  return removed;
+}

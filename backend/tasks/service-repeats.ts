@@ -1,0 +1,165 @@
+// Repeat rules on the state document: add, change, delete, skip a day, and
+// the fill that writes missing instances up to the horizon, back-filling
+// after an absence within a limit.
+import { NotFoundError, ValidationError } from '../core/errors';
+import { asBody, hasKey, textOf } from '../core/fields';
+import { MESSAGES } from '../core/messages';
+import {
+  addDays,
+  instanceDateOf,
+  instanceId,
+  isDayKey,
+  pending,
+  repeatIdOf,
+  rulePriority,
+  validate,
+  type RollingAnchor,
+} from './repeat';
+import type { VelmoraService } from '../app/service';
+import type { RepeatRule, StateDoc, TaskRecord } from '../core/types';
+import { isPlainObject, leadingInt, newId, utcNowIso } from '../core/util';
+
+const DEFAULT_WINDOW = 30;
+
+export const repeatOps = {
+  _repeatOr400(this: VelmoraService, body: unknown, base?: RepeatRule | null): RepeatRule {
+    const raw = { ...(base ?? {}), ...asBody(body) };
+    const result = validate(raw);
+    if (!result.ok) {
+      const errors = this.config.get<Record<string, unknown>>('rules.repeats.errors', {}) ?? {};
+      const field = Object.prototype.hasOwnProperty.call(errors, result.why) ? result.why : 'kind';
+      throw new ValidationError(textOf(errors[field]), field);
+    }
+    const rule = result.rule;
+    this._capOr400(rule.title, 'title');
+    this._capOr400(textOf(rule.note), 'note');
+    this._words(rule.title, 'title', base?.title);
+    this._words(textOf(rule.note), 'note', base ? textOf(base.note) : undefined);
+    return rule;
+  },
+
+  addRepeat(this: VelmoraService, state: StateDoc, body: unknown): RepeatRule {
+    const rule = this._repeatOr400(body, null);
+    rule.id = newId();
+    rule.createdAt = utcNowIso();
+    if (!rule.since) rule.since = this.nowKey(state);
+    (state.repeats ??= []).push(rule);
+    return rule;
+  },
+
+  updateRepeat(this: VelmoraService, state: StateDoc, repeatId: string, body: unknown): RepeatRule {
+    const index = this._repeatIndex(state, repeatId);
+    const stored = state.repeats[index]!;
+    const rule = this._repeatOr400(body, stored);
+    rule.id = repeatId;
+    rule.createdAt = stored.createdAt || utcNowIso();
+    const fields = asBody(body);
+    if (hasKey(fields, 'since')) rule.since = isDayKey(fields.since) ? fields.since : '';
+    else rule.since = textOf(stored.since);
+    state.repeats[index] = rule;
+    return rule;
+  },
+
+  deleteRepeat(this: VelmoraService, state: StateDoc, repeatId: string, fromKey?: string | null): { removed: string; dropped: number } {
+    const index = this._repeatIndex(state, repeatId);
+    state.repeats.splice(index, 1);
+    const from = fromKey || this.nowKey(state);
+    const dropped = this._dropTasks(state, (task) =>
+      repeatIdOf(task.id) === repeatId && !task.done && (instanceDateOf(task.id) ?? '') >= from);
+    return { removed: repeatId, dropped };
+  },
+
+  skipRepeatDay(this: VelmoraService, state: StateDoc, repeatId: string, day: string): RepeatRule {
+    const rule = state.repeats[this._repeatIndex(state, repeatId)]!;
+    if (!Array.isArray(rule.skips)) rule.skips = [];
+    if (!rule.skips.includes(day)) rule.skips.push(day);
+    const id = instanceId(repeatId, day);
+    this._dropTasks(state, (task) => task.id === id);
+    return rule;
+  },
+
+  /** Removes the open instances from today on that still hold the old rule's values. */
+  _dropUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
+    const oldPriority = rulePriority(old.priority);
+    return this._dropTasks(state, (task) => {
+      const day = instanceDateOf(task.id);
+      return repeatIdOf(task.id) === old.id && day !== null && !task.done && day >= today &&
+        task.title === old.title &&
+        textOf(task.time) === textOf(old.time) &&
+        (task.date || day) === day &&
+        !(leadingInt(task.postponed) ?? 0) &&
+        (task.priority || 'med') === oldPriority &&
+        textOf(task.note) === textOf(old.note);
+    });
+  },
+
+  fillRepeats(this: VelmoraService, state: StateDoc, todayKey?: string | null, forwardDays?: number | null): TaskRecord[] {
+    const rules = Array.isArray(state.repeats) ? state.repeats : [];
+    if (!rules.length) return [];
+    const today = todayKey || this.nowKey(state);
+    const window = forwardDays || this._repeatWindow('rules.repeats.horizon_days');
+    const existing = new Set<string>();
+    for (const task of state.tasks) existing.add(task.id);
+    for (const task of state.trash) existing.add(task.id);
+    const anchors = rules.some((r) => r?.rolling) ? rollingAnchors(state.tasks) : null;
+    const made = pending(rules, existing, today, window, utcNowIso(), anchors, this._repeatBackKey(state, today));
+    const written: TaskRecord[] = [];
+    for (const instance of made) {
+      const { need, ...task } = instance;
+      state.tasks.push(task);
+      this._applyNeed(state, task.id, need);
+      written.push(task);
+    }
+    state.repeatsFilledThrough = addDays(today, window - 1);
+    return written;
+  },
+
+  _repeatBackKey(this: VelmoraService, state: StateDoc, today: string): string {
+    const mark = textOf(state.repeatsFilledThrough);
+    if (!isDayKey(mark) || mark >= today) return today;
+    const afterMark = addDays(mark, 1);
+    const limit = addDays(today, -this._repeatWindow('rules.repeats.backfill_days'));
+    return afterMark > limit ? afterMark : limit;
+  },
+
+  /** A configured day count; missing, zero or unreadable counts as 30. */
+  _repeatWindow(this: VelmoraService, key: string): number {
+    const n = leadingInt(this.config.get(key, DEFAULT_WINDOW));
+    return n && n > 0 ? n : DEFAULT_WINDOW;
+  },
+
+  _repeatIndex(this: VelmoraService, state: StateDoc, repeatId: string): number {
+    const index = (state.repeats ?? []).findIndex((r) => r?.id === repeatId);
+    if (index < 0) throw new NotFoundError(MESSAGES.repeatNotFound(repeatId));
+    return index;
+  },
+
+  /** Removes matching tasks, and their timers so settings do not keep orphans. */
+  _dropTasks(this: VelmoraService, state: StateDoc, drop: (task: TaskRecord) => boolean): number {
+    const gone = state.tasks.filter(drop);
+    if (!gone.length) return 0;
+    state.tasks = state.tasks.filter((task) => !drop(task));
+    const timers = state.settings?.timers;
+    if (isPlainObject(timers)) {
+      // A pomodoro part's timer is keyed by the task id, "#" and the part id.
+      const ids = new Set(gone.map((task) => task.id));
+      for (const key of Object.keys(timers)) {
+        if (ids.has(key.split('#')[0]!)) delete timers[key];
+      }
+    }
+    return gone.length;
+  },
+};
+
+/** The latest instance of each rule in the task list; the first found wins a tie. */
+function rollingAnchors(tasks: TaskRecord[]): Map<string, RollingAnchor> {
+  const anchors = new Map<string, RollingAnchor>();
+  for (const task of tasks) {
+    const ruleId = repeatIdOf(task.id);
+    const day = instanceDateOf(task.id);
+    if (!ruleId || !day) continue;
+    const seen = anchors.get(ruleId);
+    if (!seen || day > seen.date) anchors.set(ruleId, { date: day, done: !!task.done, doneDate: textOf(task.doneDate) });
+  }
+  return anchors;
+}
