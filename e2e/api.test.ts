@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser, openPhone } from './setup/browser';
 import { LocalApi } from './models/local-api';
-import { VelmoraApp } from '../backend/api';
-import { Request } from '../backend/http';
+import { VelmoraApp } from '../backend/app/api';
+import { Request } from '../backend/core/http';
 import { openStore } from '../test/db';
 
 const browser = sharedBrowser();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAndroidDb } from '../backend/db-android';
-import { createStore } from '../backend/storage';
+import { createAndroidDb } from '../backend/core/db-android';
+import { createStore } from '../backend/core/storage';
 import { openDatabase } from '../test/db';
 import { runBridgeContract } from '../test/bridge-contract';
 import { shippedConfig } from '../test/config';

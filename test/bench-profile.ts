@@ -1,9 +1,9 @@
 // A realistic profile for timing: months of days with several tasks each,
 // most past ones done, goals, repeat rules with their instances, timers, a
 // little trash, and the badges and streak a real user would have by then.
-import { addDaysKey } from '../backend/jalali';
-import { instanceId } from '../backend/repeat';
-import type { GoalRecord, RepeatRule, StateDoc, TaskRecord } from '../backend/types';
+import { addDaysKey } from '../backend/calendar/jalali';
+import { instanceId } from '../backend/tasks/repeat';
+import type { GoalRecord, RepeatRule, StateDoc, TaskRecord } from '../backend/core/types';
 
 const PRIORITIES = ['high', 'med', 'low'];
 const TIMES = ['', '', '07:30', '09:00', '12:15', '18:00', '21:45'];

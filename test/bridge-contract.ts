@@ -2,8 +2,8 @@
 // Node and, through page.evaluate, inside Chromium. The function is sent to the
 // browser as source text, so it must stay self-contained: no imports, no
 // helpers from outside its own body.
-import type { Config } from '../backend/config';
-import type { Db, SqlBridge, StateDoc, Store, TaskRecord } from '../backend/types';
+import type { Config } from '../backend/core/config';
+import type { Db, SqlBridge, StateDoc, Store, TaskRecord } from '../backend/core/types';
 
 /** What the contract needs of the backend; in the browser it comes from VELMORA. */
 export interface ContractBackend {

@@ -1,7 +1,7 @@
 // The shipped configuration, read from config/ as the phone would.
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildConfig, type Config } from '../backend/config';
+import { buildConfig, type Config } from '../backend/core/config';
 
 const DIR = resolve(import.meta.dirname, '..', 'config');
 

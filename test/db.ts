@@ -10,10 +10,10 @@
 //   the bytes of an earlier snapshot; openDatabase() gives a bridge and an
 //   adapter without a store, for schema tests.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import { createAndroidDb } from '../backend/db-android';
-import { createStore, type SQLiteStore } from '../backend/storage';
-import type { Config } from '../backend/config';
-import type { Db } from '../backend/types';
+import { createAndroidDb } from '../backend/core/db-android';
+import { createStore, type SQLiteStore } from '../backend/core/storage';
+import type { Config } from '../backend/core/config';
+import type { Db } from '../backend/core/types';
 import { createSqlBridge, type SqlBridge } from '../shell/sql-bridge';
 import { shippedConfig } from './config';
 

@@ -1,7 +1,7 @@
 // Small state documents for the game rules: tasks by day, a clock that stands
 // still at a chosen wall-clock moment.
-import type { GoalRecord, ManualClock, StateDoc, TaskRecord } from '../backend/types';
-import { emptyState } from '../backend/storage';
+import type { GoalRecord, ManualClock, StateDoc, TaskRecord } from '../backend/core/types';
+import { emptyState } from '../backend/core/storage';
 import { shippedConfig } from './config';
 
 let seq = 0;

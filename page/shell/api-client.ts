@@ -1,8 +1,8 @@
 // The local API client: one request to the in-page backend, read exactly as
 // a server's JSON answer would be read.
 import type { App } from '../app';
-import type { StateDoc } from '../../backend/types';
-import { ownValue } from '../../backend/util';
+import type { StateDoc } from '../../backend/core/types';
+import { ownValue } from '../../backend/core/util';
 import { cget } from './config-reader';
 import { bootRecord } from './head';
 import { SAVE_FAILED } from './messages';

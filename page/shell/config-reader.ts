@@ -1,7 +1,7 @@
 // The page's copy of the configuration and the readers every feature uses.
 // These are free functions and module-level holders, not controller members:
 // the calendar helpers and the head scripts need them before `app` exists.
-import { defineData, getPath, isPlainObject, ownValue } from '../../backend/util';
+import { defineData, getPath, isPlainObject, ownValue } from '../../backend/core/util';
 import { bootRecord } from './head';
 import { esc } from './markup';
 

@@ -6,7 +6,7 @@ import { FA_DOW_SHORT, FA_MONTHS } from './config-reader';
 import { dowIndex, faDateShort, jalaliMonthLen, keyOf, keyToJal, toFa, toGregorian } from './dates';
 import { html, setHtml, type SafeHtml } from './markup';
 import { callIfAny, fieldOf, setFieldOf } from './optional-call';
-import { ownValue } from '../../backend/util';
+import { ownValue } from '../../backend/core/util';
 
 export interface CalTarget {
   /** Controller field holding the chosen day key. */

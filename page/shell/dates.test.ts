@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
-import * as clock from '../../backend/clock';
-import * as jalali from '../../backend/jalali';
-import type { StateDoc } from '../../backend/types';
+import * as clock from '../../backend/calendar/clock';
+import * as jalali from '../../backend/calendar/jalali';
+import type { StateDoc } from '../../backend/core/types';
 import { readConfigFile } from '../../test/config';
 import { applyConfig } from './config-reader';
 import {

@@ -3,12 +3,12 @@
 // days as today; what is the page's own is the record shapes, the date texts
 // and the wall clock over the page's true time.
 import type { App } from '../app';
-import * as jalali from '../../backend/jalali';
-import { partsOf, startMinutesOf, startOf, wallMsAt, type WallParts } from '../../backend/clock';
+import * as jalali from '../../backend/calendar/jalali';
+import { partsOf, startMinutesOf, startOf, wallMsAt, type WallParts } from '../../backend/calendar/clock';
 import { cget, FA_DIGITS, FA_DOW, FA_MONTHS, WEEK_START } from './config-reader';
 import { trueNow } from './true-time';
 
-export { div } from '../../backend/util';
+export { div } from '../../backend/core/util';
 
 export interface GregorianDate {
   gy: number;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
-import { VELMORA } from '../../backend/velmora';
+import { VELMORA } from '../../backend/core/velmora';
 import { readConfigFile } from '../../test/config';
 import { startOnlineService, type OnlineService } from '../../test/online-service';
 import { applyConfig } from './config-reader';

@@ -2,7 +2,7 @@
 // the page under it (a scroll) or any touch outside it closes it.
 import type { App } from '../app';
 import { cfgSection } from './config-reader';
-import { ownValue } from '../../backend/util';
+import { ownValue } from '../../backend/core/util';
 
 const EDGE = 8;
 const GAP = 8;

@@ -2,7 +2,7 @@
 // framing, reading of answers and the reaction to a token the service no
 // longer knows are decided here.
 import type { App } from '../app';
-import { VELMORA } from '../../backend/velmora';
+import { VELMORA } from '../../backend/core/velmora';
 import { cget } from './config-reader';
 import { callIfAny } from './optional-call';
 

@@ -1,8 +1,8 @@
 // The page's copy of the state document: its empty shape, the first load,
 // the fix-ups after every answer and the queued re-read.
 import type { App } from '../app';
-import type { StateDoc } from '../../backend/types';
-import { isPlainObject } from '../../backend/util';
+import type { StateDoc } from '../../backend/core/types';
+import { isPlainObject } from '../../backend/core/util';
 import { cget } from './config-reader';
 import { callIfAny } from './optional-call';
 import type { ApiAnswer } from './api-client';

@@ -1,9 +1,9 @@
 // The front space: display readers show only the tasks and goals of the space
 // in front; counting (streak, badges, points) sees both.
 import type { App } from '../app';
-import type { GoalRecord, TaskRecord } from '../../backend/types';
-import { isPlainObject } from '../../backend/util';
-import { goalCurrent, SPACE } from '../../backend/study';
+import type { GoalRecord, TaskRecord } from '../../backend/core/types';
+import { isPlainObject } from '../../backend/core/util';
+import { goalCurrent, SPACE } from '../../backend/study/study';
 import { callIfAny } from './optional-call';
 
 export type SpaceName = 'study' | 'general';

@@ -1,7 +1,7 @@
 // The page's true time: the phone's clock corrected by the skew measured
 // against the online service. The backend's clock reads the same skew from
 // the shared namespace, so both always count the same "now".
-import { VELMORA } from '../../backend/velmora';
+import { VELMORA } from '../../backend/core/velmora';
 
 export const SKEW_KEY = 'velmora.skew';
 
