@@ -1,5 +1,6 @@
 // The page controller is one object assembled from feature modules; each
 // feature file holds the methods and fields of one feature.
+import { assembleParts } from '../backend/core/util';
 import { startup } from './shell/startup';
 import { configReader } from './shell/config-reader';
 import { apiClient } from './shell/api-client';
@@ -66,6 +67,8 @@ export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageS
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts {}
 
-export const app = Object.assign({}, startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online,
-  layers, selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen,
-  tabs, backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts) as App;
+export const app = assembleParts({}, {
+  startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
+  selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
+  backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
+}) as App;

@@ -3,6 +3,7 @@ import { PAGE_RULES, VelmoraApp, type Mutator } from './api';
 import { buildConfig } from '../core/config';
 import { LookupError, NotFoundError, ValidationError, ValueError } from '../core/errors';
 import { Request, Response, Router } from '../core/http';
+import { assembleParts } from '../core/util';
 import type { TaskRecord } from '../core/types';
 import { openStore } from '../../test/db';
 import { readConfigFile, shippedConfig } from '../../test/config';
@@ -112,6 +113,33 @@ describe('Router', () => {
     router.add('POST', '/api/trash/purge', literal);
     expect(router.match('DELETE', '/api/trash/purge')).toEqual({ handler: byId, params: { task_id: 'purge' }, exists: true });
     expect(router.match('POST', '/api/trash/purge').handler).toBe(literal);
+  });
+
+  it('refuses a second handler for the same method and pattern, whatever the parameter is called', () => {
+    const router = new Router();
+    router.add('GET', '/api/tasks/{id}', () => new Response());
+    expect(() => router.add('get', '/api/tasks/{task_id}', () => new Response())).toThrow('GET /api/tasks/{task_id}');
+    expect(() => router.add('PUT', '/api/tasks/{id}', () => new Response())).not.toThrow();
+  });
+});
+
+describe('assembleParts', () => {
+  class Target {
+    load(): string {
+      return 'own';
+    }
+  }
+
+  it.each([
+    ['two parts', { first: { add: () => 1 }, second: { add: () => 2 } }, 'Member "add" of second is already defined by first.'],
+    ['a part and the class', { first: { load: () => 'part' } }, 'Member "load" of first is already defined by the assembled object.'],
+  ])('refuses a member name that %s both define', (_case, parts, message) => {
+    expect(() => assembleParts(Target.prototype, parts)).toThrow(message);
+  });
+
+  it('installs distinct members of every part', () => {
+    const app = assembleParts({}, { a: { one: 1 }, b: { two: 2 } });
+    expect(app).toEqual({ one: 1, two: 2 });
   });
 });
 

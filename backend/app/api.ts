@@ -8,7 +8,7 @@ import { routeOps } from './routes';
 import { VelmoraService } from './service';
 import type { RecomputeResult } from './service-recompute';
 import type { StateDoc, Store } from '../core/types';
-import { clone, isPlainObject, ownValue } from '../core/util';
+import { assembleParts, clone, isPlainObject, ownValue } from '../core/util';
 
 export { Request, Response, Router };
 
@@ -164,4 +164,4 @@ export class VelmoraApp {
   }
 }
 
-Object.assign(VelmoraApp.prototype, routeOps);
+assembleParts(VelmoraApp.prototype, { routeOps });

@@ -11,7 +11,7 @@ import { planRouteOps } from '../tasks/routes-plans';
 import { studyRoutes } from '../study/routes-study';
 import { syncRoutes } from '../sync/routes-sync';
 import { taskRouteOps } from '../tasks/routes-tasks';
-import { isPlainObject, leadingInt } from '../core/util';
+import { assembleParts, isPlainObject, leadingInt } from '../core/util';
 
 const DEFAULT_CHANGES = 100;
 
@@ -145,11 +145,5 @@ const profileRouteOps = {
   },
 };
 
-export const routeOps = {
-  ...profileRouteOps,
-  ...taskRouteOps,
-  ...planRouteOps,
-  ...studyRoutes,
-  ...syncRoutes,
-  ...gameRouteOps,
-};
+export const routeOps = assembleParts({}, { profileRouteOps, taskRouteOps, planRouteOps, studyRoutes, syncRoutes, gameRouteOps }) as
+  typeof profileRouteOps & typeof taskRouteOps & typeof planRouteOps & typeof studyRoutes & typeof syncRoutes & typeof gameRouteOps;

@@ -1,6 +1,7 @@
 // The domain service: the operations on a profile's state document. Its
 // methods live in one file per concern and are installed on the class here.
 import type { Config } from '../core/config';
+import { assembleParts } from '../core/util';
 import type { AuditRecord, StateDoc, Store } from '../core/types';
 import { recomputeOps } from './service-recompute';
 import { repeatOps } from '../tasks/service-repeats';
@@ -35,4 +36,4 @@ export class VelmoraService {
   }
 }
 
-Object.assign(VelmoraService.prototype, recomputeOps, repeatOps, taskOps, stateOps, chainOps, studyOps, syncOps);
+assembleParts(VelmoraService.prototype, { recomputeOps, repeatOps, taskOps, stateOps, chainOps, studyOps, syncOps });

@@ -133,8 +133,14 @@ function compile(pattern: string): { matcher: RegExp; names: string[] } {
 export class Router {
   private readonly routes: Route[] = [];
 
+  /** A second handler for the same method and pattern would never be reached, so it is refused. */
   add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method: method.toUpperCase(), ...compile(pattern), handler });
+    const upper = method.toUpperCase();
+    const compiled = compile(pattern);
+    if (this.routes.some((r) => r.method === upper && r.matcher.source === compiled.matcher.source)) {
+      throw new Error(`Route ${upper} ${pattern} is already registered.`);
+    }
+    this.routes.push({ method: upper, ...compiled, handler });
   }
 
   /** The first route in table order with this method wins. */

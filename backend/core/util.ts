@@ -73,6 +73,24 @@ export function format(template: string | null | undefined, values?: Record<stri
   );
 }
 
+/**
+ * Copies the members of each feature part onto the target, refusing a name
+ * that the target or an earlier part already has, so one feature never
+ * silently replaces another's method.
+ */
+export function assembleParts<T extends object>(target: T, parts: Record<string, object>): T {
+  const owner = new Map<string, string>();
+  for (const key of Object.getOwnPropertyNames(target)) owner.set(key, 'the assembled object');
+  for (const [partName, part] of Object.entries(parts)) {
+    for (const key of Object.keys(part)) {
+      const first = owner.get(key);
+      if (first !== undefined) throw new Error(`Member "${key}" of ${partName} is already defined by ${first}.`);
+      owner.set(key, partName);
+    }
+  }
+  return Object.assign(target, ...Object.values(parts)) as T;
+}
+
 export function clone<T>(value: T): T {
   if (value === undefined) return value;
   return cloneJson(value) as T;
@@ -144,22 +162,6 @@ export function getPath(tree: unknown, dotted: string, fallback?: unknown): unkn
     cur = (cur as Record<string, unknown>)[step];
   }
   return cur === undefined ? fallback : cur;
-}
-
-export function setPath(tree: Record<string, unknown>, dotted: string, value: unknown): void {
-  const steps = String(dotted).split('.');
-  let cur: Record<string, unknown> = tree;
-  for (const step of steps.slice(0, -1)) {
-    const next = ownValue(cur, step);
-    if (next === null || typeof next !== 'object') {
-      const fresh: Record<string, unknown> = {};
-      defineData(cur, step, fresh);
-      cur = fresh;
-    } else {
-      cur = next as Record<string, unknown>;
-    }
-  }
-  defineData(cur, steps[steps.length - 1]!, value);
 }
 
 export function deepMerge(base: Record<string, unknown>, override: Record<string, unknown>): Record<string, unknown> {
