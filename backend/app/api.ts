@@ -140,7 +140,7 @@ export class VelmoraApp {
     const rules: Record<string, unknown> = {};
     if (isPlainObject(rulesTree)) {
       for (const name of PAGE_RULES) {
-        if (Object.prototype.hasOwnProperty.call(rulesTree, name)) rules[name] = clone(rulesTree[name]);
+        if (Object.hasOwn(rulesTree, name)) rules[name] = clone(rulesTree[name]);
       }
     }
     return Response.json({

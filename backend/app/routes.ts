@@ -3,7 +3,7 @@
 // of registration decides between a literal and a {name} segment.
 import type { VelmoraApp } from './api';
 import { describe } from '../calendar/clock';
-import { asBody, hasKey, textOf } from '../core/fields';
+import { asBody, textOf } from '../core/fields';
 import { Response, type Handler, type Request } from '../core/http';
 import { MESSAGES } from '../core/messages';
 import { gameRouteOps } from '../game/routes-game';
@@ -107,7 +107,7 @@ const profileRouteOps = {
 
   getChanges(this: VelmoraApp, request: Request): Response {
     const query = request.query();
-    const limit = hasKey(query, 'limit') ? (leadingInt(query.limit) ?? DEFAULT_CHANGES) : DEFAULT_CHANGES;
+    const limit = Object.hasOwn(query, 'limit') ? (leadingInt(query.limit) ?? DEFAULT_CHANGES) : DEFAULT_CHANGES;
     const changes = this.store.changes(this.profileOf(request), limit);
     return Response.json({ changes, count: changes.length });
   },

@@ -78,7 +78,7 @@ export const recomputeOps = {
     for (const row of newly) {
       if (row.id === undefined || row.id === null || row.id === '') continue;
       const id = String(row.id);
-      if (Object.prototype.hasOwnProperty.call(stamps, id)) continue;
+      if (Object.hasOwn(stamps, id)) continue;
       defineData(stamps, id, now);
       wrote = true;
     }

@@ -166,7 +166,7 @@ describe('updateSettings', () => {
     expect(Object.keys(next)).toContain('__proto__');
     service.save('p', state);
     const loaded = service.load('p').settings;
-    expect(Object.prototype.hasOwnProperty.call(loaded, '__proto__')).toBe(true);
+    expect(Object.hasOwn(loaded, '__proto__')).toBe(true);
     expect(loaded['__proto__']).toEqual({ polluted: 1 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });

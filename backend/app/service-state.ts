@@ -3,7 +3,7 @@
 // factory reset.
 import { buildClock, nowMs as wallClockMs, systemNowMs, todayOf } from '../calendar/clock';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, hasKey, isRealDay, matchesPattern, textOf } from '../core/fields';
+import { asBody, codePoints, isRealDay, matchesPattern, textOf } from '../core/fields';
 import { toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from './service';
@@ -73,7 +73,7 @@ export const stateOps = {
   updateGoal(this: VelmoraService, state: StateDoc, goalId: string, body: unknown): GoalRecord {
     const payload = asBody(body);
     const goal = (state.goals ?? [])[this._goalIndex(state, goalId)]!;
-    const name = hasKey(payload, 'name') ? this._goalName(payload.name, goal.name) : goal.name;
+    const name = Object.hasOwn(payload, 'name') ? this._goalName(payload.name, goal.name) : goal.name;
     const color = hasValue(payload.color) ? this._goalColor(payload.color) : goal.color;
     goal.name = name;
     goal.color = color;
@@ -127,7 +127,7 @@ export const stateOps = {
     const next: Settings = {};
     for (const key of Object.keys(stored)) defineData(next, key, stored[key]);
 
-    if (hasKey(payload, 'theme')) {
+    if (Object.hasOwn(payload, 'theme')) {
       const options = this.config.get<unknown>('ui.theme.options', []);
       const ids = Array.isArray(options) ? options.map((row) => ownValue(row, 'id')) : [];
       if (ids.length && !ids.includes(payload.theme)) {
@@ -137,7 +137,7 @@ export const stateOps = {
     }
     // Only texts new to the key are tested, so an old stored text never blocks a later write.
     for (const key of TEXT_CHECKED_KEYS) {
-      if (!hasKey(payload, key)) continue;
+      if (!Object.hasOwn(payload, key)) continue;
       const known = new Set(textsOf(ownValue(stored, key)));
       for (const value of textsOf(payload[key])) {
         if (!known.has(value)) this._words(value, key);
@@ -201,7 +201,7 @@ export const stateOps = {
     const old = this.load(profile);
     const next = emptyState(this.config);
     for (const key of [...LOCAL_ONLY, ...HANDOVER_KEEP]) {
-      if (Object.prototype.hasOwnProperty.call(old.settings, key)) defineData(next.settings, key, old.settings[key]);
+      if (Object.hasOwn(old.settings, key)) defineData(next.settings, key, old.settings[key]);
     }
     // Nothing of the earlier person may reach the new account.
     next.settings._sync = { seq: 0, sent: {} };

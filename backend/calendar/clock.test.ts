@@ -96,6 +96,16 @@ describe('the user day', () => {
     expect(clock.todayOf(state({ dayStart: 7, wakeHour: 7, wakeMin: 30 }))).toBe(today);
   });
 
+  // A 07:07 start (7.1166… hours) flips the day on the exact millisecond, through either reader.
+  it.each([
+    ['2026-10-05T03:36:59.999Z', '2026-10-04'],
+    ['2026-10-05T03:37:00.000Z', '2026-10-05'],
+  ])('at %s with a 07:07 start, todayOf and nowKey both give %s', (real, today) => {
+    vi.setSystemTime(new Date(real));
+    expect(clock.todayOf(state({ dayStart: 7, wakeHour: 7, wakeMin: 7 }))).toBe(today);
+    expect(clock.nowKey(null, 7 + 7 / 60)).toBe(today);
+  });
+
   it('a skew moves today with the real time', () => {
     vi.setSystemTime(new Date('2026-10-05T03:59:00Z'));
     const s = state({ dayStart: 7, wakeHour: 7, wakeMin: 30 });

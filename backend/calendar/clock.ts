@@ -118,15 +118,17 @@ export function dayKeyAt(ms: number): string {
   return keyOf(p.gy, p.gm, p.gd);
 }
 
+/** The day key of the wall clock moved back by the day start, given in hours (fractions allowed). */
 export function nowKey(clock?: ManualClock | null, startHour?: unknown): string {
   const start = Number(startHour);
   const hours = Number.isFinite(start) && start > 0 ? start : 0;
-  return dayKeyAt(nowMs(clock) - hours * HOUR_MS);
+  // Rounded to the millisecond, so a start such as 7:07 (7.1166… hours) moves the boundary exactly.
+  return dayKeyAt(nowMs(clock) - Math.round(hours * HOUR_MS));
 }
 
+/** The user's today: the one day rule, with the day start's wake minute. */
 export function todayOf(state: ClockState | null | undefined): string {
-  // Whole minutes, so a start such as 7:07 moves the boundary by exact milliseconds.
-  return dayKeyAt(nowMs(state?.clock) - startMinutesOf(state) * MINUTE_MS);
+  return nowKey(state?.clock, startMinutesOf(state) / 60);
 }
 
 export function buildClock(dateKey: string, hour: number, minute: number): ManualClock {

@@ -38,10 +38,6 @@ export function asBody(value: unknown): Record<string, unknown> {
   return isPlainObject(value) ? value : {};
 }
 
-export function hasKey(body: Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(body, key);
-}
-
 /** A typed value as text; absent and null read as empty text. */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -3,6 +3,7 @@
 // that brings a profile's rows in line with a document in one transaction.
 import type { Config } from './config';
 import { MESSAGES } from './messages';
+import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { defineData, isPlainObject, leadingInt, ownValue, utcNowIso } from './util';
 
@@ -99,24 +100,8 @@ interface SeenRows {
   meta: Map<string, unknown>;
 }
 
-function defaultSettings(config: Config): Record<string, unknown> {
-  return { theme: config.get('ui.theme.default', 'light') };
-}
-
 export function emptyState(config: Config): StateDoc {
-  return {
-    tasks: [],
-    goals: [],
-    trash: [],
-    settings: defaultSettings(config),
-    clock: null,
-    xp: 0,
-    badges: [],
-    lastEod: '',
-    streak: null,
-    repeats: [],
-    repeatsFilledThrough: '',
-  };
+  return newStateDoc(config.get('ui.theme.default', 'light'));
 }
 
 export function normalizeState(raw: unknown, config: Config): StateDoc {
@@ -128,7 +113,7 @@ export function normalizeState(raw: unknown, config: Config): StateDoc {
   for (const key of ['tasks', 'goals', 'trash', 'badges', 'repeats']) {
     if (!Array.isArray(state[key])) state[key] = [];
   }
-  if (!isPlainObject(state.settings)) state.settings = defaultSettings(config);
+  if (!isPlainObject(state.settings)) state.settings = emptyState(config).settings;
   state.xp = leadingInt(state.xp) ?? 0;
   return state as unknown as StateDoc;
 }
@@ -149,18 +134,13 @@ function sqlValue(value: unknown): SqlParam {
   return JSON.stringify(value) ?? null;
 }
 
-/** `leadingInt`, without its text round trip for the integers nearly every row holds. */
-function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : leadingInt(value);
-}
-
 /** One `tasks` row's parameters, in `TASK_COLUMNS` order. */
 export function taskRow(profile: string, task: unknown, inTrash: boolean, position: number): SqlParam[] {
   const row: SqlParam[] = [profile];
   for (const [key] of TASK_FIELDS) {
     const value = ownValue(task, key);
     if (key === 'done') row.push(countsAsTrue(value) ? 1 : 0);
-    else if (key === 'postponed') row.push(wholeNumber(value) ?? (countsAsTrue(value) ? 1 : 0));
+    else if (key === 'postponed') row.push(leadingInt(value) ?? (countsAsTrue(value) ? 1 : 0));
     else row.push(sqlValue(value));
   }
   row.push(inTrash ? 1 : 0, position);
@@ -209,9 +189,9 @@ function taskRecord(row: Row): TaskRecord {
   for (const [key, alias] of TASK_READ) {
     const value = row[alias] ?? null;
     if (key === 'done') rec.done = value !== null && value !== 0;
-    else if (key === 'postponed') rec.postponed = wholeNumber(value) ?? 0;
+    else if (key === 'postponed') rec.postponed = leadingInt(value) ?? 0;
     else if (key === 'step') {
-      if (value !== null) rec.step = wholeNumber(value) ?? 0;
+      if (value !== null) rec.step = leadingInt(value) ?? 0;
     } else if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
   }
   return rec as unknown as TaskRecord;

@@ -69,7 +69,7 @@ function exactDecimal(x: number): [bigint, number] {
 export function format(template: string | null | undefined, values?: Record<string, unknown>): string {
   if (template === null || template === undefined) return '';
   return String(template).replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
-    values && Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+    values && Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
 }
 
@@ -121,9 +121,15 @@ export function defineData(target: Record<string, unknown>, key: string, value: 
 /** Own-property read that never falls through to the prototype chain. */
 export function ownValue(target: unknown, key: string): unknown {
   if (target === null || typeof target !== 'object') return undefined;
-  return Object.prototype.hasOwnProperty.call(target, key)
+  return Object.hasOwn(target, key)
     ? (target as Record<string, unknown>)[key]
     : undefined;
+}
+
+/** A finite number read through `Number`, else 0 (null and the empty text read 0 too). */
+export function finiteOr0(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -158,7 +164,7 @@ export function getPath(tree: unknown, dotted: string, fallback?: unknown): unkn
   let cur: unknown = tree;
   for (const step of String(dotted).split('.')) {
     if (cur === null || typeof cur !== 'object') return fallback;
-    if (!Object.prototype.hasOwnProperty.call(cur, step)) return fallback;
+    if (!Object.hasOwn(cur, step)) return fallback;
     cur = (cur as Record<string, unknown>)[step];
   }
   return cur === undefined ? fallback : cur;
@@ -212,6 +218,8 @@ export function sortBy<T>(items: T[], keyFn: (item: T) => SortKey[]): T[] {
 /** The leading decimal integer of a value's text form, or null when it has none. */
 export function leadingInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
+  // Nearly every stored count is already an integer; skip the text round trip.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   const m = /^\s*([+-]?\d+)/.exec(typeof value === 'number' ? numberText(value) : String(value));
   return m ? parseInt(m[1]!, 10) : null;
 }

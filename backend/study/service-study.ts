@@ -2,7 +2,7 @@
 // one write. Which courses stay, go, come back or are added is decided by the
 // study rules; this file only carries the plan out.
 import { ValidationError } from '../core/errors';
-import { asBody, hasKey, textOf } from '../core/fields';
+import { asBody, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
 import { SPACE, coursesFor, planSelection, termRoll } from './study';
 import type { Settings, StateDoc } from '../core/types';
@@ -58,21 +58,21 @@ export const studyOps = {
     const settings = settingsOf(state);
     const stored: Record<string, unknown> = isPlainObject(settings.study) ? settings.study : {};
     const next: Record<string, unknown> = clone(stored);
-    for (const key of SELECTION_FIELDS) if (hasKey(payload, key)) next[key] = payload[key];
+    for (const key of SELECTION_FIELDS) if (Object.hasOwn(payload, key)) next[key] = payload[key];
     next.on = true;
 
     const isSchool = (): boolean => textOf(next.kind).trim() === 'school';
     if (!isSchool()) for (const key of ['grade', 'stream', 'branch']) delete next[key];
     // A high-school stream and a vocational branch exclude each other.
-    if (nonBlank(payload.stream) && !hasKey(payload, 'branch')) delete next.branch;
-    if (nonBlank(payload.branch) && !hasKey(payload, 'stream')) delete next.stream;
+    if (nonBlank(payload.stream) && !Object.hasOwn(payload, 'branch')) delete next.branch;
+    if (nonBlank(payload.branch) && !Object.hasOwn(payload, 'stream')) delete next.stream;
     const grade = leadingInt(next.grade);
     if (isSchool() && grade !== null && grade < 10) {
       delete next.stream;
       delete next.branch;
     }
     for (const [key, cap, field] of SELECTION_TEXTS) {
-      if (!hasKey(next, key)) continue;
+      if (!Object.hasOwn(next, key)) continue;
       const text = cleanText(next[key], cap);
       if (text === '') {
         delete next[key];
@@ -81,7 +81,7 @@ export const studyOps = {
       this._words(text, field, ownValue(stored, key));
       next[key] = text;
     }
-    if (!hasKey(next, 'branch')) delete next.field;
+    if (!Object.hasOwn(next, 'branch')) delete next.field;
 
     const goals = (state.goals ??= []);
     const courses = coursesFor(this.config.get('ui.curriculum', null), next);

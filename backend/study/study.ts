@@ -18,7 +18,7 @@ export function termOf(st: unknown): number {
 export function goalCurrent(goal: GoalRecord, st: unknown): boolean {
   if (goal.space !== SPACE) return false;
   const old = ownValue(st, 'old');
-  if (isPlainObject(old) && Object.prototype.hasOwnProperty.call(old, goal.id)) return false;
+  if (isPlainObject(old) && Object.hasOwn(old, goal.id)) return false;
   if (ownValue(st, 'kind') !== 'uni') return true;
   if (goal.term === undefined || goal.term === null) return true;
   return (leadingInt(goal.term) ?? 1) === termOf(st);
@@ -69,7 +69,7 @@ export interface SelectionPlan {
 export function planSelection(goals: GoalRecord[], courses: Course[], tasks: { goalId?: unknown }[], palette: string[], old: unknown): SelectionPlan {
   const used = new Set(tasks.map((task) => task.goalId).filter(given).map(String));
   const wanted = new Set(courses.map((course) => course.id));
-  const isOld = (goal: GoalRecord): boolean => isPlainObject(old) && Object.prototype.hasOwnProperty.call(old, goal.id);
+  const isOld = (goal: GoalRecord): boolean => isPlainObject(old) && Object.hasOwn(old, goal.id);
   const studyGoals = goals.filter((goal) => goal.space === SPACE);
   const plan: SelectionPlan = { keep: [], remove: [], add: [], archive: [], revive: [] };
   const present = new Set<string>();

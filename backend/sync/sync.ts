@@ -4,7 +4,7 @@
 // memory; the local sync routes load and save it.
 import { GOAL_FIELDS, TASK_FIELDS } from '../core/storage';
 import type { StateDoc } from '../core/types';
-import { defineData, isPlainObject, ownValue } from '../core/util';
+import { defineData, finiteOr0, isPlainObject, ownValue } from '../core/util';
 
 /** Settings keys that belong to this phone: never sent, never taken from a pull. */
 export const LOCAL_ONLY: readonly string[] = [
@@ -71,10 +71,6 @@ export interface SyncMark {
 }
 
 type Json = Record<string, unknown>;
-
-function hasOwn(target: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(target, key);
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -165,7 +161,7 @@ export function recordsOf(state: StateDoc): SyncRecord[] {
     if (present(ownValue(goal, 'id'))) out.push(record('goal', String(ownValue(goal, 'id')), inStoreOrder(goal, GOAL_FIELDS, GOAL_ALWAYS)));
   }
   for (const key of META_SYNCED) {
-    if (hasOwn(doc, key)) out.push(record('meta', key, doc[key]));
+    if (Object.hasOwn(doc, key)) out.push(record('meta', key, doc[key]));
   }
   const settings = doc.settings;
   if (isPlainObject(settings)) {
@@ -198,11 +194,6 @@ export function sameShape(local: unknown, incoming: unknown): boolean {
   return incoming !== null && typeof incoming === typeof local;
 }
 
-function numberOr0(value: unknown): number {
-  const n = Number(value);
-  return value !== null && value !== '' && Number.isFinite(n) ? n : 0;
-}
-
 /** The stored mark; a document without one reads as never synced. */
 export function readMark(state: StateDoc): SyncMark {
   const raw = ownValue(state.settings, '_sync');
@@ -210,7 +201,7 @@ export function readMark(state: StateDoc): SyncMark {
   const sent: Record<string, string> = {};
   const rawSent = mark.sent;
   if (isPlainObject(rawSent)) for (const key of Object.keys(rawSent)) defineData(sent, key, rawSent[key]);
-  return { ...mark, seq: numberOr0(mark.seq), sent };
+  return { ...mark, seq: finiteOr0(mark.seq), sent };
 }
 
 /**
@@ -246,7 +237,7 @@ export function outbox(state: StateDoc, limit?: unknown, maxBytes?: unknown, max
   for (const rec of recordsOf(state)) {
     const key = keyOf(rec.kind, rec.id);
     alive.add(key);
-    const known = hasOwn(sent, key);
+    const known = Object.hasOwn(sent, key);
     if (known && sent[key] === rec.h) continue;
     if (only === 'deletions' || (only === 'known' && !known)) continue;
     const bytes = byteLen(rec.data);
@@ -289,7 +280,7 @@ export function outbox(state: StateDoc, limit?: unknown, maxBytes?: unknown, max
 
 /** The new cursor: the given one when it is a number above 0, else the old one. */
 function cursorOr(seq: unknown, old: number): number {
-  const n = numberOr0(seq);
+  const n = finiteOr0(seq);
   return n > 0 ? n : old;
 }
 
@@ -305,7 +296,7 @@ export function committed(state: StateDoc, items: unknown[], seq: unknown, from?
   }
   const old = mark.seq;
   const moved = cursorOr(seq, old);
-  const next = from === undefined || from === null || numberOr0(from) === old ? moved : old;
+  const next = from === undefined || from === null || finiteOr0(from) === old ? moved : old;
   return withEpoch(state, mark, { seq: next, sent });
 }
 
@@ -320,7 +311,7 @@ export function mergeReveal(extra: unknown, base: unknown): unknown {
     const own = base[field];
     const merged: Json = {};
     if (isPlainObject(own)) for (const key of Object.keys(own)) defineData(merged, key, own[key]);
-    for (const key of Object.keys(more)) if (!hasOwn(merged, key)) defineData(merged, key, more[key]);
+    for (const key of Object.keys(more)) if (!Object.hasOwn(merged, key)) defineData(merged, key, more[key]);
     out[field] = merged;
   }
   if (extra.tasksTour === true && base.tasksTour !== true) out.tasksTour = extra.tasksTour;
@@ -334,7 +325,7 @@ function mergeTimers(local: unknown, incoming: unknown): unknown {
   for (const id of Object.keys(incoming)) defineData(out, id, incoming[id]);
   for (const id of Object.keys(local)) {
     const entry = local[id];
-    if (isPlainObject(entry) && numberOr0(entry.from) !== 0) defineData(out, id, entry);
+    if (isPlainObject(entry) && finiteOr0(entry.from) !== 0) defineData(out, id, entry);
   }
   return out;
 }
@@ -382,7 +373,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
   const sentBefore = mark.sent;
   const hashes = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
   const unsent = new Set<string>();
-  for (const [key, h] of hashes) if (hasOwn(sentBefore, key) && sentBefore[key] !== h) unsent.add(key);
+  for (const [key, h] of hashes) if (Object.hasOwn(sentBefore, key) && sentBefore[key] !== h) unsent.add(key);
   for (const key of Object.keys(sentBefore)) if (!hashes.has(key)) unsent.add(key);
 
   const doc = state as unknown as Json;
@@ -408,7 +399,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
       if (kind === 'meta' && id === SETTINGS_PREFIX + 'reveal') {
         const parsed = parseData(row.data);
         if (parsed.ok) {
-          if (hasOwn(settings, 'reveal')) settings.reveal = mergeReveal(parsed.value, settings.reveal);
+          if (Object.hasOwn(settings, 'reveal')) settings.reveal = mergeReveal(parsed.value, settings.reveal);
           revealOwed = true;
         }
       }
@@ -517,7 +508,7 @@ export function dropLocal(state: StateDoc, kind: string, id: string): boolean {
   if (kind === 'goal') return removeId(state.goals ?? [], id);
   if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) {
     const name = id.slice(SETTINGS_PREFIX.length);
-    if (LOCAL_ONLY.includes(name) || !isPlainObject(state.settings) || !hasOwn(state.settings, name)) return false;
+    if (LOCAL_ONLY.includes(name) || !isPlainObject(state.settings) || !Object.hasOwn(state.settings, name)) return false;
     delete state.settings[name];
     return true;
   }

@@ -87,7 +87,7 @@ function isTrue(value: unknown): boolean {
 }
 
 /** Lenient whole number: optional sign and leading digits; NaN when there are none, so every range test fails. */
-function wholeNumber(value: unknown): number {
+function leadingIntOrNaN(value: unknown): number {
   return leadingInt(value) ?? NaN;
 }
 
@@ -127,26 +127,26 @@ export function validate(raw: unknown): Validation {
 
   if (kind === 'weekly') {
     const list = Array.isArray(body.days) ? body.days : [];
-    const days = [...new Set(list.map(wholeNumber).filter((d) => d >= 0 && d <= 6))].sort((a, b) => a - b);
+    const days = [...new Set(list.map(leadingIntOrNaN).filter((d) => d >= 0 && d <= 6))].sort((a, b) => a - b);
     if (!days.length) return { ok: false, why: 'days' };
     rule.days = days;
   }
   if (kind === 'monthly') {
-    const dom = wholeNumber(body.dom);
+    const dom = leadingIntOrNaN(body.dom);
     if (!(dom >= 1 && dom <= 31)) return { ok: false, why: 'dom' };
     rule.dom = dom;
   }
   if (kind === 'yearly') {
-    const month = wholeNumber(body.month);
+    const month = leadingIntOrNaN(body.month);
     if (!(month >= 1 && month <= 12)) return { ok: false, why: 'month' };
-    const dom = wholeNumber(body.dom);
+    const dom = leadingIntOrNaN(body.dom);
     if (!(dom >= 1 && dom <= monthLen(month))) return { ok: false, why: 'ydom' };
     rule.month = month;
     rule.dom = dom;
   }
   if (kind === 'daily' || kind === 'weekly') {
     if (!(body.every === undefined || body.every === null || body.every === '')) {
-      const every = wholeNumber(body.every);
+      const every = leadingIntOrNaN(body.every);
       if (!(every >= 1 && every <= MAX_EVERY[kind])) return { ok: false, why: 'every' };
       rule.every = every;
     }

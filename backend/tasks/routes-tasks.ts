@@ -1,7 +1,7 @@
 // Handlers of the task list, the trash and study chains.
 import type { VelmoraApp } from '../app/api';
 import { ValidationError } from '../core/errors';
-import { asBody, hasKey, textOf } from '../core/fields';
+import { asBody, textOf } from '../core/fields';
 import { Response, faultText, type Params, type Request } from '../core/http';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc, TaskRecord } from '../core/types';
@@ -92,7 +92,7 @@ export const taskRouteOps = {
   completeTask(this: VelmoraApp, request: Request, params: Params): Response {
     const id = params.task_id!;
     const body = asBody(request.json());
-    const done = hasKey(body, 'done') ? Boolean(body.done) : true;
+    const done = Object.hasOwn(body, 'done') ? Boolean(body.done) : true;
     return this._withState(
       request,
       (state) => this.service.setDone(state, id, done),

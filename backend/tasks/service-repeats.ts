@@ -2,7 +2,7 @@
 // the fill that writes missing instances up to the horizon, back-filling
 // after an absence within a limit.
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, hasKey, textOf } from '../core/fields';
+import { asBody, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import {
   addDays,
@@ -27,7 +27,7 @@ export const repeatOps = {
     const result = validate(raw);
     if (!result.ok) {
       const errors = this.config.get<Record<string, unknown>>('rules.repeats.errors', {}) ?? {};
-      const field = Object.prototype.hasOwnProperty.call(errors, result.why) ? result.why : 'kind';
+      const field = Object.hasOwn(errors, result.why) ? result.why : 'kind';
       throw new ValidationError(textOf(errors[field]), field);
     }
     const rule = result.rule;
@@ -54,7 +54,7 @@ export const repeatOps = {
     rule.id = repeatId;
     rule.createdAt = stored.createdAt || utcNowIso();
     const fields = asBody(body);
-    if (hasKey(fields, 'since')) rule.since = isDayKey(fields.since) ? fields.since : '';
+    if (Object.hasOwn(fields, 'since')) rule.since = isDayKey(fields.since) ? fields.since : '';
     else rule.since = textOf(stored.since);
     state.repeats[index] = rule;
     return rule;

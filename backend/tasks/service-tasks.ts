@@ -4,12 +4,12 @@
 import { systemNowMs } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, hasKey, isRealDay, isRealTime, matchesPattern, textOf } from '../core/fields';
+import { asBody, codePoints, isRealDay, isRealTime, matchesPattern, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from '../app/service';
 import { SPACE } from '../study/study';
 import type { StateDoc, TaskRecord } from '../core/types';
-import { defineData, isPlainObject, leadingInt, newId, ownValue, sortBy, utcNowIso } from '../core/util';
+import { defineData, finiteOr0, isPlainObject, leadingInt, newId, ownValue, sortBy, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
 
 const DAY_MS = 86_400_000;
@@ -40,11 +40,6 @@ type Body = Record<string, unknown>;
 /** Whole minutes of a typed value; anything that is not a number counts 0. */
 function wholeMinutes(value: unknown): number {
   const n = Math.floor(Number(value));
-  return Number.isFinite(n) ? n : 0;
-}
-
-function num(value: unknown): number {
-  const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -188,7 +183,7 @@ export const taskOps = {
   _validateTaskPayload(this: VelmoraService, body: Body, state: StateDoc, partial: boolean): CleanTask {
     const clean: CleanTask = {};
     const was = partial ? asBody(body._was) : {};
-    const wants = (key: string): boolean => !partial || hasKey(body, key);
+    const wants = (key: string): boolean => !partial || Object.hasOwn(body, key);
 
     if (wants('title')) {
       const title = textOf(body.title).trim();
@@ -197,7 +192,7 @@ export const taskOps = {
       this._words(title, 'title', ownValue(was, 'title'));
       clean.title = title;
     }
-    if (hasKey(body, 'note')) {
+    if (Object.hasOwn(body, 'note')) {
       const note = textOf(body.note).trim();
       this._capOr400(note, 'note');
       this._words(note, 'note', ownValue(was, 'note'));
@@ -217,34 +212,34 @@ export const taskOps = {
       clean.time = time;
     }
     if (wants('priority')) clean.priority = cleanPriority(this.config, body.priority);
-    if (hasKey(body, 'goalId')) {
+    if (Object.hasOwn(body, 'goalId')) {
       const goalId = textOf(body.goalId).trim();
       if (goalId !== '' && !(state.goals ?? []).some((goal) => goal.id === goalId)) {
         throw new ValidationError(MESSAGES.goalMissing, 'goalId');
       }
       clean.goalId = goalId;
     }
-    if (hasKey(body, 'space')) {
+    if (Object.hasOwn(body, 'space')) {
       const space = textOf(body.space).trim();
       if (space !== '' && space !== SPACE) throw new ValidationError(MESSAGES.spaceUnknown, 'space');
       clean.space = space === '' ? null : SPACE;
     }
-    if (hasKey(body, 'kind') && textOf(body.kind).trim() !== '') {
+    if (Object.hasOwn(body, 'kind') && textOf(body.kind).trim() !== '') {
       const kind = textOf(body.kind).trim();
       if (!STUDY_KINDS.includes(kind)) throw new ValidationError(MESSAGES.kindUnknown, 'kind');
       clean.kind = kind;
     }
-    if (hasKey(body, 'chainId')) {
+    if (Object.hasOwn(body, 'chainId')) {
       const chainId = textOf(body.chainId).trim();
       clean.chainId = chainId === '' ? null : chainId;
     }
-    if (hasKey(body, 'step')) {
+    if (Object.hasOwn(body, 'step')) {
       const step = leadingInt(body.step);
       clean.step = step !== null && step > 0 ? step : null;
     }
 
     const study = clean.space === SPACE || (partial && !clean.space && body._space === SPACE);
-    if (study && (!partial || hasKey(body, 'need'))) {
+    if (study && (!partial || Object.hasOwn(body, 'need'))) {
       const min = leadingInt(this.config.get('rules.study.min_minutes', 15)) ?? 0;
       if (wholeMinutes(body.need) < min) {
         const template = textOf(this.config.get('rules.study.need_error', ''));
@@ -284,10 +279,10 @@ export const taskOps = {
     const entry: Record<string, unknown> = isPlainObject(old) ? { ...old } : {};
     if (minutes > 0) {
       entry.need = minutes;
-      for (const key of ['spent', 'from', 'pauses', 'sessions']) entry[key] = num(entry[key]);
+      for (const key of ['spent', 'from', 'pauses', 'sessions']) entry[key] = finiteOr0(entry[key]);
       defineData(timers, taskId, entry);
     } else if (isPlainObject(old)) {
-      const holdsWork = num(old.spent) > 0 || (old.ended !== undefined && old.ended !== null);
+      const holdsWork = finiteOr0(old.spent) > 0 || (old.ended !== undefined && old.ended !== null);
       if (holdsWork) {
         // A timer without a need cannot run.
         delete entry.need;

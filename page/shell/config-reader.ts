@@ -1,7 +1,7 @@
 // The page's copy of the configuration and the readers every feature uses.
 // These are free functions and module-level holders, not controller members:
 // the calendar helpers and the head scripts need them before `app` exists.
-import { defineData, getPath, isPlainObject, ownValue } from '../../backend/core/util';
+import { defineData, format, getPath, isPlainObject, ownValue } from '../../backend/core/util';
 import { bootRecord } from './head';
 import { esc } from './markup';
 
@@ -64,7 +64,7 @@ function withOverlay(value: object, path: string, overlay: Record<string, unknow
 /** The configured value at a dotted path; a missing or null value gives the fallback. */
 export function cget<T = unknown>(path: string, fallback?: T): T {
   const overlay = studyOverlay();
-  if (overlay && Object.prototype.hasOwnProperty.call(overlay, path)) return overlay[path] as T;
+  if (overlay && Object.hasOwn(overlay, path)) return overlay[path] as T;
   const value = getPath(CFG, path);
   if (value === null || value === undefined) return fallback as T;
   if (overlay && typeof value === 'object') return withOverlay(value, path, overlay) as T;
@@ -94,13 +94,9 @@ export function applyConfig(cfg: Cfg | null | undefined): void {
   WEEK_START = (((Number.isFinite(monday0) ? Math.trunc(monday0) : 5) + 1) % 7 + 7) % 7;
 }
 
-/** Replaces each given `{key}`; placeholders of keys not given stay as written. Nothing is escaped. */
+/** The backend's placeholder filling, so a message reads the same on either side. Nothing is escaped. */
 export function fillTpl(text: unknown, vars?: Record<string, unknown> | null): string {
-  if (text === null || text === undefined) return '';
-  let out = String(text);
-  if (!vars) return out;
-  for (const key of Object.keys(vars)) out = out.split('{' + key + '}').join(String(vars[key]));
-  return out;
+  return format(text === null || text === undefined ? null : String(text), vars ?? undefined);
 }
 
 export function msg(path: string, vars?: Record<string, unknown> | null): string {

@@ -112,7 +112,7 @@ export const dayRoll = {
   netMsg(this: App): string {
     const state = this.netState();
     const cfg = this.netCfg();
-    const key = Object.prototype.hasOwnProperty.call(NET_TEXT_KEY, state) ? NET_TEXT_KEY[state]! : 'unknown';
+    const key = Object.hasOwn(NET_TEXT_KEY, state) ? NET_TEXT_KEY[state]! : 'unknown';
     return text(cfg[key]) || text(cfg.unknown);
   },
 };

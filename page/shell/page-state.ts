@@ -2,6 +2,7 @@
 // the fix-ups after every answer and the queued re-read.
 import type { App } from '../app';
 import type { StateDoc } from '../../backend/core/types';
+import { newStateDoc } from '../../backend/core/state-doc';
 import { isPlainObject } from '../../backend/core/util';
 import { cget } from './config-reader';
 import { callIfAny } from './optional-call';
@@ -33,11 +34,7 @@ function dropOldStore(key: string): void {
 }
 
 function emptyDoc(): PageState {
-  return {
-    tasks: [], xp: 0, badges: [], goals: [], trash: [],
-    settings: { theme: cget('theme.default', 'light') },
-    clock: null, lastEod: '', streak: null,
-  };
+  return newStateDoc(cget('theme.default', 'light'));
 }
 
 export const pageState = {
