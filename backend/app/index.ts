@@ -15,6 +15,8 @@ import * as widget from '../tasks/widget';
 import * as clock from '../calendar/clock';
 import * as words from '../core/words';
 import * as repeat from '../tasks/repeat';
+import * as alarms from '../focus/alarms';
+import * as pomo from '../focus/pomo';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -28,6 +30,8 @@ register('widget', widget);
 register('clock', clock);
 register('words', words);
 register('repeat', repeat);
+register('alarms', alarms);
+register('pomo', pomo);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);

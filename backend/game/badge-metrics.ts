@@ -2,11 +2,12 @@
 import { startOf, tehranHourOfIso, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { LookupError } from '../core/errors';
-import { countOf, listOf, numberOf, wholeOf } from './game-values';
+import { countOf, numberOf, wholeOf } from './game-values';
 import { weekdayIndex } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
+import { workParts } from '../focus/pomo';
 
 export interface BadgeMetrics {
   [name: string]: number | Map<string, number> | number[];
@@ -76,7 +77,7 @@ interface PartGroup {
 }
 
 function workPartCount(plan: unknown): number {
-  return listOf(ownValue(plan, 'parts')).filter((part) => ownValue(part, 'kind') !== 'b').length;
+  return workParts(plan).length;
 }
 
 /** Focus sessions from the timer map; a task cut into pomodoro parts is one session, not one per part. */
