@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { StartupPage } from './models/startup';
+import { readsAs } from '../test/text';
 
 const REPORT_HEAD = 'شکستِ بالا آمدن';
 const ROUTE_NOT_FOUND = 'مسیر API پیدا نشد.';
@@ -15,8 +16,8 @@ describe('start-up', () => {
     expect(log.steps).not.toContain('bootFailed');
     expect(await app.covered()).toBe(false);
     expect(await app.errorPanel().isVisible()).toBe(false);
-    expect(await app.brand()).toBe('ولمورا مدیریت هوشمند برنامهها');
-    expect(await app.title()).toBe('ولمورا | مدیریت هوشمند برنامهها');
+    expect(await app.brand()).toEqual(readsAs('ولمورا مدیریت هوشمند برنامهها'));
+    expect(await app.title()).toEqual(readsAs('ولمورا | مدیریت هوشمند برنامهها'));
     expect(await app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css', 'lib/chart.umd.min.js']);
     expect(await app.page.evaluate(() => window.app._bootOk)).toBe(true);
     await app.close();

@@ -7,6 +7,7 @@ import { assembleParts } from '../core/util';
 import type { TaskRecord } from '../core/types';
 import { openStore } from '../../test/db';
 import { readConfigFile, shippedConfig } from '../../test/config';
+import { readsAs } from '../../test/text';
 
 async function openApp(local: unknown = null) {
   const opened = await openStore({ config: shippedConfig(local) });
@@ -82,7 +83,7 @@ describe('routing', () => {
     const { app } = await openApp();
     app.router.add('POST', '/api/echo', (request) => Response.json({ body: request.json() }));
     const post = (body: unknown) => app.handle(new Request('POST', '/api/echo', '', null, body));
-    expect(post('{"a":').payload).toEqual({ ok: false, error: { message: 'بدنهی درخواست JSON معتبر نیست.', field: null } });
+    expect(post('{"a":').payload).toEqual({ ok: false, error: { message: readsAs('بدنهی درخواست JSON معتبر نیست.'), field: null } });
     expect(post('{"a":').status).toBe(400);
     expect(post('{"a":1}').payload.body).toEqual({ a: 1 });
   });

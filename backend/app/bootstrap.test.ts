@@ -7,6 +7,7 @@ import { Request } from '../core/http';
 import { realNowMs } from '../core/util';
 import { VELMORA } from '../core/velmora';
 import { openDatabase } from '../../test/db';
+import { errorReading } from '../../test/text';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -85,9 +86,9 @@ describe('the one-time start', () => {
     const { bridge } = await openDatabase();
     const shell: { bridge?: unknown } = {};
     const init = oneTimeStart({ fetch: filesFetch(), bridge: () => shell.bridge, shellReady: () => undefined });
-    await expect(init()).rejects.toThrow('پل پایگاه دادهی اندروید در دسترس نیست.');
+    await expect(init()).rejects.toThrow(errorReading('پل پایگاه دادهی اندروید در دسترس نیست.'));
     shell.bridge = bridge;
-    await expect(init()).rejects.toThrow('پل پایگاه دادهی اندروید در دسترس نیست.');
+    await expect(init()).rejects.toThrow(errorReading('پل پایگاه دادهی اندروید در دسترس نیست.'));
   });
 
   it('fails on a required file answered with a failure status', async () => {

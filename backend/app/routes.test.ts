@@ -4,6 +4,7 @@ import { clockAt, gameState, goal, task, workDay } from '../../test/game-state';
 import { VelmoraApp } from './api';
 import { Request, type Response } from '../core/http';
 import type { Db, StateDoc, TaskRecord } from '../core/types';
+import { readsAs } from '../../test/text';
 
 const TODAY = '2026-10-10';
 const RESET_REFUSED = 'برای برگردوندن برنامه به روز اول باید 3 بار تأیید کنی.';
@@ -172,7 +173,7 @@ describe('changing a repeat rule', () => {
   ])('refuses a skip with %s, with the field date', (_name, body) => {
     seed({ repeats: [{ id: 'rule00000001', title: 'walk', kind: 'daily', since: TODAY }] });
     const answer = call('POST', '/repeats/rule00000001/skip', body);
-    expect(answer.payload.error).toEqual({ message: 'تاریخِ همون روزی که میخوای برداری رو بفرست.', field: 'date' });
+    expect(answer.payload.error).toEqual({ message: readsAs('تاریخِ همون روزی که میخوای برداری رو بفرست.'), field: 'date' });
     expect(changes()).toEqual([]);
   });
 

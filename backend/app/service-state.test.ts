@@ -7,6 +7,7 @@ import type { Config } from '../core/config';
 import { VelmoraService } from './service';
 import type { SQLiteStore } from '../core/storage';
 import type { GoalRecord, StateDoc } from '../core/types';
+import { readsAs } from '../../test/text';
 
 const NOW = Date.UTC(2026, 9, 4, 20, 45);
 // A test-only word stands in for the shipped list, whose entries are obscene.
@@ -44,7 +45,7 @@ describe('goal names and colours', () => {
     ['a hex digit beyond f', { name: 'g', color: '#ggg' }, 'color', 'این رنگ هدف رو نمیشناسم.'],
     ['nine hex digits', { name: 'g', color: '#123456789' }, 'color', 'این رنگ هدف رو نمیشناسم.'],
   ])('refuses %s', (_label, body, field, message) => {
-    expect(refusal(() => service.addGoal(state, body))).toEqual({ kind: 'ValidationError', field, message });
+    expect(refusal(() => service.addGoal(state, body))).toEqual({ kind: 'ValidationError', field, message: readsAs(message) });
     expect(state.goals).toEqual([]);
   });
 
@@ -73,7 +74,7 @@ describe('goal names and colours', () => {
 describe('goal caps per space', () => {
   it('caps the general space while a study course can still be added', () => {
     state.goals = goals(40);
-    expect(refusal(() => service.addGoal(state, { name: 'one more' }))).toEqual({ kind: 'ValidationError', field: 'count', message: CAP_REACHED });
+    expect(refusal(() => service.addGoal(state, { name: 'one more' }))).toEqual({ kind: 'ValidationError', field: 'count', message: readsAs(CAP_REACHED) });
     expect(refusal(() => service.addGoal(state, { name: '' })).field).toBe('name');
     expect(service.addGoal(state, { name: 'فیزیک', space: 'study' }).space).toBe('study');
   });
@@ -105,7 +106,7 @@ describe('updateGoal and deleteGoal', () => {
     state.goals = [{ id: 'g1', name: 'zzbad club', color: '#111', createdAt: 'c', space: 'study', src: 's', term: 1 }];
     const goal = service.updateGoal(state, 'g1', { name: '  zzbad club ', color: '', space: '', term: 5 });
     expect(goal).toEqual({ id: 'g1', name: 'zzbad club', color: '#111', createdAt: 'c', space: 'study', src: 's', term: 1 });
-    expect(refusal(() => service.updateGoal(state, 'g1', { name: 'zzbad' })).message).toBe(BLOCKED);
+    expect(refusal(() => service.updateGoal(state, 'g1', { name: 'zzbad' })).message).toEqual(readsAs(BLOCKED));
     expect(refusal(() => service.updateGoal(state, 'g1', { name: 'ok', color: 'blue' })).field).toBe('color');
     expect(goal.name).toBe('zzbad club');
   });
@@ -144,7 +145,7 @@ describe('updateSettings', () => {
     const mood = { '2026-10-01': { note: 'zzbad day' }, '2026-10-02': { note: 'fine', tags: ['calm'] } };
     expect(service.updateSettings(state, { dayMood: mood }).dayMood).toEqual(mood);
     const worse = { ...mood, '2026-10-03': { note: 'zzbad again' } };
-    expect(refusal(() => service.updateSettings(state, { dayMood: worse }))).toEqual({ kind: 'ValidationError', field: 'dayMood', message: BLOCKED });
+    expect(refusal(() => service.updateSettings(state, { dayMood: worse }))).toEqual({ kind: 'ValidationError', field: 'dayMood', message: readsAs(BLOCKED) });
     expect(refusal(() => service.updateSettings(state, { inbox: [{ t: 'zzbad' }] })).field).toBe('inbox');
   });
 
@@ -176,7 +177,7 @@ describe('updateSettings', () => {
     await open(shippedConfig({ ui: { theme: { options: themes } } }));
     expect(service.updateSettings(state, { theme: 'dark' }).theme).toBe('dark');
     expect(refusal(() => service.updateSettings(state, { theme: 'pink' }))).toEqual({
-      kind: 'ValidationError', field: 'theme', message: 'این پوسته رو نمیشناسم. اینا هستن: auto, light, dark',
+      kind: 'ValidationError', field: 'theme', message: readsAs('این پوسته رو نمیشناسم. اینا هستن: auto, light, dark'),
     });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bad, fold, hasNumber, NUMBERS, PERSON_AFTER, PERSON_BEFORE, splitTokens, tokens } from './words';
 import { CAP, LOOK } from './words-tables';
 import { shippedConfig } from '../../test/config';
+import { readsAs } from '../../test/text';
 
 const list = shippedConfig().get('rules.words.list') as string[];
 const ZWNJ = '\u200c';
@@ -9,7 +10,7 @@ const ZWNJ = '\u200c';
 describe('the shipped word section', () => {
   it('holds the refusal sentence and 49 words, the person word among them', () => {
     const config = shippedConfig();
-    expect(config.get('rules.words.blocked')).toBe('این کلمه رو اینجا نمیشه نوشت. یه کلمهی دیگه جاش بذار.');
+    expect(config.get('rules.words.blocked')).toEqual(readsAs('این کلمه رو اینجا نمیشه نوشت. یه کلمهی دیگه جاش بذار.'));
     expect(list).toHaveLength(49);
     expect(list).toContain('کس');
   });

@@ -5,6 +5,7 @@ import { buildMetrics, metricValue } from './badge-metrics';
 import { OPERATORS, allBadgeDefinitions, evaluateBadges, publicBadges, resolveReward, type BadgeRow } from './badges';
 import { LookupError, ValueError } from '../core/errors';
 import type { StateDoc } from '../core/types';
+import { errorReading } from '../../test/text';
 
 const config = shippedConfig();
 const TODAY = '2026-10-10';
@@ -78,7 +79,7 @@ describe('the shipped badge rows', () => {
     const bad = shippedConfig({ rules: { badges: [{ id: 'odd', metric: 'done_total', value: 1, ...change }] } });
     for (const run of [evaluateBadges, publicBadges]) {
       expect(() => run(gameState(), bad, 0)).toThrow(kind);
-      expect(() => run(gameState(), bad, 0)).toThrow(message);
+      expect(() => run(gameState(), bad, 0)).toThrow(errorReading(message));
     }
   });
 });

@@ -3,6 +3,7 @@ import { shippedConfig } from '../../test/config';
 import { clockAt, daysFrom, gameState, task, workDay } from '../../test/game-state';
 import { createdKey, grantFreezes, qualifyingDays, reconcile, status } from './streak';
 import type { StreakRecord } from '../core/types';
+import { readsAs } from '../../test/text';
 
 const config = shippedConfig();
 const TODAY = '2026-10-10';
@@ -126,8 +127,8 @@ describe('status texts', () => {
     expect(status(atRisk(at), config, null)).toMatchObject({
       at_risk: true,
       qualified_today: false,
-      title: 'زنجیرهی ۴ روزهت در خطره!',
-      message,
+      title: readsAs('زنجیرهی ۴ روزهت در خطره!'),
+      message: readsAs(message),
     });
   });
 
@@ -140,13 +141,13 @@ describe('status texts', () => {
   it('picks broke, then froze, then safe, then zero', () => {
     const state = gameState({ streak: record({ count: 5, freezes: 1 }), tasks: [workDay(TODAY)] });
     const report = { streak: state.streak as StreakRecord, used_freeze: true, broke: false, today: TODAY };
-    expect(status(state, config, { ...report, broke: true }).title).toBe('زنجیرهت پاره شد!');
+    expect(status(state, config, { ...report, broke: true }).title).toEqual(readsAs('زنجیرهت پاره شد!'));
     expect(status(state, config, report)).toMatchObject({
       title: 'نجات با فریز!',
-      message: 'نبودی و نزدیک بود زنجیرهی ۵ روزهت پاره شه؛ یه فریز فدات شد. ۱ فریز برات مونده، پس مراقبتر باش.',
+      message: readsAs('نبودی و نزدیک بود زنجیرهی ۵ روزهت پاره شه؛ یه فریز فدات شد. ۱ فریز برات مونده، پس مراقبتر باش.'),
       used_freeze: true,
     });
-    expect(status(state, config)).toMatchObject({ title: 'زنجیرهی ۵ روزه', qualified_today: true, at_risk: false });
-    expect(status(gameState(), config)).toMatchObject({ title: 'زنجیرهت رو شروع کن', count: 0, freezes: 3, max_freezes: 3 });
+    expect(status(state, config)).toMatchObject({ title: readsAs('زنجیرهی ۵ روزه'), qualified_today: true, at_risk: false });
+    expect(status(gameState(), config)).toMatchObject({ title: readsAs('زنجیرهت رو شروع کن'), count: 0, freezes: 3, max_freezes: 3 });
   });
 });

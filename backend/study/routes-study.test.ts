@@ -8,6 +8,7 @@ import { Request } from '../core/http';
 import type { StudyApplied, TermRolled } from './service-study';
 import type { SQLiteStore } from '../core/storage';
 import type { GoalRecord, TaskRecord } from '../core/types';
+import { readsAs } from '../../test/text';
 
 // 08:00 UTC is 11:30 in Tehran, well inside the user's day of 2026-10-04.
 const NOW = Date.UTC(2026, 9, 4, 8, 0);
@@ -108,7 +109,7 @@ describe('POST /api/study/apply', () => {
     for (const [key, field] of [['major', 'major'], ['field', 'field'], ['degree', 'kind']]) {
       const answer = call('POST', '/api/study/apply', { kind: 'uni', branch: 'fanni', [key]: 'a zzbad' });
       expect(answer.status).toBe(400);
-      expect(answer.body.error).toEqual({ message: BLOCKED, field });
+      expect(answer.body.error).toEqual({ message: readsAs(BLOCKED), field });
     }
     expect(changes()).toEqual([]);
     store.save('default', { ...stored(), settings: { study: { kind: 'uni', major: 'a zzbad' } } });

@@ -5,6 +5,7 @@ import { Request } from '../core/http';
 import type { SQLiteStore } from '../core/storage';
 import type { PushItem, SyncMark } from './sync';
 import type { StateDoc, TaskRecord } from '../core/types';
+import { readsAs } from '../../test/text';
 
 /** The answer fields the sync routes give. */
 interface SyncAnswer {
@@ -128,7 +129,7 @@ describe('sync routes', () => {
     for (const path of ['/api/sync/inbox', '/api/sync/committed', '/api/sync/prune']) {
       const answer = call('POST', path, '{oops');
       expect(answer.status).toBe(400);
-      expect(answer.body.error).toEqual({ message: 'بدنهی درخواست JSON معتبر نیست.', field: null });
+      expect(answer.body.error).toEqual({ message: readsAs('بدنهی درخواست JSON معتبر نیست.'), field: null });
     }
     expect(changes()).toEqual([]);
     // The reset takes such a body as empty: not restored.

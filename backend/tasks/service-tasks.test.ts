@@ -6,6 +6,7 @@ import { refusal } from '../../test/refusal';
 import { VelmoraService } from '../app/service';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { VELMORA } from '../core/velmora';
+import { errorReading, readsAs } from '../../test/text';
 
 const DAY = 86_400_000;
 // 2026-10-04 20:45 UTC is 00:15 on 2026-10-05 on the wall clock.
@@ -57,7 +58,7 @@ describe('task body validation', () => {
   ])('refuses %s', (_label, body, field, message) => {
     const before = JSON.stringify(state);
     const got = refusal(() => add(body));
-    expect(got).toEqual({ kind: 'ValidationError', field, message });
+    expect(got).toEqual({ kind: 'ValidationError', field, message: readsAs(message) });
     expect(JSON.stringify(state)).toBe(before);
   });
 
@@ -67,7 +68,7 @@ describe('task body validation', () => {
   });
 
   it('tests the title of a create for blocked words even when the body claims an old title', () => {
-    expect(() => add({ title: 'zzbad', _was: { title: 'zzbad' } })).toThrow(BLOCKED);
+    expect(() => add({ title: 'zzbad', _was: { title: 'zzbad' } })).toThrow(errorReading(BLOCKED));
   });
 
   it('accepts a study of exactly the minimum and files its minutes', () => {
@@ -126,12 +127,12 @@ describe('updateTask', () => {
   });
 
   it('refuses a changed text that still holds the blocked word', () => {
-    expect(refusal(() => service.updateTask(state, stored.id, { title: 'new zzbad title' }))).toMatchObject({ field: 'title', message: BLOCKED });
-    expect(refusal(() => service.updateTask(state, stored.id, { note: 'zzbad!' }))).toMatchObject({ field: 'note', message: BLOCKED });
+    expect(refusal(() => service.updateTask(state, stored.id, { title: 'new zzbad title' }))).toMatchObject({ field: 'title', message: readsAs(BLOCKED) });
+    expect(refusal(() => service.updateTask(state, stored.id, { note: 'zzbad!' }))).toMatchObject({ field: 'note', message: readsAs(BLOCKED) });
   });
 
   it('ignores old texts sent by the caller in place of the stored ones', () => {
-    expect(() => service.updateTask(state, stored.id, { title: 'zzbad', _was: { title: 'zzbad' } })).toThrow(BLOCKED);
+    expect(() => service.updateTask(state, stored.id, { title: 'zzbad', _was: { title: 'zzbad' } })).toThrow(errorReading(BLOCKED));
   });
 
   it('changes only the fields the body names, and removes the study fields it empties', () => {
