@@ -17,6 +17,7 @@ import * as words from '../core/words';
 import * as repeat from '../tasks/repeat';
 import * as alarms from '../focus/alarms';
 import * as pomo from '../focus/pomo';
+import * as order from '../tasks/order';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -32,6 +33,7 @@ register('words', words);
 register('repeat', repeat);
 register('alarms', alarms);
 register('pomo', pomo);
+register('order', order);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);

@@ -9,6 +9,7 @@ import type { Config } from '../core/config';
 import type { StateDoc } from '../core/types';
 import { defineData, isPlainObject, utcNowIso } from '../core/util';
 import { weightOf } from '../tasks/widget';
+import { weightedPercent } from '../tasks/order';
 
 export interface RecomputeResult {
   streak: StreakStatus;
@@ -87,24 +88,10 @@ export const recomputeOps = {
 
   todayProgress(this: VelmoraService, state: StateDoc, config: Config): TodayProgress {
     const date = todayOf(state);
-    let total = 0;
-    let done = 0;
-    let weightAll = 0;
-    let weightDone = 0;
-    const weights = new Map<string, number>();
-    for (const task of state.tasks) {
-      if (task.date !== date) continue;
-      const priority = String(task.priority);
-      let weight = weights.get(priority);
-      if (weight === undefined) weights.set(priority, (weight = weightOf(priority, config)));
-      total += 1;
-      weightAll += weight;
-      if (task.done) {
-        done += 1;
-        weightDone += weight;
-      }
-    }
-    const percent = weightAll > 0 ? Math.floor((weightDone * 100) / weightAll + 0.5) : 0;
+    const today = state.tasks.filter((task) => task.date === date);
+    const done = today.filter((task) => task.done).length;
+    const percent = weightedPercent(today, (priority) => weightOf(priority, config));
+    const total = today.length;
     return { date, total, done, pending: total - done, percent };
   },
 };
