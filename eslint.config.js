@@ -42,7 +42,7 @@ export default tseslint.config(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
   {
-    files: ['backend/core/messages.ts', 'page/shell/messages.ts'],
+    files: ['backend/core/messages.ts', 'page/shell/messages.ts', 'shell/messages.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
   },
   {

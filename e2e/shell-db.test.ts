@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromiumPath, sharedBrowser, openPhone, PHONE } from './setup/browser';
 import { runBridgeContract } from '../test/bridge-contract';
+import { keptInIndexedDb } from './models/stand-in';
 
 const browser = sharedBrowser();
 
@@ -37,24 +38,6 @@ async function readMarks(page: Page): Promise<string[]> {
   const answer = await bridgeCall(page, 'query', 'SELECT v FROM kept ORDER BY rowid');
   if (!answer.ok) return [`failed: ${answer.error} at ${page.url()}`];
   return answer.rows!.map((r) => r.v);
-}
-
-/** Waits until the database bytes the shell keeps in IndexedDB hold the text. */
-async function keptInIndexedDb(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(async (text) => {
-    const conn = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('velmora-shell');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const bytes = await new Promise<unknown>((resolve) => {
-      const get = conn.transaction('sqlite').objectStore('sqlite').get('main');
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => resolve(null);
-    });
-    conn.close();
-    return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(text);
-  }, text);
 }
 
 describe('the stand-in bridge inside Chromium', () => {

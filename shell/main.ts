@@ -5,7 +5,11 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
-import { createSaver, openByteStore, type ByteStore } from './persist';
+import { createSaver } from './persist';
+import { loadKept, openKept, pageIndexedDb } from './kept-database';
+import { createTeller, showPanel } from './notice';
+import { holdTheDatabase } from './one-tab';
+import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -16,21 +20,17 @@ interface ShellWindow {
 
 const shell = window as unknown as ShellWindow;
 
-async function openKept(): Promise<ByteStore | null> {
-  try {
-    return await openByteStore();
-  } catch (error) {
-    console.warn('velmora shell: no IndexedDB, the database lives only as long as the page', error);
-    return null;
-  }
-}
-
 async function installSql(): Promise<void> {
-  const [SQL, kept] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), openKept()]);
-  const bytes = kept ? await kept.read() : null;
-  const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+  const tell = createTeller(document);
+  await holdTheDatabase(navigator.locks as LockManager | undefined, () =>
+    showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT),
+  );
+  const [SQL, opened] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), openKept(pageIndexedDb(), tell)]);
+  const { db, store } = await loadKept(SQL, opened, tell);
   const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
-  const saver = kept ? createSaver(() => (bridge.inTransaction() ? null : db.export()), kept) : null;
+  const saver = store
+    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept') })
+    : null;
   if (saver) {
     // The phone may kill a hidden page at any moment: write what is pending now.
     document.addEventListener('visibilitychange', () => {

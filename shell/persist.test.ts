@@ -1,13 +1,23 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSaver, openByteStore, type ByteStore } from './persist';
+import { createSaver, openByteStore, OpenTimedOut, type ByteStore } from './persist';
+
+/** Lets promise callbacks run, and no timer. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const unused = (): never => {
+  throw new Error('not used by the saver');
+};
 
 /** A store whose writes land only when the test lets them. */
 function heldStore() {
   const written: number[] = [];
   const waiting: (() => void)[] = [];
   const store: ByteStore = {
-    read: async () => null,
+    read: unused,
+    setAside: unused,
     write: (bytes) =>
       new Promise<void>((resolve) => {
         waiting.push(() => {
@@ -18,7 +28,7 @@ function heldStore() {
   };
   const land = async (): Promise<void> => {
     waiting.shift()?.();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
   };
   return { store, written, waiting, land };
 }
@@ -27,7 +37,7 @@ describe('saver', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('writes once for the changes of one moment, and once more for those made during a write', async () => {
+  it('starts the write before the changing work hands back control, and the next one as soon as a write lands', async () => {
     let version = 0;
     const { store, written, waiting, land } = heldStore();
     const saver = createSaver(() => Uint8Array.of(version), store);
@@ -35,18 +45,20 @@ describe('saver', () => {
     saver.schedule();
     version = 2;
     saver.schedule();
-    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting).toHaveLength(0);
+    await Promise.resolve();
     expect(waiting).toHaveLength(1);
     version = 3;
     saver.schedule();
     version = 4;
     saver.schedule();
-    await vi.advanceTimersByTimeAsync(10);
+    await settle();
     expect(waiting).toHaveLength(1);
     await land();
+    expect(waiting).toHaveLength(1);
     await land();
     expect(written).toEqual([2, 4]);
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(100);
     expect(waiting).toHaveLength(0);
   });
 
@@ -55,43 +67,51 @@ describe('saver', () => {
     const { store, written, land } = heldStore();
     const saver = createSaver(() => (open ? null : Uint8Array.of(7)), store);
     saver.schedule();
-    await vi.advanceTimersByTimeAsync(5);
+    await vi.advanceTimersByTimeAsync(50);
     expect(written).toEqual([]);
+    expect(await saver.flush()).toBe(false);
     open = false;
-    await vi.advanceTimersByTimeAsync(5);
+    await vi.advanceTimersByTimeAsync(50);
     await land();
     expect(written).toEqual([7]);
   });
 
-  it('flushes at once when the page is hidden, and resolves when the bytes landed', async () => {
+  it('flushes at once, and resolves when every change made before has landed', async () => {
+    let version = 1;
     const { store, written, land } = heldStore();
-    const saver = createSaver(() => Uint8Array.of(9), store, 60_000);
+    const saver = createSaver(() => Uint8Array.of(version), store);
     saver.schedule();
-    let landed = false;
-    void saver.flush().then(() => (landed = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(landed).toBe(false);
+    await settle();
+    version = 2;
+    saver.schedule();
+    let kept: boolean | undefined;
+    void saver.flush().then((value) => (kept = value));
     await land();
-    expect([written, landed]).toEqual([[9], true]);
+    expect([written, kept]).toEqual([[1], undefined]);
+    await land();
+    expect([written, kept]).toEqual([[1, 2], true]);
   });
 
-  it('keeps a failed write pending for the next change', async () => {
+  it('reports each write that did not land, and keeps the change pending for the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const bytes: number[] = [];
+    const failures: unknown[] = [];
     let fail = true;
     const store: ByteStore = {
-      read: async () => null,
+      read: unused,
+      setAside: unused,
       write: async (b) => {
-        if (fail) throw new Error('quota');
+        if (fail) throw new DOMException('full', 'QuotaExceededError');
         bytes.push(b[0]!);
       },
     };
-    const saver = createSaver(() => Uint8Array.of(5), store);
+    const saver = createSaver(() => Uint8Array.of(5), store, { onFailed: (error) => failures.push(error) });
     saver.schedule();
-    await vi.advanceTimersByTimeAsync(10);
-    expect([bytes, warn.mock.calls.length]).toEqual([[], 1]);
+    await settle();
+    expect(await saver.flush()).toBe(false);
+    expect([bytes, failures.length]).toEqual([[], 2]);
     fail = false;
-    await saver.flush();
+    expect(await saver.flush()).toBe(true);
     expect(bytes).toEqual([5]);
     warn.mockRestore();
   });
@@ -100,10 +120,25 @@ describe('saver', () => {
 describe('byte store over IndexedDB', () => {
   it('reads nothing at first, then the last bytes written, also through a new connection', async () => {
     const first = await openByteStore(indexedDB, 'velmora-test');
-    expect(await first.read()).toBeNull();
+    expect(await first.read()).toEqual({ kind: 'none' });
     await first.write(Uint8Array.of(1, 2));
     await first.write(Uint8Array.of(3, 4, 5));
     const second = await openByteStore(indexedDB, 'velmora-test');
-    expect(Array.from((await second.read()) ?? [])).toEqual([3, 4, 5]);
+    expect(await second.read()).toEqual({ kind: 'bytes', bytes: Uint8Array.of(3, 4, 5) });
+  });
+
+  it('gives up on an open that never answers once its bound has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { open: () => ({}) } as unknown as IDBFactory;
+      let outcome: unknown = 'pending';
+      openByteStore(silent, 'velmora-silent', 1000).catch((error: unknown) => (outcome = error));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(OpenTimedOut);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

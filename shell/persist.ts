@@ -4,10 +4,28 @@
 const DB_NAME = 'velmora-shell';
 const STORE = 'sqlite';
 const KEY = 'main';
+/** Kept values that could not be read are moved under this prefix, never dropped. */
+export const ASIDE_PREFIX = 'unreadable-';
+
+/** How long an open may take before the start gives up on it. */
+export const OPEN_BOUND_MS = 10_000;
+
+/** What the store holds: nothing yet, the database's bytes, or a value that is not bytes. */
+export type Kept = { kind: 'none' } | { kind: 'bytes'; bytes: Uint8Array } | { kind: 'other' };
 
 export interface ByteStore {
-  read(): Promise<Uint8Array | null>;
+  read(): Promise<Kept>;
   write(bytes: Uint8Array): Promise<void>;
+  /** Moves the kept value under a key of its own and gives that key. */
+  setAside(): Promise<string>;
+}
+
+/** The open did not answer within its bound: the browser's storage is stuck, not missing. */
+export class OpenTimedOut extends Error {
+  constructor(ms: number) {
+    super(`IndexedDB did not open within ${ms} ms`);
+    this.name = 'OpenTimedOut';
+  }
 }
 
 function done<T>(req: IDBRequest<T>): Promise<T> {
@@ -25,14 +43,44 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export async function openByteStore(idb: IDBFactory = indexedDB, name = DB_NAME): Promise<ByteStore> {
+/** Older builds of the page, and some browsers' copies, hand back an ArrayBuffer or another view. */
+export function keptOf(value: unknown): Kept {
+  if (value === undefined) return { kind: 'none' };
+  if (value instanceof Uint8Array) return { kind: 'bytes', bytes: value };
+  if (value instanceof ArrayBuffer) return { kind: 'bytes', bytes: new Uint8Array(value) };
+  if (ArrayBuffer.isView(value)) return { kind: 'bytes', bytes: new Uint8Array(value.buffer, value.byteOffset, value.byteLength) };
+  return { kind: 'other' };
+}
+
+function connect(idb: IDBFactory, name: string, boundMs: number): Promise<IDBDatabase> {
   const open = idb.open(name, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  const conn = await done(open);
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new OpenTimedOut(boundMs));
+    }, boundMs);
+    done(open).then(
+      (conn) => {
+        clearTimeout(timer);
+        // Given up on already: an idle connection would only block a later upgrade.
+        if (late) conn.close();
+        else resolve(conn);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function openByteStore(idb: IDBFactory = indexedDB, name = DB_NAME, boundMs = OPEN_BOUND_MS): Promise<ByteStore> {
+  const conn = await connect(idb, name, boundMs);
   return {
     async read() {
-      const value: unknown = await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(KEY));
-      return value instanceof Uint8Array ? value : null;
+      return keptOf(await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)));
     },
     async write(bytes) {
       // Strict: complete only once the bytes are on disk, so a browser that
@@ -43,52 +91,83 @@ export async function openByteStore(idb: IDBFactory = indexedDB, name = DB_NAME)
       tx.commit?.();
       await finished(tx);
     },
+    async setAside() {
+      const aside = `${ASIDE_PREFIX}${new Date().toISOString()}`;
+      // One transaction: the value is either at its old key or at the new one.
+      const tx = conn.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(STORE);
+      const value: unknown = await done(store.get(KEY));
+      store.put(value, aside);
+      store.delete(KEY);
+      await finished(tx);
+      return aside;
+    },
   };
 }
 
-export interface Saver {
-  /** Marks the database changed; a write follows, one for all changes made meanwhile. */
-  schedule(): void;
-  /** Starts the write of what changed now; resolves once the last write has landed. */
-  flush(): Promise<void>;
+export interface SaverHooks {
+  /** Called after each write that did not land. */
+  onFailed?: (error: unknown) => void;
 }
 
+export interface Saver {
+  /** Marks the database changed; its write starts once the current task's work is done. */
+  schedule(): void;
+  /** Starts the write of what changed now; resolves once it has landed, to whether everything was kept. */
+  flush(): Promise<boolean>;
+}
+
+/** How long to wait for an open transaction to close before trying again. */
+const RETRY_MS = 10;
+
 /**
- * Writes whole snapshots of the database. A change while a write is under way
- * is taken up by one more write once it has landed, so a burst of saves costs
- * two writes, not one per save; IndexedDB runs the writes in the order they
- * were started, so an older snapshot never lands after a newer one.
+ * Writes whole snapshots of the database. The snapshot is taken as soon as the
+ * work that changed the database is done, before its answer reaches the page,
+ * so that only the write itself stands between an answer and kept bytes.
+ * A change while a write is under way is taken up by one more write as soon
+ * as it has landed, so a burst of saves costs two writes, not one per save;
+ * IndexedDB runs the writes in the order they were started, so an older
+ * snapshot never lands after a newer one.
  * `snapshot` gives null while a transaction is open; the write then waits.
  */
-export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore, delayMs = 0): Saver {
+export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore, hooks: SaverHooks = {}): Saver {
   let dirty = false;
+  let queued = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let inFlight: Promise<void> | null = null;
+  let inFlight: Promise<boolean> | null = null;
 
-  const later = (): void => {
-    timer ??= setTimeout(() => {
-      timer = undefined;
+  const soon = (): void => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
       if (dirty && !inFlight) start();
-    }, delayMs);
+    });
   };
 
   const start = (): void => {
     const bytes = snapshot();
     if (!bytes) {
-      later();
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        if (dirty && !inFlight) start();
+      }, RETRY_MS);
       return;
     }
     dirty = false;
-    const write: Promise<void> = store.write(bytes).then(
+    const write: Promise<boolean> = store.write(bytes).then(
       () => {
         if (inFlight === write) inFlight = null;
-        if (dirty) later();
+        if (dirty) start();
+        return true;
       },
       (error: unknown) => {
         if (inFlight === write) inFlight = null;
         // Kept dirty without a retry of its own: the next change tries again.
         dirty = true;
         console.warn('velmora shell: the database could not be kept', error);
+        hooks.onFailed?.(error);
+        return false;
       },
     );
     inFlight = write;
@@ -97,13 +176,15 @@ export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore,
   return {
     schedule() {
       dirty = true;
-      if (!inFlight) later();
+      if (!inFlight) soon();
     },
-    flush() {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      if (dirty) start();
-      return inFlight ?? Promise.resolve();
+    async flush() {
+      for (;;) {
+        if (dirty && !inFlight) start();
+        // Still dirty with nothing in flight: a transaction is open, so nothing could be written.
+        if (!inFlight) return !dirty;
+        if (!(await inFlight)) return false;
+      }
     },
   };
 }

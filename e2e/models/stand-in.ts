@@ -1,0 +1,117 @@
+// One tab of the app in a browser, as the browser stand-in for the phone's
+// shell leaves it: holding the database or waiting for another tab, keeping
+// the database in IndexedDB or telling that it cannot.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { NOT_KEPT, OTHER_TAB_TITLE } from '../../shell/messages';
+
+export interface StandInFaults {
+  /** IndexedDB's open never answers. */
+  openHangs?: boolean;
+  /** Every write to IndexedDB fails, as when the quota is reached. */
+  quotaReached?: boolean;
+}
+
+export interface IndexedDbUse {
+  opens: number;
+  puts: number;
+}
+
+declare global {
+  interface Window {
+    __idbUse?: IndexedDbUse;
+  }
+}
+
+/** Counts what the tab asks of IndexedDB, and brings in the faults asked for. */
+function watchIndexedDb(faults: StandInFaults): void {
+  const use = { opens: 0, puts: 0 };
+  window.__idbUse = use;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+    use.opens += 1;
+    // A request that never fires, as a stuck browser storage gives.
+    return faults.openHangs ? ({} as IDBOpenDBRequest) : open.apply(this, args);
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    use.puts += 1;
+    if (faults.quotaReached) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
+}
+
+/** Waits until the database bytes the stand-in keeps in IndexedDB hold the text. */
+export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(async (text) => {
+    const conn = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velmora-shell');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const bytes = await new Promise<unknown>((resolve) => {
+      const get = conn.transaction('sqlite').objectStore('sqlite').get('main');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => resolve(null);
+    });
+    conn.close();
+    return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(text);
+  }, text);
+}
+
+export class StandInTab {
+  private constructor(readonly page: Page) {}
+
+  /** Opens the app in a new tab of the context; `beforeLoad` runs once the tab exists, before the app loads. */
+  static async open(context: BrowserContext, faults: StandInFaults = {}, beforeLoad?: (page: Page) => Promise<unknown>): Promise<StandInTab> {
+    const page = await context.newPage();
+    await page.addInitScript(watchIndexedDb, faults);
+    await beforeLoad?.(page);
+    await page.goto(inject('baseUrl'));
+    return new StandInTab(page);
+  }
+
+  /** Waits until the page is up and drawn. */
+  async up(): Promise<void> {
+    await this.page.waitForFunction(() => window.app?._bootOk === true);
+  }
+
+  otherTabNotice(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: OTHER_TAB_TITLE });
+  }
+
+  notKeptNotices(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: NOT_KEPT });
+  }
+
+  bootErrorPanel(): Locator {
+    return this.page.locator('#bootError');
+  }
+
+  /** Whether the stand-in has put its database bridge in place. */
+  async holdsDatabase(): Promise<boolean> {
+    return this.page.evaluate(() => 'VelmoraSQL' in window);
+  }
+
+  async indexedDbUse(): Promise<IndexedDbUse> {
+    return this.page.evaluate(() => window.__idbUse!);
+  }
+
+  /** A settings write through the page's own write path, as any change of the user goes. */
+  async keepNote(note: string): Promise<void> {
+    await this.page.evaluate((n) => window.app.settingsWrite({ e2eNote: n }), note);
+  }
+
+  async note(): Promise<unknown> {
+    return this.page.evaluate(async () => (await window.app.api('/state')).state?.settings?.e2eNote);
+  }
+
+  /** Waits until the bytes kept in IndexedDB hold the text: what a restart would find. */
+  async keptInIndexedDb(text: string): Promise<void> {
+    await keptInIndexedDb(this.page, text);
+  }
+
+  async close(): Promise<void> {
+    await this.page.close();
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { PHONE, sharedBrowser } from './setup/browser';
+import { StandInTab } from './models/stand-in';
+import { OPEN_BOUND_MS } from '../shell/persist';
+
+const browser = sharedBrowser();
+
+const phoneContext = () => browser().newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
+
+describe('the browser stand-in as a user meets it', () => {
+  it('lets one tab hold the database; a second one says so, writes nothing, and takes over when the first closes', async () => {
+    const context = await phoneContext();
+    const first = await StandInTab.open(context);
+    await first.up();
+    await first.keepNote('from the first tab');
+    const second = await StandInTab.open(context);
+    await second.otherTabNotice().waitFor();
+    expect([await second.holdsDatabase(), await second.indexedDbUse()]).toEqual([false, { opens: 0, puts: 0 }]);
+    await first.keepNote('while the second waits');
+    await first.keptInIndexedDb('while the second waits');
+    await first.close();
+    await second.up();
+    expect([await second.otherTabNotice().count(), await second.note()]).toEqual([0, 'while the second waits']);
+    await context.close();
+  });
+
+  it('never tells a reloaded tab that another tab has the app', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context, {}, (page) =>
+      page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[role="alert"]:not(#bootError)')) sessionStorage.setItem('e2e.noticeSeen', '1');
+        }).observe(document, { childList: true, subtree: true });
+      }),
+    );
+    for (let i = 0; i < 3; i++) {
+      await tab.up();
+      await tab.page.reload();
+    }
+    await tab.up();
+    expect(await tab.page.evaluate(() => sessionStorage.getItem('e2e.noticeSeen'))).toBeNull();
+    await context.close();
+  });
+
+  it('tells once that changes are not kept when every write to IndexedDB fails, and goes on working', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context, { quotaReached: true });
+    await tab.up();
+    await tab.keepNote('first');
+    await tab.keepNote('second');
+    await tab.page.waitForFunction(() => window.__idbUse!.puts >= 2);
+    await tab.notKeptNotices().waitFor();
+    expect([await tab.notKeptNotices().count(), await tab.note()]).toEqual([1, 'second']);
+    await context.close();
+  });
+
+  it('shows the boot error panel when IndexedDB never answers the open', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context, { openHangs: true }, (page) => page.clock.install());
+    await tab.page.waitForFunction(() => window.__idbUse!.opens === 1);
+    await tab.page.clock.fastForward(OPEN_BOUND_MS);
+    await tab.bootErrorPanel().waitFor();
+    expect(await tab.holdsDatabase()).toBe(false);
+    await context.close();
+  });
+});

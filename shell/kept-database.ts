@@ -1,0 +1,84 @@
+// Opens the database the browser kept, or an empty one. Kept data is never
+// overwritten because it could not be read: where it cannot be reached the
+// database lives only as long as the page, and where it is not a database it
+// is first put aside under a key of its own.
+import type { Database, SqlJsStatic } from 'sql.js';
+import { OpenTimedOut, openByteStore, type ByteStore } from './persist';
+import type { Notice } from './notice';
+
+export type Tell = (notice: Notice) => void;
+
+export interface KeptDatabase {
+  db: Database;
+  /** Where the database is kept; null when it lives only as long as the page. */
+  store: ByteStore | null;
+}
+
+/** The page's IndexedDB; some browsers throw instead of giving none. */
+export function pageIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The byte store, or null after telling the user that nothing will be kept.
+ * An open that never answers fails the start instead: the storage is there
+ * but stuck, and trying again is the way out.
+ */
+export async function openKept(idb: IDBFactory | undefined, tell: Tell, name?: string, boundMs?: number): Promise<ByteStore | null> {
+  if (!idb) {
+    tell('notKept');
+    return null;
+  }
+  try {
+    return await openByteStore(idb, name, boundMs);
+  } catch (error) {
+    if (error instanceof OpenTimedOut) throw error;
+    console.warn('velmora shell: IndexedDB did not open, the database lives only as long as the page', error);
+    tell('notKept');
+    return null;
+  }
+}
+
+/** The bytes as a database, or null when SQLite cannot read them. */
+function databaseOf(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
+  const db = new SQL.Database(bytes);
+  try {
+    // SQLite reads the file only at the first statement.
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return db;
+  } catch {
+    db.close();
+    return null;
+  }
+}
+
+export async function loadKept(SQL: SqlJsStatic, store: ByteStore | null, tell: Tell): Promise<KeptDatabase> {
+  if (!store) return { db: new SQL.Database(), store: null };
+  let kept;
+  try {
+    kept = await store.read();
+  } catch (error) {
+    console.warn('velmora shell: the kept database could not be read', error);
+    tell('notKept');
+    return { db: new SQL.Database(), store: null };
+  }
+  if (kept.kind === 'bytes') {
+    const db = databaseOf(SQL, kept.bytes);
+    if (db) return { db, store };
+  }
+  if (kept.kind !== 'none') {
+    try {
+      console.warn('velmora shell: the kept value is not a database; kept aside as', await store.setAside());
+    } catch (error) {
+      console.warn('velmora shell: the unreadable kept value could not be put aside', error);
+      tell('notKept');
+      return { db: new SQL.Database(), store: null };
+    }
+    tell('setAside');
+  }
+  return { db: new SQL.Database(), store };
+}
