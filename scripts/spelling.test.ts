@@ -68,7 +68,7 @@ const read = (path: string): string => readFileSync(resolve(ROOT, path), 'utf8')
 const SHIPPED: [string, string[]][] = [
   ...['app.json', 'rules.json', 'ui.json'].map((name): [string, string[]] => [`config/${name}`, configTexts(JSON.parse(read(`config/${name}`)))]),
   ['index.html', [read('index.html')]],
-  ...[...messagesModules('backend'), ...messagesModules('page')].map((path): [string, string[]] => [path, [read(path)]]),
+  ...[...messagesModules('backend'), ...messagesModules('page'), ...messagesModules('shell')].map((path): [string, string[]] => [path, [read(path)]]),
 ];
 
 describe('Persian spelling', () => {
