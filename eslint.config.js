@@ -7,9 +7,14 @@ import layers from './scripts/eslint-layers.js';
 
 const PERSIAN = '/[\\u0600-\\u06FF]/';
 
+// A string is matched by its value, so a text written as \u escapes is found
+// too; a regular expression by its pattern as written, where an escaped range
+// is a test of the script, not a text.
+const PERSIAN_TEXT = 'Persian text belongs in config/ or in a messages module.';
 const persianBan = [
-  { selector: `Literal[raw=${PERSIAN}]`, message: 'Persian text belongs in config/ or in a messages module.' },
-  { selector: `TemplateElement[value.raw=${PERSIAN}]`, message: 'Persian text belongs in config/ or in a messages module.' },
+  { selector: `Literal[value=${PERSIAN}]`, message: PERSIAN_TEXT },
+  { selector: `Literal[regex.pattern=${PERSIAN}]`, message: PERSIAN_TEXT },
+  { selector: `TemplateElement[value.cooked=${PERSIAN}]`, message: PERSIAN_TEXT },
 ];
 
 const rawMarkupBan = [
@@ -43,6 +48,12 @@ export default tseslint.config(
   },
   {
     files: ['backend/core/messages.ts', 'page/shell/messages.ts', 'shell/messages.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
+  },
+  {
+    // The word check's lists are data the code compares with, not texts shown
+    // to anyone; they are kept readable in their own file.
+    files: ['backend/core/word-lists.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
   },
   {

@@ -20,6 +20,9 @@ describe('house lint rules', () => {
     ['backend/core/fixture.ts', "import { routeOps } from '../app/routes';\nexport const r = routeOps;\n", 'Only backend/app assembles the features; import its types only.'],
     ['backend/tasks/fixture.ts', "import { VelmoraService } from '../app/service';\nexport const s = VelmoraService;\n", 'Only backend/app assembles the features; import its types only.'],
     ['page/tasks/fixture.ts', 'export const text = `روز ${1}`;\n', 'Persian text belongs in config/ or in a messages module.'],
+    ['backend/fixture.ts', "export const text = '\\u0633\\u0644\\u0627\\u0645';\n", 'Persian text belongs in config/ or in a messages module.'],
+    ['page/tasks/fixture.ts', 'export const text = `\\u0631\\u0648\\u0632 ${1}`;\n', 'Persian text belongs in config/ or in a messages module.'],
+    ['page/tasks/fixture.ts', 'export const hello = /سلام/;\n', 'Persian text belongs in config/ or in a messages module.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.innerHTML = '<b>x</b>';\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.insertAdjacentHTML('beforeend', '<b>x</b>');\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
   ])('%s: %s fails', async (file, code, message) => {
@@ -29,6 +32,8 @@ describe('house lint rules', () => {
   // The same code where the rule allows it.
   it.each([
     ['backend/core/messages.ts', "export const text = 'سلام';\n"],
+    ['backend/core/word-lists.ts', "export const AND = 'و';\n"],
+    ['page/tasks/fixture.ts', 'export const ARABIC_SCRIPT = /[\\u0600-\\u06FF]/;\n'],
     ['backend/tasks/fixture.ts', "import type { VelmoraService } from '../app/service';\nexport type S = VelmoraService;\n"],
     ['backend/app/fixture.ts', "import { hits } from '../tasks/repeat';\nexport const h = hits;\n"],
     ['page/shell/markup.ts', "export function put(el: HTMLElement, h: string): void {\n  el.innerHTML = h;\n}\n"],

@@ -13,45 +13,10 @@ import {
   STRIP_RANGES,
   type FoldRow,
 } from './words-tables';
+import { AND, KAR, NUMBERS, PERSON_AFTER, PERSON_BEFORE, PERSON_WORD } from './word-lists';
 
-/** The listed word that is also the everyday word for someone (kas). */
-export const PERSON_WORD = '\u06a9\u0633';
-
-/** Words that, just before the person word, make it the everyday word (hich, har, ye, yek, che, hame, in, un, an, kodum, kodam, folan, nakas, bi). */
-export const PERSON_BEFORE: readonly string[] = [
-  '\u0647\u06cc\u0686', '\u0647\u0631', '\u06cc\u0647', '\u06cc\u06a9', '\u0686\u0647',
-  '\u0647\u0645\u0647', '\u0627\u06cc\u0646', '\u0627\u0648\u0646', '\u0622\u0646', '\u06a9\u062f\u0648\u0645',
-  '\u06a9\u062f\u0627\u0645', '\u0641\u0644\u0627\u0646', '\u0646\u0627\u06a9\u0633', '\u0628\u06cc',
-];
-
-/** Words that, just after it, do the same (dige, digar, nemidune ..., nist, nabud, nadare ..., nemiad, nayumad). */
-export const PERSON_AFTER: readonly string[] = [
-  '\u062f\u06cc\u06af\u0647', '\u062f\u06cc\u06af\u0631', '\u0646\u0645\u06cc\u062f\u0648\u0646\u0647', '\u0646\u0645\u06cc\u062f\u0648\u0646\u0633\u062a', '\u0646\u0645\u06cc\u062f\u0627\u0646\u0647',
-  '\u0646\u0645\u06cc\u062f\u0627\u0646\u0633\u062a', '\u0646\u06cc\u0633\u062a', '\u0646\u0628\u0648\u062f', '\u0646\u062f\u0627\u0631\u0647', '\u0646\u062f\u0627\u0631\u0645',
-  '\u0646\u062f\u0627\u0631\u06cc', '\u0646\u062f\u0627\u0634\u062a', '\u0646\u0645\u06cc\u0627\u062f', '\u0646\u06cc\u0648\u0645\u062f',
-];
-
-/** Number words: written Persian forms from zero to a billion, spoken forms, English. */
-export const NUMBERS: readonly string[] = [
-  '\u0635\u0641\u0631', '\u06cc\u06a9', '\u06cc\u0647', '\u062f\u0648', '\u0633\u0647',
-  '\u0686\u0647\u0627\u0631', '\u0686\u0627\u0631', '\u067e\u0646\u062c', '\u0634\u0634', '\u0634\u06cc\u0634',
-  '\u0647\u0641\u062a', '\u0647\u0634\u062a', '\u0646\u0647', '\u062f\u0647', '\u06cc\u0627\u0632\u062f\u0647',
-  '\u062f\u0648\u0627\u0632\u062f\u0647', '\u0633\u06cc\u0632\u062f\u0647', '\u0686\u0647\u0627\u0631\u062f\u0647', '\u067e\u0627\u0646\u0632\u062f\u0647', '\u067e\u0648\u0646\u0632\u062f\u0647',
-  '\u0634\u0627\u0646\u0632\u062f\u0647', '\u0634\u0648\u0646\u0632\u062f\u0647', '\u0647\u0641\u062f\u0647', '\u0647\u06cc\u0641\u062f\u0647', '\u0647\u062c\u062f\u0647',
-  '\u0647\u06cc\u062c\u062f\u0647', '\u0646\u0648\u0632\u062f\u0647', '\u0628\u06cc\u0633\u062a', '\u0633\u06cc', '\u0686\u0647\u0644',
-  '\u067e\u0646\u062c\u0627\u0647', '\u0634\u0635\u062a', '\u0647\u0641\u062a\u0627\u062f', '\u0647\u0634\u062a\u0627\u062f', '\u0646\u0648\u062f',
-  '\u0635\u062f', '\u06cc\u06a9\u0635\u062f', '\u062f\u0648\u06cc\u0633\u062a', '\u0633\u06cc\u0635\u062f', '\u0686\u0647\u0627\u0631\u0635\u062f',
-  '\u067e\u0627\u0646\u0635\u062f', '\u067e\u0648\u0646\u0635\u062f', '\u0634\u0634\u0635\u062f', '\u0647\u0641\u062a\u0635\u062f', '\u0647\u0634\u062a\u0635\u062f',
-  '\u0646\u0647\u0635\u062f', '\u0647\u0632\u0627\u0631', '\u0645\u06cc\u0644\u06cc\u0648\u0646', '\u0645\u06cc\u0644\u06cc\u0627\u0631\u062f',
-  '\u0686\u0627\u0631\u062f\u0647', '\u0647\u0698\u062f\u0647', '\u0647\u06cc\u0698\u062f\u0647', '\u067e\u0646\u062c\u0627', '\u062f\u0648\u062a\u0627',
-  'zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven',
-  'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen',
-  'sixteen', 'seventeen', 'eighteen', 'nineteen', 'twenty', 'thirty', 'forty', 'fifty',
-  'sixty', 'seventy', 'eighty', 'ninety', 'hundred', 'thousand', 'million', 'billion',
-];
-
-const AND = '\u0648';
-const KAR = '\u06a9\u0627\u0631';
+// The lists are part of the module as the page sees it on VELMORA.
+export { NUMBERS, PERSON_AFTER, PERSON_BEFORE, PERSON_WORD };
 
 function charClass(ranges: readonly number[]): string {
   let body = '';
