@@ -25,9 +25,10 @@ describe('windows', () => {
     await shell.askToConfirm('again');
     expect(await shell.level('confirmModal')).toBeGreaterThan(await shell.level('copyModal'));
 
+    await shell.holdTime();
     await shell.tapBackdrop();
     expect([await shell.isOpen('confirmModal'), await shell.isOpen('copyModal')]).toEqual([false, true]);
-    await shell.page.waitForTimeout(550);
+    await shell.passTime(550);
     await shell.tapBackdrop();
     expect(await shell.isOpen('copyModal')).toBe(false);
     expect(await shell.confirmedCount()).toBe(0);
@@ -38,10 +39,11 @@ describe('windows', () => {
     const shell = await ShellPage.open(browser());
     await shell.askToConfirm('under');
     await shell.openWindow('copyModal');
+    await shell.holdTime();
     await shell.tapBackdrop();
     await shell.tapBackdrop();
     expect([await shell.isOpen('copyModal'), await shell.isOpen('confirmModal')]).toEqual([false, true]);
-    await shell.page.waitForTimeout(550);
+    await shell.passTime(550);
     await shell.tapBackdrop();
     expect(await shell.isOpen('confirmModal')).toBe(false);
     await shell.close();

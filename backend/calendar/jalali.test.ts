@@ -17,6 +17,7 @@ import {
   weekdayIndex,
 } from './jalali';
 import { shippedConfig } from '../../test/config';
+import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
 
 const calendar = shippedConfig().get('ui.calendar') as { digits: string[] };
 
@@ -79,7 +80,8 @@ describe('conversions', () => {
       }
     }
     expect(failures.slice(0, 5)).toEqual([]);
-  });
+    // About 3 s on a quiet machine: over seven million days, each converted both ways.
+  }, SWEEP_TIMEOUT_MS);
 
   it('round-trip every day key from 1700 to 2400 and step one Jalali day at a time', () => {
     let key = '1700-01-01';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
+import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
 import { buildConfig } from './config';
 import { MESSAGES } from './messages';
 import {
@@ -372,7 +373,8 @@ describe('writing only what changed', () => {
       if (round % 10 === 0) state = store.load('p');
     }
     expect(count(db, 'tasks')).toBeGreaterThan(5);
-  });
+    // Two to three seconds on a quiet machine: 150 rounds, each compared with a whole rewrite.
+  }, SWEEP_TIMEOUT_MS);
 
   it('makes a fixed, small number of bridge calls however many rows there are', async () => {
     const callsFor = async (tasks: number): Promise<number> => {

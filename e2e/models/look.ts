@@ -147,11 +147,13 @@ export class SettingsPage {
   /** Plays every effect of the sound table once and returns the durations of those that sounded. */
   async playEveryEffect(): Promise<number[]> {
     return this.page.evaluate(async () => {
+      // Sounds that earlier taps asked for start once their files arrive: let them start before counting.
+      await Promise.all(window.app._sfxBuf?.values() ?? []);
       window.__plays = [];
       const names = ['tick', 'challenge', 'new', 'cheer', 'kick', 'kickEnd', 'inbox', 'diamond', 'cheerSent', 'tap'];
       for (const name of names) window.app.playSfx(name);
+      // Each play starts as its file arrives, before this wait on the same file ends.
       await Promise.all(names.map((name) => window.app.sfxLoad(name)));
-      await new Promise((r) => setTimeout(r, 50));
       return window.__plays;
     });
   }

@@ -116,6 +116,17 @@ export class ShellPage {
     await this.window(id).locator('.pop-x').first().click();
   }
 
+  /** Stops the page's clocks, so taps in a row fall within any time window however slow the machine is. */
+  async holdTime(): Promise<void> {
+    await this.page.clock.install();
+    await this.page.clock.pauseAt(Date.now() + 1000);
+  }
+
+  /** Moves the held clocks on, firing the timers that fall due. */
+  async passTime(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
   /** A tap on the dimmed backdrop, above every box (boxes sit at the bottom on a phone). */
   async tapBackdrop(): Promise<void> {
     await this.page.mouse.click(195, 24);

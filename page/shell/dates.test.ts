@@ -9,6 +9,7 @@ import {
   addDaysKey, dates, dowIndex, faDateFull, faDateShort, faTime, jalaliMonthLen, keyToJal, toFa, toGregorian, toJalaali,
 } from './dates';
 import { storeSkew } from './true-time';
+import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
 
 const ui = readConfigFile('ui.json') as { calendar: unknown };
 const rules = readConfigFile('rules.json') as Record<string, unknown>;
@@ -36,7 +37,8 @@ describe('Jalali twin agrees with the backend', () => {
       if (j.jm === 12 && j.jd === 1 && jalaliMonthLen(j.jy, 12) !== jalali.jalaliMonthLength(j.jy, 12)) mismatches++;
     }
     expect(mismatches).toBe(0);
-  });
+    // About 1.5 s on a quiet machine: close to a million days, each converted by both twins.
+  }, SWEEP_TIMEOUT_MS);
 });
 
 describe('date texts', () => {

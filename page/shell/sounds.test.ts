@@ -71,6 +71,7 @@ beforeEach(() => {
     _ac: undefined,
     _sfxBuf: null,
     _tapSrc: null,
+    _tapCuts: 0,
     _tapWired: false,
     toast: (ic: string, text: string) => toasts.push([ic, text]),
     settingsPatch(this: App, key: string, fn: (v: unknown) => unknown, after?: () => void) {
@@ -129,6 +130,15 @@ describe('playing', () => {
     await settle();
     expect(ctx.played).toEqual(['tap', 'tick']);
     expect(ctx.stopped).toEqual(stopped);
+  });
+
+  it('a tap still loading when a button sound is asked for never starts; a later tap does', async () => {
+    app.playSfx('tap', 1);
+    app.playTick();
+    await settle();
+    app.playSfx('tap', 1);
+    await settle();
+    expect(ctx.played).toEqual(['tick', 'tap']);
   });
 
   it('is silent, without errors, in a web view that has no audio', async () => {

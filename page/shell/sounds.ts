@@ -48,6 +48,8 @@ export const sounds = {
   _sfxBuf: null as Map<string, Promise<AudioBuffer | null>> | null,
   _tapSrc: null as AudioBufferSourceNode | null,
   _tapAt: 0,
+  /** Counts the plays that cut the taps; a tap still loading when it moves never starts. */
+  _tapCuts: 0,
   _tapWired: false,
 
   soundOn(this: App): boolean {
@@ -90,16 +92,21 @@ export const sounds = {
     if (!this.soundOn()) return;
     const ctx = this.audioCtx();
     if (!ctx) return;
-    if (name !== 'tap' && this._tapSrc && performance.now() - this._tapAt < TAP_CUT_MS) {
-      try {
-        this._tapSrc.stop();
-      } catch {
-        // It had ended already.
+    if (name !== 'tap') {
+      // A tap whose file is still loading would start on top of this sound: it is cut before it starts.
+      this._tapCuts += 1;
+      if (this._tapSrc && performance.now() - this._tapAt < TAP_CUT_MS) {
+        try {
+          this._tapSrc.stop();
+        } catch {
+          // It had ended already.
+        }
+        this._tapSrc = null;
       }
-      this._tapSrc = null;
     }
+    const cuts = this._tapCuts;
     void this.sfxLoad(name).then((buffer) => {
-      if (!buffer) return;
+      if (!buffer || (name === 'tap' && this._tapCuts !== cuts)) return;
       const src = ctx.createBufferSource();
       const gain = ctx.createGain();
       src.buffer = buffer;
