@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
 import { headBoot, headLook } from './page/shell/head';
 
-const CONFIG_DIR = resolve(__dirname, 'config');
-const MODULES = resolve(__dirname, 'node_modules');
+const CONFIG_DIR = resolve(import.meta.dirname, 'config');
+const MODULES = resolve(import.meta.dirname, 'node_modules');
 
 /** Platform files the boot record names (ui.assets): the font and the chart library, served beside the page. */
 const PLATFORM_FILES: Record<string, () => Buffer | string> = {
@@ -45,7 +45,7 @@ function assetFolders(): Plugin {
     name: 'velmora-asset-folders',
     generateBundle() {
       for (const dir of ASSET_DIRS) {
-        const full = resolve(__dirname, dir);
+        const full = resolve(import.meta.dirname, dir);
         if (!existsSync(full)) continue;
         for (const name of readdirSync(full)) {
           this.emitFile({ type: 'asset', fileName: `${dir}/${name}`, source: readFileSync(join(full, name)) });

@@ -1,6 +1,12 @@
 // Shared set-up steps of `npm start` and `npm test`: install what is missing.
 import { existsSync } from 'node:fs';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
+
+/** Runs a command with its arguments as given, no shell between; a failure ends this script with its status. */
+export function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
 
 export function ensureDependencies() {
   if (existsSync('node_modules/.package-lock.json')) return;

@@ -1,8 +1,8 @@
 // `npm start`: install what is missing, build the page and serve it on localhost.
-import { execSync } from 'node:child_process';
-import { ensureDependencies } from './ensure.mjs';
+import { ensureDependencies, run } from './ensure.mjs';
 
 ensureDependencies();
-execSync('npx vite build', { stdio: 'inherit' });
+run('npx', ['vite', 'build']);
 const port = process.env.PORT ?? '4173';
-execSync(`npx vite preview --strictPort --port ${port}`, { stdio: 'inherit' });
+// The build has shown the configuration's warnings already.
+run('npx', ['vite', 'preview', '--strictPort', '--port', port], { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
