@@ -3,7 +3,8 @@ import type { App } from '../app';
 import { VELMORA } from '../../backend/core/velmora';
 import { startOnlineService, type OnlineService } from '../../test/online-service';
 import { applyConfig } from './config-reader';
-import { online, tokenSafeFor } from './online';
+import { LG_TIMEOUT_MS, online, tokenSafeFor } from './online';
+import { writeQueue } from './write-queue';
 
 let service: OnlineService;
 
@@ -116,6 +117,31 @@ describe('request and answer', () => {
   it('rejects when the service drops the connection', async () => {
     service.switches.noAnswer = true;
     await expect(client({ configured: service.url }).lgFetch('/v1/health')).rejects.toThrow();
+  });
+});
+
+describe('a service that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given up after the time limit, so a caller on the write queue cannot hold it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let signal: AbortSignal | null | undefined;
+    VELMORA.realFetch = (_url: string, init?: RequestInit) => {
+      signal = init?.signal;
+      return new Promise<Response>(() => undefined);
+    };
+    const app = Object.assign(client({ configured: 'https://svc.example' }), writeQueue, { _mutationQueue: Promise.resolve(null) });
+    const stalled = app.queued(() => app.lgFetch('/v1/sync'));
+    const next = app.queued(() => 'next write');
+    const refused = expect(stalled).rejects.toThrow('timeout');
+    await vi.advanceTimersByTimeAsync(LG_TIMEOUT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await refused;
+    expect(signal?.aborted).toBe(true);
+    await expect(next).resolves.toBe('next write');
   });
 });
 

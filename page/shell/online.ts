@@ -22,6 +22,9 @@ export interface LgFetchOptions extends Omit<RequestInit, 'body' | 'headers'> {
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** A request still unanswered after this long counts as a network failure. */
+export const LG_TIMEOUT_MS = 30_000;
+
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The token travels only over an encrypted connection, or to this machine during development. */
@@ -48,6 +51,27 @@ async function readAnswer(response: Response): Promise<OnlineAnswer> {
     // Fall through to the client's own answer.
   }
   return { ok: false, error: 'bad_json' };
+}
+
+/** Its callers wait inside the write queue: a service that never answers must not hold every later write. */
+async function withTimeout<T>(init: RequestInit, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const given = init.signal;
+  if (given?.aborted) controller.abort(given.reason);
+  else given?.addEventListener('abort', () => controller.abort(given.reason), { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const err = new Error('timeout');
+      controller.abort(err);
+      reject(err);
+    }, LG_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([send(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function leagueSetting(app: App, key: 'server' | 'token'): string {
@@ -85,8 +109,7 @@ export const online = {
     };
     if (body !== undefined && body !== null) init.body = typeof body === 'string' ? body : JSON.stringify(body);
 
-    const response = await realFetch()(server + path, init);
-    const answer = await readAnswer(response);
+    const answer = await withTimeout(init, (signal) => realFetch()(server + path, { ...init, signal }).then(readAnswer));
     if (sent !== '' && sent === phoneToken && answer.error === 'unauthorized') {
       callIfAny(this, 'acctGone', sent);
     }
