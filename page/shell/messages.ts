@@ -9,3 +9,9 @@ export const SAVE_FAILED = 'تغییرت ثبت نشد. یه بار دیگه ب�
 
 /** The Persian comma between a date and its clock time. */
 export const FA_COMMA = '،';
+
+/** First line of the report of a fault the page caught and went on from. */
+export const PAGE_FAULT_REPORT = 'خطای صفحه';
+
+/** Head of the breadcrumb trail at the end of a fault report. */
+export const TRAIL_HEAD = '--- ردِ پا ---';

@@ -163,6 +163,27 @@ describe('the write queue', () => {
     ]);
   });
 
+  // A saved write is answered as saved whatever fails after the answer: the failing step is reported, the rest still run.
+  it.each([
+    ['the redraw', { renderAll: () => { throw new Error('redraw broke'); } }, 'redraw broke'],
+    ['a celebration', { celebrate: () => { throw new Error('celebration broke'); } }, 'celebration broke'],
+    ['the sync mark', { syncTouch: () => { throw new Error('sync mark broke'); } }, 'sync mark broke'],
+    ['the completion', {}, 'completion broke'],
+  ])('a throw in %s after the save is a fault, not a failed write', async (_what, broken, message) => {
+    fakeBackend({});
+    const app = Object.assign(makeApp(), broken, { reports: [] as string[] });
+    Object.assign(app, { fbQueue: (_kind: string, text: string) => app.reports.push(text) });
+    const done: unknown[] = [];
+    const answer = await app.mutate('/badges', { method: 'POST', body: {} }, (a) => {
+      done.push(a.ok);
+      if (message === 'completion broke') throw new Error(message);
+    });
+    expect(answer?.ok).toBe(true);
+    expect(app.toasts).toEqual([]);
+    expect(done).toEqual([true]);
+    expect(app.reports.map((r) => r.split('\n').slice(1, 3))).toEqual([[message, 'write:/badges']]);
+  });
+
   it('marks every saved write for sync unless told not to', async () => {
     fakeBackend({ settings: {} });
     const app = makeApp();

@@ -2,6 +2,7 @@
 // request at a time, so that a body built at its turn sees every earlier
 // write already applied: the backend replaces each settings key whole.
 import type { App } from '../app';
+import { guarded } from './fault';
 import { callIfAny } from './optional-call';
 import type { ApiAnswer, NewBadge } from './api-client';
 
@@ -38,19 +39,22 @@ export const writeQueue = {
   },
 
   async writeStep(this: App, path: string, options: WriteOptions, onDone?: (answer: ApiAnswer) => void): Promise<ApiAnswer | null> {
+    let answer: ApiAnswer;
     try {
       const body = typeof options.body === 'function' ? options.body() : options.body;
       if (typeof options.body === 'function' && !body) return null;
-      const answer = await this.api(path, { method: options.method, body });
-      this.applyServerState(answer);
-      if (!options.skipSyncTouch) callIfAny(this, 'syncTouch');
-      for (const badge of answer.newBadges ?? []) this.celebrateBadge(badge);
-      onDone?.(answer);
-      return answer;
+      answer = await this.api(path, { method: options.method, body });
     } catch (err) {
       callIfAny(this, 'toast', 'i-warning', this.errText(err, options));
       return null;
     }
+    // Saved: a step that fails from here on must not say otherwise, or the user taps again and saves it twice.
+    const place = 'write:' + path;
+    void guarded(this, place, () => this.applyServerState(answer));
+    if (!options.skipSyncTouch) void guarded(this, place, () => callIfAny(this, 'syncTouch'));
+    for (const badge of answer.newBadges ?? []) void guarded(this, place, () => this.celebrateBadge(badge));
+    void guarded(this, place, () => onDone?.(answer));
+    return answer;
   },
 
   celebrateBadge(this: App, badge: NewBadge): void {
