@@ -141,6 +141,22 @@ describe('playing', () => {
     expect(ctx.played).toEqual(['tick', 'tap']);
   });
 
+  it('a sound that cannot start is reported once and leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const reports: string[] = [];
+    Object.assign(app, { fbQueue: (_kind: string, text: string) => reports.push(text) });
+    ctx.createBufferSource = () => ({ connect: (n: unknown) => n, start: () => { throw new Error('context closed'); } }) as never;
+    app.playTick();
+    app.playTick();
+    await settle();
+    await new Promise((settled) => setImmediate(settled));
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(reports.map((r) => r.split('\n')[1])).toEqual(['context closed']);
+  });
+
   it('is silent, without errors, in a web view that has no audio', async () => {
     vi.stubGlobal('AudioContext', undefined);
     app.playChallenge();

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { html, setHtml } from './markup';
 import { msg } from './config-reader';
+import { guarded } from './fault';
 
 /** Sound name to asset path. Open: the focus noise adds `noise:` entries at run time. */
 export const SFX: Record<string, string> = {
@@ -105,7 +106,8 @@ export const sounds = {
       }
     }
     const cuts = this._tapCuts;
-    void this.sfxLoad(name).then((buffer) => {
+    void guarded(this, 'playSfx', async () => {
+      const buffer = await this.sfxLoad(name);
       if (!buffer || (name === 'tap' && this._tapCuts !== cuts)) return;
       const src = ctx.createBufferSource();
       const gain = ctx.createGain();

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootFailureText } from './startup';
+import { applyConfig } from './config-reader';
+import { freshApp, loadPageMarkup } from '../../test/page-dom';
+import { shippedConfig } from '../../test/config';
 
 const HEAD = 'شکستِ بالا آمدن';
 
@@ -16,4 +19,53 @@ describe('the start-up failure report', () => {
   ])('for %s', (_what, err, expected) => {
     expect(bootFailureText(err)).toBe(expected);
   });
+});
+
+describe('start-up hooks that fail', () => {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', onUnhandled);
+    loadPageMarkup();
+    applyConfig(shippedConfig().asDict());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  const failures = [
+    ['rejects', (name: string) => () => Promise.reject(new Error(`${name} down`))],
+    ['throws', (name: string) => () => { throw new Error(`${name} down`); }],
+  ] as const;
+  const hooks = ['refreshCalendar', 'repLoad', 'syncLimits', 'syncNow', 'outboxFlush'];
+  // Each hook runs at start-up or from its timer, and syncNow and outboxFlush again when the page hides and shows.
+  it.each(hooks.flatMap((hook) => failures.map(([how, fail]) => [hook, how, fail] as const)))(
+    '%s that %s is reported once and the start goes on',
+    async (hook, _how, fail) => {
+      const reports: string[] = [];
+      const crumbs: string[] = [];
+      const app = freshApp({
+        [hook]: fail(hook),
+        _syncDirty: true,
+        fbQueue: (_kind: string, text: string) => reports.push(text),
+        crumb: (what: string) => crumbs.push(what),
+      });
+      app.state = app.emptyState();
+      app.init();
+      await vi.advanceTimersByTimeAsync(15_000);
+      app.pageHidden();
+      app.pageShown();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await new Promise((settled) => setImmediate(settled));
+      expect(unhandled).toEqual([]);
+      expect(app._bootOk).toBe(true);
+      expect(crumbs.filter((c) => c.startsWith('fault:'))).toEqual([`fault:${hook}`]);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]!.split('\n').slice(0, 3)).toEqual(['خطای صفحه', `${hook} down`, hook]);
+    },
+  );
 });

@@ -8,9 +8,8 @@ import { applyConfig, CFG, cget } from './config-reader';
 import { bootRecord } from './head';
 import { TABLET_MQ } from './layers';
 import { BOOT_FAILED_REPORT } from './messages';
+import { callGuarded, errorParts, guarded } from './fault';
 import { callIfAny, fieldOf, setFieldOf } from './optional-call';
-
-const STACK_MAX = 700;
 
 type Interval = ReturnType<typeof setInterval> | 0;
 
@@ -24,10 +23,8 @@ declare global {
 
 /** The start-up failure report: its head line, the message and the first part of the stack. */
 export function bootFailureText(err: unknown): string {
-  const e = err as { message?: unknown; stack?: unknown } | null | undefined;
-  const message = e?.message ? String(e.message) : err === null || err === undefined ? 'boot' : String(err);
-  const stack = typeof e?.stack === 'string' ? e.stack.slice(0, STACK_MAX) : '';
-  return `${BOOT_FAILED_REPORT}\n${message}\n\n${stack}`;
+  const { message, stack } = errorParts(err);
+  return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
 }
 
 function asText(value: unknown): string {
@@ -115,7 +112,7 @@ export const startup = {
     }
     callIfAny(this, 'buildColorPicker');
     callIfAny(this, 'repInit');
-    void callIfAny(this, 'repLoad');
+    void callGuarded(this, 'repLoad');
 
     const today = this.nowKey();
     setFieldOf(this, 'fDate', today);
@@ -153,11 +150,11 @@ export const startup = {
     setTimeout(() => callIfAny(this, 'lgProfileCheck'), 5000);
     setTimeout(() => callIfAny(this, 'sendCrashIfAllowed'), 6000);
     setTimeout(() => callIfAny(this, 'acctMaybePrompt'), 9000);
-    setTimeout(() => callIfAny(this, 'outboxFlush'), 14000);
+    setTimeout(() => void callGuarded(this, 'outboxFlush'), 14000);
     callIfAny(this, 'healthWatch');
     this.clockSync(true);
     setTimeout(() => {
-      void Promise.resolve(callIfAny(this, 'syncLimits')).finally(() => callIfAny(this, 'syncNow'));
+      void callGuarded(this, 'syncLimits').then(() => callGuarded(this, 'syncNow'));
     }, 2500);
     this.followLayout();
     document.addEventListener('visibilitychange', () => {
@@ -184,8 +181,8 @@ export const startup = {
 
   /** Holidays refresh in the background; the calendar is drawn at once from what is known. */
   refreshHolidays(this: App): void {
-    void Promise.resolve(callIfAny<Promise<boolean>>(this, 'refreshCalendar')).then((changed) => {
-      if (!changed) return;
+    void guarded(this, 'refreshCalendar', async () => {
+      if (!(await callIfAny<Promise<boolean>>(this, 'refreshCalendar'))) return;
       try {
         callIfAny(this, 'renderCal');
       } catch {
@@ -205,7 +202,7 @@ export const startup = {
   },
 
   pageHidden(this: App): void {
-    if (fieldOf(this, '_syncDirty')) void callIfAny(this, 'syncNow');
+    if (fieldOf(this, '_syncDirty')) void callGuarded(this, 'syncNow');
     setFieldOf(this, '_cycOpen', false);
     callIfAny(this, 'cycLockRefresh');
   },
@@ -213,7 +210,7 @@ export const startup = {
   /** Back in front: the day roll first, since a sleeping phone also stopped the page's timers. */
   pageShown(this: App): void {
     this.checkDayRoll();
-    callIfAny(this, 'outboxFlush');
+    void callGuarded(this, 'outboxFlush');
     void this.resyncLocal();
     this.refreshHolidays();
   },
