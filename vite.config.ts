@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
 import { headBoot, headLook } from './page/shell/head';
+import { iconImage } from './page/shell/icon-set';
 
 const CONFIG_DIR = resolve(import.meta.dirname, 'config');
 const MODULES = resolve(import.meta.dirname, 'node_modules');
@@ -88,9 +89,18 @@ function configFiles(): Plugin {
   };
 }
 
+/** The app's logo in the default skin's accent as the page's icon, inline, so no icon file is asked for. */
+function appIcon(): Plugin {
+  const href = 'data:image/svg+xml,' + encodeURIComponent(iconImage('i-logo', '#09b19f'));
+  return {
+    name: 'velmora-app-icon',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href }, injectTo: 'head' }],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [configFiles(), platformFiles(), assetFolders()],
+  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -130,3 +130,46 @@ describe('the date picker', () => {
     await shell.close();
   });
 });
+
+describe('the frame around the views', () => {
+  const SHORT = 'تغییرت ثبت نشد. یه بار دیگه بزن.';
+  // A phone, and a tablet width where the side rail takes the bottom bar's place.
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet', { width: 820, height: 1180 }],
+  ])('on %s covers nothing, keeps the lit tab off the edge and a short toast on one line', async (_what, viewport) => {
+    const shell = await ShellPage.open(browser(), { viewport });
+    const width = await shell.viewportWidth();
+    for (const tab of await shell.visibleTabs()) {
+      expect(tab.left).toBeGreaterThanOrEqual(4);
+      expect(tab.right).toBeLessThanOrEqual(width - 4);
+    }
+    // The side rail stands at the right edge, since the page runs right to left.
+    const edge = width >= 700 ? (await shell.box('#railTabs')).left : width;
+    expect((await shell.box('#brandName')).right).toBeLessThanOrEqual(edge);
+    expect((await shell.box('#app')).right).toBeLessThanOrEqual(edge);
+    expect(await shell.toastLines(SHORT)).toBe(1);
+    const toast = await shell.box('#toast');
+    expect(toast.left).toBeGreaterThanOrEqual(16);
+    expect(toast.right).toBeLessThanOrEqual(edge - 16);
+    expect(shell.errors).toEqual([]);
+    await shell.close();
+  });
+
+  it('answers the help door without a tour, and starts the tour forced once there is one', async () => {
+    const shell = await ShellPage.open(browser());
+    await shell.tapTab('tabSettings');
+    await shell.tapHelp();
+    expect(shell.errors).toEqual([]);
+    await shell.standInTour();
+    await shell.tapHelp();
+    expect(await shell.toursStarted()).toEqual([true]);
+    await shell.close();
+  });
+
+  it('shows the app logo as the page icon', async () => {
+    const shell = await ShellPage.open(browser());
+    expect(await shell.iconLoads()).toBe(true);
+    await shell.close();
+  });
+});

@@ -14,6 +14,13 @@ declare global {
 export interface ShellOptions {
   /** A pending route that the stand-in host hands out once, as the shell does. */
   route?: object;
+  /** Another screen than the phone's. */
+  viewport?: { width: number; height: number };
+}
+
+export interface Box {
+  left: number;
+  right: number;
 }
 
 /** A window that keeps its backdrop taps and a label for the add form's day, as the features' markup has them. */
@@ -57,7 +64,12 @@ function standInRoute(routeText: string): void {
 }
 
 export class ShellPage {
-  private constructor(readonly session: PhoneSession) {}
+  /** Errors the page threw since it was opened. */
+  readonly errors: string[] = [];
+
+  private constructor(readonly session: PhoneSession) {
+    session.page.on('pageerror', (err) => this.errors.push(err.message));
+  }
 
   get page(): Page {
     return this.session.page;
@@ -69,8 +81,9 @@ export class ShellPage {
     const { page, baseUrl } = session;
     await page.addInitScript(addFixtures);
     if (options.route) await page.addInitScript(standInRoute, JSON.stringify(options.route));
-    await page.goto(baseUrl + '/');
+    if (options.viewport) await page.setViewportSize(options.viewport);
     const shell = new ShellPage(session);
+    await page.goto(baseUrl + '/');
     await page.waitForFunction(() => window.app?._bootOk === true && window.app._layerTop !== undefined);
     return shell;
   }
@@ -186,5 +199,63 @@ export class ShellPage {
 
   async field(name: string): Promise<unknown> {
     return this.page.evaluate((f) => (window.app as unknown as Record<string, unknown>)[f], name);
+  }
+
+  /** The horizontal extent of the first element matching the selector. */
+  async box(selector: string): Promise<Box> {
+    const r = (await this.page.locator(selector).first().boundingBox())!;
+    return { left: r.x, right: r.x + r.width };
+  }
+
+  /** The extents of the visible buttons of the bar that is shown (bottom bar or side rail). */
+  async visibleTabs(): Promise<Box[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('[data-tabbar] .tab')]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0)
+        .map((r) => ({ left: r.left, right: r.right })));
+  }
+
+  async viewportWidth(): Promise<number> {
+    return this.page.evaluate(() => window.innerWidth);
+  }
+
+  /** Shows a toast and answers how many lines its text takes. */
+  async toastLines(text: string): Promise<number> {
+    await this.page.evaluate((t) => window.app.toast('i-check', t), text);
+    await this.page.locator('#toast.show').waitFor();
+    return this.page.evaluate(() => {
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('toastMsg')!);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+  }
+
+  /** A stand-in for the guidance's tour, which records how it was started. */
+  async standInTour(): Promise<void> {
+    await this.page.evaluate(() => {
+      (window.app as unknown as Record<string, unknown>).startTour = (force: unknown) => {
+        (window as unknown as { __tour?: unknown[] }).__tour = [...((window as unknown as { __tour?: unknown[] }).__tour ?? []), force];
+      };
+    });
+  }
+
+  async toursStarted(): Promise<unknown[]> {
+    return this.page.evaluate(() => (window as unknown as { __tour?: unknown[] }).__tour ?? []);
+  }
+
+  async tapHelp(): Promise<void> {
+    await this.page.getByRole('button', { name: 'راهنما' }).click();
+  }
+
+  /** Whether the page's declared icon loads as a picture. */
+  async iconLoads(): Promise<boolean> {
+    return this.page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
+      if (!href) return false;
+      const img = new Image();
+      img.src = href;
+      return img.decode().then(() => img.naturalWidth > 0, () => false);
+    });
   }
 }

@@ -45,6 +45,11 @@ export const doors = {
     }
   },
 
+  /** The help door: the tour belongs to the guidance, which may not be there yet. */
+  setTour(this: App): void {
+    callIfAny(this, 'startTour', true);
+  },
+
   setClose(this: App): void {
     const cardId = this._setDoor;
     if (!cardId) {

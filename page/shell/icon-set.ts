@@ -139,9 +139,17 @@ export const ICONS: Readonly<Record<string, string>> = {
   'i-wind': '<path d="M3 8h11a3 3 0 10-3-3M3 12h16a3 3 0 11-3 3M3 16h8"/>',
 };
 
+function stroked(body: string): string {
+  return `<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+}
+
 /** One hidden sprite holding every symbol; icons refer to it, so the page makes no request for them. */
 export function iconSprite(): string {
-  const symbols = Object.entries(ICONS).map(([id, body]) =>
-    `<symbol id="${id}" viewBox="0 0 24 24"><g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g></symbol>`);
+  const symbols = Object.entries(ICONS).map(([id, body]) => `<symbol id="${id}" viewBox="0 0 24 24">${stroked(body)}</symbol>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join('')}</svg>`;
+}
+
+/** One icon as an image of its own, in the given colour: the page's favicon is the app's logo. */
+export function iconImage(id: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="${colour}">${stroked(ICONS[id] ?? '')}</svg>`;
 }
