@@ -7,6 +7,9 @@ import { render } from './render';
 import { space } from './space';
 import { writeQueue } from './write-queue';
 import type { App } from '../app';
+import { VelmoraApp } from '../../backend/app/api';
+import { createLocalFetch } from '../../backend/app/entry';
+import { openStore } from '../../test/db';
 
 const SAVE_FAILED = 'تغییرت ثبت نشد. یه بار دیگه بزن.';
 const BLOCKED = 'این کلمه مجاز نیست.';
@@ -18,34 +21,41 @@ interface Sent {
   profile: string | null;
 }
 
-/** A small stand-in of the local API: settings keys are replaced whole, as the real route does. */
-function fakeBackend(state: Record<string, unknown>) {
-  // The day-challenge stores have moved already unless a test says otherwise.
-  state.settings = { chTimers: {}, chProof: {}, ...(state.settings as object) };
-  const sent: Sent[] = [];
-  const answers: Record<string, (body: Record<string, unknown>) => [number, unknown]> = {
-    'GET /api/state': () => [200, { ok: true, state }],
-    'PUT /api/settings': (body) => {
-      state.settings = { ...(state.settings as object), ...body };
-      return [200, { ok: true, state, newBadges: [] }];
+/**
+ * The real local API over an in-memory database. Two paths are answered here
+ * instead, since the real one gives them only on its own terms: an internal
+ * failure, and a write that earns two new badges.
+ */
+async function backend(seed: { settings?: Record<string, unknown>; clock?: object } = {}) {
+  const { config, store } = await openStore();
+  const api = new VelmoraApp(config, store);
+  const local = createLocalFetch({
+    apiBase: '/api',
+    origin: '',
+    realFetch: async () => {
+      throw new Error('no network in this test');
     },
-    'PUT /api/clock': () => {
-      state.clock = null;
-      return [200, { ok: true, state }];
-    },
-    'POST /api/fail': () => [500, { ok: false, error: { message: 'خطای داخلی برنامه: boom', field: null } }],
-    'POST /api/badges': () => [200, { ok: true, state, newBadges: [{ id: 'b2', title: 'دوم' }, { id: 'tree7', rewards: { coins: 5 } }] }],
+    start: async () => api,
+    makeResponse: (body, init) => new Response(body, init),
+  }) as typeof fetch;
+  const canned: Record<string, [number, unknown]> = {
+    'POST /api/fail': [500, { ok: false, error: { message: 'خطای داخلی برنامه: boom', field: null } }],
+    'POST /api/badges': [200, { ok: true, newBadges: [{ id: 'b2', title: 'دوم' }, { id: 'tree7', rewards: { coins: 5 } }] }],
   };
+  const put = (path: string, body: object) => local(`/api${path}`, { method: 'PUT', body: JSON.stringify(body) });
+  // The day-challenge stores have moved already unless a test says otherwise.
+  await put('/settings', { chTimers: {}, chProof: {}, ...seed.settings });
+  if (seed.clock) await put('/clock', seed.clock);
+
+  const sent: Sent[] = [];
   globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET';
-    const path = String(url);
-    const body = init.body ? JSON.parse(String(init.body)) : null;
-    sent.push({ method, path, body, profile: (init.headers as Record<string, string>)['X-Velmora-Profile'] ?? null });
-    const handler = answers[`${method} ${path}`];
-    const [status, payload] = handler ? handler(body ?? {}) : [404, { ok: false, error: { message: 'مسیر API پیدا نشد.' } }];
-    return new Response(JSON.stringify(structuredClone(payload)), { status });
+    sent.push({ method, path: url, body: init.body ? JSON.parse(String(init.body)) : null, profile: (init.headers as Record<string, string>)['X-Velmora-Profile'] ?? null });
+    const answer = canned[`${method} ${url}`];
+    return answer ? new Response(JSON.stringify(answer[1]), { status: answer[0] }) : local(url, init);
   }) as typeof fetch;
-  return { sent, state };
+  const storedSettings = async () => ((await (await local('/api/state')).json()).state.settings as Record<string, unknown>);
+  return { sent, storedSettings };
 }
 
 function makeApp(): App & { toasts: string[]; drawn: number; celebrations: Record<string, unknown>[]; touched: number } {
@@ -103,14 +113,14 @@ describe('errText', () => {
 
 describe('api', () => {
   it('sends the profile header and rejects a refusal with its message and field', async () => {
-    const { sent } = fakeBackend({ tasks: [] });
+    const { sent } = await backend();
     const app = makeApp();
     await expect(app.api('/nowhere', { method: 'POST', body: { a: 1 } })).rejects.toMatchObject({ message: 'مسیر API پیدا نشد.', field: '', status: 404 });
     expect(sent[0]).toMatchObject({ method: 'POST', body: { a: 1 }, profile: 'default' });
   });
 
   it('rejects with "offline" and sends nothing when there is no base', async () => {
-    const { sent } = fakeBackend({});
+    const { sent } = await backend();
     window.VELMORA_BOOT = null;
     await expect(makeApp().api('/state')).rejects.toThrow('offline');
     expect(sent).toEqual([]);
@@ -119,17 +129,17 @@ describe('api', () => {
 
 describe('the write queue', () => {
   it('keeps both of two quick patches of one settings key', async () => {
-    const { state } = fakeBackend({ settings: { alarms: { a: 1 } } });
+    const { storedSettings } = await backend({ settings: { alarms: { a: 1 } } });
     const app = makeApp();
     await app.load();
     const add = (id: string) => app.settingsPatch('alarms', (cur) => ({ ...(cur as object), [id]: 1 }));
     await Promise.all([add('b'), add('c')]);
-    expect((state.settings as Record<string, unknown>).alarms).toEqual({ a: 1, b: 1, c: 1 });
+    expect((await storedSettings()).alarms).toEqual({ a: 1, b: 1, c: 1 });
     expect(app.state.settings.alarms).toEqual({ a: 1, b: 1, c: 1 });
   });
 
   it('sends nothing for an empty body, and null as a value for a patch that returns null', async () => {
-    const { sent } = fakeBackend({ settings: {} });
+    const { sent } = await backend();
     const app = makeApp();
     let done = 0;
     expect(await app.mutate('/settings', { method: 'PUT', body: () => null }, () => done++)).toBeNull();
@@ -141,7 +151,7 @@ describe('the write queue', () => {
   });
 
   it('turns a failure into its toast and null, and the next write still goes', async () => {
-    const { sent } = fakeBackend({ settings: {} });
+    const { sent } = await backend();
     const app = makeApp();
     const results = await Promise.all([
       app.mutate('/settings', { method: 'PUT', body: () => { throw new Error('bad body'); } }),
@@ -154,7 +164,7 @@ describe('the write queue', () => {
   });
 
   it('celebrates each new badge in order after the redraw, with the tree picture for a tree stage', async () => {
-    fakeBackend({});
+    await backend();
     const app = makeApp();
     await app.mutate('/badges', { method: 'POST', body: {} });
     expect(app.celebrations).toEqual([
@@ -170,7 +180,7 @@ describe('the write queue', () => {
     ['the sync mark', { syncTouch: () => { throw new Error('sync mark broke'); } }, 'sync mark broke'],
     ['the completion', {}, 'completion broke'],
   ])('a throw in %s after the save is a fault, not a failed write', async (_what, broken, message) => {
-    fakeBackend({});
+    await backend();
     const app = Object.assign(makeApp(), broken, { reports: [] as string[] });
     Object.assign(app, { fbQueue: (_kind: string, text: string) => app.reports.push(text) });
     const done: unknown[] = [];
@@ -185,7 +195,7 @@ describe('the write queue', () => {
   });
 
   it('marks every saved write for sync unless told not to', async () => {
-    fakeBackend({ settings: {} });
+    await backend();
     const app = makeApp();
     await app.settingsWrite({ a: 1 });
     await app.mutate('/settings', { method: 'PUT', body: { b: 1 }, skipSyncTouch: true });
@@ -195,7 +205,7 @@ describe('the write queue', () => {
 
 describe('state refresh', () => {
   it('re-reads nothing before the first load, and after it only behind the write in flight', async () => {
-    const { sent } = fakeBackend({ settings: {} });
+    const { sent } = await backend();
     const app = makeApp();
     expect(await app.resyncLocal()).toBeNull();
     expect(sent).toEqual([]);
@@ -208,7 +218,7 @@ describe('state refresh', () => {
   });
 
   it('moves an old store once, and never refills a settings key that holds an object', async () => {
-    const { sent } = fakeBackend({ settings: { chProof: null, chTimers: {} } });
+    const { sent } = await backend({ settings: { chProof: null } });
     localStorage.setItem('velmora.proof', JSON.stringify({ '2026-01-01': 'ok', '2026-01-02': 'no' }));
     localStorage.setItem('velmora.chtimer', JSON.stringify({ '2026-01-01': { s: 5 } }));
     const app = makeApp();
@@ -222,7 +232,7 @@ describe('state refresh', () => {
   });
 
   it('clears a legacy clock with one reset request', async () => {
-    const { sent } = fakeBackend({ clock: { baseMs: 1, setPerf: 2 } });
+    const { sent } = await backend({ clock: { date: '2026-01-01', time: '10:00' } });
     const app = makeApp();
     await app.load();
     app.applyLoadedState();
