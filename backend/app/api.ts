@@ -8,9 +8,12 @@ import { routeOps } from './routes';
 import { VelmoraService } from './service';
 import type { RecomputeResult } from './service-recompute';
 import type { StateDoc, Store } from '../core/types';
-import { assembleParts, clone, isPlainObject, ownValue } from '../core/util';
+import { assembleParts, clone, isPlainObject, leadingInt, ownValue } from '../core/util';
 
 export { Request, Response, Router };
+
+/** The longest request body taken, in characters: far above a pulled page of sync rows. */
+const DEFAULT_BODY_CHARS = 8_000_000;
 
 /** The sections of the rules that the page sees; any other rules section stays in the backend. */
 export const PAGE_RULES = [
@@ -46,6 +49,7 @@ function failureOf(err: unknown): Response {
 export class VelmoraApp {
   readonly service: VelmoraService;
   readonly base: string;
+  readonly maxBodyChars: number;
   readonly router = new Router();
 
   constructor(
@@ -54,6 +58,7 @@ export class VelmoraApp {
   ) {
     this.service = new VelmoraService(config, store);
     this.base = String(config.get('app.api.base_path', '/api') ?? '/api').replace(/\/+$/, '');
+    this.maxBodyChars = leadingInt(config.get('app.api.max_body_chars', DEFAULT_BODY_CHARS)) ?? DEFAULT_BODY_CHARS;
     this._registerRoutes();
   }
 
@@ -66,6 +71,10 @@ export class VelmoraApp {
     const { handler, params, exists } = this.router.match(request.method, path);
     if (!handler) {
       return exists ? Response.error(MESSAGES.methodNotAllowed, 405) : Response.error(MESSAGES.routeNotFound, 404);
+    }
+    // Refused before it is parsed: only a text body comes from outside the page's code.
+    if (typeof request.body === 'string' && request.body.length > this.maxBodyChars) {
+      return Response.error(MESSAGES.bodyTooLarge(this.maxBodyChars), 400);
     }
     try {
       return handler(request, params);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadJson, oneTimeStart, type FetchFn, type StartPlatform } from './bootstrap';
 import { nowMs, setZoneOffset } from '../calendar/clock';
 import { Request } from '../core/http';
+import { MESSAGES } from '../core/messages';
 import { realNowMs } from '../core/util';
 import { VELMORA } from '../core/velmora';
 import { openDatabase } from '../../test/db';
@@ -29,7 +30,6 @@ describe('loadJson', () => {
   // What one file gives, by how it is answered and whether it is optional.
   it.each([
     ['a missing optional file', { status: 404, body: '' }, true, null],
-    ['an unreadable optional file', { status: 200, body: '{"rules": ' }, true, null],
     ['an optional file the network fails', new Error('offline'), true, null],
     ['a readable optional file', { status: 200, body: '{"rules":{"a":1}}' }, true, { rules: { a: 1 } }],
   ])('%s', async (_what, answer, optional, expected) => {
@@ -39,10 +39,15 @@ describe('loadJson', () => {
 
   it.each([
     ['a failure status', { status: 500, body: '{}' }, 'فایل پیکربندی باز نشد: config/rules.json'],
-    ['unreadable JSON', { status: 200, body: '{' }, /JSON/],
+    ['unreadable JSON', { status: 200, body: '{' }, /^فایل پیکربندی خوانا نیست: config\/rules\.json: .*JSON/],
     ['a network failure', new Error('offline'), 'offline'],
   ])('fails a required file on %s', async (_what, answer, message) => {
     await expect(loadJson('config/rules.json', false, filesFetch({ 'config/rules.json': answer }))).rejects.toThrow(message);
+  });
+
+  it('fails an optional file that is there but does not read, naming it', async () => {
+    const fetch = filesFetch({ 'config/local.json': { status: 200, body: '{"rules": ' } });
+    await expect(loadJson('config/local.json', true, fetch)).rejects.toThrow(/^فایل پیکربندی خوانا نیست: config\/local\.json: /);
   });
 });
 
@@ -89,6 +94,15 @@ describe('the one-time start', () => {
     await expect(init()).rejects.toThrow(errorReading('پل پایگاه دادهی اندروید در دسترس نیست.'));
     shell.bridge = bridge;
     await expect(init()).rejects.toThrow(errorReading('پل پایگاه دادهی اندروید در دسترس نیست.'));
+  });
+
+  // Overlays that break the configuration, with the start's failure.
+  it.each([
+    ['is not an object', '[1]', 'فایل پیکربندی خوانا نیست: config/local.json'],
+    ['breaks a badge row', '{"rules":{"badges":[{"id":"odd","metric":"moon_phase","value":1}]}}', MESSAGES.badBadgeRow('odd')],
+  ])('fails the start on a config/local.json that %s', async (_what, body, message) => {
+    const init = oneTimeStart(await platform({ fetch: filesFetch({ 'config/local.json': { status: 200, body } }) }));
+    await expect(init()).rejects.toThrow(message);
   });
 
   it('fails on a required file answered with a failure status', async () => {

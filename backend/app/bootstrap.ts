@@ -2,11 +2,14 @@
 // application, in that order, on the first request under the API base.
 import { VelmoraApp } from './api';
 import { setZoneOffset } from '../calendar/clock';
-import { buildConfig } from '../core/config';
+import { buildConfig, type Config } from '../core/config';
 import { createAndroidDb } from '../core/db-android';
+import { faultText } from '../core/http';
 import { MESSAGES } from '../core/messages';
 import { createStore } from '../core/storage';
+import { isPlainObject } from '../core/util';
 import { register } from '../core/velmora';
+import { checkBadgeRows } from '../game/badges';
 
 /** The few members of a platform answer that the start reads. */
 export interface FetchAnswer {
@@ -26,19 +29,34 @@ export interface StartPlatform {
   shellReady(): Promise<unknown> | undefined;
 }
 
-/** One configuration file; an optional one that cannot be had gives null. */
+/**
+ * One configuration file; an optional one that cannot be had gives null. A
+ * file that is there but does not read fails the start, optional or not, so
+ * a broken overlay is never silently left out.
+ */
 export async function loadJson(path: string, optional: boolean, fetch: FetchFn): Promise<unknown> {
+  let text: string;
   try {
     const answer = await fetch(path);
     if (!answer.ok) {
       if (optional) return null;
       throw new Error(MESSAGES.configFileFailed + path);
     }
-    return JSON.parse(await answer.text());
+    text = await answer.text();
   } catch (err) {
     if (optional) return null;
     throw err;
   }
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new Error(`${MESSAGES.configFileUnreadable}${path}: ${faultText(err)}`, { cause: err });
+  }
+}
+
+/** Faults of the configuration end the start, so no request is ever answered as if the user were wrong. */
+export function checkConfig(config: Config): void {
+  checkBadgeRows(config);
 }
 
 async function start(platform: StartPlatform): Promise<VelmoraApp> {
@@ -48,7 +66,9 @@ async function start(platform: StartPlatform): Promise<VelmoraApp> {
     loadJson('config/ui.json', false, platform.fetch),
     loadJson('config/local.json', true, platform.fetch),
   ]);
+  if (local !== null && !isPlainObject(local)) throw new Error(MESSAGES.configFileUnreadable + 'config/local.json');
   const config = buildConfig({ app, rules, ui, local });
+  checkConfig(config);
   setZoneOffset(config.get('rules.day.utc_offset_minutes', 210) ?? 210);
   await platform.shellReady();
   const store = createStore(config, createAndroidDb(platform.bridge()));

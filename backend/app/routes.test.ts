@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readConfigFile, shippedConfig } from '../../test/config';
 import { openStore } from '../../test/db';
 import { clockAt, gameState, goal, task, workDay } from '../../test/game-state';
 import { VelmoraApp } from './api';
 import { Request, type Response } from '../core/http';
+import { MESSAGES } from '../core/messages';
 import type { Db, StateDoc, TaskRecord } from '../core/types';
 import { readsAs } from '../../test/text';
 
@@ -356,12 +358,128 @@ describe('other routes', () => {
 
   it('reads badges, trash, goals, repeats, settings and the clock as stored', () => {
     seed({ badges: ['first'], trash: [task(TODAY, { deletedAt: Date.now() })], goals: [goal('g1', 'ورزش')] });
-    expect(ok('GET', '/badges')).toMatchObject({ earned: 1, total: (ok('GET', '/badges').badges as unknown[]).length });
+    // The shipped rows: general, timer, and one row per goal tier for the one goal.
+    const rules = readConfigFile('rules.json') as { badges: unknown[]; timer_badges: unknown[]; goal_badges: { tiers: unknown[] } };
+    const shipped = rules.badges.length + rules.timer_badges.length + rules.goal_badges.tiers.length;
+    expect(ok('GET', '/badges')).toMatchObject({ earned: 1, total: shipped });
     expect(ok('GET', '/trash')).toMatchObject({ items: [{ days_left: 30 }], retention_days: 30 });
     expect(ok('GET', '/goals')).toMatchObject({ goals: [{ id: 'g1' }], palette: app.config.get('ui.goal_colors') });
     expect(ok('GET', '/repeats')).toEqual({ ok: true, repeats: [] });
     expect(ok('GET', '/settings')).toMatchObject({ settings: { theme: 'light' }, themes: app.config.get('ui.theme.options') });
     expect(ok('GET', '/clock')).toMatchObject({ clock: clockAt(TODAY), now: { date_key: TODAY, is_custom: true } });
     expect(changes()).toEqual([]);
+  });
+});
+
+describe('what a write takes in', () => {
+  const RULE = { id: 'rule00000001', title: 'walk', kind: 'daily', since: TODAY };
+  const repeatErrors = () => app.config.get<Record<string, string>>('rules.repeats.errors');
+
+  // Each field with the message it refuses with: its own for a value that is no text, the shared one for text SQLite cannot hold.
+  it.each([
+    ['a task title with a lone surrogate', 'POST', '/tasks', { title: 'ab\ud800' }, 'title', MESSAGES.textUnstorable],
+    ['a task note with a lone surrogate', 'POST', '/tasks', { title: 't', note: 'ab\ud800' }, 'note', MESSAGES.textUnstorable],
+    ['a task title that is an object', 'POST', '/tasks', { title: { a: 1 } }, 'title', MESSAGES.titleEmpty],
+    ['a task title that is a list', 'POST', '/tasks', { title: ['a', 'b'] }, 'title', MESSAGES.titleEmpty],
+    ['a task note that is a list', 'POST', '/tasks', { title: 't', note: ['a', 'b'] }, 'note', MESSAGES.noteNotText],
+    ['a task date in a list', 'POST', '/tasks', { title: 't', date: [TODAY] }, 'date', MESSAGES.dateFormat],
+    ['a task goal in a list', 'POST', '/tasks', { title: 't', goalId: ['g1'] }, 'goalId', MESSAGES.goalMissing],
+    ['a task chain id of 1 MB', 'POST', '/tasks', { title: 't', chainId: 'a'.repeat(1 << 20) }, 'chainId', MESSAGES.idShape],
+    ['a task chain id with a space', 'PATCH', '/tasks/aaaaaaaaaaa1', { chainId: 'a b' }, 'chainId', MESSAGES.idShape],
+    ['a goal name that is an object', 'POST', '/goals', { name: {} }, 'name', MESSAGES.goalNameEmpty],
+    ['a goal name with a lone surrogate', 'PATCH', '/goals/g1', { name: 'ab\udc00' }, 'name', MESSAGES.textUnstorable],
+    ['a course id of 1 KB', 'POST', '/goals', { name: 'x', space: 'study', src: 'a'.repeat(1024) }, 'src', MESSAGES.idShape],
+    ['a rule title that is a list', 'POST', '/repeats', { title: ['a', 'b'], kind: 'daily' }, 'title', 'title'],
+    ['a rule title with a lone surrogate', 'POST', '/repeats', { title: 'ab\ud800', kind: 'daily' }, 'title', MESSAGES.textUnstorable],
+    ['a rule note that is an object', 'PATCH', `/repeats/${RULE.id}`, { note: {} }, 'note', MESSAGES.noteNotText],
+    ['a rule goal of 1 MB', 'POST', '/repeats', { title: 't', kind: 'daily', goalId: 'a'.repeat(1 << 20) }, 'goalId', MESSAGES.goalMissing],
+    ['a rule goal that is gone', 'PATCH', `/repeats/${RULE.id}`, { goalId: 'nope' }, 'goalId', MESSAGES.goalMissing],
+    ['a rule start in month 13', 'POST', '/repeats', { title: 't', kind: 'daily', start: '1403-13-40' }, 'start', MESSAGES.dateFormat],
+    ['a rule end that is no day', 'PATCH', `/repeats/${RULE.id}`, { until: '2026-02-30' }, 'until', MESSAGES.dateFormat],
+    ['a rule skip that is no day', 'POST', '/repeats', { title: 't', kind: 'daily', skips: ['2026-02-30'] }, 'skips', MESSAGES.dateFormat],
+    ['a skipped day that is none', 'POST', `/repeats/${RULE.id}/skip`, { date: '2026-02-30' }, 'date', MESSAGES.skipDateMissing],
+    ['a clock date in a list', 'PUT', '/clock', { date: [TODAY] }, 'date', MESSAGES.dateFormat],
+    ['a settings value over the cap', 'PUT', '/settings', { notes: 'a'.repeat(2_000_000) }, 'notes', MESSAGES.settingTooLarge(2_000_000)],
+  ])('refuses %s', (_what, method, path, body, field, message) => {
+    const before = seed({ tasks: [task(TODAY, { id: 'aaaaaaaaaaa1' })], goals: [goal('g1', 'ورزش')], repeats: [{ ...RULE }] });
+    const answer = call(method, path, body);
+    expect(answer.status).toBe(400);
+    // Rule fields refuse with the configured text of their reason.
+    expect(answer.payload.error).toEqual({ message: message === 'title' ? repeatErrors().title : message, field });
+    expect(stored()).toEqual(before);
+    expect(changes()).toEqual([]);
+  });
+
+  it('stores exactly what it takes: paired surrogates in a task, any text in a settings value', () => {
+    seed();
+    const id = data<{ id: string }>(ok('POST', '/tasks', { title: 'گل 🌷', note: 'a😀b' })).id;
+    ok('PUT', '/settings', { notes: ['ab\ud800'] });
+    expect(stored().tasks.find((t) => t.id === id)).toMatchObject({ title: 'گل 🌷', note: 'a😀b' });
+    expect(stored().settings.notes).toEqual(['ab\ud800']);
+  });
+
+  it('refuses a body over the cap before reading it', () => {
+    seed();
+    const answer = call('PUT', '/settings', `{"notes":"${'a'.repeat(8_000_000)}"}`);
+    expect(answer.status).toBe(400);
+    expect(answer.payload.error).toEqual({ message: MESSAGES.bodyTooLarge(8_000_000), field: null });
+    expect(changes()).toEqual([]);
+  });
+
+  it('answers a broken badge row with a fault, not as if the user were wrong', () => {
+    const config = shippedConfig({ rules: { badges: [{ id: 'odd', metric: 'moon_phase', value: 1 }] } });
+    app = new VelmoraApp(config, app.store);
+    const answer = call('POST', '/tasks', { title: 'نان' });
+    expect(answer.status).toBe(500);
+    expect(changes()).toEqual([]);
+  });
+});
+
+describe('timers of tasks gone for good', () => {
+  const GONE = 'aaaaaaaaaaa1';
+  const timers = { [GONE]: { need: 30 }, [`${GONE}#p1`]: { spent: 60 }, bbbbbbbbbbb2: { need: 15 } };
+  const DAY = 86_400_000;
+
+  // Every way a task leaves the document for good, with where the task stood.
+  it.each([
+    ['deleted from the trash', 'trash', 0, 'DELETE', `/trash/${GONE}`, undefined],
+    ['purged with the trash', 'trash', 31, 'POST', '/trash/purge', undefined],
+    ['deleted on another phone', 'tasks', 0, 'POST', '/sync/inbox', { items: [{ kind: 'task', id: GONE, deleted: true }] }],
+    ['no longer on the online service', 'tasks', 0, 'POST', '/sync/prune', { keys: [] }],
+  ])('leave with a task %s, pomodoro parts included', (_how, list, daysAgo, method, path, body) => {
+    const gone = task(TODAY, { id: GONE, ...(list === 'trash' ? { deletedAt: Date.now() - daysAgo * DAY } : {}) });
+    seed({
+      tasks: [task(TODAY, { id: 'bbbbbbbbbbb2' }), ...(list === 'tasks' ? [gone] : [])],
+      trash: list === 'trash' ? [gone] : [],
+      settings: { timers, _sync: { seq: 1, sent: { [`task/${GONE}`]: 'h' } } },
+    });
+    ok(method, path, body);
+    expect(stored().settings.timers).toEqual({ bbbbbbbbbbb2: { need: 15 } });
+  });
+});
+
+describe('stored values that are no days, as another phone may send them', () => {
+  // Each would have given a day key the calendar cannot write.
+  it.each([
+    ['a streak counted through a day that is none', { streak: { count: 2, best: 2, freezes: 0, freezesUsedTotal: 0, countedThrough: 'soon' } }],
+    ['a streak counted through the last day the calendar has', { streak: { count: 2, best: 2, freezes: 0, freezesUsedTotal: 0, countedThrough: '9999-12-31' } }],
+    ['a rolling rule with an interval of a billion days', {
+      repeats: [{ id: 'rule00000001', title: 'walk', kind: 'daily', rolling: true, every: 1e9 }],
+      tasks: [workDay(TODAY, { id: `r:rule00000001:${TODAY}` })],
+    }],
+    ['a rolling instance done on a day that is none', {
+      repeats: [{ id: 'rule00000001', title: 'walk', kind: 'daily', rolling: true }],
+      tasks: [task(TODAY, { id: `r:rule00000001:${TODAY}`, done: true, doneDate: 'soon' })],
+    }],
+  ])('never fail a write: %s', (_what, fields) => {
+    seed(fields as Partial<StateDoc>);
+    ok('POST', '/tasks', { title: 'نان' });
+  });
+
+  it('lays out no review of a study gap beyond a year', () => {
+    seed({ settings: { study: { reviewDays: [1e9, 3, 366] } } });
+    const payload = ok('POST', '/tasks', { title: 'فیزیک', space: 'study', kind: 'first', need: 30 });
+    const reviews = (payload.state as StateDoc).tasks.filter((t) => t.kind === 'review');
+    expect(reviews.map((t) => [t.step, t.date])).toEqual([[2, '2026-10-13']]);
   });
 });

@@ -3,7 +3,7 @@
 // factory reset.
 import { buildClock, nowMs as wallClockMs, systemNowMs, todayOf } from '../calendar/clock';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isRealDay, matchesPattern, textOf } from '../core/fields';
+import { asBody, codePoints, isIdentifier, textField, textOf } from '../core/fields';
 import { toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from './service';
@@ -20,6 +20,9 @@ export const TEXT_CHECKED_KEYS = ['dayMood', 'exams', 'inbox', 'bookmarks', 'pap
 export const HANDOVER_KEEP = ['terms'];
 
 const HEX_COLOR = /^#[0-9a-fA-F]{3,8}$/;
+
+/** The longest settings value a write may store, in characters of its JSON text. */
+const DEFAULT_SETTING_CHARS = 2_000_000;
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -63,7 +66,7 @@ export const stateOps = {
     const goal: GoalRecord = { id: newId(), name, color, createdAt: utcNowIso() };
     if (study) {
       goal.space = SPACE;
-      if (hasValue(payload.src)) goal.src = String(payload.src);
+      if (hasValue(payload.src)) goal.src = this._courseId(payload.src);
       if (ownValue(st, 'kind') === 'uni') goal.term = termOf(st);
     }
     goals.push(goal);
@@ -96,12 +99,19 @@ export const stateOps = {
   },
 
   _goalName(this: VelmoraService, value: unknown, old?: string | null): string {
-    const name = textOf(value).trim();
+    const name = textField(value, 'name', MESSAGES.goalNameEmpty).trim();
     if (name === '') throw new ValidationError(MESSAGES.goalNameEmpty, 'name');
     const cap = leadingInt(this.config.get('rules.goals.max_name_length', 30)) ?? 30;
     if (cap > 0 && codePoints(name) > cap) throw new ValidationError(MESSAGES.goalNameCap(cap), 'name');
     this._words(name, 'name', old);
     return name;
+  },
+
+  /** A course identifier of the curriculum, which study goals keep as `src`. */
+  _courseId(this: VelmoraService, value: unknown): string {
+    const src = textField(value, 'src', MESSAGES.idShape);
+    if (!isIdentifier(src)) throw new ValidationError(MESSAGES.idShape, 'src');
+    return src;
   },
 
   _goalColor(this: VelmoraService, value: unknown): string {
@@ -123,6 +133,10 @@ export const stateOps = {
   /** Replaces each given key whole; no key is ever removed. */
   updateSettings(this: VelmoraService, state: StateDoc, body: unknown): Settings {
     const payload = asBody(body);
+    const cap = leadingInt(this.config.get('app.api.max_setting_chars', DEFAULT_SETTING_CHARS)) ?? DEFAULT_SETTING_CHARS;
+    for (const key of Object.keys(payload)) {
+      if ((JSON.stringify(payload[key])?.length ?? 0) > cap) throw new ValidationError(MESSAGES.settingTooLarge(cap), key);
+    }
     const stored: Settings = isPlainObject(state.settings) ? state.settings : {};
     const next: Settings = {};
     for (const key of Object.keys(stored)) defineData(next, key, stored[key]);
@@ -156,10 +170,12 @@ export const stateOps = {
       state.clock = null;
       return { clock: null };
     }
-    const date = textOf(payload.date).trim();
-    if (date === '') throw new ValidationError(MESSAGES.clockDateMissing, 'date');
-    if (!isRealDay(date)) throw new ValidationError(MESSAGES.dateFormat, 'date');
-    const pieces = (payload.time === undefined || payload.time === null ? '00:00' : String(payload.time)).split(':');
+    if (textField(payload.date, 'date', MESSAGES.dateFormat).trim() === '') {
+      throw new ValidationError(MESSAGES.clockDateMissing, 'date');
+    }
+    const date = this._dayOr400(payload.date, 'date');
+    const time = payload.time === undefined || payload.time === null ? '00:00' : textField(payload.time, 'time', MESSAGES.timeFormat);
+    const pieces = time.split(':');
     const hour = leadingInt(pieces[0]);
     const minute = leadingInt(pieces[1]);
     if (hour === null || minute === null || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
@@ -170,10 +186,7 @@ export const stateOps = {
   },
 
   markEndOfDay(this: VelmoraService, state: StateDoc, date: unknown): { date: string } {
-    const day = textOf(date).trim();
-    if (!(matchesPattern(day, this.config.get('rules.tasks.date_pattern')) && isRealDay(day))) {
-      throw new ValidationError(MESSAGES.dateFormat, 'date');
-    }
+    const day = this._dayOr400(date, 'date');
     state.lastEod = day;
     return { date: day };
   },

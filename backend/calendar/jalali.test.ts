@@ -161,6 +161,20 @@ describe('day keys', () => {
     expect(addDaysKey(key, n)).toBe(expected);
   });
 
+  // Each would write a key that is no day: 0NaN-aN-aN, or a year cut to its last four digits.
+  it.each([
+    ['a billion days', () => addDaysKey('2026-10-04', 1e9)],
+    ['a count that is no number', () => addDaysKey('2026-10-04', NaN)],
+    ['half a day', () => addDaysKey('2026-10-04', 0.5)],
+    ['a day past year 9999', () => addDaysKey('9999-12-31', 1)],
+    ['a key that is no day', () => addDaysKey('soon', 1)],
+    ['a year of five digits', () => keyOf(10000, 1, 1)],
+    ['a month of 13', () => keyOf(2026, 13, 1)],
+    ['a Jalali year a million years on', () => jalaliToKey(1_000_000, 1, 1)],
+  ])('refuse %s', (_what, run) => {
+    expect(run).toThrow(RangeError);
+  });
+
   it('diffDays counts whole days with a sign', () => {
     expect(diffDays('2026-03-01', '2026-02-28')).toBe(1);
     expect(diffDays('2026-02-28', '2026-03-01')).toBe(-1);

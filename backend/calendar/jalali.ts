@@ -2,6 +2,7 @@
 // conversions are whole-number arithmetic on the 33-year cycle, with floor
 // division and divisor-signed remainders, so they hold for any year and give
 // exactly the dates the page's twin gives.
+import { MESSAGES } from '../core/messages';
 import { div, mod } from '../core/util';
 
 export type DateTriple = [number, number, number];
@@ -67,12 +68,16 @@ export function toGregorian(jy: number, jm: number, jd: number): DateTriple {
   return [gy, gm, gd];
 }
 
-function lastDigits(n: number, width: number): string {
-  return String(n).padStart(width, '0').slice(-width);
+function within(n: number, low: number, high: number): boolean {
+  return Number.isInteger(n) && n >= low && n <= high;
 }
 
+/** A day key holds a four-digit year; a date it cannot write is refused rather than written wrong. */
 export function keyOf(gy: number, gm: number, gd: number): string {
-  return `${lastDigits(gy, 4)}-${lastDigits(gm, 2)}-${lastDigits(gd, 2)}`;
+  if (!(within(gy, 0, 9999) && within(gm, 1, 12) && within(gd, 1, 31))) {
+    throw new RangeError(`${MESSAGES.dayOutOfRange}${gy}-${gm}-${gd}`);
+  }
+  return `${String(gy).padStart(4, '0')}-${String(gm).padStart(2, '0')}-${String(gd).padStart(2, '0')}`;
 }
 
 export function parseKey(key: string): DateTriple {
@@ -116,6 +121,7 @@ function keyOfInstant(ms: number): string {
 }
 
 export function addDaysKey(key: string, n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`${MESSAGES.dayCountOutOfRange}${n}`);
   return keyOfInstant(keyInstant(key) + n * DAY_MS);
 }
 

@@ -1,6 +1,14 @@
 // Checks of typed field values shared by the task, goal, clock and repeat
 // operations. Lengths count code points so an emoji is one character.
+import { ValidationError } from './errors';
+import { MESSAGES } from './messages';
 import { isPlainObject } from './util';
+
+/** In a `u` pattern a paired surrogate is one code point, so this finds the lone ones only. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Letters, digits and the marks of instance ids (`r:<rule>:<day>`), as made here or by another phone. */
+const IDENTIFIER = /^[A-Za-z0-9][A-Za-z0-9:._-]{0,63}$/;
 
 export function codePoints(text: string): number {
   let n = 0;
@@ -41,4 +49,21 @@ export function asBody(value: unknown): Record<string, unknown> {
 /** A typed value as text; absent and null read as empty text. */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * A text field of a body, as `textOf` reads it. An object or a list is no
+ * text and is refused with the field's own message. Text with a lone
+ * surrogate is refused too: SQLite keeps text as UTF-8, which cannot hold one,
+ * so it would read back changed.
+ */
+export function textField(value: unknown, field: string, message: string): string {
+  if (value !== null && typeof value === 'object') throw new ValidationError(message, field);
+  const text = textOf(value);
+  if (LONE_SURROGATE.test(text)) throw new ValidationError(MESSAGES.textUnstorable, field);
+  return text;
+}
+
+export function isIdentifier(text: string): boolean {
+  return IDENTIFIER.test(text);
 }

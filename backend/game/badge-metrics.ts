@@ -1,7 +1,6 @@
 // The numbers the badge rows are judged on, computed from one state document.
 import { startOf, tehranHourOfIso, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
-import { LookupError } from '../core/errors';
 import { countOf, numberOf, wholeOf } from './game-values';
 import { weekdayIndex } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
@@ -198,7 +197,7 @@ export function metricValue(metrics: BadgeMetrics, name: string, param?: unknown
       return lateCount(metrics, numberOf(param));
   }
   const value = name.startsWith('_') ? undefined : ownValue(metrics, name);
-  if (typeof value !== 'number') throw new LookupError(MESSAGES.unknownBadgeMetric + name);
+  if (typeof value !== 'number') throw new Error(MESSAGES.unknownBadgeMetric + name);
   return value;
 }
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
 import { clockAt, daysFrom, gameState, goal, task, workDay } from '../../test/game-state';
 import { buildMetrics, metricValue } from './badge-metrics';
-import { OPERATORS, allBadgeDefinitions, evaluateBadges, publicBadges, resolveReward, type BadgeRow } from './badges';
-import { LookupError, ValueError } from '../core/errors';
+import { OPERATORS, allBadgeDefinitions, checkBadgeRows, evaluateBadges, publicBadges, resolveReward, type BadgeRow } from './badges';
+import { DomainError } from '../core/errors';
+import { MESSAGES } from '../core/messages';
 import type { StateDoc } from '../core/types';
 import { errorReading } from '../../test/text';
 
@@ -72,15 +73,40 @@ describe('the shipped badge rows', () => {
     expect(publicBadges(state, config, 4)).toHaveLength(rows.length);
   });
 
+  const withRow = (change: Record<string, unknown>) =>
+    shippedConfig({ rules: { badges: [{ id: 'odd', metric: 'done_total', value: 1, ...change }] } });
+
   it.each([
-    ['a metric no rule knows', { metric: 'moon_phase' }, LookupError, 'سنجهی ناشناخته در تعریف نشان: moon_phase'],
-    ['an operator outside the table', { op: 'about' }, ValueError, 'عملگر ناشناخته: about'],
-  ])('refuse %s', (_what, change, kind, message) => {
-    const bad = shippedConfig({ rules: { badges: [{ id: 'odd', metric: 'done_total', value: 1, ...change }] } });
+    ['a metric no rule knows', { metric: 'moon_phase' }, 'سنجهی ناشناخته در تعریف نشان: moon_phase'],
+    ['an operator outside the table', { op: 'about' }, 'عملگر ناشناخته: about'],
+  ])('fail on %s as a fault of the configuration, not as a refusal', (_what, change, message) => {
     for (const run of [evaluateBadges, publicBadges]) {
-      expect(() => run(gameState(), bad, 0)).toThrow(kind);
-      expect(() => run(gameState(), bad, 0)).toThrow(errorReading(message));
+      let failure: unknown;
+      try {
+        run(gameState(), withRow(change), 0);
+      } catch (err) {
+        failure = err;
+      }
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(DomainError);
+      expect((failure as Error).message).toReadAs(message);
     }
+  });
+
+  // Each broken row with what the start-up check says of it after the row's name.
+  it.each([
+    ['a metric no rule knows', { metric: 'moon_phase' }, 'odd', 'سنجهی ناشناخته در تعریف نشان: moon_phase'],
+    ['an operator outside the table', { op: 'about' }, 'odd', 'عملگر ناشناخته: about'],
+    ['no id', { id: '' }, '#1', MESSAGES.badgeRowNeedsId],
+    ['a threshold that is no number', { value: '10' }, 'odd', MESSAGES.badgeRowNeedsValue],
+  ])('are checked at the start: a row with %s is named', (_what, change, name, message) => {
+    expect(() => checkBadgeRows(withRow(change))).toThrow(errorReading(MESSAGES.badBadgeRow(name) + message));
+  });
+
+  it('check a goal row at the start too', () => {
+    const bad = shippedConfig({ rules: { goal_badges: { metric: 'done_by_colour' } } });
+    expect(() => checkBadgeRows(bad)).toThrow(MESSAGES.unknownBadgeMetric + 'done_by_colour');
+    expect(() => checkBadgeRows(config)).not.toThrow();
   });
 });
 

@@ -3,9 +3,9 @@
 // after that). The page runs the same functions for its achievement wall.
 import { buildMetrics, metricValue, publicMetrics, type BadgeMetrics, type PublicMetrics } from './badge-metrics';
 import type { Config } from '../core/config';
-import { ValueError } from '../core/errors';
 import { listOf, numberOf, wholeOf } from './game-values';
 import { toPersianDigits } from '../calendar/jalali';
+import { faultText } from '../core/http';
 import { levelInfo, type LeagueInfo } from './leagues';
 import { MESSAGES } from '../core/messages';
 import { maxFreezes } from './streak';
@@ -69,10 +69,11 @@ export const OPERATORS: Readonly<Record<string, Comparison>> = Object.freeze({
 
 type BadgeState = Pick<StateDoc, 'tasks' | 'goals' | 'repeats' | 'streak' | 'settings' | 'clock' | 'xp' | 'badges'>;
 
+/** A row the rules cannot judge is a fault of the configuration, not of the request. */
 function comparisonOf(row: BadgeRow): Comparison {
   const op = row.op ?? 'gte';
   const compare = ownValue(OPERATORS, String(op));
-  if (typeof compare !== 'function') throw new ValueError(MESSAGES.unknownBadgeOperator + op);
+  if (typeof compare !== 'function') throw new Error(MESSAGES.unknownBadgeOperator + op);
   return compare as Comparison;
 }
 
@@ -164,6 +165,29 @@ function judge(state: BadgeState, config: Config, streakCount: unknown): Judged 
     metrics: buildMetrics(state, config, streakCount, level.level),
     definitions: allBadgeDefinitions(state, config),
   };
+}
+
+/**
+ * The start-up check of the configured rows, goal rows included: each needs
+ * an id, a known operator, a known metric and a number to reach. Throws on
+ * the first broken row, naming it.
+ */
+export function checkBadgeRows(config: Config): void {
+  const sample: GoalRecord = { id: 'goal', name: '', color: '', createdAt: '' };
+  const state: BadgeState = { tasks: [], goals: [sample], repeats: [], streak: null, settings: {}, clock: null, xp: 0, badges: [] };
+  const { metrics, definitions } = judge(state, config, 0);
+  definitions.forEach((row, at) => {
+    try {
+      if (typeof row.id !== 'string' || row.id === '') throw new Error(MESSAGES.badgeRowNeedsId);
+      if (typeof row.value !== 'number' || !Number.isFinite(row.value)) throw new Error(MESSAGES.badgeRowNeedsValue);
+      comparisonOf(row);
+      metricValue(metrics, row.metric, row.param);
+    } catch (err) {
+      // A row without an id is named by its place among all rows.
+      const name = typeof row.id === 'string' && row.id !== '' ? row.id : `#${at + 1}`;
+      throw new Error(`${MESSAGES.badBadgeRow(name)}${faultText(err)}`, { cause: err });
+    }
+  });
 }
 
 /** Earns the rows reached now and pays the ones never paid; replaces the state's owned list. */

@@ -3,6 +3,7 @@
 // opens the tab to a new user.
 import { numberOf } from './game-values';
 import { addDaysKey } from '../calendar/jalali';
+import { isRealDay } from '../core/fields';
 import { clone, defineData, isPlainObject, ownValue } from '../core/util';
 
 export interface PlayerView {
@@ -120,7 +121,7 @@ export function runReached(days: readonly unknown[], need: unknown): boolean {
   const read = numberOf(need);
   const wanted = Number.isNaN(read) ? 0 : read;
   if (wanted <= 0) return true;
-  const set = new Set(days.filter((d): d is string => typeof d === 'string' && d !== ''));
+  const set = new Set(days.filter((d): d is string => typeof d === 'string' && isRealDay(d)));
   for (const day of set) {
     if (set.has(addDaysKey(day, -1))) continue;
     let count = 1;

@@ -3,6 +3,7 @@
 // one counts, spends a freeze or breaks the run.
 import { dayKeyAt, isoInstant, nowHour, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
+import { isRealDay } from '../core/fields';
 import { numberOf, wholeOf } from './game-values';
 import { addDaysKey, toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
@@ -69,7 +70,8 @@ function readRecord(stored: unknown, base: StreakRecord): StreakRecord {
     best: wholeOf(pick('best')),
     freezes: wholeOf(pick('freezes')),
     freezesUsedTotal: wholeOf(pick('freezesUsedTotal')),
-    countedThrough: typeof through === 'string' ? through : '',
+    // A day that is none (from another phone, say) counts as never counted: the replay seeds again.
+    countedThrough: typeof through === 'string' && isRealDay(through) ? through : '',
   };
 }
 
@@ -142,7 +144,7 @@ export function reconcile(state: StreakState, config: Config): ReplayReport {
 
   if (record.countedThrough === '') record.countedThrough = seedCountedThrough(today, days, config, maxDays);
 
-  let day = addDaysKey(record.countedThrough, 1);
+  let day = record.countedThrough < today ? addDaysKey(record.countedThrough, 1) : today;
   for (let walked = 0; day < today && walked < maxDays; walked++) {
     if (days.has(day)) {
       record.count += 1;

@@ -2,11 +2,14 @@
 // are current, what a selection or a new term does to the courses, and the
 // review chain of a first study. Pure: the service applies them in a write.
 import { addDaysKey, diffDays } from '../calendar/jalali';
+import { isRealDay } from '../core/fields';
 import type { GoalRecord } from '../core/types';
 import { isPlainObject, leadingInt, ownValue } from '../core/util';
 
 export const SPACE = 'study';
 export const TERM_MAX = 99;
+/** The longest gap from a first study to one of its reviews, in days, as the study card offers. */
+export const REVIEW_GAP_MAX = 365;
 
 /** The current university term of `settings.study`, 1 to 99. */
 export function termOf(st: unknown): number {
@@ -141,8 +144,8 @@ export interface PlannedReview {
 
 /**
  * The spaced reviews of a first study: one per positive gap, each a share of
- * the first study's minutes and never below the floor. A skipped gap leaves
- * its step number unused.
+ * the first study's minutes and never below the floor. A gap outside 1 to
+ * 365 days is skipped and leaves its step number unused.
  */
 export function reviewPlan(first: { date: string; need: unknown }, cfg: ReviewCfg): PlannedReview[] {
   const min = Number(cfg.min);
@@ -153,7 +156,7 @@ export function reviewPlan(first: { date: string; need: unknown }, cfg: ReviewCf
   const out: PlannedReview[] = [];
   days.forEach((entry, i) => {
     const gap = leadingInt(entry);
-    if (gap === null || gap <= 0) return;
+    if (gap === null || gap <= 0 || gap > REVIEW_GAP_MAX) return;
     const share = Number(i < shares.length ? shares[i] : shares[shares.length - 1]);
     const part = share > 0 ? share : 0;
     out.push({ step: i + 1, date: addDaysKey(first.date, gap), need: Math.max(floor, Math.floor(minutes * part + 0.5)) });
@@ -165,5 +168,7 @@ export function reviewPlan(first: { date: string; need: unknown }, cfg: ReviewCf
 export function reanchor(reviews: { id: string; date?: string; done?: boolean }[], fromKey: string, toKey: string): { id: string; date: string }[] {
   const shift = diffDays(toKey, fromKey);
   if (!shift) return [];
-  return reviews.filter((review) => !review.done && given(review.date)).map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
+  return reviews
+    .filter((review) => !review.done && isRealDay(review.date ?? ''))
+    .map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
 }

@@ -12,6 +12,17 @@ export function syncItems(body: unknown): Record<string, unknown>[] {
   return Array.isArray(items) ? items.filter(isPlainObject) : [];
 }
 
+/** Ids of the document's tasks, live or in the trash. */
+function taskIds(state: StateDoc): string[] {
+  return [...(state.tasks ?? []), ...(state.trash ?? [])].map((task) => task.id);
+}
+
+/** Of the task ids held before a pull or a prune, those the document no longer holds. */
+function goneSince(state: StateDoc, before: readonly string[]): string[] {
+  const now = new Set(taskIds(state));
+  return before.filter((id) => !now.has(id));
+}
+
 /** A query cap as a number; absent is 0, which the outbox reads as no cap. */
 function capParam(value: string | undefined): number {
   return value === undefined ? 0 : Number(value);
@@ -25,7 +36,10 @@ export const syncOps = {
 
   syncInbox(this: VelmoraService, state: StateDoc, body: unknown): { applied: number } {
     const payload = asBody(body);
-    return { applied: inbox(state, syncItems(body), payload.seq, payload.epoch) };
+    const before = taskIds(state);
+    const applied = inbox(state, syncItems(body), payload.seq, payload.epoch);
+    this._dropTimers(state, goneSince(state, before));
+    return { applied };
   },
 
   syncCommitted(this: VelmoraService, state: StateDoc, body: unknown): SyncMark {
@@ -39,6 +53,9 @@ export const syncOps = {
   },
 
   syncPrune(this: VelmoraService, state: StateDoc, body: unknown): { removed: number } {
-    return { removed: prune(state, asBody(body).keys) };
+    const before = taskIds(state);
+    const removed = prune(state, asBody(body).keys);
+    this._dropTimers(state, goneSince(state, before));
+    return { removed };
   },
 };

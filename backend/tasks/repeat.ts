@@ -161,9 +161,10 @@ export function validate(raw: unknown): Validation {
   return { ok: true, rule };
 }
 
+/** A stored rule may come from another phone unchecked, so its interval is held to the daily bound here too. */
 function intervalOf(rule: RepeatRule): number {
-  const n = Number(rule.every);
-  return n > 1 ? n : 1;
+  const n = Math.floor(Number(rule.every));
+  return n > 1 ? Math.min(n, MAX_EVERY.daily) : 1;
 }
 
 export function hits(rule: RepeatRule, key: string): boolean {

@@ -1,11 +1,9 @@
 // Handlers of repeat rules and goals.
 import type { VelmoraApp } from '../app/api';
 import { todayOf } from '../calendar/clock';
-import { ValidationError } from '../core/errors';
 import { asBody } from '../core/fields';
 import { Response, type Params, type Request } from '../core/http';
 import { MESSAGES } from '../core/messages';
-import { isDayKey } from './repeat';
 import type { StateDoc } from '../core/types';
 
 export const planRouteOps = {
@@ -69,10 +67,7 @@ export const planRouteOps = {
     const date = asBody(request.json()).date;
     return this._withState(
       request,
-      (state) => {
-        if (!isDayKey(date)) throw new ValidationError(MESSAGES.skipDateMissing, 'date');
-        return this.service.skipRepeatDay(state, id, date);
-      },
+      (state) => this.service.skipRepeatDay(state, id, this.service._dayOr400(date, 'date', MESSAGES.skipDateMissing)),
       'repeat.skip',
       'repeat',
       id,

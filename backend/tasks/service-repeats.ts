@@ -2,13 +2,12 @@
 // the fill that writes missing instances up to the horizon, back-filling
 // after an absence within a limit.
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, textOf } from '../core/fields';
+import { asBody, isRealDay, textField, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import {
   addDays,
   instanceDateOf,
   instanceId,
-  isDayKey,
   pending,
   repeatIdOf,
   rulePriority,
@@ -17,16 +16,39 @@ import {
 } from './repeat';
 import type { VelmoraService } from '../app/service';
 import type { RepeatRule, StateDoc, TaskRecord } from '../core/types';
-import { isPlainObject, leadingInt, newId, utcNowIso } from '../core/util';
+import { leadingInt, newId, utcNowIso } from '../core/util';
 
 const DEFAULT_WINDOW = 30;
+const DAY_FIELDS = ['start', 'until', 'since'];
 
 export const repeatOps = {
+  /**
+   * The fields a rule copies onto its instances get a task's checks, for
+   * what the body carries: texts, days and an existing goal.
+   */
+  _repeatBodyOr400(this: VelmoraService, state: StateDoc, body: unknown): Record<string, unknown> {
+    const fields = { ...asBody(body) };
+    if (Object.hasOwn(fields, 'title')) fields.title = textField(fields.title, 'title', textOf(this._repeatErrors().title));
+    if (Object.hasOwn(fields, 'note')) fields.note = textField(fields.note, 'note', MESSAGES.noteNotText);
+    if (Object.hasOwn(fields, 'goalId')) fields.goalId = this._goalRef(state, fields.goalId);
+    for (const key of DAY_FIELDS) {
+      if (!Object.hasOwn(fields, key)) continue;
+      const day = textField(fields[key], key, MESSAGES.dateFormat).trim();
+      fields[key] = day === '' ? '' : this._dayOr400(day, key);
+    }
+    if (Array.isArray(fields.skips)) fields.skips = fields.skips.map((day) => this._dayOr400(day, 'skips'));
+    return fields;
+  },
+
+  _repeatErrors(this: VelmoraService): Record<string, unknown> {
+    return this.config.get<Record<string, unknown>>('rules.repeats.errors', {}) ?? {};
+  },
+
   _repeatOr400(this: VelmoraService, body: unknown, base?: RepeatRule | null): RepeatRule {
     const raw = { ...(base ?? {}), ...asBody(body) };
     const result = validate(raw);
     if (!result.ok) {
-      const errors = this.config.get<Record<string, unknown>>('rules.repeats.errors', {}) ?? {};
+      const errors = this._repeatErrors();
       const field = Object.hasOwn(errors, result.why) ? result.why : 'kind';
       throw new ValidationError(textOf(errors[field]), field);
     }
@@ -39,7 +61,7 @@ export const repeatOps = {
   },
 
   addRepeat(this: VelmoraService, state: StateDoc, body: unknown): RepeatRule {
-    const rule = this._repeatOr400(body, null);
+    const rule = this._repeatOr400(this._repeatBodyOr400(state, body), null);
     rule.id = newId();
     rule.createdAt = utcNowIso();
     if (!rule.since) rule.since = this.nowKey(state);
@@ -50,11 +72,11 @@ export const repeatOps = {
   updateRepeat(this: VelmoraService, state: StateDoc, repeatId: string, body: unknown): RepeatRule {
     const index = this._repeatIndex(state, repeatId);
     const stored = state.repeats[index]!;
-    const rule = this._repeatOr400(body, stored);
+    const fields = this._repeatBodyOr400(state, body);
+    const rule = this._repeatOr400(fields, stored);
     rule.id = repeatId;
     rule.createdAt = stored.createdAt || utcNowIso();
-    const fields = asBody(body);
-    if (Object.hasOwn(fields, 'since')) rule.since = isDayKey(fields.since) ? fields.since : '';
+    if (Object.hasOwn(fields, 'since')) rule.since = textOf(fields.since);
     else rule.since = textOf(stored.since);
     state.repeats[index] = rule;
     return rule;
@@ -116,7 +138,7 @@ export const repeatOps = {
 
   _repeatBackKey(this: VelmoraService, state: StateDoc, today: string): string {
     const mark = textOf(state.repeatsFilledThrough);
-    if (!isDayKey(mark) || mark >= today) return today;
+    if (!isRealDay(mark) || mark >= today) return today;
     const afterMark = addDays(mark, 1);
     const limit = addDays(today, -this._repeatWindow('rules.repeats.backfill_days'));
     return afterMark > limit ? afterMark : limit;
@@ -139,14 +161,7 @@ export const repeatOps = {
     const gone = state.tasks.filter(drop);
     if (!gone.length) return 0;
     state.tasks = state.tasks.filter((task) => !drop(task));
-    const timers = state.settings?.timers;
-    if (isPlainObject(timers)) {
-      // A pomodoro part's timer is keyed by the task id, "#" and the part id.
-      const ids = new Set(gone.map((task) => task.id));
-      for (const key of Object.keys(timers)) {
-        if (ids.has(key.split('#')[0]!)) delete timers[key];
-      }
-    }
+    this._dropTimers(state, gone.map((task) => task.id));
     return gone.length;
   },
 };
@@ -157,9 +172,10 @@ function rollingAnchors(tasks: TaskRecord[]): Map<string, RollingAnchor> {
   for (const task of tasks) {
     const ruleId = repeatIdOf(task.id);
     const day = instanceDateOf(task.id);
-    if (!ruleId || !day) continue;
+    if (!ruleId || !day || !isRealDay(day)) continue;
+    const doneDate = textOf(task.doneDate);
     const seen = anchors.get(ruleId);
-    if (!seen || day > seen.date) anchors.set(ruleId, { date: day, done: !!task.done, doneDate: textOf(task.doneDate) });
+    if (!seen || day > seen.date) anchors.set(ruleId, { date: day, done: !!task.done, doneDate: isRealDay(doneDate) ? doneDate : '' });
   }
   return anchors;
 }

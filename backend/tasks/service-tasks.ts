@@ -4,7 +4,7 @@
 import { systemNowMs } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isRealDay, isRealTime, matchesPattern, textOf } from '../core/fields';
+import { asBody, codePoints, isIdentifier, isRealDay, isRealTime, matchesPattern, textField, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from '../app/service';
 import { SPACE } from '../study/study';
@@ -100,7 +100,7 @@ export const taskOps = {
 
   postponeTask(this: VelmoraService, state: StateDoc, taskId: string, date: unknown, time: unknown): TaskRecord {
     const [, task] = this._findTask(state, taskId);
-    const clean = this._validateTaskPayload({ date: textOf(date), time: textOf(time) }, state, true);
+    const clean = this._validateTaskPayload({ date, time }, state, true);
     task.date = clean.date!;
     task.time = clean.time!;
     task.postponed = (leadingInt(task.postponed) ?? 0) + 1;
@@ -128,6 +128,7 @@ export const taskOps = {
   deleteForever(this: VelmoraService, state: StateDoc, taskId: string): void {
     const [index] = this._findTask(state, taskId, 'trash');
     state.trash.splice(index, 1);
+    this._dropTimers(state, [taskId]);
   },
 
   /** Moves the open reviews of a first study's chain to the trash; done reviews stay as history. */
@@ -141,11 +142,15 @@ export const taskOps = {
     const retention = this.config.trashRetentionMs();
     const now = systemNowMs();
     const before = trash.length;
+    const gone: string[] = [];
     const kept = trash.filter((item) => {
       const stamp = stampOf(item);
-      return stamp === null || now - stamp < retention;
+      const keep = stamp === null || now - stamp < retention;
+      if (!keep) gone.push(item.id);
+      return keep;
     });
     trash.splice(0, trash.length, ...kept);
+    this._dropTimers(state, gone);
     return before - kept.length;
   },
 
@@ -186,51 +191,44 @@ export const taskOps = {
     const wants = (key: string): boolean => !partial || Object.hasOwn(body, key);
 
     if (wants('title')) {
-      const title = textOf(body.title).trim();
+      const title = textField(body.title, 'title', MESSAGES.titleEmpty).trim();
       if (title === '') throw new ValidationError(MESSAGES.titleEmpty, 'title');
       this._capOr400(title, 'title');
       this._words(title, 'title', ownValue(was, 'title'));
       clean.title = title;
     }
     if (Object.hasOwn(body, 'note')) {
-      const note = textOf(body.note).trim();
+      const note = textField(body.note, 'note', MESSAGES.noteNotText).trim();
       this._capOr400(note, 'note');
       this._words(note, 'note', ownValue(was, 'note'));
       clean.note = note;
     }
     if (wants('date')) {
-      const date = textOf(body.date).trim();
-      if (date === '') clean.date = this.nowKey(state);
-      else if (matchesPattern(date, this.config.get('rules.tasks.date_pattern')) && isRealDay(date)) clean.date = date;
-      else throw new ValidationError(MESSAGES.dateFormat, 'date');
+      const date = textField(body.date, 'date', MESSAGES.dateFormat).trim();
+      clean.date = date === '' ? this.nowKey(state) : this._dayOr400(date, 'date');
     }
     if (wants('time')) {
-      const time = textOf(body.time).trim();
+      const time = textField(body.time, 'time', MESSAGES.timeFormat).trim();
       if (time !== '' && !(matchesPattern(time, this.config.get('rules.tasks.time_pattern')) && isRealTime(time))) {
         throw new ValidationError(MESSAGES.timeFormat, 'time');
       }
       clean.time = time;
     }
     if (wants('priority')) clean.priority = cleanPriority(this.config, body.priority);
-    if (Object.hasOwn(body, 'goalId')) {
-      const goalId = textOf(body.goalId).trim();
-      if (goalId !== '' && !(state.goals ?? []).some((goal) => goal.id === goalId)) {
-        throw new ValidationError(MESSAGES.goalMissing, 'goalId');
-      }
-      clean.goalId = goalId;
-    }
+    if (Object.hasOwn(body, 'goalId')) clean.goalId = this._goalRef(state, body.goalId);
     if (Object.hasOwn(body, 'space')) {
-      const space = textOf(body.space).trim();
+      const space = textField(body.space, 'space', MESSAGES.spaceUnknown).trim();
       if (space !== '' && space !== SPACE) throw new ValidationError(MESSAGES.spaceUnknown, 'space');
       clean.space = space === '' ? null : SPACE;
     }
-    if (Object.hasOwn(body, 'kind') && textOf(body.kind).trim() !== '') {
-      const kind = textOf(body.kind).trim();
+    const kind = Object.hasOwn(body, 'kind') ? textField(body.kind, 'kind', MESSAGES.kindUnknown).trim() : '';
+    if (kind !== '') {
       if (!STUDY_KINDS.includes(kind)) throw new ValidationError(MESSAGES.kindUnknown, 'kind');
       clean.kind = kind;
     }
     if (Object.hasOwn(body, 'chainId')) {
-      const chainId = textOf(body.chainId).trim();
+      const chainId = textField(body.chainId, 'chainId', MESSAGES.idShape).trim();
+      if (chainId !== '' && !isIdentifier(chainId)) throw new ValidationError(MESSAGES.idShape, 'chainId');
       clean.chainId = chainId === '' ? null : chainId;
     }
     if (Object.hasOwn(body, 'step')) {
@@ -247,6 +245,32 @@ export const taskOps = {
       }
     }
     return clean;
+  },
+
+  /** The one check of a day a body names: the configured form, and a day the calendar has. */
+  _dayOr400(this: VelmoraService, value: unknown, field: string, message: string = MESSAGES.dateFormat): string {
+    const day = textField(value, field, message).trim();
+    if (matchesPattern(day, this.config.get('rules.tasks.date_pattern')) && isRealDay(day)) return day;
+    throw new ValidationError(message, field);
+  },
+
+  /** The goal a task or a rule names: empty for none, else a goal of this document. */
+  _goalRef(this: VelmoraService, state: StateDoc, value: unknown): string {
+    const goalId = textField(value, 'goalId', MESSAGES.goalMissing).trim();
+    if (goalId !== '' && !(state.goals ?? []).some((goal) => goal.id === goalId)) {
+      throw new ValidationError(MESSAGES.goalMissing, 'goalId');
+    }
+    return goalId;
+  },
+
+  /** Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`) included. */
+  _dropTimers(this: VelmoraService, state: StateDoc, taskIds: Iterable<string>): void {
+    const timers = state.settings?.timers;
+    const gone = new Set(taskIds);
+    if (!isPlainObject(timers) || gone.size === 0) return;
+    for (const key of Object.keys(timers)) {
+      if (gone.has(key.split('#')[0]!)) delete timers[key];
+    }
   },
 
   /** The blocked-word test; a text that comes back unchanged from storage is never refused again. */
