@@ -6,6 +6,7 @@ import { nowMs, setZoneOffset } from '../calendar/clock';
 import { Request } from '../core/http';
 import { MESSAGES } from '../core/messages';
 import { realNowMs } from '../core/util';
+import { MESSAGES } from '../core/messages';
 import { VELMORA } from '../core/velmora';
 import { openDatabase } from '../../test/db';
 import { errorReading } from '../../test/text';
@@ -108,5 +109,16 @@ describe('the one-time start', () => {
   it('fails on a required file answered with a failure status', async () => {
     const init = oneTimeStart(await platform({ fetch: filesFetch({ 'config/rules.json': { status: 404, body: '' } }) }));
     await expect(init()).rejects.toThrow('فایل پیکربندی باز نشد: config/rules.json');
+  });
+
+  // Without the observed month table the arithmetic calendar would put lunar holidays a day off, unseen.
+  it.each([
+    ['without the Hijri month table', (cal: Record<string, unknown>) => delete cal.hijri_months],
+    ['with an empty Hijri month table', (cal: Record<string, unknown>) => Object.assign(cal, { hijri_months: { start_year: 1264, start_jd: 2396005, months: [] } })],
+  ])('fails %s', async (_what, change) => {
+    const ui = JSON.parse(readFileSync(resolve(ROOT, 'config/ui.json'), 'utf8')) as { calendar: Record<string, unknown> };
+    change(ui.calendar);
+    const init = oneTimeStart(await platform({ fetch: filesFetch({ 'config/ui.json': { status: 200, body: JSON.stringify(ui) } }) }));
+    await expect(init()).rejects.toThrow(MESSAGES.hijriTableMissing);
   });
 });

@@ -2,6 +2,7 @@
 // application, in that order, on the first request under the API base.
 import { VelmoraApp } from './api';
 import { setZoneOffset } from '../calendar/clock';
+import { checkHijriTable } from '../calendar/holidays';
 import { buildConfig, type Config } from '../core/config';
 import { createAndroidDb } from '../core/db-android';
 import { faultText } from '../core/http';
@@ -57,6 +58,7 @@ export async function loadJson(path: string, optional: boolean, fetch: FetchFn):
 /** Faults of the configuration end the start, so no request is ever answered as if the user were wrong. */
 export function checkConfig(config: Config): void {
   checkBadgeRows(config);
+  checkHijriTable(config.get('ui.calendar.hijri_months', null));
 }
 
 async function start(platform: StartPlatform): Promise<VelmoraApp> {

@@ -14,7 +14,10 @@ import {
   toGregorian,
   toJalali,
   toPersianDigits,
-  weekdayIndex,
+  firstWeekdayOf,
+  saturdayIndex,
+  sundayWeekday,
+  weekColumn,
 } from './jalali';
 import { shippedConfig } from '../../test/config';
 import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
@@ -181,15 +184,29 @@ describe('day keys', () => {
     expect(diffDays('2027-03-21', '2026-03-21')).toBe(365);
   });
 
-  // Weekday positions with Saturday (5 counted from Monday) as the week's first day.
+  // The four numberings on one known week: 2026-10-03 is a Saturday, 2026-10-09 a Friday.
   it.each([
-    ['2026-10-03', 5, 0],
-    ['2026-10-04', 5, 1],
+    ['2026-10-03', 6, 0],
+    ['2026-10-04', 0, 1],
+    ['2026-10-05', 1, 2],
     ['2026-10-09', 5, 6],
-    ['2026-10-05', 0, 0],
-    ['2026-10-04', 0, 6],
-  ])('weekdayIndex(%s, %i) is %i', (key, start, index) => {
-    expect(weekdayIndex(key, start)).toBe(index);
+    ['0099-01-01', 4, 5],
+  ])('%s is Sunday-based %i and Saturday-based %i', (key, sunday, saturday) => {
+    expect(sundayWeekday(key)).toBe(sunday);
+    expect(saturdayIndex(key)).toBe(saturday);
+  });
+
+  it.each([
+    [5, 6], [0, 1], [6, 0], [-2, 6], [12, 6], [5.9, 6], ['x', 6], [null, 6],
+  ])('a configured Monday-based first weekday %s starts the week on Sunday-based %i', (monday0, first) => {
+    expect(firstWeekdayOf(monday0)).toBe(first);
+  });
+
+  it('counts grid columns from the first weekday', () => {
+    expect(weekColumn(sundayWeekday('2026-10-03'), 6)).toBe(0);
+    expect(weekColumn(sundayWeekday('2026-10-09'), 6)).toBe(6);
+    expect(weekColumn(sundayWeekday('2026-10-04'), 0)).toBe(0);
+    expect(weekColumn(sundayWeekday('2026-10-03'), 0)).toBe(6);
   });
 });
 

@@ -129,13 +129,30 @@ export function diffDays(a: string, b: string): number {
   return Math.round((keyInstant(a) - keyInstant(b)) / DAY_MS);
 }
 
-/** Weekday with Monday as 0, the numbering of the configured week start. */
-function mondayIndex(key: string): number {
-  return mod(new Date(keyInstant(key)).getUTCDay() - 1, 7);
+// Weekdays. Four numberings meet in the planner, and every conversion between
+// them is here: stored repeat rules count Sunday 0; grids, event rows and the
+// screens' lists count Saturday 0; rules.day.week_start_weekday counts Monday
+// 0; a grid column counts from the configured first day of the week.
+
+/** Sunday 0 ... Saturday 6. */
+export function sundayWeekday(key: string): number {
+  return new Date(keyInstant(key)).getUTCDay();
 }
 
-export function weekdayIndex(key: string, weekStart: number): number {
-  return mod(mondayIndex(key) - weekStart, 7);
+/** Saturday 0 ... Friday 6. */
+export function saturdayIndex(key: string): number {
+  return mod(sundayWeekday(key) + 1, 7);
+}
+
+/** The first day of the week as a Sunday-based weekday, from the configured Monday-based one (5, Saturday, when unreadable). */
+export function firstWeekdayOf(mondayBased: unknown): number {
+  const n = typeof mondayBased === 'number' && Number.isFinite(mondayBased) ? Math.trunc(mondayBased) : 5;
+  return mod(n + 1, 7);
+}
+
+/** A Sunday-based weekday's column in a week that starts on `firstWeekday` (Sunday-based). */
+export function weekColumn(sundayBased: number, firstWeekday: number): number {
+  return mod(sundayBased - firstWeekday, 7);
 }
 
 export function toPersianDigits(value: unknown, digits?: readonly string[] | null): string {
@@ -155,7 +172,7 @@ export function formatJalali(key: string, calendar: unknown, withWeekday = true)
   const digits = calendar.digits ?? null;
   const body = `${toPersianDigits(jd, digits)} ${calendar.months[jm - 1]} ${toPersianDigits(jy, digits)}`;
   // The weekday list starts on Saturday whatever the configured week start.
-  const weekday = withWeekday ? calendar.weekdays[mod(mondayIndex(key) + 2, 7)] : '';
+  const weekday = withWeekday ? calendar.weekdays[saturdayIndex(key)] : '';
   return `${weekday} ${body}`.trim();
 }
 

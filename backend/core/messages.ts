@@ -16,6 +16,8 @@ export const MESSAGES = {
   hidden: '[hidden]',
   dayOutOfRange: 'این روز بیرون از بازه‌ی تقویمه: ',
   dayCountOutOfRange: 'شمار روزها عدد درستی نیست: ',
+  hijriTableMissing: 'جدول ماه‌های قمری (ui.calendar.hijri_months) در پیکربندی نیست یا خراب است.',
+  unnamedHoliday: 'تعطیل',
   unknownBadgeMetric: 'سنجه‌ی ناشناخته در تعریف نشان: ',
   unknownBadgeOperator: 'عملگر ناشناخته: ',
   badBadgeRow: (id: string): string => `ردیفِ نشانِ «${id}» توی پیکربندی خرابه: `,

@@ -2,7 +2,7 @@
 import { startOf, tehranHourOfIso, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { countOf, numberOf, wholeOf } from './game-values';
-import { weekdayIndex } from '../calendar/jalali';
+import { saturdayIndex } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
@@ -18,8 +18,8 @@ export interface BadgeMetrics {
 
 export type PublicMetrics = Record<string, number>;
 
-/** Friday in the numbering with Monday as 0; read from the day key itself. */
-const FRIDAY = 4;
+/** Friday counted from Saturday; read from the day key itself. */
+const FRIDAY = 6;
 
 /** The early window runs this many hours from a late day start. */
 export const EARLY_AFTER_WAKE = 2;
@@ -141,7 +141,7 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
   }
   // Weekdays are read once per day, not once per task.
   let friday = 0;
-  for (const [day, count] of byDay) if (weekdayIndex(day, FRIDAY) === 0) friday += count;
+  for (const [day, count] of byDay) if (saturdayIndex(day) === FRIDAY) friday += count;
   const social = ownValue(settings, 'social');
   const treePeak = wholeOf(ownValue(settings, 'treePeak'));
   return {

@@ -3,7 +3,7 @@
 // An instance's id is derived from its rule and day, so making instances
 // again never duplicates one.
 import { textOf } from '../core/fields';
-import { addDaysKey, diffDays, jalaliMonthLength, keyToJalali, weekdayIndex } from '../calendar/jalali';
+import { addDaysKey, diffDays, jalaliMonthLength, keyToJalali, sundayWeekday } from '../calendar/jalali';
 import { div, leadingInt, mod } from '../core/util';
 import type { RepeatRule, TaskRecord } from '../core/types';
 
@@ -11,8 +11,6 @@ export const KINDS = ['daily', 'weekly', 'monthly', 'yearly'] as const;
 const PRIOS = ['high', 'med', 'low'];
 const MAX_EVERY = { daily: 366, weekly: 52 } as const;
 const MAX_SKIP_STEPS = 400;
-/** Sunday in the calendar module's numbering (Monday 0), so positions from it are Sunday-based weekdays. */
-const SUNDAY = 6;
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -178,7 +176,7 @@ export function hits(rule: RepeatRule, key: string): boolean {
     case 'daily':
       return n === 1 || (isDayKey(start) && mod(daysBetween(start, key), n) === 0);
     case 'weekly':
-      if (!(rule.days ?? []).includes(weekdayIndex(key, SUNDAY))) return false;
+      if (!(rule.days ?? []).includes(sundayWeekday(key))) return false;
       return n === 1 || (isDayKey(start) && mod(weekNo(key) - weekNo(start), n) === 0);
     case 'monthly': {
       const [jy, jm, jd] = keyToJalali(key);

@@ -2,6 +2,7 @@
 // These are free functions and module-level holders, not controller members:
 // the calendar helpers and the head scripts need them before `app` exists.
 import { defineData, format, getPath, isPlainObject, ownValue } from '../../backend/core/util';
+import { firstWeekdayOf } from '../../backend/calendar/jalali';
 import { bootRecord } from './head';
 import { esc } from './markup';
 
@@ -89,9 +90,7 @@ export function applyConfig(cfg: Cfg | null | undefined): void {
   FA_DOW_SHORT = textList('calendar.weekdays_short');
   FA_DIGITS = textList('calendar.digits');
   GOAL_COLORS = textList('colors.goals');
-  // The configuration counts weekdays from Monday; the page counts from Sunday.
-  const monday0 = Number(cget('rules.day.week_start_weekday', 5));
-  WEEK_START = (((Number.isFinite(monday0) ? Math.trunc(monday0) : 5) + 1) % 7 + 7) % 7;
+  WEEK_START = firstWeekdayOf(cget('rules.day.week_start_weekday', 5));
 }
 
 /** The backend's placeholder filling, so a message reads the same on either side. Nothing is escaped. */

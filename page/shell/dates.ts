@@ -51,7 +51,7 @@ export function keyToJal(key: string): JalaliDate {
 
 /** The date's column in the week, 0 for the configured first day. */
 export function dowIndex(date: Date): number {
-  return (date.getUTCDay() - WEEK_START + 7) % 7;
+  return jalali.weekColumn(date.getUTCDay(), WEEK_START);
 }
 
 export function toFa(value: unknown): string {
