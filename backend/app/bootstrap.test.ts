@@ -6,7 +6,6 @@ import { nowMs, setZoneOffset } from '../calendar/clock';
 import { Request } from '../core/http';
 import { MESSAGES } from '../core/messages';
 import { realNowMs } from '../core/util';
-import { MESSAGES } from '../core/messages';
 import { VELMORA } from '../core/velmora';
 import { openDatabase } from '../../test/db';
 import { errorReading } from '../../test/text';
