@@ -3,12 +3,13 @@ import { openDatabase, openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
 import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
 import { buildConfig } from './config';
+import { createAndroidDb } from './db-android';
 import { MESSAGES } from './messages';
 import {
   CHANGE_LOG_KEEP, GOAL_FIELDS, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
   taskRows,
 } from './storage';
-import type { Db, GoalRecord, StateDoc, TaskRecord } from './types';
+import type { Db, GoalRecord, SqlBridge, StateDoc, TaskRecord } from './types';
 import { VELMORA } from './velmora';
 
 const task = (id: string, extra: Partial<TaskRecord> & Record<string, unknown> = {}): TaskRecord => ({
@@ -203,6 +204,90 @@ describe('a failed save', () => {
   });
 });
 
+/**
+ * The stand-in bridge with faults a phone's bridge can show: a rollback that
+ * answers failure without rolling back, for its first `rollbackFails` calls,
+ * and a commit that answers failure after doing `commitDoes`.
+ */
+async function faultyStore(faults: { rollbackFails?: number; commitDoes?: 'COMMIT' | 'ROLLBACK' | 'nothing' }) {
+  const { bridge, sql } = await openDatabase();
+  let rollbackFails = faults.rollbackFails ?? 0;
+  let commitDoes = faults.commitDoes;
+  const failure = JSON.stringify({ ok: false, error: 'bridge fault' });
+  const faulty: SqlBridge = {
+    ...bridge,
+    rollback: () => (rollbackFails-- > 0 ? failure : bridge.rollback()),
+    commit: () => {
+      if (!commitDoes) return bridge.commit();
+      if (commitDoes !== 'nothing') sql.run(commitDoes);
+      return failure;
+    },
+  };
+  const db = createAndroidDb(faulty);
+  const store = createStore(shippedConfig(), db);
+  return { store, db, sql, arm: (does: typeof commitDoes) => (commitDoes = does) };
+}
+
+describe('a failed transaction', () => {
+  // A rollback the bridge fails leaves the transaction open; the store rolls back
+  // again (three times, then once more at the next begin) until one goes through.
+  it.each([1, 5])('leaves the next save working after %i failed rollbacks', async (rollbackFails) => {
+    const { store, db } = await faultyStore({ rollbackFails });
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a')];
+    store.save('p', state);
+    db.exec("CREATE TRIGGER log_full BEFORE INSERT ON change_log WHEN NEW.action = 'fails' BEGIN SELECT RAISE(ABORT, 'log full'); END");
+    state.tasks = [task('half')];
+    expect(() => store.save('p', state, { action: 'fails' })).toThrow('log full');
+    if (rollbackFails === 1) expect(store.load('p').tasks.map((t) => t.id)).toEqual(['a']);
+    state.tasks = [task('b')];
+    store.save('p', state, { action: 'task.create' });
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(['b']);
+    expect(store.changes('p', 10)).toHaveLength(1);
+  });
+
+  // Expected: a commit counts as done exactly when its rows are in the database afterwards.
+  it.each([
+    ['commits and then answers failure', true, 'COMMIT'],
+    ['answers failure without committing', false, 'nothing'],
+    ['rolls back, as SQLite does on a full disk, and answers failure', false, 'ROLLBACK'],
+  ] as const)('a commit that %s counts as done: %s', async (_what, done, does) => {
+    const { store, arm } = await faultyStore({});
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a')];
+    store.save('p', state);
+    state.tasks.push(task('b'));
+    arm(does);
+    const save = () => store.save('p', state, { action: 'task.create' });
+    if (done) expect(save).not.toThrow();
+    else expect(save).toThrow(`${MESSAGES.bridgeError}bridge fault`);
+    arm(undefined);
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(done ? ['a', 'b'] : ['a']);
+    expect(store.changes('p', 10)).toHaveLength(done ? 1 : 0);
+    // Nothing is left open: the next save goes through.
+    state.tasks.push(task('c'));
+    store.save('p', state);
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('lets a save retried in the same transaction write every row, after one that failed part-way', async () => {
+    const { store, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), task('b')];
+    store.save('p', state);
+    store.atomically(() => {
+      const loaded = store.load('p');
+      db.exec("CREATE TRIGGER goals_full BEFORE INSERT ON goals BEGIN SELECT RAISE(ABORT, 'goals full'); END");
+      // The tasks are written, then the goals fail.
+      const changed = { ...loaded, tasks: [task('a'), task('c')], goals: [goal('g')] };
+      expect(() => store.save('p', changed)).toThrow('goals full');
+      db.exec('DROP TRIGGER goals_full');
+      store.save('p', loaded);
+    });
+    expect(store.load('p').tasks.map((t) => t.id)).toEqual(['a', 'b']);
+  });
+});
+
 describe('the change log', () => {
   it('writes the audit record with its defaults and the save time', async () => {
     const { store } = await openStore();
@@ -385,7 +470,6 @@ describe('writing only what changed', () => {
           op, (...args: string[]) => ((calls += 1), (bridge[op] as (...a: string[]) => string)(...args)),
         ]),
       );
-      const { createAndroidDb } = await import('./db-android');
       const store = createStore(shippedConfig(), createAndroidDb(counted));
       const state = emptyState(shippedConfig());
       state.tasks = Array.from({ length: tasks }, (_, i) => task(`t${i}`));

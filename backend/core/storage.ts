@@ -62,6 +62,9 @@ export const GOAL_FIELDS: readonly (readonly [keyof GoalRecord, string])[] = [
 /** Keys left out of a record when their column is NULL: trash's `deletedAt` and the study fields. */
 const DROPPED_WHEN_NULL = new Set<string>(['deletedAt', 'space', 'kind', 'chainId', 'step', 'anchor', 'src', 'term']);
 
+/** Rollbacks tried on a transaction left open before the store gives up until the next request. */
+const ROLLBACK_TRIES = 3;
+
 /** The change log keeps this many of the newest rows of each profile. */
 export const CHANGE_LOG_KEEP = 2000;
 
@@ -241,6 +244,8 @@ export class SQLiteStore implements Store {
   private inTransaction = false;
   /** Nothing else writes while the transaction is held, so its save need not read the rows again. */
   private seen: SeenRows | null = null;
+  /** The profile and time stamp of the open transaction's last save. */
+  private lastSave: { profile: string; at: string } | null = null;
 
   constructor(
     readonly config: Config,
@@ -299,14 +304,15 @@ export class SQLiteStore implements Store {
    */
   atomically<T>(work: () => T): T {
     if (this.inTransaction) return work();
-    this.db.begin();
+    this.begin();
     this.inTransaction = true;
+    this.lastSave = null;
     try {
       const result = work();
-      this.db.commit();
+      this.commit();
       return result;
     } catch (error) {
-      this.db.rollback();
+      this.rollbackUntilClosed();
       throw error;
     } finally {
       this.inTransaction = false;
@@ -314,21 +320,79 @@ export class SQLiteStore implements Store {
     }
   }
 
+  /** A begin refused because an earlier failure left a transaction open ends that one and begins again. */
+  private begin(): void {
+    try {
+      this.db.begin();
+    } catch {
+      this.rollbackUntilClosed();
+      this.db.begin();
+    }
+  }
+
+  /**
+   * The bridge may report a failure after its commit took effect, and a retry
+   * of the write would then store it twice. The commit failed only when its
+   * transaction is still open, or when its last save is not in the database:
+   * on some failures (a full disk) SQLite rolls the transaction back itself.
+   */
+  private commit(): void {
+    try {
+      this.db.commit();
+    } catch (error) {
+      if (!this.committedAnyway()) throw error;
+    }
+  }
+
+  private committedAnyway(): boolean {
+    if (!this.beginsAfresh()) return false;
+    try {
+      const save = this.lastSave;
+      return save === null || this.db.query('SELECT updated_at FROM profiles WHERE id=?', [save.profile])[0]?.updated_at === save.at;
+    } catch {
+      return false;
+    } finally {
+      this.db.rollback();
+    }
+  }
+
+  /** A rollback the bridge failed leaves the transaction open, and every later begin would be refused. */
+  private rollbackUntilClosed(): void {
+    for (let tries = 0; tries < ROLLBACK_TRIES; tries++) {
+      this.db.rollback();
+      if (this.beginsAfresh()) {
+        this.db.rollback();
+        return;
+      }
+    }
+  }
+
+  /** SQLite refuses a begin inside a transaction, so one that goes through shows that none was open. */
+  private beginsAfresh(): boolean {
+    try {
+      this.db.begin();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
     const doc = normalizeState(state, this.config);
     const now = utcNowIso();
     this.atomically(() => {
+      // Taken before any write: a save that fails part-way leaves rows that the load never read.
+      const seen = this.takeSeen(profile);
       this.db.exec(
         'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
           'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
         [profile, profile, now, now],
       );
-      this.syncRows('tasks', TASK_COLUMNS, INSERT_TASK, profile, taskRows(profile, doc));
-      this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc));
-      this.syncMeta(profile, doc);
+      this.lastSave = { profile, at: now };
+      this.syncRows('tasks', TASK_COLUMNS, INSERT_TASK, profile, taskRows(profile, doc), seen?.tables.get('tasks'));
+      this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc), seen?.tables.get('goals'));
+      this.syncMeta(profile, doc, seen?.meta);
       if (audit) this.logChange(profile, audit, now);
-      // The rows now differ from what the load read.
-      this.seen = null;
     });
     return doc;
   }
@@ -338,7 +402,14 @@ export class SQLiteStore implements Store {
    * inserting `wanted` would, while writing only the rows that differ: a tick
    * on one task of thousands then costs one row, not thousands.
    */
-  private syncRows(table: string, columns: readonly string[], insert: string, profile: string, wanted: SqlParam[][]): void {
+  private syncRows(
+    table: string,
+    columns: readonly string[],
+    insert: string,
+    profile: string,
+    wanted: SqlParam[][],
+    seen: Map<string, Row> | undefined,
+  ): void {
     if (wanted.some((row) => typeof row[1] !== 'string')) {
       // A non-text id is stored in its text form, which cannot be matched up
       // reliably; such a save rewrites the table's rows whole.
@@ -346,9 +417,7 @@ export class SQLiteStore implements Store {
       if (wanted.length > 0) this.db.execMany(insert, wanted);
       return;
     }
-    const existing =
-      this.seenRows(profile)?.tables.get(table) ??
-      rowsById(this.db.query(readSql(table, columns), [profile]));
+    const existing = seen ?? rowsById(this.db.query(readSql(table, columns), [profile]));
     // Of two records with one id, the later one is what an insert-or-replace keeps.
     const byId = new Map<string, SqlParam[]>();
     for (const row of wanted) byId.set(row[1] as string, row);
@@ -363,8 +432,8 @@ export class SQLiteStore implements Store {
     if (changed.length > 0) this.db.execMany(insert, changed);
   }
 
-  private syncMeta(profile: string, doc: StateDoc): void {
-    let stored = this.seenRows(profile)?.meta;
+  private syncMeta(profile: string, doc: StateDoc, seen: Map<string, unknown> | undefined): void {
+    let stored = seen;
     if (!stored) {
       stored = new Map();
       for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
@@ -375,8 +444,11 @@ export class SQLiteStore implements Store {
     if (changed.length > 0) this.db.execMany(INSERT_META, changed);
   }
 
-  private seenRows(profile: string): SeenRows | null {
-    return this.inTransaction && this.seen?.profile === profile ? this.seen : null;
+  /** The rows the load in this transaction read of the profile; none once taken. */
+  private takeSeen(profile: string): SeenRows | null {
+    const seen = this.inTransaction && this.seen?.profile === profile ? this.seen : null;
+    this.seen = null;
+    return seen;
   }
 
   private logChange(profile: string, audit: AuditRecord, now: string): void {
