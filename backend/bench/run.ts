@@ -1,12 +1,15 @@
-// Times a tick and a state read over the real store and the sql.js stand-in
-// bridge, beside the store's bare load and save of the same profile, so the
-// cost above the storage floor shows. Exits non-zero when a target is missed.
+// Times a tick, a state read and a sync pull over the real store and the
+// sql.js stand-in bridge, beside the store's bare load and save of the same
+// profile, so the cost above the storage floor shows. Exits non-zero when a
+// target is missed.
 import { performance } from 'node:perf_hooks';
 import { clockAt } from '../../test/game-state';
 import { openStore } from '../../test/db';
 import { VelmoraApp } from '../app/api';
 import { Request } from '../core/http';
 import { benchProfile } from '../../test/bench-profile';
+import { recordsOf } from '../sync/sync';
+import type { StateDoc } from '../core/types';
 
 const RUNS = 20;
 const TODAY = '2026-10-10';
@@ -42,8 +45,10 @@ interface Row {
   tick: number;
   recompute: number;
   read: number;
-  /** The entry making a tick's answer into the JSON text the page receives. */
+  /** A tick's answer made into the JSON text the page receives; a write makes it before its commit, so the tick holds it too. */
   text: number;
+  /** Every record of the profile pulled back from another phone, each changed there. */
+  pull: number;
 }
 
 async function measure(total: number): Promise<Row> {
@@ -73,7 +78,20 @@ async function measure(total: number): Promise<Row> {
   const read = time(() => answer(app, 'GET', '/api/state'));
   const payload = answer(app, 'POST', `/api/tasks/${todayOpen[0]}/complete`, { done: true });
   const text = time(() => JSON.stringify(payload));
-  return { tasks: total, floor, tick, recompute, read, text };
+  // Each round renames every record again, so every one is taken.
+  const pulled = Array.from({ length: RUNS }, (_, i) => ({ items: pulledRecords(loaded, i), seq: i + 1 }));
+  const pull = time((i) => answer(app, 'POST', '/api/sync/inbox', pulled[i]));
+  return { tasks: total, floor, tick, recompute, read, text, pull };
+}
+
+/** The document's records as another phone sends them after renaming every task and goal. */
+function pulledRecords(state: StateDoc, round: number): { kind: string; id: string; data: string }[] {
+  return recordsOf(state).map(({ kind, id, data }) => {
+    if (kind !== 'task' && kind !== 'goal') return { kind, id, data };
+    const value = JSON.parse(data) as Record<string, unknown>;
+    const name = kind === 'task' ? 'title' : 'name';
+    return { kind, id, data: JSON.stringify({ ...value, [name]: `${String(value[name])} ${round}` }) };
+  });
 }
 
 const ms = (n: number): string => n.toFixed(1).padStart(8);
@@ -82,18 +100,18 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   for (const total of [1000, 10000]) rows.push(await measure(total));
   console.log(`median of ${RUNS} runs, ms`);
-  console.log('   tasks  load+save     tick  recompute  GET state  answer text   tick target');
+  console.log('   tasks  load+save     tick  recompute  GET state  answer text  sync pull   tick target');
   let missed = false;
   for (const row of rows) {
     const target = TARGETS[row.tasks]!;
     const ok = row.tick <= target && row.recompute <= row.tick / 4;
     missed ||= !ok;
     console.log(
-      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
+      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   ${ms(row.pull)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
     );
   }
   console.log('targets: tick within its target, recompute at most a quarter of the tick;');
-  console.log('the tick and the state read are timed through the frame, the answer text apart');
+  console.log('the tick, the state read and the pull are timed through the frame; the two writes include their answer text, also timed apart');
   if (missed) process.exitCode = 1;
 }
 

@@ -319,6 +319,14 @@ describe('inbox', () => {
     expect(keys(outbox(state).items)).toEqual(['meta/xp', 'meta/streak', 'meta/repeats']);
   });
 
+  it('replaces the first of two tasks of one id, deletes both, and appends one made again', () => {
+    const state = doc({ tasks: [task('a', { title: 'one' }), task('x'), task('a', { title: 'two' })] });
+    inbox(state, [row('task', 'a', task('a', { title: 'new' }))]);
+    expect(state.tasks.map((t) => t.title)).toEqual(['new', 'tx', 'two']);
+    inbox(state, [deletion('task', 'a'), row('task', 'a', task('a', { title: 'again' })), row('task', 'y', task('y'))]);
+    expect(state.tasks.map((t) => t.title)).toEqual(['tx', 'again', 'ty']);
+  });
+
   it('moves only the cursor for an empty pull', () => {
     const state = synced(doc({ tasks: [task('a')] }), 4);
     const before = readMark(state).sent;
@@ -370,5 +378,38 @@ describe('mergeReveal', () => {
     expect(JSON.stringify(mergeReveal({ open: { a: 1 } }, base))).toBe(JSON.stringify(base));
     expect(mergeReveal([], base)).toBe(base);
     expect(mergeReveal({ told: { x: 1 }, tasksTour: true, n: 9 }, base)).toEqual({ open: { b: 1, a: 1 }, n: 3, told: { x: 1 }, tasksTour: true });
+  });
+});
+
+describe('a pull or prune of thousands of records', () => {
+  const SIZE = 2000;
+
+  /** Tasks that count every read of their id: each lookup by id reads it, so the count shows the work done. */
+  function countedTasks(): { tasks: TaskRecord[]; reads: () => number } {
+    let reads = 0;
+    const tasks = Array.from({ length: SIZE }, (_, i) => {
+      const t = task(`a${i}`);
+      const id = t.id;
+      Object.defineProperty(t, 'id', { enumerable: true, get: () => (reads++, id) });
+      return t;
+    });
+    return { tasks, reads: () => reads };
+  }
+
+  // Expected: time linear in the list, so a few reads of each id, not one per incoming record.
+  it.each([
+    ['pull', (state: StateDoc) => inbox(state, [
+      ...Array.from({ length: SIZE / 2 }, (_, i) => row('task', `b${i}`, task(`b${i}`))),
+      ...Array.from({ length: SIZE / 2 }, (_, i) => deletion('task', `a${2 * i + 1}`)),
+    ], 9)],
+    ['prune', (state: StateDoc) => prune(state, Array.from({ length: SIZE / 2 }, (_, i) => `task/a${2 * i}`))],
+  ])('a %s reads each id a few times', (_what, run) => {
+    const { tasks, reads } = countedTasks();
+    const state = synced(doc({ tasks }));
+    const before = reads();
+    run(state);
+    expect(reads() - before).toBeLessThan(SIZE * 20);
+    const kept = Array.from({ length: SIZE / 2 }, (_, i) => `a${2 * i}`);
+    expect(state.tasks.map((t) => t.id).slice(0, SIZE / 2)).toEqual(kept);
   });
 });

@@ -5,6 +5,7 @@
 import { GOAL_FIELDS, TASK_FIELDS } from '../core/storage';
 import type { StateDoc } from '../core/types';
 import { defineData, finiteOr0, isPlainObject, ownValue } from '../core/util';
+import { IdIndex } from './id-index';
 
 /** Settings keys that belong to this phone: never sent, never taken from a pull. */
 export const LOCAL_ONLY: readonly string[] = [
@@ -347,17 +348,21 @@ function without(value: Json, member: string): Json {
   return out;
 }
 
-function replaceOrAppend(list: unknown[], id: string, value: unknown): void {
-  const index = list.findIndex((item) => ownValue(item, 'id') === id);
-  if (index >= 0) list[index] = value;
-  else list.push(value);
+/** The document's record lists, found by id; closed before the lists are read again. */
+interface RecordLists {
+  tasks: IdIndex;
+  trash: IdIndex;
+  goals: IdIndex;
 }
 
-function removeId(list: unknown[], id: string): boolean {
-  const before = list.length;
-  const kept = list.filter((item) => ownValue(item, 'id') !== id);
-  list.splice(0, list.length, ...kept);
-  return kept.length !== before;
+function indexLists(state: StateDoc): RecordLists {
+  return { tasks: new IdIndex(state.tasks), trash: new IdIndex(state.trash), goals: new IdIndex(state.goals) };
+}
+
+function closeLists(lists: RecordLists): void {
+  lists.tasks.close();
+  lists.trash.close();
+  lists.goals.close();
 }
 
 type Outcome = 'taken' | 'refused' | 'gone';
@@ -380,9 +385,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
   for (const list of ['tasks', 'trash', 'goals']) if (!Array.isArray(doc[list])) doc[list] = [];
   if (!isPlainObject(doc.settings)) doc.settings = {};
   const settings = doc.settings as Json;
-  const tasks = doc.tasks as unknown[];
-  const trash = doc.trash as unknown[];
-  const goals = doc.goals as unknown[];
+  const { tasks, trash, goals } = indexLists(state);
 
   const outcome = new Map<string, Outcome>();
   let revealOwed = false;
@@ -418,20 +421,20 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
 
     if (kind === 'task') {
       if (deleted) {
-        removeId(tasks, id);
-        removeId(trash, id);
+        tasks.remove(id);
+        trash.remove(id);
       } else if ((value as Json)._bin === true) {
-        replaceOrAppend(trash, id, { ...without(value as Json, '_bin'), id });
-        removeId(tasks, id);
+        trash.put(id, { ...without(value as Json, '_bin'), id });
+        tasks.remove(id);
       } else {
-        removeId(trash, id);
-        replaceOrAppend(tasks, id, { ...(value as Json), id });
+        trash.remove(id);
+        tasks.put(id, { ...(value as Json), id });
       }
       outcome.set(key, deleted ? 'gone' : 'taken');
       applied++;
     } else if (kind === 'goal') {
-      if (deleted) removeId(goals, id);
-      else replaceOrAppend(goals, id, { ...(value as Json), id });
+      if (deleted) goals.remove(id);
+      else goals.put(id, { ...(value as Json), id });
       outcome.set(key, deleted ? 'gone' : 'taken');
       applied++;
     } else if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) {
@@ -473,6 +476,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
     }
   }
 
+  closeLists({ tasks, trash, goals });
   const sent = { ...sentBefore };
   const now = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
   for (const [key, result] of outcome) {
@@ -500,12 +504,19 @@ export function resetMark(state: StateDoc, restored: boolean, epoch?: unknown): 
 
 /** Removes one record from the document; the five top-level records are never removed. */
 export function dropLocal(state: StateDoc, kind: string, id: string): boolean {
+  const lists = indexLists(state);
+  const dropped = dropRecord(state, lists, kind, id);
+  closeLists(lists);
+  return dropped;
+}
+
+function dropRecord(state: StateDoc, lists: RecordLists, kind: string, id: string): boolean {
   if (kind === 'task') {
-    const fromTasks = removeId(state.tasks ?? [], id);
-    const fromTrash = removeId(state.trash ?? [], id);
+    const fromTasks = lists.tasks.remove(id);
+    const fromTrash = lists.trash.remove(id);
     return fromTasks || fromTrash;
   }
-  if (kind === 'goal') return removeId(state.goals ?? [], id);
+  if (kind === 'goal') return lists.goals.remove(id);
   if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) {
     const name = id.slice(SETTINGS_PREFIX.length);
     if (LOCAL_ONLY.includes(name) || !isPlainObject(state.settings) || !Object.hasOwn(state.settings, name)) return false;
@@ -525,14 +536,16 @@ export function prune(state: StateDoc, keys: unknown): number {
   const held = new Set(keys.map((key) => String(key)));
   const mark = readMark(state);
   const sent = { ...mark.sent };
+  const lists = indexLists(state);
   let removed = 0;
   for (const key of Object.keys(sent)) {
     if (held.has(key)) continue;
     const parts = splitKey(key);
     if (!parts) continue;
-    if (dropLocal(state, parts[0], parts[1])) removed++;
+    if (dropRecord(state, lists, parts[0], parts[1])) removed++;
     delete sent[key];
   }
+  closeLists(lists);
   withEpoch(state, mark, { seq: mark.seq, sent, rezero: 0 });
   return removed;
 }
