@@ -97,9 +97,17 @@ export class VelmoraApp {
 
   /**
    * Load, change, recompute and save one profile in one step. A mutator or a
-   * recompute that throws ends the request before the save, so nothing is stored.
+   * recompute that throws ends the request before the save, so nothing is
+   * stored. `details` replaces the result in the change-log row.
    */
-  _withState(request: Request, mutator: Mutator, action: string, entityType: string, entityId?: string | null): Response {
+  _withState(
+    request: Request,
+    mutator: Mutator,
+    action: string,
+    entityType: string,
+    entityId?: string | null,
+    details?: Record<string, unknown>,
+  ): Response {
     const profile = this.profileOf(request);
     // One transaction from the load to the end of the save: a tick the shell
     // writes meanwhile waits, and the next load reads it.
@@ -112,7 +120,7 @@ export class VelmoraApp {
         action,
         entity_type: entityType,
         entity_id: nonEmptyText(entityId) ?? (record ? nonEmptyText(record.id) : null),
-        details: record ?? {},
+        details: details ?? record ?? {},
       });
       return { state: loaded, result: changed, recomputed: pass };
     });

@@ -85,6 +85,14 @@ describe('every write leaves exactly one change-log row', () => {
     expect(rows[0]).toMatchObject({ action, entity_type: entityType, entity_id: id });
   });
 
+  it('logs a settings write by the keys it wrote, not by the whole settings', () => {
+    const timers = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`t${i}`, { need: 25 }]));
+    seed({ settings: { theme: 'light', timers } });
+    const payload = ok('PUT', '/settings', { theme: 'dark', sound: false });
+    expect(data<Record<string, unknown>>(payload)).toMatchObject({ theme: 'dark', sound: false, timers });
+    expect(changes()[0]!.details).toEqual({ keys: ['theme', 'sound'] });
+  });
+
   it('writes none when the write is refused', () => {
     seed({ tasks: [T1] });
     for (const [method, path, body] of [

@@ -124,7 +124,9 @@ const profileRouteOps = {
 
   putSettings(this: VelmoraApp, request: Request): Response {
     const body = request.json();
-    return this._withState(request, (state) => this.service.updateSettings(state, body), 'settings.update', 'settings');
+    // The row names the keys written, not the whole settings, which grow with every task's timer.
+    const written = { keys: Object.keys(asBody(body)) };
+    return this._withState(request, (state) => this.service.updateSettings(state, body), 'settings.update', 'settings', null, written);
   },
 
   getClock(this: VelmoraApp, request: Request): Response {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
 import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
+import { DETAILS_MAX } from './change-details';
 import { buildConfig } from './config';
 import { createAndroidDb } from './db-android';
 import { MESSAGES } from './messages';
@@ -330,6 +331,15 @@ describe('the change log', () => {
     store.save('p', emptyState(shippedConfig()), { action: 'settings.update', details: given });
     expect(store.changes('p', 1)[0]!.details).toEqual(expected);
     expect(given).toEqual(details);
+  });
+
+  it(`cuts details longer than ${DETAILS_MAX} characters to the names of their members`, async () => {
+    const { store, db } = await openStore();
+    const timers = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`t${i}`, { need: 25, spent: i }]));
+    store.save('p', emptyState(shippedConfig()), { action: 'settings.update', details: { theme: 'dark', timers } });
+    const text = String(db.query('SELECT details FROM change_log')[0]!.details);
+    expect(text.length).toBeLessThanOrEqual(DETAILS_MAX);
+    expect(JSON.parse(text)).toEqual({ cut: true, keys: ['theme', 'timers'] });
   });
 
   it(`keeps the newest ${CHANGE_LOG_KEEP} rows of each profile`, async () => {

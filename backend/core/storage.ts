@@ -2,7 +2,7 @@
 // with the phone's shell, the mapping between records and rows, and the save
 // that brings a profile's rows in line with a document in one transaction.
 import type { Config } from './config';
-import { MESSAGES } from './messages';
+import { detailsText } from './change-details';
 import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { defineData, isPlainObject, leadingInt, ownValue, utcNowIso } from './util';
@@ -216,24 +216,6 @@ function parseOr<T>(text: unknown, fallback: (text: unknown) => T): unknown {
   } catch {
     return fallback(text);
   }
-}
-
-const SECRET_KEYS = new Set(['token', 'password', 'pin', 'pinhash', 'cyclepin', 'recovery', 'recoverycode', 'secret']);
-
-function isSecretKey(key: string): boolean {
-  const name = key.toLowerCase().replace(/[^a-z]/g, '');
-  return SECRET_KEYS.has(name) || name.endsWith('token') || name.endsWith('password');
-}
-
-/** A copy of a value with every secret field's value, at any depth, replaced by the hidden mark. */
-export function hideSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(hideSecrets);
-  if (!isPlainObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    defineData(out, key, isSecretKey(key) ? MESSAGES.hidden : hideSecrets(value[key]));
-  }
-  return out;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -452,7 +434,6 @@ export class SQLiteStore implements Store {
   }
 
   private logChange(profile: string, audit: AuditRecord, now: string): void {
-    const details = audit.details === null || audit.details === undefined ? {} : hideSecrets(audit.details);
     this.db.exec(
       'INSERT INTO change_log (profile, action, entity_type, entity_id, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [
@@ -460,7 +441,7 @@ export class SQLiteStore implements Store {
         textOr(audit.action, 'update'),
         textOr(audit.entity_type, 'state'),
         audit.entity_id === null || audit.entity_id === undefined || audit.entity_id === '' ? null : String(audit.entity_id),
-        JSON.stringify(details) ?? '{}',
+        detailsText(audit.details),
         now,
       ],
     );
