@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGE_RULES, VelmoraApp, type Mutator } from './api';
 import { buildConfig } from '../core/config';
 import { LookupError, NotFoundError, ValidationError, ValueError } from '../core/errors';
 import { Request, Response, Router } from '../core/http';
-import { assembleParts } from '../core/util';
-import type { TaskRecord } from '../core/types';
+import { MESSAGES } from '../core/messages';
+import { MAX_JSON_DEPTH, assembleParts } from '../core/util';
+import type { StateDoc, TaskRecord } from '../core/types';
 import { openStore } from '../../test/db';
 import { readConfigFile, shippedConfig } from '../../test/config';
 import { readsAs } from '../../test/text';
@@ -24,6 +25,11 @@ function write(app: VelmoraApp, mutator: Mutator, action: string, entityType: st
   const path = `/api/test-write/${++writes}`;
   app.router.add('POST', path, (request) => app._withState(request, mutator, action, entityType, entityId));
   return app.handle(new Request('POST', path, rawQuery));
+}
+
+/** JSON text nested `depth` levels deep: objects, or lists when given their brackets. */
+function nestedText(depth: number, open = '{"a":', close = '}'): string {
+  return open.repeat(depth) + (open === '[' ? '' : '1') + close.repeat(depth);
 }
 
 function task(id: string, title: string): TaskRecord {
@@ -178,6 +184,20 @@ describe('Request', () => {
     expect(new Request('POST', '/api/x', '', null, body).json()).toEqual(expected);
   });
 
+  // Expected: at most MAX_JSON_DEPTH levels of objects and lists, whatever the body's form.
+  it.each([
+    ['lists at the bound', nestedText(MAX_JSON_DEPTH, '[', ']'), true],
+    ['objects at the bound', nestedText(MAX_JSON_DEPTH), true],
+    ['one level past it', nestedText(MAX_JSON_DEPTH + 1), false],
+    ['5,500 levels', nestedText(5500), false],
+    ['100,000 levels', nestedText(100_000, '[', ']'), false],
+    ['a parsed body past it', JSON.parse(nestedText(MAX_JSON_DEPTH + 1)), false],
+  ])('json of a body nested %s: read %s', (_what, body, read) => {
+    const json = () => new Request('POST', '/api/x', '', null, body).json();
+    if (read) expect(json()).toEqual(JSON.parse(body));
+    else expect(json).toThrow(new ValidationError(MESSAGES.bodyTooDeep));
+  });
+
   it('keeps header names in lower case, the later of two spellings winning', () => {
     const request = new Request(undefined, '/api/x', '', { 'X-Velmora-Profile': 'a', 'x-velmora-profile': 'b' });
     expect(request.method).toBe('GET');
@@ -263,6 +283,60 @@ describe('_withState', () => {
     expect(after.settings).not.toHaveProperty('marker');
     // The failed transaction was rolled back, so the next request works.
     expect(app.handle(get('/api/state')).status).toBe(200);
+  });
+});
+
+describe('values nested too deep', () => {
+  it('refuses a settings value with a 400 and stores nothing', async () => {
+    const { app, store } = await openApp();
+    const answer = app.handle(new Request('PUT', '/api/settings', '', null, `{"theme":"dark","deep":${nestedText(5500)}}`));
+    expect(answer.payload).toEqual({ ok: false, error: { message: MESSAGES.bodyTooDeep, field: null } });
+    expect(store.profiles()).toEqual([]);
+  });
+
+  it('refuses such a record from another phone and takes the rest', async () => {
+    const { app, store } = await openApp();
+    const items = [
+      { kind: 'meta', id: 'settings.deep', data: nestedText(5500) },
+      { kind: 'meta', id: 'settings.skin', data: '"rose"' },
+    ];
+    const answer = app.handle(new Request('POST', '/api/sync/inbox', '', null, JSON.stringify({ items })));
+    expect(answer.payload).toMatchObject({ ok: true, applied: 1 });
+    const { settings } = store.load('default');
+    expect(settings).toMatchObject({ theme: 'light', skin: 'rose' });
+    expect(settings).not.toHaveProperty('deep');
+  });
+
+  it('reads a stored settings row without its too-deep members, and goes on writing', async () => {
+    const { app, db } = await openApp();
+    db.exec("INSERT INTO meta (profile, key, value) VALUES ('default', 'settings', ?)", [
+      `{"theme":"dark","deep":${nestedText(5500)},"skin":"rose"}`,
+    ]);
+    const read = app.handle(get('/api/state'));
+    expect(read.status).toBe(200);
+    expect((read.payload.state as StateDoc).settings).toEqual({ theme: 'dark', skin: 'rose' });
+    const written = app.handle(new Request('PUT', '/api/settings', '', null, '{"sound":false}'));
+    expect(written.status).toBe(200);
+    expect(JSON.parse(written.text()).data).toEqual({ theme: 'dark', skin: 'rose', sound: false });
+  });
+});
+
+describe('a write whose answer cannot be made', () => {
+  // Expected: the failure answers 500 and nothing of the write stays, so a retry cannot store it twice.
+  it.each([
+    ['PUT /api/settings', 'PUT', '/api/settings', { skin: 'rose' }],
+    ['POST /api/sync/inbox', 'POST', '/api/sync/inbox', { items: [{ kind: 'meta', id: 'settings.skin', data: '"rose"' }] }],
+  ])('%s answers 500 and stores nothing', async (_route, method, path, body) => {
+    const { app, store } = await openApp();
+    app.handle(new Request('PUT', '/api/settings', '', null, '{"sound":false}'));
+    const derived = vi.spyOn(app.service, 'derived').mockImplementationOnce(() => {
+      throw new Error('broken answer');
+    });
+    const answer = app.handle(new Request(method, path, '', null, JSON.stringify(body)));
+    expect(derived).toHaveBeenCalled();
+    expect(answer.status).toBe(500);
+    expect(store.load('default').settings).toEqual({ theme: 'light', sound: false });
+    expect(store.changes('default', 10)).toHaveLength(1);
   });
 });
 

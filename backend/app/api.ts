@@ -109,29 +109,30 @@ export class VelmoraApp {
     details?: Record<string, unknown>,
   ): Response {
     const profile = this.profileOf(request);
-    // One transaction from the load to the end of the save: a tick the shell
-    // writes meanwhile waits, and the next load reads it.
-    const { state, result, recomputed } = this.store.atomically(() => {
-      const loaded = this.service.load(profile);
-      const changed = mutator(loaded);
-      const pass = this.service.recompute(loaded);
-      const record = isPlainObject(changed) ? changed : null;
-      this.service.save(profile, loaded, {
+    // One transaction from the load to the answer's text: a tick the shell
+    // writes meanwhile waits, and the next load reads it; and nothing that
+    // can fail is left for after the commit, where it would answer 500 for a
+    // change that was stored.
+    return this.store.atomically(() => {
+      const state = this.service.load(profile);
+      const result = mutator(state);
+      const recomputed = this.service.recompute(state);
+      const record = isPlainObject(result) ? result : null;
+      this.service.save(profile, state, {
         action,
         entity_type: entityType,
         entity_id: nonEmptyText(entityId) ?? (record ? nonEmptyText(record.id) : null),
         details: details ?? record ?? {},
       });
-      return { state: loaded, result: changed, recomputed: pass };
+      const payload: Payload = {
+        profile,
+        derived: this.derivedAfter(state, recomputed),
+        state,
+        newBadges: recomputed.badges.newly.map((b) => ({ id: b.id, icon: b.icon, title: b.title, rewards: b.rewards ?? {} })),
+      };
+      if (result !== null && typeof result === 'object') payload.data = result;
+      return Response.written(payload);
     });
-    const payload: Payload = {
-      profile,
-      derived: this.derivedAfter(state, recomputed),
-      state,
-      newBadges: recomputed.badges.newly.map((b) => ({ id: b.id, icon: b.icon, title: b.title, rewards: b.rewards ?? {} })),
-    };
-    if (result !== null && typeof result === 'object') payload.data = result;
-    return Response.json(payload);
   }
 
   /** A read that brings the stored document up to today: recomputed and saved without a change-log row. */

@@ -92,7 +92,7 @@ export interface LocalFetchSetup {
 /** The page's request function: paths under the API base are answered here, the rest by the web view. */
 export function createLocalFetch(setup: LocalFetchSetup): PlatformFetch {
   const respond = (response: Response): unknown =>
-    setup.makeResponse(JSON.stringify(response.payload), {
+    setup.makeResponse(response.text(), {
       status: response.status,
       headers: { 'Content-Type': JSON_TYPE },
     });

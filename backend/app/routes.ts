@@ -101,8 +101,7 @@ const profileRouteOps = {
   handOverState(this: VelmoraApp, request: Request): Response {
     const profile = this.profileOf(request);
     const audit = { action: 'state.handover', entity_type: 'state', entity_id: null, details: {} };
-    const state = this.store.atomically(() => this.service.handOver(profile, audit));
-    return Response.json({ profile, state });
+    return this.store.atomically(() => Response.written({ profile, state: this.service.handOver(profile, audit) }));
   },
 
   getChanges(this: VelmoraApp, request: Request): Response {

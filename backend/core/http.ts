@@ -2,7 +2,7 @@
 // answers exactly as it would read a server's: request, answer and router.
 import { ValidationError } from './errors';
 import { MESSAGES } from './messages';
-import { defineData, ownValue } from './util';
+import { defineData, nestsWithin, ownValue } from './util';
 
 export type Params = Record<string, string>;
 
@@ -57,13 +57,15 @@ export class Request {
   json(): unknown {
     const body = this.body;
     if (body === null || body === undefined || body === '') return {};
-    if (typeof body !== 'string') return body;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      throw new ValidationError(MESSAGES.badJsonBody);
+    let parsed: unknown = body;
+    if (typeof body === 'string') {
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        throw new ValidationError(MESSAGES.badJsonBody);
+      }
     }
+    if (!nestsWithin(parsed)) throw new ValidationError(MESSAGES.bodyTooDeep);
     return parsed === null ? {} : parsed;
   }
 }
@@ -71,13 +73,31 @@ export class Request {
 export type Payload = Record<string, unknown>;
 
 export class Response {
+  private written: string | undefined;
+
   constructor(
     readonly status = 200,
     readonly payload: Payload = {},
   ) {}
 
+  /**
+   * The payload's JSON text, written once. A write has it written before its
+   * commit, so an answer that cannot be written fails the write instead of
+   * answering 500 for a change that was stored.
+   */
+  text(): string {
+    return (this.written ??= JSON.stringify(this.payload));
+  }
+
   static json(payload: Payload, status = 200): Response {
     return new Response(status, { ok: true, ...payload });
+  }
+
+  /** A success answer with its text written now: a write makes it inside its transaction. */
+  static written(payload: Payload): Response {
+    const response = Response.json(payload);
+    response.text();
+    return response;
   }
 
   static error(message: unknown, status = 400, field: string | null = null): Response {

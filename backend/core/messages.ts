@@ -7,6 +7,7 @@ export const MESSAGES = {
   methodNotAllowed: 'این متد برای این مسیر مجاز نیست.',
   badJsonBody: 'بدنه‌ی درخواست JSON معتبر نیست.',
   bodyTooLarge: (cap: number): string => `درخواست بیشتر از ${cap} نویسه‌ست؛ نمی‌شه پذیرفتش.`,
+  bodyTooDeep: 'بدنه‌ی درخواست بیش از اندازه تودرتوست.',
   configFileFailed: 'فایل پیکربندی باز نشد: ',
   configKeyMissing: (key: string): string => `کلید پیکربندی «${key}» تعریف نشده.`,
   priorityMissing: (id: string): string => `اولویت «${id}» در پیکربندی تعریف نشده.`,

@@ -5,7 +5,7 @@ import type { Config } from './config';
 import { detailsText } from './change-details';
 import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
-import { defineData, isPlainObject, leadingInt, ownValue, utcNowIso } from './util';
+import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
 export const SCHEMA: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS profiles (id TEXT PRIMARY KEY, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)',
@@ -218,6 +218,22 @@ function parseOr<T>(text: unknown, fallback: (text: unknown) => T): unknown {
   }
 }
 
+/**
+ * A meta row's value: its JSON, or the raw text when it is not JSON. A value
+ * nested deeper than any request may bring (stored before such values were
+ * refused) keeps only its members that are not, so it cannot break every
+ * later request.
+ */
+function storedValue(text: unknown): unknown {
+  const value = parseOr(text, (t) => t);
+  if (nestsWithin(value)) return value;
+  const shallow = (item: unknown): boolean => nestsWithin(item, MAX_JSON_DEPTH - 1);
+  if (Array.isArray(value)) return value.filter(shallow);
+  const kept: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) if (shallow(member)) defineData(kept, key, member);
+  return kept;
+}
+
 function textOr(value: unknown, fallback: string): string {
   return value === null || value === undefined || value === '' ? fallback : String(value);
 }
@@ -266,7 +282,7 @@ export class SQLiteStore implements Store {
     const storedMeta = this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile]);
     for (const row of storedMeta) {
       if (ownValue(raw, String(row.key)) !== undefined) continue;
-      defineData(raw, String(row.key), row.value === null || row.value === undefined ? null : parseOr(row.value, (t) => t));
+      defineData(raw, String(row.key), row.value === null || row.value === undefined ? null : storedValue(row.value));
     }
     if (this.inTransaction) {
       this.seen = {
@@ -472,10 +488,16 @@ export class SQLiteStore implements Store {
       action: String(row.action),
       entity_type: String(row.entity_type),
       entity_id: row.entity_id === null || row.entity_id === undefined ? null : String(row.entity_id),
-      details: row.details ? parseOr(row.details, () => ({})) : {},
+      details: loggedDetails(row.details),
       created_at: String(row.created_at),
     }));
   }
+}
+
+/** A change-log row's details; an empty, unreadable or too deeply nested text reads as {}. */
+function loggedDetails(text: unknown): unknown {
+  const details = text ? parseOr(text, () => ({})) : {};
+  return nestsWithin(details) ? details : {};
 }
 
 function rowsById(rows: Row[]): Map<string, Row> {

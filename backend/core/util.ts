@@ -132,6 +132,26 @@ export function finiteOr0(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * How deep a JSON value from outside may nest. The steps after a value is
+ * read (the checks, the change log, the answer's text) walk it recursively,
+ * and a value thousands of levels deep would overflow their stack.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a value nests no deeper than `max` levels of objects and lists (a plain value is level 0). */
+export function nestsWithin(value: unknown, max: number = MAX_JSON_DEPTH): boolean {
+  // Walked without recursion, so that the walk cannot overflow on what it is there to refuse.
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, level] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (level >= max) return false;
+    for (const child of Object.values(item)) pending.push([child, level + 1]);
+  }
+  return true;
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -4,24 +4,28 @@
 // another phone can change the points, the streak or the badges.
 import type { VelmoraApp } from '../app/api';
 import { ValidationError } from '../core/errors';
-import { Response, type Request } from '../core/http';
+import { Response, type Payload, type Request } from '../core/http';
 import type { StateDoc } from '../core/types';
 
-/** Loads the profile, applies the change, saves it with one `sync` row; `details` come from the result. */
+/**
+ * Loads the profile, applies the change, saves it with one `sync` row
+ * (`details` come from the result) and writes the answer, all in one
+ * transaction, so that nothing after the commit can fail a stored write.
+ */
 function syncWrite<R>(
   app: VelmoraApp,
   request: Request,
   change: (state: StateDoc) => R,
   audit: { action: string; details: (result: R) => Record<string, unknown>; recompute: boolean },
-): { state: StateDoc; result: R } {
+  answer: (state: StateDoc, result: R) => Payload,
+): Response {
   const profile = app.profileOf(request);
-  // One transaction from the load to the save, as every write of the frame.
   return app.store.atomically(() => {
     const state = app.service.load(profile);
     const result = change(state);
     if (audit.recompute) app.service.recompute(state);
     app.service.save(profile, state, { action: audit.action, entity_type: 'sync', entity_id: null, details: audit.details(result) });
-    return { state, result };
+    return Response.written(answer(state, result));
   });
 }
 
@@ -33,42 +37,46 @@ export const syncRoutes = {
 
   syncInbox(this: VelmoraApp, request: Request): Response {
     const body = request.json();
-    const { state, result } = syncWrite(this, request, (s) => this.service.syncInbox(s, body), {
-      action: 'sync.inbox',
-      details: (r) => r,
-      recompute: true,
-    });
-    return Response.json({ applied: result.applied, state, derived: this.service.derived(state) });
+    return syncWrite(
+      this,
+      request,
+      (s) => this.service.syncInbox(s, body),
+      { action: 'sync.inbox', details: (r) => r, recompute: true },
+      (state, result) => ({ applied: result.applied, state, derived: this.service.derived(state) }),
+    );
   },
 
   syncCommitted(this: VelmoraApp, request: Request): Response {
     const body = request.json();
-    const { result } = syncWrite(this, request, (s) => this.service.syncCommitted(s, body), {
-      action: 'sync.push',
-      details: (mark) => ({ seq: mark.seq }),
-      recompute: false,
-    });
-    return Response.json({ seq: result.seq, sent: result.sent });
+    return syncWrite(
+      this,
+      request,
+      (s) => this.service.syncCommitted(s, body),
+      { action: 'sync.push', details: (mark) => ({ seq: mark.seq }), recompute: false },
+      (_state, mark) => ({ seq: mark.seq, sent: mark.sent }),
+    );
   },
 
   syncReset(this: VelmoraApp, request: Request): Response {
     const body = optionalBody(request);
-    const { result } = syncWrite(this, request, (s) => this.service.syncReset(s, body), {
-      action: 'sync.reset',
-      details: (mark) => ({ seq: mark.seq }),
-      recompute: false,
-    });
-    return Response.json({ seq: result.seq });
+    return syncWrite(
+      this,
+      request,
+      (s) => this.service.syncReset(s, body),
+      { action: 'sync.reset', details: (mark) => ({ seq: mark.seq }), recompute: false },
+      (_state, mark) => ({ seq: mark.seq }),
+    );
   },
 
   syncPrune(this: VelmoraApp, request: Request): Response {
     const body = request.json();
-    const { state, result } = syncWrite(this, request, (s) => this.service.syncPrune(s, body), {
-      action: 'sync.prune',
-      details: (r) => r,
-      recompute: true,
-    });
-    return Response.json({ removed: result.removed, state, derived: this.service.derived(state) });
+    return syncWrite(
+      this,
+      request,
+      (s) => this.service.syncPrune(s, body),
+      { action: 'sync.prune', details: (r) => r, recompute: true },
+      (state, result) => ({ removed: result.removed, state, derived: this.service.derived(state) }),
+    );
   },
 };
 

@@ -4,7 +4,7 @@
 // memory; the local sync routes load and save it.
 import { GOAL_FIELDS, TASK_FIELDS } from '../core/storage';
 import type { StateDoc } from '../core/types';
-import { defineData, finiteOr0, isPlainObject, ownValue } from '../core/util';
+import { defineData, finiteOr0, isPlainObject, nestsWithin, ownValue } from '../core/util';
 import { IdIndex } from './id-index';
 
 /** Settings keys that belong to this phone: never sent, never taken from a pull. */
@@ -333,13 +333,16 @@ function mergeTimers(local: unknown, incoming: unknown): unknown {
 
 type Parsed = { ok: true; value: unknown } | { ok: false };
 
+/** A record's data; text that is not JSON, or nests deeper than a request may, is refused. */
 function parseData(data: unknown): Parsed {
   if (typeof data !== 'string') return { ok: false };
+  let value: unknown;
   try {
-    return { ok: true, value: JSON.parse(data) };
+    value = JSON.parse(data);
   } catch {
     return { ok: false };
   }
+  return nestsWithin(value) ? { ok: true, value } : { ok: false };
 }
 
 function without(value: Json, member: string): Json {
