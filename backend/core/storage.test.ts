@@ -231,8 +231,12 @@ async function faultyStore(faults: { rollbackFails?: number; commitDoes?: 'COMMI
 
 describe('a failed transaction', () => {
   // A rollback the bridge fails leaves the transaction open; the store rolls back
-  // again (three times, then once more at the next begin) until one goes through.
-  it.each([1, 5])('leaves the next save working after %i failed rollbacks', async (rollbackFails) => {
+  // again (three times, then again at the next load or transaction) until one goes through.
+  it.each([
+    [1, true],
+    [5, false],
+    [5, true],
+  ])('leaves the next save working after %i failed rollbacks (a read first: %s)', async (rollbackFails, readFirst) => {
     const { store, db } = await faultyStore({ rollbackFails });
     const state = emptyState(shippedConfig());
     state.tasks = [task('a')];
@@ -240,7 +244,7 @@ describe('a failed transaction', () => {
     db.exec("CREATE TRIGGER log_full BEFORE INSERT ON change_log WHEN NEW.action = 'fails' BEGIN SELECT RAISE(ABORT, 'log full'); END");
     state.tasks = [task('half')];
     expect(() => store.save('p', state, { action: 'fails' })).toThrow('log full');
-    if (rollbackFails === 1) expect(store.load('p').tasks.map((t) => t.id)).toEqual(['a']);
+    if (readFirst) expect(store.load('p').tasks.map((t) => t.id)).toEqual(['a']);
     state.tasks = [task('b')];
     store.save('p', state, { action: 'task.create' });
     expect(store.load('p').tasks.map((t) => t.id)).toEqual(['b']);

@@ -62,7 +62,7 @@ export const GOAL_FIELDS: readonly (readonly [keyof GoalRecord, string])[] = [
 /** Keys left out of a record when their column is NULL: trash's `deletedAt` and the study fields. */
 const DROPPED_WHEN_NULL = new Set<string>(['deletedAt', 'space', 'kind', 'chainId', 'step', 'anchor', 'src', 'term']);
 
-/** Rollbacks tried on a transaction left open before the store gives up until the next request. */
+/** Rollbacks tried on a transaction left open before the store leaves it to the next request. */
 const ROLLBACK_TRIES = 3;
 
 /** The change log keeps this many of the newest rows of each profile. */
@@ -242,6 +242,8 @@ export class SQLiteStore implements Store {
   private inTransaction = false;
   /** Nothing else writes while the transaction is held, so its save need not read the rows again. */
   private seen: SeenRows | null = null;
+  /** Whether a failed transaction may still be open because its rollbacks kept failing. */
+  private leftOpen = false;
   /** The profile and time stamp of the open transaction's last save. */
   private lastSave: { profile: string; at: string } | null = null;
 
@@ -268,6 +270,8 @@ export class SQLiteStore implements Store {
   }
 
   load(profile: string): StateDoc {
+    // A read outside a transaction must not see the rows of one that failed.
+    if (this.leftOpen && !this.inTransaction) this.rollbackUntilClosed();
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
@@ -302,7 +306,8 @@ export class SQLiteStore implements Store {
    */
   atomically<T>(work: () => T): T {
     if (this.inTransaction) return work();
-    this.begin();
+    if (this.leftOpen) this.rollbackUntilClosed();
+    this.db.begin();
     this.inTransaction = true;
     this.lastSave = null;
     try {
@@ -315,16 +320,6 @@ export class SQLiteStore implements Store {
     } finally {
       this.inTransaction = false;
       this.seen = null;
-    }
-  }
-
-  /** A begin refused because an earlier failure left a transaction open ends that one and begins again. */
-  private begin(): void {
-    try {
-      this.db.begin();
-    } catch {
-      this.rollbackUntilClosed();
-      this.db.begin();
     }
   }
 
@@ -354,15 +349,20 @@ export class SQLiteStore implements Store {
     }
   }
 
-  /** A rollback the bridge failed leaves the transaction open, and every later begin would be refused. */
+  /**
+   * A rollback the bridge failed leaves the transaction open, and every later
+   * begin would be refused. When every try fails, the next request tries again.
+   */
   private rollbackUntilClosed(): void {
     for (let tries = 0; tries < ROLLBACK_TRIES; tries++) {
       this.db.rollback();
       if (this.beginsAfresh()) {
         this.db.rollback();
+        this.leftOpen = false;
         return;
       }
     }
+    this.leftOpen = true;
   }
 
   /** SQLite refuses a begin inside a transaction, so one that goes through shows that none was open. */
