@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+// CI shares its machine with other runs, which can make every test ten times
+// slower than on a quiet one; the time budgets below fit such a machine.
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +10,7 @@ export default defineConfig({
           name: 'unit',
           include: ['backend/**/*.test.ts', 'page/**/*.test.ts', 'shell/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 30_000,
         },
       },
       {
@@ -16,8 +19,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/global.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
         },
       },
