@@ -31,6 +31,16 @@ import { doors } from './shell/doors';
 import { folds } from './shell/folds';
 import { sounds } from './shell/sounds';
 import { charts } from './shell/charts';
+import { listOrder } from './tasks/list-order';
+import { priorities } from './tasks/priorities';
+import { fieldLimits } from './tasks/field-limits';
+import { timeFields } from './tasks/time-fields';
+import { wheel } from './tasks/wheel';
+import { timePicker } from './tasks/time-picker';
+import { goalButton } from './tasks/goal-button';
+import { addForm } from './tasks/add-form';
+import { taskRow } from './tasks/task-row';
+import { homeList } from './tasks/home-list';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -62,13 +72,16 @@ type Doors = typeof doors;
 type Folds = typeof folds;
 type Sounds = typeof sounds;
 type Charts = typeof charts;
+type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof timeFields & typeof wheel
+  & typeof timePicker & typeof goalButton & typeof addForm & typeof taskRow & typeof homeList;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
   selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
+  listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
 }) as App;

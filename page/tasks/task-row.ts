@@ -1,0 +1,196 @@
+// One task row: the markup the home list, the done window and the month
+// view's day list share, and what a tap on it does. A folded row is two lines
+// at most; the note, the meta chips and the timer are built only when unfolded.
+import type { App } from '../app';
+import type { TaskRecord } from '../../backend/core/types';
+import { isPlainObject } from '../../backend/core/util';
+import { repeatRuleOf } from '../../backend/tasks/order';
+import { cget } from '../shell/config-reader';
+import { faDateShort, faTime, toFa } from '../shell/dates';
+import { html, type SafeHtml } from '../shell/markup';
+import { callIfAny } from '../shell/optional-call';
+
+const ELLIPSIS = '…';
+/** Taps on these do their own job and never fold the row. */
+const OWN_TAP = 'button, [data-act], .chip, .pomo-list, input, select, textarea, a, label';
+
+type Markup = SafeHtml | string | null | undefined;
+
+const text = (path: string): string => String(cget(path, ''));
+
+function optionalMarkup(app: App, name: string, ...args: unknown[]): Markup {
+  return callIfAny<Markup>(app, name, ...args);
+}
+
+export const taskRow = {
+  _openRows: null as Set<string> | null,
+  _openNotes: null as Set<string> | null,
+
+  /** Unfolded rows and notes shown whole live in page memory only. */
+  openRows(this: App): Set<string> {
+    return (this._openRows ??= new Set());
+  },
+
+  openNotes(this: App): Set<string> {
+    return (this._openNotes ??= new Set());
+  },
+
+  taskHTML(this: App, task: TaskRecord): SafeHtml {
+    const open = this.taskOpen(task.id);
+    const color = this.prioMeta(task.priority).color ?? '';
+    const parts = open && callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoOf', task.id);
+    const tail = open ? optionalMarkup(this, parts ? 'pomoListHTML' : 'timerBarHTML', task) : null;
+    const five = this.rowButtons(task).length >= 5;
+    return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${color}">
+      <div class="t-head">
+        <button type="button" class="tick" data-act="tick" role="checkbox" aria-checked="${task.done ? 'true' : 'false'}" aria-label="${task.title}">${task.done ? this.icon('i-check') : ''}</button>
+        <span class="t-title" dir="auto">${task.title}</span>
+        <button type="button" class="t-btn" data-act="edit" title="${text('rules.common.edit')}" aria-label="${text('rules.common.edit')}">${this.icon('i-edit')}</button>
+      </div>
+      ${open ? html`${this.noteHTML(task)}${this.rowMeta(task)}` : ''}
+      <div class="t-foot${five ? ' five' : ''}"><div class="t-tags">${this.rowTags(task)}</div>${this.rowActions(task, open)}</div>
+      ${tail ?? ''}
+    </article>`;
+  },
+
+  /** The action buttons a row shows, in order, before the chevron. */
+  rowButtons(this: App, task: TaskRecord): SafeHtml[] {
+    const btn = (act: string, icon: string, label: string, on = false) =>
+      html`<button type="button" class="t-btn${on ? ' on' : ''}" data-act="${act}" title="${label}" aria-label="${label}">${this.icon(icon)}</button>`;
+    const out = [btn('del', 'i-trash', text('rules.common.delete'))];
+    if (task.done) return out;
+    out.push(btn('postpone', 'i-postpone', text('rules.tasks.postpone_title')));
+    if (callIfAny(this, 'toolOn', 'tunnel') && callIfAny(this, 'adhdOn')) out.push(btn('tunnel', 'i-target', text('rules.adhd.tunnel.button')));
+    if (callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoCan', task.id)) {
+      out.push(btn('pomo', 'i-pomo', text('rules.pomodoro.button'), Boolean(callIfAny(this, 'pomoOf', task.id))));
+    }
+    return out;
+  },
+
+  rowActions(this: App, task: TaskRecord, open: boolean): SafeHtml {
+    const label = text(open ? 'rules.common.less' : 'rules.common.more');
+    const chevron = html`<button type="button" class="t-btn chev${open ? ' up' : ''}" data-act="chev" aria-label="${label}" aria-expanded="${open ? 'true' : 'false'}">${this.icon('i-chev')}</button>`;
+    return html`<div class="t-acts">${this.rowButtons(task)}${chevron}</div>`;
+  },
+
+  rowTags(this: App, task: TaskRecord): SafeHtml {
+    const prio = this.prioMeta(task.priority);
+    const goal = this.goalById(task.goalId);
+    return html`<span class="chip prio-chip" style="--chip:${prio.color ?? ''}">${prio.label ?? prio.id}</span>${
+      goal ? html`<span class="chip goal-chip" style="--chip:${goal.color}"><bdi>${goal.name}</bdi></span>` : ''
+    }${this.studyChips(task)}`;
+  },
+
+  studyChips(this: App, task: TaskRecord): SafeHtml | '' {
+    if (task.space !== 'study' || !task.kind) return '';
+    if (task.kind === 'test') return html`<span class="chip">${text('rules.study.chip_test')}</span>`;
+    if (task.kind === 'first') {
+      const dots = this.chainOf(task.id).map((r) => html`<i class="dot${r.done ? ' on' : ''}"></i>`);
+      return html`<span class="chip">${text('rules.study.chip_first')}${dots.length ? html`<span class="dots">${dots}</span>` : ''}</span>`;
+    }
+    const chain = task.chainId ? this.chainOf(task.chainId) : [];
+    if (task.kind === 'review' && task.step && chain.length) {
+      return html`<span class="chip">${this.msg('rules.study.chip_review', { n: toFa(task.step), m: toFa(chain.length) })}</span>`;
+    }
+    return html`<span class="chip">${text('rules.study.chip_review_free')}</span>`;
+  },
+
+  rowMeta(this: App, task: TaskRecord): SafeHtml | '' {
+    const today = this.nowKey();
+    const chip = (icon: string, body: unknown, cls = '') => html`<span class="meta${cls}">${this.icon(icon)}<span>${body}</span></span>`;
+    const need = this.needOf(task.id);
+    const chips = [
+      optionalMarkup(this, 'pomoChip', task),
+      task.time ? chip('i-clock', faTime(task.time)) : null,
+      need ? chip('i-hourglass', this.msg('rules.timer.chip_spent', { done: toFa(this.spentMinutes(task.id)), need: toFa(need) })) : null,
+      task.date && task.date !== today ? chip('i-calendar', faDateShort(task.date), !task.done && task.date < today ? ' overdue' : '') : null,
+      repeatRuleOf(task.id) ? chip('i-repeat', text('rules.repeats.chip')) : null,
+      task.postponed > 0 ? chip('i-postpone', toFa(task.postponed)) : null,
+      optionalMarkup(this, 'alarmChip', task),
+      optionalMarkup(this, 'bookmarkChip', task),
+    ].filter((c) => c !== null && c !== undefined && String(c) !== '');
+    return chips.length ? html`<div class="t-meta">${chips}</div>` : '';
+  },
+
+  noteHTML(this: App, task: TaskRecord): SafeHtml | '' {
+    const note = task.note ?? '';
+    if (!note) return '';
+    const limit = Number(cget('rules.tasks.note_preview_chars', 0));
+    const points = Array.from(note);
+    if (!(limit > 0) || points.length <= limit) return html`<p class="t-note" dir="auto">${note}</p>`;
+    const whole = this.openNotes().has(task.id);
+    const shown = whole ? note : points.slice(0, limit).join('') + ELLIPSIS;
+    const button = text(whole ? 'rules.common.less' : 'rules.common.more');
+    return html`<p class="t-note"><span dir="auto">${shown}</span> <button type="button" class="link-btn" data-act="note">${button}</button></p>`;
+  },
+
+  /** The reviews of a first study's chain, by step. */
+  chainOf(this: App, firstId: string): TaskRecord[] {
+    return (this.state.tasks ?? [])
+      .filter((t) => t.chainId === firstId && t.kind === 'review')
+      .sort((a, b) => (a.step ?? 0) - (b.step ?? 0));
+  },
+
+  /** Spent minutes of a task's own timer and of its pomodoro parts' timers. */
+  spentMinutes(this: App, id: string): number {
+    const timers = this.state.settings?.timers;
+    if (!isPlainObject(timers)) return 0;
+    let seconds = 0;
+    for (const [key, entry] of Object.entries(timers)) {
+      if (key !== id && !key.startsWith(id + '#')) continue;
+      const spent = isPlainObject(entry) ? Number(entry.spent) : 0;
+      if (Number.isFinite(spent)) seconds += spent;
+    }
+    return Math.round(seconds / 60);
+  },
+
+  taskOpen(this: App, id: string): boolean {
+    return this.openRows().has(id);
+  },
+
+  toggleRow(this: App, id: string): void {
+    if (!this.openRows().delete(id)) this.openRows().add(id);
+    this.renderTasks();
+  },
+
+  toggleNote(this: App, id: string): void {
+    if (!this.openNotes().delete(id)) this.openNotes().add(id);
+    this.renderTasks();
+    if (this._view === 'calendar') callIfAny(this, 'renderMonthView');
+  },
+
+  /** A tap on a control does that control's job only; anywhere else on the row it folds or unfolds. */
+  rowTap(this: App, ev: Event, id: string): void {
+    const target = ev.target as Element | null;
+    const act = target?.closest?.('[data-act]');
+    if (act instanceof HTMLElement) {
+      this.rowAct(act.dataset.act ?? '', id);
+      return;
+    }
+    if (target?.closest?.(OWN_TAP)) return;
+    this.toggleRow(id);
+  },
+
+  rowAct(this: App, act: string, id: string): void {
+    switch (act) {
+      case 'tick': callIfAny(this, 'toggleDone', id); break;
+      case 'edit': callIfAny(this, 'openEdit', id); break;
+      case 'del': callIfAny(this, 'delTask', id); break;
+      case 'postpone': callIfAny(this, 'openPostpone', id); break;
+      case 'tunnel': callIfAny(this, 'tunnelOpen', id); break;
+      case 'pomo': callIfAny(this, 'pomoStart', id); break;
+      case 'note': this.toggleNote(id); break;
+      case 'chev': this.toggleRow(id); break;
+    }
+  },
+
+  /** One listener per list: rows are redrawn often, the list element stays. */
+  wireTaskList(this: App, list: HTMLElement | null): void {
+    if (!list || list.dataset.rowsWired) return;
+    list.dataset.rowsWired = '1';
+    list.addEventListener('click', (ev) => {
+      const row = (ev.target as Element | null)?.closest?.('[data-id]');
+      if (row instanceof HTMLElement && row.dataset.id && list.contains(row)) this.rowTap(ev, row.dataset.id);
+    });
+  },
+};
