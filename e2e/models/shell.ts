@@ -23,7 +23,7 @@ export interface Box {
   right: number;
 }
 
-/** A window that keeps its backdrop taps and a label for the add form's day, as the features' markup has them. */
+/** A window that keeps its backdrop taps, as the features' markup has them. */
 function addFixtures(): void {
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return;
@@ -36,9 +36,6 @@ function addFixtures(): void {
     box.className = 'modal';
     box.append(Object.assign(document.createElement('h3'), { textContent: 'stay' }), Object.assign(document.createElement('p'), { textContent: 'typed work lives here' }));
     stay.append(box);
-    const label = document.createElement('span');
-    label.id = 'fDateLbl';
-    document.getElementById('view-home')?.append(label);
     document.body.append(stay);
   });
 }

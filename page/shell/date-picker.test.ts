@@ -91,8 +91,8 @@ describe('choosing', () => {
   });
 
   it('"today" picks today for the list filter, which has no label, and redraws the list', () => {
-    const label = Object.assign(document.createElement('span'), { id: 'fDateLbl', textContent: 'kept' });
-    document.body.append(label);
+    const label = document.getElementById('fDateLbl')!;
+    label.textContent = 'kept';
     (app as unknown as Record<string, unknown>)._filterDate = '';
     app.openCal('filter');
     app.calNav(3);
@@ -101,8 +101,7 @@ describe('choosing', () => {
   });
 
   it('treats an unknown target as the add form', () => {
-    const label = Object.assign(document.createElement('span'), { id: 'fDateLbl' });
-    document.body.append(label);
+    const label = document.getElementById('fDateLbl')!;
     app.openCal('nonsense');
     app.calPick('2026-04-01');
     expect([field(app, 'fDate'), label.textContent]).toEqual(['2026-04-01', '۱۲ فروردین']);
