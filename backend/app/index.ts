@@ -19,6 +19,7 @@ import * as repeat from '../tasks/repeat';
 import * as alarms from '../focus/alarms';
 import * as pomo from '../focus/pomo';
 import * as order from '../tasks/order';
+import * as forms from '../tasks/forms';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -36,6 +37,7 @@ register('repeat', repeat);
 register('alarms', alarms);
 register('pomo', pomo);
 register('order', order);
+register('forms', forms);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);
