@@ -51,6 +51,11 @@ describe('repeatDue', () => {
     ]);
   });
 
+  it('takes a huge window and unreadable task days without throwing', () => {
+    const odd = [task('r:a:soon', 'soon'), task('r:a:2026-03-02', '2026-03-02')];
+    expect(repeatDue({}, odd, rules, today, 1e12).map((e) => e.date)).toEqual(['2026-03-02']);
+  });
+
   it('gives nothing without a rule that has both an alarm and a time', () => {
     expect(repeatDue({}, instances, rules.slice(1), today, 7)).toEqual([]);
   });
@@ -119,6 +124,17 @@ describe('challengeMinutes', () => {
     ['no challenge', null],
   ])('counts nothing with %s', (_name, given) => {
     expect(challengeMinutes(given, { tasks, timers, pomodoro })).toBe(0);
+  });
+
+  it.each([
+    ['an unreadable start', { start_day: 'soon', days: 7 }],
+    ['an impossible start', { start_day: '2026-13-40', days: 7 }],
+  ])('counts nothing, and never throws, with %s', (_name, given) => {
+    expect(challengeMinutes(given, { tasks, timers, pomodoro })).toBe(0);
+  });
+
+  it('counts a huge length from the service without throwing', () => {
+    expect(challengeMinutes({ start_day: '2026-03-01', days: 1e12 }, { tasks, timers, pomodoro })).toBe(1 + 1 + 100 + 25 + 0);
   });
 
   it('takes a missing length as one day and a custom separator', () => {

@@ -1,6 +1,6 @@
 // Which phone alarms to clear and set, and how long a timer has run. Pure:
 // the page makes the shell calls and keeps the ledger.
-import { addDaysKey } from '../calendar/jalali';
+import { diffDays } from '../calendar/jalali';
 import { ownValue, isPlainObject } from '../core/util';
 import { numberOf } from '../game/game-values';
 import { workParts } from './pomo';
@@ -91,8 +91,7 @@ export function stale(have: unknown, tasks: readonly AlarmTask[]): string[] {
 export function repeatDue(have: unknown, tasks: readonly AlarmTask[], repeats: readonly AlarmRule[], today: string, days: unknown): AlarmEntry[] {
   const alarmRules = new Set(repeats.filter((r) => r.alarm === true && text(r.time) !== '').map((r) => text(r.id)));
   if (alarmRules.size === 0) return [];
-  const span = Math.floor(finite(days)) || 7;
-  const last = addDaysKey(today, Math.max(1, span));
+  const span = Math.max(1, Math.floor(finite(days)) || 7);
   const ledger = isPlainObject(have) ? have : {};
   const due: AlarmEntry[] = [];
   for (const task of tasks) {
@@ -100,7 +99,7 @@ export function repeatDue(have: unknown, tasks: readonly AlarmTask[], repeats: r
     const day = text(task.date);
     const rule = ruleOf(id);
     if (task.done || text(task.time) === '' || Object.hasOwn(ledger, id)) continue;
-    if (day === '' || day < today || day > last || rule === null || !alarmRules.has(rule)) continue;
+    if (!withinDays(day, today, span + 1) || rule === null || !alarmRules.has(rule)) continue;
     const entry = entryOf(task);
     if (entry) due.push(entry);
   }
@@ -136,6 +135,15 @@ export function left(timer: TimerRecord | null | undefined, now: number): number
   return Math.max(0, finite(timer?.need) * 60 - spent(timer, now));
 }
 
+/**
+ * Whether a day lies in the `length` days from `first` on. Counted by day
+ * difference, so a day key from outside that cannot be read is simply outside.
+ */
+function withinDays(day: string, first: string, length: number): boolean {
+  const offset = diffDays(day, first);
+  return offset >= 0 && offset < length;
+}
+
 function roundedMinutes(seconds: unknown): number {
   return Math.floor(finite(seconds) / 60 + 0.5);
 }
@@ -145,7 +153,6 @@ export function challengeMinutes(challenge: Challenge | null | undefined, data: 
   const start = text(challenge?.start_day);
   if (start === '') return 0;
   const length = Math.max(1, Math.floor(finite(challenge?.days)) || 1);
-  const end = addDaysKey(start, length);
   const timers = isPlainObject(data.timers) ? data.timers : {};
   const plans = isPlainObject(data.pomodoro) ? data.pomodoro : {};
   const sep = data.sep ?? '#';
@@ -153,7 +160,7 @@ export function challengeMinutes(challenge: Challenge | null | undefined, data: 
   for (const task of data.tasks ?? []) {
     const id = text(task.id);
     const day = text(task.date);
-    if (id === '' || day === '' || day < start || day >= end) continue;
+    if (id === '' || !withinDays(day, start, length)) continue;
     const own = ownValue(timers, id) as TimerRecord | undefined;
     if (own) minutes += roundedMinutes(own.spent);
     for (const part of workParts(ownValue(plans, id))) {
