@@ -35,7 +35,7 @@ describe('the local API inside the built page', () => {
     const settings = (first.body.state as { settings: Record<string, unknown> }).settings;
     expect(settings.theme).toBe('light');
 
-    await api.reload();
+    await api.reloadWhenKept('e2e-api');
     expect(await api.rows('SELECT id FROM profiles WHERE id=?', ['e2e-api'])).toEqual([{ id: 'e2e-api' }]);
     const [stored] = await api.rows("SELECT value FROM meta WHERE profile=? AND key='settings'", ['e2e-api']);
     expect(JSON.parse(String(stored?.value))).toEqual(settings);

@@ -28,7 +28,7 @@ describe('a short day through the local API inside the page', () => {
     const rule = await plan.addRepeat({ title: 'آب بخور', kind: 'daily', time: '10:00' });
 
     const before = (await plan.state()).state;
-    await plan.api.reload();
+    await plan.api.reloadWhenKept(rule);
     const { state } = await plan.state();
     expect(state).toEqual(before);
 

@@ -110,7 +110,8 @@ describe('conversions', () => {
       if (!same(keyToJalali(key), platform as T)) failures.push(`${key}: ${platform.join('/')}`);
     }
     expect(failures.slice(0, 5)).toEqual([]);
-  });
+    // About a second on a quiet machine: 58,800 days, each formatted by the platform.
+  }, SWEEP_TIMEOUT_MS);
 });
 
 describe('leap years, month lengths and bounds', () => {

@@ -1,6 +1,7 @@
 // The page's local API as the page itself reaches it: requests made inside
 // the page through its own request function, and the shell's database under it.
 import type { Page } from 'playwright-core';
+import { keptInIndexedDb } from './stand-in';
 
 export interface LocalAnswer {
   status: number;
@@ -35,5 +36,14 @@ export class LocalApi {
   async reload(): Promise<void> {
     await this.page.reload();
     await this.ready();
+  }
+
+  /**
+   * Reloads once the stand-in has kept a write holding the text: the browser
+   * keeps data a moment after the answer, so an earlier reload may lose it.
+   */
+  async reloadWhenKept(text: string): Promise<void> {
+    await keptInIndexedDb(this.page, text);
+    await this.reload();
   }
 }
