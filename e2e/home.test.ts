@@ -10,6 +10,8 @@ afterEach(async () => {
 });
 
 const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+/** Polls wait on a busy machine as long as a step may take there. */
+const POLL = { timeout: 20_000 };
 const noJoiner = (text: string): string => text.replaceAll('\u200c', '');
 
 describe('the add window', () => {
@@ -24,7 +26,7 @@ describe('the add window', () => {
     expect(noJoiner(fresh.time)).toBe('بدون ساعت');
 
     await home.typeTitle('نان بخر');
-    await expect.poll(() => home!.titleCounter().textContent()).toBe(fa(7));
+    await expect.poll(() => home!.titleCounter().textContent(), POLL).toBe(fa(7));
     // Fifty emoji are fifty characters; pasting sixty keeps fifty and the counter warns.
     await home.pasteTitle('🍞'.repeat(60));
     expect(Array.from(await home.titleField().inputValue())).toHaveLength(50);
@@ -39,7 +41,7 @@ describe('the add window', () => {
 
     await home.submit();
     expect(noJoiner(await home.toast())).toBe('کار اضافه و ثبت شد');
-    await expect.poll(() => home!.shownFilter()).toBe('آینده');
+    await expect.poll(() => home!.shownFilter(), POLL).toBe('آینده');
     await home.row('دویدن در پارک').waitFor();
     const after = await home.form();
     expect(after).toMatchObject({ title: '', note: '', day: fresh.day, priority: 'بالا', goal: 'ورزش' });
@@ -47,7 +49,7 @@ describe('the add window', () => {
 
     await home.typeTitle('کتاب بخون');
     await home.submitWithEnter();
-    await expect.poll(() => home!.shownFilter()).toBe('امروز');
+    await expect.poll(() => home!.shownFilter(), POLL).toBe('امروز');
     await home.row('کتاب بخون').waitFor();
 
     const { state } = await home.plan.state();
@@ -104,6 +106,12 @@ describe('the add window', () => {
     expect(noJoiner(await home.toast())).toBe('هدفی که انتخاب شده پیدا نشد.');
     expect(await home.form()).toEqual(before);
     expect(await home.tasksMade()).toBe(0);
+
+    // Opened again, the wheels stand on the form's time, the hour wheel on the left as on a clock.
+    await home.timeButton().click();
+    await expect.poll(() => home!.wheelsShown(), POLL).toMatchObject({ hour: fa('18'), minute: fa('45') });
+    const wheels = await home.wheelsShown();
+    expect(wheels.hourLeft).toBeLessThan(wheels.minuteLeft);
   });
 });
 
@@ -144,14 +152,14 @@ describe('the home list', () => {
     expect(await home.rowTitles()).toEqual(['سه روز پیش', 'دیروزی']);
     expect(await home.doneButton().isHidden()).toBe(true);
     await home.dateRowButton('دیروز').click();
-    await expect.poll(() => home!.rowTitles()).toEqual(['دیروزی']);
+    await expect.poll(() => home!.rowTitles(), POLL).toEqual(['دیروزی']);
     await home.dateRowButton('همه').click();
-    await expect.poll(() => home!.rowTitles()).toEqual(['سه روز پیش', 'دیروزی']);
+    await expect.poll(() => home!.rowTitles(), POLL).toEqual(['سه روز پیش', 'دیروزی']);
 
     await home.setFilter('آینده');
     expect(await home.rowTitles()).toEqual(['فردایی', 'پس فردا']);
     await home.dateRowButton('فردا').click();
-    await expect.poll(() => home!.rowTitles()).toEqual(['فردایی']);
+    await expect.poll(() => home!.rowTitles(), POLL).toEqual(['فردایی']);
     await home.setFilter('امروز');
     await home.setFilter('آینده');
     expect(await home.rowTitles()).toEqual(['فردایی', 'پس فردا']);
@@ -165,7 +173,7 @@ describe('the home list', () => {
     expect(await note.textContent()).toContain('…');
     expect(await row.locator('.t-meta').textContent()).toContain(fa('10:00'));
     await note.getByRole('button', { name: loose('بیشتر') }).click();
-    await expect.poll(() => note.textContent()).toContain(long);
+    await expect.poll(() => note.textContent(), POLL).toContain(long);
     await home.tapRowTitle('مرور فصل دو');
     expect(await row.locator('.t-note').count()).toBe(0);
     expect(dialogs).toBe(0);

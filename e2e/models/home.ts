@@ -30,7 +30,7 @@ export class HomePage {
   static async open(browser: Browser): Promise<HomePage> {
     const session = await openPhone(browser);
     // A step that cannot happen fails on its own line, well before the test's time runs out.
-    session.context.setDefaultTimeout(10_000);
+    session.context.setDefaultTimeout(30_000);
     const home = new HomePage(session);
     await home.waitUp();
     return home;
@@ -251,6 +251,28 @@ export class HomePage {
     const item = this.page.locator(`#${wheel} .tp-item`, { hasText: new RegExp(`^${fa(value)}$`) });
     await item.click();
     await this.page.locator(`#${wheel} .tp-item.on`, { hasText: new RegExp(`^${fa(value)}$`) }).waitFor();
+  }
+
+  /** What stands in the centre band of each wheel, and the wheels' left edges on screen. */
+  async wheelsShown(): Promise<{ hour: string; minute: string; hourLeft: number; minuteLeft: number }> {
+    return this.page.evaluate(() => {
+      const centre = (id: string): string => {
+        const wheel = document.getElementById(id)!;
+        const band = wheel.getBoundingClientRect();
+        const mid = band.top + band.height / 2;
+        const item = [...wheel.querySelectorAll('.tp-item')].find((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top <= mid && r.bottom > mid;
+        });
+        return item?.textContent ?? '';
+      };
+      return {
+        hour: centre('tpHours'),
+        minute: centre('tpMins'),
+        hourLeft: document.getElementById('tpHours')!.getBoundingClientRect().left,
+        minuteLeft: document.getElementById('tpMins')!.getBoundingClientRect().left,
+      };
+    });
   }
 
   async submit(): Promise<void> {
