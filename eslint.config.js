@@ -27,6 +27,18 @@ const zone = (target, message, allowTypes = false) => ({ target, message, allowT
 // The backend's own layers: app/ assembles the features, features stand on
 // core/. Only type imports may point up (operations typed by the service).
 const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus'].map((f) => `backend/${f}`);
+const backendOut = [
+  zone(['page'], 'The backend never imports the page.'),
+  zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
+  zone(['test', 'e2e'], 'Test code stays out of the backend.'),
+];
+
+const backendLayer = (files, up) => ({
+  files,
+  ignores: ['backend/**/*.test.ts', 'backend/bench/**'],
+  rules: { 'layers/no-cross-layer': ['error', { zones: [...backendOut, ...up] }] },
+});
+
 const backendUp = {
   app: zone(['backend/app'], 'Only backend/app assembles the features; import its types only.', true),
   features: zone(BACKEND_FEATURES, 'backend/core stands below the feature folders; import their types only.', true),
@@ -74,42 +86,11 @@ export default tseslint.config(
     files: ['backend/app/service.ts', 'backend/app/api.ts'],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off' },
   },
-  {
-    files: ['backend/**/*.ts'],
-    ignores: ['backend/**/*.test.ts', 'backend/bench/**'],
-    rules: {
-      'layers/no-cross-layer': ['error', { zones: [
-        zone(['page'], 'The backend never imports the page.'),
-        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
-        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
-      ] }],
-    },
-  },
-  {
-    files: BACKEND_FEATURES.map((f) => `${f}/**/*.ts`),
-    ignores: ['backend/**/*.test.ts'],
-    rules: {
-      'layers/no-cross-layer': ['error', { zones: [
-        zone(['page'], 'The backend never imports the page.'),
-        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
-        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
-        backendUp.app,
-      ] }],
-    },
-  },
-  {
-    files: ['backend/core/**/*.ts'],
-    ignores: ['backend/**/*.test.ts'],
-    rules: {
-      'layers/no-cross-layer': ['error', { zones: [
-        zone(['page'], 'The backend never imports the page.'),
-        zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
-        zone(['test', 'e2e'], 'Test code stays out of the backend.'),
-        backendUp.app,
-        backendUp.features,
-      ] }],
-    },
-  },
+  // Later blocks replace the zone list of earlier ones for the files they match,
+  // so each backend layer states the whole list it keeps.
+  backendLayer(['backend/**/*.ts'], []),
+  backendLayer(BACKEND_FEATURES.map((f) => `${f}/**/*.ts`), [backendUp.app]),
+  backendLayer(['backend/core/**/*.ts'], [backendUp.app, backendUp.features]),
   {
     files: ['page/**/*.ts'],
     ignores: ['page/**/*.test.ts'],
