@@ -142,8 +142,8 @@ describe('the visible list', () => {
 
 describe('the weighted percent', () => {
   const weight = (p: string): number => ({ high: 3, med: 2, low: 1 })[p] ?? 1;
-  const of = (spec: string): { priority: string; done: boolean }[] =>
-    spec.split(' ').filter(Boolean).map((s) => ({ priority: s.replace('+', ''), done: s.endsWith('+') }));
+  const of = (list: string): { priority: string; done: boolean }[] =>
+    list.split(' ').filter(Boolean).map((s) => ({ priority: s.replace('+', ''), done: s.endsWith('+') }));
 
   it.each([
     // Expected: done weight × 100 ÷ total weight, halves up (a trailing + marks a done task).
@@ -154,8 +154,8 @@ describe('the weighted percent', () => {
     ['low+ low low low low low low low', 13],
     ['high+ med+ low+', 100],
     ['urgent+ low', 50],
-  ])('%j gives %i', (spec, expected) => {
-    expect(weightedPercent(of(spec), weight)).toBe(expected);
+  ])('%j gives %i', (list, expected) => {
+    expect(weightedPercent(of(list), weight)).toBe(expected);
   });
 
   it('rounds 23 of 40 up to 58, where floating point gives 57', () => {
