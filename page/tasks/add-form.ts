@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import type { GoalRecord, TaskRecord } from '../../backend/core/types';
 import { VELMORA } from '../../backend/core/velmora';
+import { bucketOf } from '../../backend/tasks/forms';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
@@ -41,10 +42,6 @@ function shownWhereField(): HTMLInputElement | HTMLTextAreaElement | null {
   const field = textField(WHERE_FIELD);
   const layer = field?.closest('[data-layer]');
   return field && layer && isShown(layer) ? field : null;
-}
-
-function bucketOf(day: string, today: string): 'today' | 'overdue' | 'upcoming' {
-  return day === today ? 'today' : day < today ? 'overdue' : 'upcoming';
 }
 
 export const addForm = {
@@ -174,8 +171,8 @@ export const addForm = {
   },
 
   revealTask(this: App, task: TaskRecord | null | undefined): void {
-    if (!task?.date) return;
-    const wanted = bucketOf(task.date, this.nowKey());
+    const wanted = bucketOf(task?.date, this.nowKey());
+    if (!wanted) return;
     this._filterDate = '';
     if (this.filter !== wanted) {
       this.filter = wanted;
