@@ -40,7 +40,7 @@ export const taskRow = {
     const color = this.prioMeta(task.priority).color ?? '';
     const parts = open && callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoOf', task.id);
     const tail = open ? optionalMarkup(this, parts ? 'pomoListHTML' : 'timerBarHTML', task) : null;
-    const five = this.rowButtons(task).length >= 5;
+    const five = this.pomoButtonShown(task);
     return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${color}">
       <div class="t-head">
         <button type="button" class="tick" data-act="tick" role="checkbox" aria-checked="${task.done ? 'true' : 'false'}" aria-label="${task.title}">${task.done ? this.icon('i-check') : ''}</button>
@@ -61,10 +61,15 @@ export const taskRow = {
     if (task.done) return out;
     out.push(btn('postpone', 'i-postpone', text('rules.tasks.postpone_title')));
     if (callIfAny(this, 'toolOn', 'tunnel') && callIfAny(this, 'adhdOn')) out.push(btn('tunnel', 'i-target', text('rules.adhd.tunnel.button')));
-    if (callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoCan', task.id)) {
+    if (this.pomoButtonShown(task)) {
       out.push(btn('pomo', 'i-pomo', text('rules.pomodoro.button'), Boolean(callIfAny(this, 'pomoOf', task.id))));
     }
     return out;
+  },
+
+  /** A pending task that can be split, or already is, while the pomodoro mode is on. */
+  pomoButtonShown(this: App, task: TaskRecord): boolean {
+    return !task.done && Boolean(callIfAny(this, 'pomoOn')) && Boolean(callIfAny(this, 'pomoCan', task.id));
   },
 
   rowActions(this: App, task: TaskRecord, open: boolean): SafeHtml {
