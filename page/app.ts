@@ -41,6 +41,13 @@ import { goalButton } from './tasks/goal-button';
 import { addForm } from './tasks/add-form';
 import { taskRow } from './tasks/task-row';
 import { homeList } from './tasks/home-list';
+import { wallet } from './game/wallet';
+import { focusPick } from './focus/focus-pick';
+import { focusCard } from './focus/focus-card';
+import { focusLock } from './focus/focus-lock';
+import { focusExits } from './focus/focus-exits';
+import { focusAway } from './focus/focus-away';
+import { focusLedger } from './focus/focus-ledger';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -74,14 +81,18 @@ type Sounds = typeof sounds;
 type Charts = typeof charts;
 type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof timeFields & typeof wheel
   & typeof timePicker & typeof goalButton & typeof addForm & typeof taskRow & typeof homeList;
+type Game = typeof wallet;
+type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
+  & typeof focusLedger;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
   selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
+  wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
 }) as App;

@@ -2,6 +2,7 @@ import './styles/shell.css';
 import './styles/look.css';
 import './styles/settings.css';
 import './styles/tasks.css';
+import './styles/focus.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 

@@ -1,7 +1,7 @@
 // The browser stand-in for the Android shell, loaded before anything else.
 // It stays out of the way when the real shell has provided its bridge objects;
-// otherwise it puts VelmoraSQL over sql.js, kept in IndexedDB, and an empty
-// VelmoraHost in their place.
+// otherwise it puts VelmoraSQL over sql.js, kept in IndexedDB, and a
+// VelmoraHost with the few operations a browser can stand in for.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
@@ -10,10 +10,13 @@ import { loadKept, openKept, pageIndexedDb } from './kept-database';
 import { createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
 import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
+import { focusOperations, type HostCall } from './focus-host';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
   VelmoraHost?: Record<string, unknown>;
+  /** The stand-in host's calls, oldest first. */
+  VelmoraHostCalls?: HostCall[];
   /** Resolves once VelmoraSQL is in place; the backend's start awaits it. */
   VelmoraShellReady?: Promise<void>;
 }
@@ -41,5 +44,8 @@ async function installSql(): Promise<void> {
   shell.VelmoraSQL = bridge;
 }
 
-shell.VelmoraHost ??= {};
+if (!shell.VelmoraHost) {
+  const calls: HostCall[] = (shell.VelmoraHostCalls = []);
+  shell.VelmoraHost = { ...focusOperations(calls) };
+}
 if (!shell.VelmoraSQL) shell.VelmoraShellReady = installSql();

@@ -19,3 +19,9 @@ export function shippedConfig(local: unknown = null): Config {
     local,
   });
 }
+
+/** The shipped configuration in the shape GET /api/config hands to the page. */
+export function shippedPageConfig(): Record<string, unknown> {
+  const tree = shippedConfig().asDict() as Record<string, Record<string, unknown>>;
+  return { ok: true, api_base: '/api', profile: 'default', ...tree.ui, rules: tree.rules };
+}

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { shippedConfig } from '../../test/config';
+import { shippedPageConfig } from '../../test/config';
 import {
   applyConfig, CFG, cfgSection, cget, FA_DIGITS, FA_MONTHS, fillTpl, msg, pickTier, setStudyFront, WEEK_START,
 } from './config-reader';
-
-/** The shipped configuration in the shape GET /api/config hands to the page. */
-function shippedPageConfig(): Record<string, unknown> {
-  const tree = shippedConfig().asDict() as Record<string, Record<string, unknown>>;
-  return { ok: true, api_base: '/api', profile: 'default', ...tree.ui, rules: tree.rules };
-}
 
 const study = {
   rules: {

@@ -1,0 +1,191 @@
+// The focus lock as a user meets it: the chooser behind the home tab's focus
+// door, the lock card, the full-screen lock screen and its two ways out.
+// Time is the page's own true time, moved by its skew setter, so a jump
+// survives a reload as the phone's clock would.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from '../setup/browser';
+import { keptInIndexedDb } from './stand-in';
+
+/** 10:00 in Tehran on a plain day: far from the day boundary, so every jump stays on one day. */
+export const LOCK_DAY = '2026-12-20';
+const LOCK_DAY_10AM = Date.parse(`${LOCK_DAY}T06:30:00Z`);
+
+export interface HostCall {
+  op: string;
+  args: unknown[];
+}
+
+export interface CoinEntry {
+  reason: string;
+  delta: number;
+}
+
+declare global {
+  interface Window {
+    VelmoraHostCalls?: HostCall[];
+  }
+}
+
+export class FocusLockPage {
+  private constructor(readonly session: PhoneSession) {}
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  /** Opens the app at 10:00 of the lock day, with `coins` diamonds in the wallet. */
+  static async open(browser: Browser, coins = 20): Promise<FocusLockPage> {
+    const session = await openPhone(browser, '/config/app.json');
+    await session.page.evaluate((skew) => localStorage.setItem('velmora.skew', JSON.stringify({ ms: skew })), LOCK_DAY_10AM - Date.now());
+    await session.page.goto(session.baseUrl + '/');
+    const lock = new FocusLockPage(session);
+    await lock.waitUp();
+    await lock.page.evaluate((n) => window.app.settingsWrite({ coins: n }), coins);
+    return lock;
+  }
+
+  async close(): Promise<void> {
+    await this.session.context.close();
+  }
+
+  private async waitUp(): Promise<void> {
+    await this.page.waitForFunction(() => window.app?._bootOk === true && window.app._layerTop !== undefined);
+  }
+
+  /** Reloads once every queued write has landed and the stand-in has kept the settings text `kept`. */
+  async reload(kept: string): Promise<void> {
+    await this.settled();
+    await keptInIndexedDb(this.page, kept);
+    await this.page.reload();
+    await this.waitUp();
+  }
+
+  /** The running lock's end, as the settings keep it. */
+  async lockEnd(): Promise<number> {
+    return this.page.evaluate(() => window.app._focusEnd);
+  }
+
+  /** Moves the page's true time on by `ms`. */
+  async passTime(ms: number): Promise<void> {
+    await this.page.evaluate((step) => {
+      const saved = JSON.parse(localStorage.getItem('velmora.skew') ?? '{}') as { ms?: number };
+      window.app.clockSkewSet((saved.ms ?? 0) + step);
+    }, ms);
+  }
+
+  /** The home tab's focus door, as its card opens the chooser. */
+  async openFocusDoor(): Promise<void> {
+    await this.page.evaluate(() => window.app.openFocusPick());
+  }
+
+  async openLockCard(): Promise<void> {
+    await this.openFocusDoor();
+    await this.page.locator('#focusPickModal').getByRole('button', { name: 'قفل تمرکز' }).click();
+  }
+
+  async chooseMinutes(label: string): Promise<void> {
+    await this.page.getByRole('button', { name: label, exact: true }).click();
+  }
+
+  async start(): Promise<void> {
+    await this.page.getByRole('button', { name: 'شروع تمرکز' }).click();
+  }
+
+  /** The lock screen's count, in the digits it shows. */
+  timeLeft(): Locator {
+    return this.page.getByRole('timer');
+  }
+
+  lockScreen(): Locator {
+    return this.page.locator('#focusOverlay');
+  }
+
+  async isLocked(): Promise<boolean> {
+    return this.lockScreen().isVisible();
+  }
+
+  async waitUnlocked(): Promise<void> {
+    await this.lockScreen().waitFor({ state: 'hidden' });
+  }
+
+  async pressBack(): Promise<boolean> {
+    return this.page.evaluate(() => window.velmoraBack!());
+  }
+
+  exitButton(): Locator {
+    return this.page.getByRole('button', { name: /خروج اضطراری/ });
+  }
+
+  async tapEmergencyExit(): Promise<void> {
+    await this.exitButton().click();
+  }
+
+  question(): Locator {
+    return this.page.locator('#confirmModal');
+  }
+
+  /** Two taps in a row on the question's yes, the second landing where the first did. */
+  async doubleTapConfirm(): Promise<void> {
+    await this.question().getByRole('button', { name: 'بله، خارج شو' }).dblclick();
+  }
+
+  async tapEmergencyCall(): Promise<void> {
+    await this.page.getByRole('button', { name: 'تماس اضطراری' }).click();
+  }
+
+  /** The page goes behind the dial screen for `ms` and comes back, as the phone hides and shows it. */
+  async awayInDialScreen(ms: number): Promise<void> {
+    const show = (hidden: boolean) =>
+      this.page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await show(true);
+    await this.passTime(ms);
+    await show(false);
+  }
+
+  toast(): Locator {
+    return this.page.locator('#toastMsg');
+  }
+
+  async hostCalls(op: string): Promise<unknown[][]> {
+    return this.page.evaluate((name) => (window.VelmoraHostCalls ?? []).filter((c) => c.op === name).map((c) => c.args), op);
+  }
+
+  /** Waits for every queued write. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      let tail: Promise<unknown>;
+      do {
+        tail = window.app._mutationQueue;
+        await tail;
+      } while (tail !== window.app._mutationQueue);
+    });
+  }
+
+  async wallet(): Promise<{ coins: number; log: CoinEntry[] }> {
+    await this.settled();
+    return this.page.evaluate(() => {
+      const settings = window.app.state.settings ?? {};
+      const log = (Array.isArray(settings.coinLog) ? settings.coinLog : []) as CoinEntry[];
+      return { coins: window.app.coins(), log: log.map(({ reason, delta }) => ({ reason, delta })) };
+    });
+  }
+
+  async ledger(): Promise<Record<string, { g: number; s: number }>> {
+    await this.settled();
+    return this.page.evaluate(() => window.app.focusLog());
+  }
+
+  /** The lock keys as stored, read back from the database through the local API. */
+  async storedLock(): Promise<Record<string, unknown>> {
+    await this.settled();
+    return this.page.evaluate(async () => {
+      const answer = (await window.app.api('/settings')) as unknown as { settings: Record<string, unknown> };
+      const { focusEndsAt, focusStartedAt, focusTask } = answer.settings;
+      return { focusEndsAt, focusStartedAt, focusTask };
+    });
+  }
+}
