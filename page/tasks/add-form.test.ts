@@ -89,6 +89,26 @@ describe('saving the home form', () => {
     expect(app.addPayload('f')).toEqual({ title: '', note: '', date: TODAY, time: '', priority: 'high', goalId: 'g1', need: 0 });
   });
 
+  it('sends one task however fast Enter is pressed while the save is on its way', async () => {
+    let answer!: () => void;
+    const held = vi.mocked(app.mutate).getMockImplementation()!;
+    vi.mocked(app.mutate).mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return held(...args);
+    });
+    input('fTitle').value = 'دویدن';
+    const first = app.addTask();
+    expect(await app.addTask()).toBeNull();
+    answer();
+    await first;
+    expect(sent).toHaveLength(1);
+    input('fTitle').value = 'شنا';
+    const next = app.addTask();
+    answer();
+    await next;
+    expect(sent.map((s) => (s.body as { title: string }).title)).toEqual(['دویدن', 'شنا']);
+  });
+
   it('makes a rule instead of a task when a repeat is picked', async () => {
     const made: unknown[] = [];
     Object.assign(app, { addRepeatFromForm: (body: unknown) => made.push(body) });

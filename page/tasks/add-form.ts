@@ -52,6 +52,8 @@ export const addForm = {
   /** The add form's repeat choice; none while the task does not repeat. */
   _pick: null as Record<string, unknown> | null,
   _addWired: false,
+  /** Set while a save from the home form is on its way, so a second Enter cannot make the task twice. */
+  _adding: false,
 
   openAdd(this: App): void {
     this.wireAddForm();
@@ -119,6 +121,16 @@ export const addForm = {
   },
 
   async addTask(this: App): Promise<ApiAnswer | null> {
+    if (this._adding) return null;
+    this._adding = true;
+    try {
+      return await this.saveAddForm();
+    } finally {
+      this._adding = false;
+    }
+  },
+
+  async saveAddForm(this: App): Promise<ApiAnswer | null> {
     const body = this.addPayload('f');
     if (!body.title) {
       this.toast('i-warning', this.msg('rules.toasts.title_required'));
