@@ -48,6 +48,10 @@ import { focusLock } from './focus/focus-lock';
 import { focusExits } from './focus/focus-exits';
 import { focusAway } from './focus/focus-away';
 import { focusLedger } from './focus/focus-ledger';
+import { holidayConfig } from './calendar/holiday-config';
+import { monthView } from './calendar/month-view';
+import { dayBelow } from './calendar/day-below';
+import { calAdd } from './calendar/cal-add';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -85,9 +89,10 @@ type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger;
 
+type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd;
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -95,4 +100,5 @@ export const app = assembleParts({}, {
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
+  holidayConfig, monthView, dayBelow, calAdd,
 }) as App;

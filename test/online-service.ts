@@ -49,6 +49,7 @@ export interface OnlineService {
 
 const ROUTES: Record<string, Handler> = {
   'GET /v1/health': (_req, service) => ({ body: { ok: true, now: service.now() } }),
+  'GET /v1/calendar': () => ({ body: { ok: true, overrides: [], lunar_offset_days: 0 } }),
 };
 
 const CORS = {
