@@ -88,8 +88,8 @@ type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof 
 type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger;
-
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd;
+
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar {}

@@ -149,7 +149,7 @@ export class CalendarTab {
 
   async dayTasks(): Promise<string[]> {
     const card = await this.openDayCard();
-    return card.locator('bdi').allTextContents();
+    return card.getByRole('checkbox').evaluateAll((ticks) => ticks.map((t) => t.getAttribute('aria-label') ?? ''));
   }
 
   async offLabel(): Promise<string> {

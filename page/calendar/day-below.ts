@@ -3,42 +3,13 @@
 // repeat rules still to bring work to it.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
-import { fallback } from '../../backend/tasks/order';
-import { leadingInt } from '../../backend/core/util';
 import { cget, msg } from '../shell/config-reader';
-import { faTime, toFa } from '../shell/dates';
+import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
-import { dayPercent } from './month-view';
 
 const DAY_FOLD = 'mvDayCard';
 const ADD_FOLD = 'mvAddCard';
-
-interface PrioRow {
-  id: string;
-  label?: string;
-  rank?: number;
-}
-
-function prioRows(): PrioRow[] {
-  const rows = cget<unknown>('rules.priorities', []);
-  return Array.isArray(rows) ? (rows as PrioRow[]) : [];
-}
-
-/** The list's fixed order, never the user's sort keys: this list belongs to the day. */
-function fixedOrder(app: App, tasks: TaskRecord[]): TaskRecord[] {
-  const rank = (p: string): number => leadingInt(prioRows().find((r) => r.id === p)?.rank) ?? 99;
-  const timers = (app.state.settings?.timers ?? {}) as Record<string, { need?: unknown }>;
-  const ctx = { rank, need: (id: string) => Number(timers[id]?.need) || 0 };
-  return [...tasks].sort((a, b) => fallback(a, b, ctx));
-}
-
-function row(app: App, t: TaskRecord): SafeHtml {
-  const own = callIfAny<SafeHtml>(app, 'taskHTML', t);
-  if (own) return own;
-  return html`<div class="mv-task${t.done ? ' done' : ''}" data-id="${t.id}"><i class="prio-dot p-${t.priority}"></i><bdi class="mv-task-t">${t.title}</bdi>${
-    t.time ? html`<span class="mv-task-time">${faTime(t.time)}</span>` : ''}</div>`;
-}
 
 export const dayBelow = {
   mvBelowSkeleton(this: App, below: HTMLElement | null): void {
@@ -62,7 +33,7 @@ export const dayBelow = {
     const key = this.mvSel || this.nowKey();
     const tasks = this.spaceTasks().filter((t) => t.date === key);
     const done = tasks.filter((t) => t.done);
-    this.renderMvDoors(done.length, tasks.length, dayPercent(tasks));
+    this.renderMvDoors(done.length, tasks.length, this.weightedPct(tasks));
 
     const holiday = this.holidayOf(key);
     const line = document.getElementById('mvHoliday');
@@ -76,20 +47,24 @@ export const dayBelow = {
       off.hidden = !this.isOffDay(key);
     }
     const list = document.getElementById('mvList');
-    if (list) setHtml(list, this.mvDayList(key, tasks));
-    callIfAny(this, 'mvPaintPrio');
+    if (list) {
+      setHtml(list, this.mvDayList(key, tasks));
+      this.wireTaskList(list);
+    }
+    this.mvAddTitle();
     this.applyMvDoors();
   },
 
   mvDayList(this: App, key: string, tasks: TaskRecord[]): SafeHtml {
-    const open = fixedOrder(this, tasks.filter((t) => !t.done));
-    const done = fixedOrder(this, tasks.filter((t) => t.done));
+    // The list's fixed order, never the user's sort keys: this list belongs to the day.
+    const open = tasks.filter((t) => !t.done).sort((a, b) => this.sortFallback(a, b));
+    const done = tasks.filter((t) => t.done).sort((a, b) => this.sortFallback(a, b));
     const parts: SafeHtml[] = [];
     if (open.length) {
-      parts.push(html`<h3 class="group-title">${this.icon('i-list')} ${msg('rules.calendar.group_open', { n: toFa(open.length) })}</h3>`, ...open.map((t) => row(this, t)));
+      parts.push(html`<h3 class="group-title">${this.icon('i-list')} ${msg('rules.calendar.group_open', { n: toFa(open.length) })}</h3>`, ...open.map((t) => this.taskHTML(t)));
     }
     if (done.length) {
-      parts.push(html`<h3 class="group-title ok">${this.icon('i-check')} ${msg('rules.calendar.group_done', { n: toFa(done.length) })}</h3>`, ...done.map((t) => row(this, t)));
+      parts.push(html`<h3 class="group-title ok">${this.icon('i-check')} ${msg('rules.calendar.group_done', { n: toFa(done.length) })}</h3>`, ...done.map((t) => this.taskHTML(t)));
     }
     if (key >= this.nowKey()) {
       const taken = new Set(tasks.map((t) => t.id));

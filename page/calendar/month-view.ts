@@ -4,8 +4,6 @@
 import type { App } from '../app';
 import type { TaskRecord, RepeatRule } from '../../backend/core/types';
 import { hits } from '../../backend/tasks/repeat';
-import { weightedPercent } from '../../backend/tasks/order';
-import { weightOf } from '../../backend/tasks/widget';
 import { cget, FA_DOW, FA_DOW_SHORT, FA_MONTHS, msg } from '../shell/config-reader';
 import { addDaysKey, dowIndex, faDateShort, jalaliMonthLen, keyToJal, toFa, toGregorian, keyOf } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
@@ -23,13 +21,6 @@ function dayKey(jy: number, jm: number, jd: number): string {
 function columnOf(key: string): number {
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
   return dowIndex(new Date(Date.UTC(y, m - 1, d)));
-}
-
-const configReader = { get: <T>(path: string, fallback: T): T => cget(path, fallback) };
-
-/** The priority-weighted percent of a day's tasks, 0 without tasks. */
-export function dayPercent(tasks: readonly TaskRecord[]): number {
-  return weightedPercent(tasks, (priority) => weightOf(priority, configReader));
 }
 
 function ring(percent: number, number: string): SafeHtml {
@@ -92,7 +83,7 @@ export const monthView = {
     if (key === today) classes.push('today');
     if (key === this.mvSel) classes.push('sel');
     const title = this.holidayOf(key);
-    const percent = tasks?.length ? dayPercent(tasks) : 0;
+    const percent = tasks?.length ? this.weightedPct(tasks) : 0;
     // A daily rule would mark every day and tell nothing.
     const marked = !tasks?.length && key >= today && this.mvRulesOn(key).some((r) => r.kind !== 'daily');
     const weekday = FA_DOW[columnOf(key)] ?? '';
