@@ -38,6 +38,8 @@ describe('the calendar tab', () => {
 
     await tab.previous();
     expect(await tab.title()).toBe('شهریور ۱۴۰۴');
+    await tab.jumpToYear('1600');
+    expect(await tab.title()).toBe('شهریور ۱۵۰۰');
     await tab.jumpToToday();
     expect(await tab.title()).toBe('اسفند ۱۴۰۳');
     expect((await tab.days()).filter((d) => d.selected).map((d) => d.day)).toEqual(['۱۵']);
@@ -96,6 +98,9 @@ describe('the calendar tab', () => {
       await tab.layout('افقی');
       await tab.screenshot(`/tmp/velmora-calendar-week-${look}.png`);
       await tab.showMonths();
+      await tab.openJump();
+      await tab.screenshot(`/tmp/velmora-calendar-jump-${look}.png`, false);
+      await tab.jumpToCurrentMonth();
     }
     expect(await tab.dayTasks()).toEqual(['<img src=x onerror=alert(1)>']);
   });

@@ -52,6 +52,7 @@ import { holidayConfig } from './calendar/holiday-config';
 import { monthView } from './calendar/month-view';
 import { dayBelow } from './calendar/day-below';
 import { calAdd } from './calendar/cal-add';
+import { monthJump } from './calendar/month-jump';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -88,7 +89,7 @@ type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof 
 type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger;
-type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd;
+type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
@@ -100,5 +101,5 @@ export const app = assembleParts({}, {
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
-  holidayConfig, monthView, dayBelow, calAdd,
+  holidayConfig, monthView, dayBelow, calAdd, monthJump,
 }) as App;

@@ -91,6 +91,29 @@ export class CalendarTab {
     return this.tapAndWait(this.view().getByRole('button', { name: 'امروز', exact: true }));
   }
 
+  /** Opens the jump window from the title. */
+  async openJump(): Promise<Locator> {
+    await this.view().locator('.mv-card').getByRole('heading').getByRole('button').click();
+    const window = this.page.getByRole('dialog', { name: 'رفتن به ماه' });
+    await window.waitFor();
+    // The window fades in; what is seen is what stands once that ends.
+    await this.page.locator('#mvJumpModal').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    return window;
+  }
+
+  async jumpToCurrentMonth(): Promise<void> {
+    const window = this.page.getByRole('dialog', { name: 'رفتن به ماه' });
+    await window.getByRole('button', { name: 'ماه جاری' }).click();
+    await window.waitFor({ state: 'hidden' });
+  }
+
+  /** Types a year in the jump window and goes. */
+  async jumpToYear(year: string): Promise<void> {
+    const window = await this.openJump();
+    await window.getByRole('spinbutton', { name: 'سال' }).fill(year);
+    await this.tapAndWait(window.getByRole('button', { name: 'برو به این ماه' }));
+  }
+
   async showWeeks(): Promise<void> {
     await this.tapAndWait(this.view().getByRole('button', { name: 'هفتگی' }));
   }
@@ -179,7 +202,7 @@ export class CalendarTab {
     await this.page.waitForFunction((d) => (document.documentElement.getAttribute('data-theme') === 'dark') === d, dark);
   }
 
-  async screenshot(path: string): Promise<void> {
-    await this.page.screenshot({ path, fullPage: true });
+  async screenshot(path: string, fullPage = true): Promise<void> {
+    await this.page.screenshot({ path, fullPage });
   }
 }

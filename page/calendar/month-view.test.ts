@@ -145,4 +145,24 @@ describe('moving', () => {
     app.mvNav(-1);
     expect([app.mvY, app.mvM]).toEqual([1403, 11]);
   });
+
+  it.each([
+    ['1600', 1500], ['1200', 1300], ['1403.6', 1404], ['', 1403], ['abc', 1403], [' 1405 ', 1405],
+  ])('the jump window reads the year %j as %i', (typed, year) => {
+    expect(app.mvClampYear(typed)).toBe(year);
+  });
+
+  it('the jump window: "+" on an empty year gives the shown year plus one; a week jump selects day 1 of the month', () => {
+    app.state.settings.mv_range = 'week';
+    app.renderMonthView();
+    app.mvJumpOpen();
+    const year = document.getElementById('mvJumpYear') as HTMLInputElement;
+    year.value = '';
+    app.mvJumpYear(1);
+    expect(year.value).toBe('1404');
+    (document.getElementById('mvJumpMonth') as HTMLSelectElement).value = '7';
+    app.mvJumpGo();
+    expect([app.mvY, app.mvM, app.mvSel]).toEqual([1404, 7, '2025-09-23']);
+    expect(document.getElementById('mvJumpModal')!.classList.contains('show')).toBe(false);
+  });
 });

@@ -95,7 +95,7 @@ export const monthView = {
     setHtml(pane, html`<section class="card mv-card">
   <div class="mv-head">
     <button type="button" class="mv-nav" id="mvPrev" aria-label="${cget('rules.calendar.prev', '')}">${this.icon('i-chev', 'ic mv-prev')}</button>
-    <h2 id="mvTitle" class="mv-title"></h2>
+    <h2 class="mv-title"><button type="button" id="mvTitle" class="mv-title-btn"></button></h2>
     <button type="button" class="mv-nav" id="mvNext" aria-label="${cget('rules.calendar.next', '')}">${this.icon('i-chev', 'ic mv-next')}</button>
     <button type="button" class="btn mv-today" id="mvTodayBtn"></button>
   </div>
@@ -109,6 +109,7 @@ export const monthView = {
     pane.querySelector('#mvPrev')?.addEventListener('click', () => this.mvNav(-1));
     pane.querySelector('#mvNext')?.addEventListener('click', () => this.mvNav(1));
     pane.querySelector('#mvTodayBtn')?.addEventListener('click', () => this.mvToday());
+    pane.querySelector('#mvTitle')?.addEventListener('click', () => this.mvJumpOpen());
     for (const b of Array.from(pane.querySelectorAll<HTMLElement>('[data-layout]'))) {
       b.textContent = String(cget(`rules.calendar.layout_${b.dataset.layout}`, ''));
       b.addEventListener('click', () => void this.mvSetLayout(b.dataset.layout as 'grid' | 'list'));
