@@ -53,6 +53,14 @@ import { monthView } from './calendar/month-view';
 import { dayBelow } from './calendar/day-below';
 import { calAdd } from './calendar/cal-add';
 import { monthJump } from './calendar/month-jump';
+import { hostOps } from './focus/host';
+import { alarms } from './focus/alarms';
+import { alarmPasses } from './focus/alarm-passes';
+import { alarmOptions } from './focus/alarm-options';
+import { alarmMends } from './focus/alarm-mends';
+import { timerAlarm } from './focus/timer-alarm';
+import { notifHealth } from './focus/notif-health';
+import { nextNote } from './focus/next-note';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -88,7 +96,8 @@ type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof 
   & typeof timePicker & typeof goalButton & typeof addForm & typeof taskRow & typeof homeList;
 type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
-  & typeof focusLedger;
+  & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
+  & typeof timerAlarm & typeof notifHealth & typeof nextNote;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
@@ -102,4 +111,5 @@ export const app = assembleParts({}, {
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
+  hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
 }) as App;

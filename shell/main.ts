@@ -1,7 +1,8 @@
 // The browser stand-in for the Android shell, loaded before anything else.
 // It stays out of the way when the real shell has provided its bridge objects;
 // otherwise it puts VelmoraSQL over sql.js, kept in IndexedDB, and a
-// VelmoraHost with the few operations a browser can stand in for.
+// VelmoraHost with the operations a browser can stand in for: alarms and
+// notifications, and the focus lock.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
@@ -11,6 +12,7 @@ import { createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
 import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
+import { alarmOperations, type NotificationApi } from './host';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -44,8 +46,23 @@ async function installSql(): Promise<void> {
   shell.VelmoraSQL = bridge;
 }
 
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 if (!shell.VelmoraHost) {
   const calls: HostCall[] = (shell.VelmoraHostCalls = []);
-  shell.VelmoraHost = { ...focusOperations(calls) };
+  const alarms = alarmOperations(calls, {
+    storage: pageStorage(),
+    notifications: typeof Notification === 'function' ? (Notification as unknown as NotificationApi) : null,
+    now: () => Date.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+  shell.VelmoraHost = { ...focusOperations(calls), ...alarms };
 }
 if (!shell.VelmoraSQL) shell.VelmoraShellReady = installSql();

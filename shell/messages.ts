@@ -13,3 +13,9 @@ export const SET_ASIDE = 'داده‌های ذخیره‌شده‌ت خونده 
 
 /** The button that closes a notice. */
 export const DISMISS = 'باشه';
+
+/** The line under a task's title when its alarm rings as a browser notification. */
+export const ALARM_BODY = 'وقتِ این کار رسید';
+
+/** The test notification the health card asks for. */
+export const TEST_NOTICE = 'اعلان‌ها درست کار می‌کنن.';

@@ -27,6 +27,11 @@ export class HomePage {
     return this.session.page;
   }
 
+  /** The home tab of a page another model opened. */
+  static over(session: PhoneSession): HomePage {
+    return new HomePage(session);
+  }
+
   static async open(browser: Browser): Promise<HomePage> {
     const session = await openPhone(browser);
     // A step that cannot happen fails on its own line, well before the test's time runs out.

@@ -4,7 +4,6 @@ import type { App } from '../app';
 import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
-import { hostHas } from './lock-host';
 
 const WINDOW = 'focusModal';
 const CHIPS_FALLBACK = [15, 30, 60];
@@ -61,7 +60,7 @@ export const focusCard = {
     setText('focusBody', String(cfg.card_body ?? ''));
     setText('focusDurLbl', String(cfg.duration_label ?? ''));
     setText('focusStartBtn', String(cfg.start_button ?? ''));
-    setText('focusNote', hostHas(this, 'startFocus') ? '' : String(cfg.android_na ?? ''));
+    setText('focusNote', this.hostHas('startFocus') ? '' : String(cfg.android_na ?? ''));
   },
 
   setFocusMinutes(this: App, minutes: number): void {

@@ -6,7 +6,6 @@ import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { trueNow } from '../shell/true-time';
 import { DIAL_KEY, writeMs } from './focus-away';
-import { hostCall, hostHas } from './lock-host';
 
 const CALL_FAILED = Symbol('call failed');
 
@@ -47,7 +46,7 @@ export const focusExits = {
 
   /** Free: the shell opens the phone's dial screen; the time spent there is taken off the focus. */
   emergencyCall(this: App): void {
-    if (!hostHas(this, 'emergencyCall')) {
+    if (!this.hostHas('emergencyCall')) {
       this.toast('i-help', msg('rules.focus.call_only_android'));
       return;
     }
@@ -56,7 +55,7 @@ export const focusExits = {
     const now = trueNow();
     this._focusDialAt = now;
     writeMs(DIAL_KEY, now);
-    if (hostCall(this, 'emergencyCall', CALL_FAILED) === CALL_FAILED) {
+    if (this.hostCall('emergencyCall', CALL_FAILED) === CALL_FAILED) {
       this._focusDialAt = 0;
       writeMs(DIAL_KEY, null);
       this.toast('i-warning', msg('rules.focus.call_failed'));

@@ -7,7 +7,6 @@ import { cget, msg } from '../shell/config-reader';
 import { pad, toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
-import { hostCall, hostHas, timerAlarmClear, timerAlarmSet } from './lock-host';
 
 const OVERLAY = 'focusOverlay';
 const ALARM_ID = 'focus';
@@ -49,11 +48,11 @@ export const focusLock = {
 
   startFocus(this: App, minutes?: unknown, key?: unknown): boolean {
     const m = Number(minutes) > 0 ? Number(minutes) : this.focusMinutes();
-    if (!hostHas(this, 'startFocus')) {
+    if (!this.hostHas('startFocus')) {
       this.toast('i-help', msg('rules.toasts.focus_android_only'));
       return false;
     }
-    if (!hostCall(this, 'startFocus', false, m, this.focusCalls(), this.focusStrict())) {
+    if (!this.hostCall('startFocus', false, m, this.focusCalls(), this.focusStrict())) {
       this.toast('i-warning', msg('rules.toasts.focus_needs_pinning'));
       return false;
     }
@@ -65,7 +64,7 @@ export const focusLock = {
     this._focusTask = task;
     this._focusStart = now;
     void this.settingsWrite({ focusEndsAt: end, focusTask: task, focusStartedAt: now });
-    timerAlarmSet(this, ALARM_ID, end, msg('rules.focus.alarm_title'));
+    this.timerAlarmSet(ALARM_ID, end, msg('rules.focus.alarm_title'));
     this.showFocus();
     return true;
   },
@@ -103,7 +102,7 @@ export const focusLock = {
     }
     if (this._focusTimer) clearInterval(this._focusTimer);
     this._focusTimer = 0;
-    hostCall(this, 'stopFocus', undefined);
+    this.hostCall('stopFocus', undefined);
     this.layerClose(OVERLAY);
     const end = this._focusEnd;
     let start = end ? this._focusStart || numberOf(this.state.settings?.focusStartedAt) : 0;
@@ -116,7 +115,7 @@ export const focusLock = {
     this._focusTask = '';
     this._focusStart = 0;
     this.clearStoredLock();
-    timerAlarmClear(this, ALARM_ID);
+    this.timerAlarmClear(ALARM_ID);
     reportSession(this, start, stop, key);
     if (finished && !paid) this.toast('i-trophy', msg('rules.toasts.focus_done'));
   },
@@ -146,8 +145,8 @@ export const focusLock = {
     this._focusTask = key;
     this._focusMin = Math.max(1, Math.round((end - now) / 60_000));
     // The lock screen shows whether or not the shell pins again.
-    hostCall(this, 'startFocus', false, this._focusMin, this.focusCalls(), this.focusStrict());
-    timerAlarmSet(this, ALARM_ID, end, msg('rules.focus.alarm_title'));
+    this.hostCall('startFocus', false, this._focusMin, this.focusCalls(), this.focusStrict());
+    this.timerAlarmSet(ALARM_ID, end, msg('rules.focus.alarm_title'));
     this.showFocus();
   },
 
@@ -163,7 +162,7 @@ export const focusLock = {
   /** Where the shell cannot pin, the page's own hiding is a leave; coming back from the dial screen adds the time away. */
   focusVisibility(this: App): void {
     if (document.hidden) {
-      if (!hostHas(this, 'startFocus')) this.focusLeft();
+      if (!this.hostHas('startFocus')) this.focusLeft();
       return;
     }
     if (this._focusDialAt) this.focusDialBack(trueNow(), this._focusEnd);

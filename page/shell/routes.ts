@@ -54,14 +54,7 @@ export const routes = {
   },
 
   vendor(this: App): string {
-    const h = this.host();
-    if (!h || typeof h.deviceVendor !== 'function') return '';
-    try {
-      const v = h.deviceVendor();
-      return v === undefined || v === null ? '' : String(v);
-    } catch {
-      return '';
-    }
+    return this.hostText('deviceVendor');
   },
 
   hostRoute(this: App): boolean {

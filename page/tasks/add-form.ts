@@ -165,7 +165,7 @@ export const addForm = {
     if (!task) return;
     this.revealTask(task);
     if (callIfAny(this, 'rvOn') && !callIfAny(this, 'dictReady')) callIfAny(this, 'revealPlanned', 'add');
-    if (form === 'f' && task.time && this.fAlarm) callIfAny(this, 'setAlarm', task, false, this.fAlarmOpts);
+    if (form === 'f' && task.time && this.fAlarm) this.setAlarm(task, false, this.fAlarmOpts);
   },
 
   newestTask(this: App, answer: ApiAnswer | null | undefined): TaskRecord | null {

@@ -111,7 +111,7 @@ export const taskRow = {
       task.date && task.date !== today ? chip('i-calendar', faDateShort(task.date), !task.done && task.date < today ? ' overdue' : '') : null,
       repeatRuleOf(task.id) ? chip('i-repeat', text('rules.repeats.chip')) : null,
       task.postponed > 0 ? chip('i-postpone', toFa(task.postponed)) : null,
-      optionalMarkup(this, 'alarmChip', task),
+      this.alarmChip(task),
       optionalMarkup(this, 'bookmarkChip', task),
     ].filter((c) => c !== null && c !== undefined && String(c) !== '');
     return chips.length ? html`<div class="t-meta">${chips}</div>` : '';

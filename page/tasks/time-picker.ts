@@ -6,6 +6,7 @@ import { cget } from '../shell/config-reader';
 import { pad, toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { EMPTY_MARK } from './time-fields';
+import type { AlarmOptTarget } from '../focus/alarm-options';
 
 export const TP_H: readonly string[] = ['', ...Array.from({ length: 24 }, (_, i) => pad(i))];
 export const TP_M: readonly string[] = ['', ...Array.from({ length: 60 }, (_, i) => pad(i))];
@@ -91,7 +92,7 @@ export const timePicker = {
     if (box.checked) {
       const prefix = this._tpPrefix;
       // A voice-plan row names itself as the target through its own hook.
-      callIfAny(this, 'alarmOptOpen', prefix === 'pl' ? callIfAny(this, 'planAlarmTarget') : prefix === 'e' ? 'e' : 'f');
+      this.alarmOptOpen(prefix === 'pl' ? callIfAny<AlarmOptTarget>(this, 'planAlarmTarget') : prefix === 'e' ? 'e' : 'f');
     }
     this.tpEcho();
   },

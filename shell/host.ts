@@ -1,0 +1,185 @@
+// The browser stand-in for the phone shell's host object, as far as alarms
+// and notifications go. Alarms are kept in the page's storage and ring as
+// browser notifications while the page is open and the user allowed them;
+// the health questions are answered from the browser's own permission. Every
+// call is noted where tests read it.
+import type { HostCall } from './focus-host';
+import { ALARM_BODY, TEST_NOTICE } from './messages';
+
+export const ALARMS_KEY = 'velmora.hostAlarms';
+
+/** An alarm whose moment passed longer ago than this, while the page was closed, is dropped unrung. */
+export const MISSED_MS = 60_000;
+/** The longest wait a browser timer takes; a later alarm is looked at again after it. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+interface Kept {
+  at: number;
+  title: string;
+}
+
+interface Store {
+  tasks: Record<string, Kept>;
+  timers: Record<string, Kept>;
+}
+
+/** The part of the browser's Notification API the stand-in uses. */
+export interface NotificationApi {
+  readonly permission: string;
+  requestPermission(): Promise<string> | void;
+  new (title: string, options?: { body?: string; tag?: string }): unknown;
+}
+
+export interface HostDeps {
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  notifications: NotificationApi | null;
+  now: () => number;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+}
+
+type Operation = (...args: unknown[]) => unknown;
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function whole(value: unknown, max: number): number | null {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : null;
+}
+
+/** The instant of a day key and a clock time on the browser's own clock; null when they are no real moment. */
+export function alarmInstant(day: unknown, hour: unknown, minute: unknown, now: number): number | null {
+  const h = whole(hour, 23);
+  const m = whole(minute, 59);
+  if (h === null || m === null) return null;
+  const key = text(day);
+  if (key === '') {
+    const today = new Date(now);
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate(), h, m).getTime();
+  }
+  const parts = DAY_KEY.exec(key);
+  if (!parts) return null;
+  const [y, mo, d] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const at = new Date(y, mo - 1, d, h, m);
+  return at.getMonth() === mo - 1 && at.getDate() === d ? at.getTime() : null;
+}
+
+function emptyStore(): Store {
+  return { tasks: {}, timers: {} };
+}
+
+function readStore(storage: HostDeps['storage']): Store {
+  try {
+    const value = JSON.parse(storage?.getItem(ALARMS_KEY) ?? 'null') as Partial<Store> | null;
+    const kind = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Kept>) : {});
+    return value && typeof value === 'object' ? { tasks: kind(value.tasks), timers: kind(value.timers) } : emptyStore();
+  } catch {
+    return emptyStore();
+  }
+}
+
+export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<string, Operation> {
+  let store = readStore(deps.storage);
+  let timer: unknown = null;
+
+  const save = (): void => {
+    try {
+      deps.storage?.setItem(ALARMS_KEY, JSON.stringify(store));
+    } catch {
+      // Alarms not kept still ring while the page stays open.
+    }
+  };
+
+  const allowed = (): boolean => deps.notifications?.permission === 'granted';
+
+  const notify = (title: string, body?: string, tag?: string): boolean => {
+    if (!deps.notifications || !allowed()) return false;
+    try {
+      new deps.notifications(title, { body, tag });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** Rings what is due, forgets what was missed while the page was closed, and waits for the next one. */
+  const plan = (): void => {
+    if (timer !== null) deps.clearTimer(timer);
+    timer = null;
+    const now = deps.now();
+    let next = Infinity;
+    let changed = false;
+    for (const [kind, alarms] of [['tasks', store.tasks], ['timers', store.timers]] as const) {
+      for (const id of Object.keys(alarms)) {
+        const alarm = alarms[id]!;
+        if (alarm.at > now) {
+          next = Math.min(next, alarm.at);
+          continue;
+        }
+        if (now - alarm.at <= MISSED_MS) notify(alarm.title || ALARM_BODY, kind === 'tasks' ? ALARM_BODY : undefined, id);
+        delete alarms[id];
+        changed = true;
+      }
+    }
+    if (changed) save();
+    if (next !== Infinity) timer = deps.setTimer(plan, Math.min(next - now, LONGEST_WAIT_MS));
+  };
+
+  const keep = (kind: keyof Store, id: unknown, at: number | null, title: unknown): boolean => {
+    if (at === null || text(id) === '') return false;
+    store = readStore(deps.storage);
+    store[kind][text(id)] = { at, title: text(title) };
+    save();
+    plan();
+    return true;
+  };
+
+  const drop = (kind: keyof Store, id: unknown): void => {
+    store = readStore(deps.storage);
+    delete store[kind][text(id)];
+    save();
+    plan();
+  };
+
+  const ops: Record<string, Operation> = {
+    setAlarmEx: (id, day, hour, minute, title) => keep('tasks', id, alarmInstant(day, hour, minute, deps.now()), title),
+    setAlarm: (id, day, hour, minute, title) => keep('tasks', id, alarmInstant(day, hour, minute, deps.now()), title),
+    clearAlarm: (id) => drop('tasks', id),
+    // A browser has no separate permission for exact alarms.
+    alarmState: () => 'ok',
+    setTimerAlarm: (id, end, title) => {
+      const at = Number(text(end));
+      return keep('timers', id, text(end) !== '' && Number.isFinite(at) ? at : null, title);
+    },
+    clearTimerAlarm: (id) => drop('timers', id),
+    notificationState: () => {
+      const permission = deps.notifications?.permission;
+      if (!deps.notifications) return 'off';
+      return permission === 'granted' ? 'ok' : 'denied';
+    },
+    fixNotifications: () => {
+      try {
+        void deps.notifications?.requestPermission();
+      } catch {
+        // A browser that refuses to ask leaves the state as it was.
+      }
+    },
+    testNotification: () => notify(TEST_NOTICE),
+    // The browser has no home-screen widgets or notices of its own to redraw.
+    refreshWidget: () => undefined,
+  };
+
+  const noted: Record<string, Operation> = {};
+  for (const [op, run] of Object.entries(ops)) {
+    noted[op] = (...args) => {
+      calls.push({ op, args });
+      return run(...args);
+    };
+  }
+  plan();
+  return noted;
+}
