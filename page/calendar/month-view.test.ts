@@ -82,6 +82,15 @@ describe('the month grid', () => {
   });
 });
 
+describe('the date picker', () => {
+  it('marks the Friday column and the days off of the month it shows', () => {
+    Object.assign(app, { calTarget: 'add', calY: 1403, calM: 12 });
+    app.renderCal();
+    expect([...document.querySelectorAll('#calGrid .cal-h.off')].map((h) => h.textContent)).toEqual(['ج']);
+    expect([...document.querySelectorAll('#calGrid .cal-d.off')].map((d) => d.textContent)).toEqual(['۳', '۱۰', '۱۷', '۲۴', '۲۹']);
+  });
+});
+
 describe('the selected day', () => {
   it('lists coming repeats, daily ones too, but not a rule whose instance is already a task of the day', () => {
     app.state.repeats = [rule('d', { kind: 'daily', title: 'آب بخور' }), rule('w', { kind: 'weekly', days: [3], title: 'ورزش' })];

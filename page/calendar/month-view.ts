@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord, RepeatRule } from '../../backend/core/types';
 import { hits } from '../../backend/tasks/repeat';
 import { cget, FA_DOW, FA_DOW_SHORT, FA_MONTHS, msg } from '../shell/config-reader';
-import { addDaysKey, dowIndex, faDateShort, jalaliMonthLen, keyToJal, toFa, toGregorian, keyOf } from '../shell/dates';
+import { addDaysKey, dowIndex, faDateShort, jalaliMonthLen, keyToJal, stepMonth, toFa, toGregorian, keyOf } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 
@@ -174,14 +174,7 @@ export const monthView = {
       this.mvM = jm;
       callIfAny(this, 'renderGoalOptions');
     } else {
-      this.mvM += step;
-      if (this.mvM > 12) {
-        this.mvM = 1;
-        this.mvY += 1;
-      } else if (this.mvM < 1) {
-        this.mvM = 12;
-        this.mvY -= 1;
-      }
+      ({ jy: this.mvY, jm: this.mvM } = stepMonth(this.mvY, this.mvM, step));
     }
     this.renderMonthView();
   },

@@ -3,7 +3,7 @@
 // shows it and what runs after a choice.
 import type { App } from '../app';
 import { FA_DOW_SHORT, FA_MONTHS } from './config-reader';
-import { dowIndex, faDateShort, jalaliMonthLen, keyOf, keyToJal, toFa, toGregorian } from './dates';
+import { dowIndex, faDateShort, jalaliMonthLen, keyOf, keyToJal, stepMonth, toFa, toGregorian } from './dates';
 import { html, setHtml, type SafeHtml } from './markup';
 import { callIfAny, fieldOf, setFieldOf } from './optional-call';
 import { ownValue } from '../../backend/core/util';
@@ -77,14 +77,7 @@ export const datePicker = {
   },
 
   calNav(this: App, step: number): void {
-    this.calM += step;
-    if (this.calM > 12) {
-      this.calM = 1;
-      this.calY += 1;
-    } else if (this.calM < 1) {
-      this.calM = 12;
-      this.calY -= 1;
-    }
+    ({ jy: this.calY, jm: this.calM } = stepMonth(this.calY, this.calM, step));
     this.renderCal();
   },
 

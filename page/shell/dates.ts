@@ -8,7 +8,9 @@ import { partsOf, startMinutesOf, startOf, wallMsAt, type WallParts } from '../.
 import { cget, FA_DIGITS, FA_DOW, FA_MONTHS, WEEK_START } from './config-reader';
 import { trueNow } from './true-time';
 
-export { div } from '../../backend/core/util';
+import { div, mod } from '../../backend/core/util';
+
+export { div };
 
 export interface GregorianDate {
   gy: number;
@@ -52,6 +54,12 @@ export function keyToJal(key: string): JalaliDate {
 /** The date's column in the week, 0 for the configured first day. */
 export function dowIndex(date: Date): number {
   return jalali.weekColumn(date.getUTCDay(), WEEK_START);
+}
+
+/** The Jalali month `step` months (any sign) from the given one. */
+export function stepMonth(jy: number, jm: number, step: number): { jy: number; jm: number } {
+  const index = jy * 12 + (jm - 1) + step;
+  return { jy: div(index, 12), jm: mod(index, 12) + 1 };
 }
 
 export function toFa(value: unknown): string {
