@@ -36,13 +36,14 @@ describe('the focus lock in the page', () => {
     await lock.close();
   });
 
-  it('a paid exit spends the diamonds once and only once under a double tap, after the lock has ended', async () => {
+  it('a paid exit, whose question the Back key leaves open, spends the diamonds once and only once under a double tap', async () => {
     const lock = await FocusLockPage.open(browser(), 12);
     await lock.openLockCard();
     await lock.start();
     await lock.passTime(2 * MINUTE);
     await lock.tapEmergencyExit();
     await expect.poll(() => lock.question().getByText(/^با دادن ۵ الماس/).isVisible()).toBe(true);
+    expect([await lock.pressBack(), await lock.question().isVisible(), await lock.isLocked()]).toEqual([true, true, true]);
     await lock.doubleTapConfirm();
     await lock.waitUnlocked();
     await expect.poll(() => lock.toast().textContent()).toEqual(readsAs('از تمرکز بیرون اومدی. ۵ الماس کم شد.'));
