@@ -163,7 +163,8 @@ describe('the frame around the views', () => {
     expect(shell.errors).toEqual([]);
     await shell.standInTour();
     await shell.tapHelp();
-    expect(await shell.toursStarted()).toEqual([true]);
+    // The first run's own timer may start an unforced tour too on a slow page; the door's tour is the forced one.
+    expect((await shell.toursStarted()).filter((force) => force === true)).toEqual([true]);
     await shell.close();
   });
 
