@@ -61,6 +61,11 @@ import { alarmMends } from './focus/alarm-mends';
 import { timerAlarm } from './focus/timer-alarm';
 import { notifHealth } from './focus/notif-health';
 import { nextNote } from './focus/next-note';
+import { timers } from './focus/timers';
+import { timerBar } from './focus/timer-bar';
+import { timerTick } from './focus/timer-tick';
+import { needPicker } from './focus/need-picker';
+import { wake } from './calendar/wake';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -97,8 +102,9 @@ type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof 
 type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
-  & typeof timerAlarm & typeof notifHealth & typeof nextNote;
-type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump;
+  & typeof timerAlarm & typeof notifHealth & typeof nextNote
+  & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker;
+type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
@@ -112,4 +118,5 @@ export const app = assembleParts({}, {
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
+  timers, timerBar, timerTick, needPicker, wake,
 }) as App;

@@ -3,6 +3,7 @@ import './styles/look.css';
 import './styles/settings.css';
 import './styles/tasks.css';
 import './styles/focus.css';
+import './styles/timers.css';
 import './styles/calendar.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';

@@ -3,7 +3,7 @@
 // is read from its card's heading, so a card that renames itself renames its door.
 import type { App } from '../app';
 import { cget } from './config-reader';
-import { callIfAny, fieldOf } from './optional-call';
+import { callIfAny } from './optional-call';
 
 export const SET_DOORS: readonly string[] = [
   'skinCard', 'notifCard', 'widgetCard', 'noteCard', 'trashCard', 'studyCard', 'genderCard', 'wakeCard', 'accountCard',
@@ -36,12 +36,7 @@ export const doors = {
     else if (cardId === 'wakeCard') {
       callIfAny(this, 'renderWakeCard');
       // A hidden wheel has no height: scroll once the window is shown.
-      requestAnimationFrame(() => {
-        const minutes = callIfAny<unknown[]>(this, 'wakeMinutes');
-        const minute = fieldOf(this, '_wakeCardMin') ?? (Array.isArray(minutes) ? minutes[0] : undefined);
-        callIfAny(this, 'wheelScrollTo', 'wakeCardPick', fieldOf(this, '_wakeCardPick'));
-        callIfAny(this, 'wheelScrollTo', 'wakeCardMinPick', minute);
-      });
+      requestAnimationFrame(() => callIfAny(this, 'wakeCardScroll'));
     }
   },
 

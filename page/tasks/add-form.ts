@@ -206,7 +206,7 @@ export const addForm = {
   resetAddForm(this: App): void {
     this.writeQuietly(textField('fTitle'), '');
     this.writeQuietly(textField('fNote'), '');
-    this.fNeed = 0;
+    this.setNeedValue('fNeed', 0);
     this.fAlarm = false;
     this.fAlarmOpts = null;
     this.fDate = this.nowKey();

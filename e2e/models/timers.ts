@@ -1,0 +1,106 @@
+// Task timers as a user meets them: the needed-minutes picker of the add
+// window and the timer bar under an open row. Time passes through the page's
+// own skew setter, which the page keeps across a reload as the phone would.
+import type { Locator } from 'playwright-core';
+import { keptInIndexedDb } from './stand-in';
+import { loose, type HomePage } from './home';
+
+export interface StoredTimer {
+  need?: number;
+  spent?: number;
+  from?: number;
+  pauses?: number;
+  sessions?: number;
+  ended?: number;
+  within?: number;
+}
+
+export class TimerRows {
+  constructor(readonly home: HomePage) {}
+
+  get page() {
+    return this.home.page;
+  }
+
+  // The needed-minutes picker of the add window
+
+  needChip(label: string): Locator {
+    return this.page.locator('#fNeedOpts').getByRole('button', { name: loose(label) });
+  }
+
+  async pickNeed(label: string): Promise<void> {
+    await this.needChip(label).click();
+    await this.needChip(label).and(this.page.locator('[aria-pressed="true"]')).waitFor();
+  }
+
+  needBox(): Locator {
+    return this.page.locator('#fNeedOpts').getByRole('spinbutton');
+  }
+
+  async markedNeed(): Promise<string[]> {
+    return this.page.locator('#fNeedOpts [aria-pressed="true"]').allTextContents();
+  }
+
+  /** Counts the page's full redraws from now on, by the calls that make them. */
+  async countRedraws(): Promise<() => Promise<number>> {
+    await this.page.evaluate(() => {
+      const app = window.app as unknown as { renderEverything: () => void; _redraws?: number };
+      const draw = app.renderEverything;
+      app._redraws = 0;
+      app.renderEverything = function (this: unknown) {
+        app._redraws = (app._redraws ?? 0) + 1;
+        draw.call(this);
+      };
+    });
+    return () => this.page.evaluate(() => (window.app as unknown as { _redraws: number })._redraws);
+  }
+
+  // The timer bar
+
+  bar(title: string): Locator {
+    return this.home.row(title).locator('.timer-bar');
+  }
+
+  timerButton(title: string, label: string): Locator {
+    return this.bar(title).getByRole('button', { name: loose(label) });
+  }
+
+  /** Taps a bar's button and waits for the bar that the saved write draws. */
+  async tapTimer(title: string, label: string, next: string): Promise<void> {
+    await this.timerButton(title, label).click();
+    await this.timerButton(title, next).waitFor();
+  }
+
+  async countdown(title: string): Promise<string> {
+    return (await this.bar(title).locator('.tm-num').textContent()) ?? '';
+  }
+
+  async overtime(title: string): Promise<{ text: string; shown: boolean }> {
+    const bar = this.bar(title);
+    return {
+      text: (await bar.locator('.tm-over').textContent()) ?? '',
+      shown: (await bar.getAttribute('data-over')) !== null,
+    };
+  }
+
+  async stored(id: string): Promise<StoredTimer | undefined> {
+    const { state } = await this.home.plan.state();
+    const timers = (state as unknown as { settings?: { timers?: Record<string, StoredTimer> } }).settings?.timers;
+    return timers?.[id];
+  }
+
+  /** Moves the page's true time on by the skew setter, as a phone left alone would. */
+  async passTime(ms: number): Promise<void> {
+    await this.page.evaluate((ms) => {
+      const app = window.app as unknown as { clockSkewSet: (ms: number) => void };
+      const saved = JSON.parse(localStorage.getItem('velmora.skew') ?? '{"ms":0}') as { ms: number };
+      app.clockSkewSet(saved.ms + ms);
+    }, ms);
+  }
+
+  /** Reloads once the running start of the timer has been kept, as a phone closed and opened again. */
+  async reopenWith(record: StoredTimer): Promise<void> {
+    await keptInIndexedDb(this.page, `"from":${record.from}`);
+    await this.home.reload();
+  }
+}

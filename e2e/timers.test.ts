@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
+import { HomePage, fa } from './models/home';
+import { TimerRows } from './models/timers';
+
+const browser = sharedBrowser();
+let home: HomePage | undefined;
+afterEach(async () => {
+  await home?.close();
+  home = undefined;
+});
+
+const POLL = { timeout: 20_000 };
+const noJoiner = (text: string): string => text.replaceAll('\u200c', '');
+/** Clock text as the page writes it, in Persian digits. */
+const clock = (seconds: number): string => fa(`${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`);
+
+describe('the needed-minutes picker', () => {
+  it('writes a chip or a typed number into the form without a full redraw, and the task keeps it', async () => {
+    home = await HomePage.open(browser());
+    const timers = new TimerRows(home);
+    await home.openAdd();
+    expect(await timers.markedNeed()).toEqual(['بدون زمان']);
+    const redraws = await timers.countRedraws();
+    await timers.needBox().fill('45');
+    await expect.poll(() => timers.markedNeed(), POLL).toEqual([]);
+    await timers.pickNeed('۱۵ دقیقه');
+    expect(await timers.needBox().inputValue()).toBe('');
+    expect(await redraws()).toBe(0);
+
+    await home.typeTitle('کتاب');
+    await home.submit();
+    await home.row('کتاب').waitFor();
+    const { state } = await home.plan.state();
+    const id = state.tasks[0]!.id;
+    expect(await timers.stored(id)).toMatchObject({ need: 15, spent: 0, from: 0 });
+    // The form is reset for the next task.
+    expect(await timers.markedNeed()).toEqual(['بدون زمان']);
+  });
+});
+
+describe('a task timer', () => {
+  it('runs, pauses, resumes across a reload, runs over its need and finishes with its seconds stored', async () => {
+    home = await HomePage.open(browser());
+    const timers = new TimerRows(home);
+    const id = await home.plan.addTask('کتاب', { need: 1 });
+    await home.reload();
+    await home.tapRowTitle('کتاب');
+    expect(await timers.countdown('کتاب')).toBe(clock(60));
+
+    await timers.tapTimer('کتاب', 'شروع', 'مکث');
+    await timers.passTime(30_000);
+    await expect.poll(() => timers.countdown('کتاب'), POLL).toMatch(new RegExp(`^${fa('00:[0-2]')}`));
+    await timers.tapTimer('کتاب', 'مکث', 'ادامه بده');
+    expect(noJoiner(await home.toast())).toMatch(/^مکث کردی؛ تا اینجا/);
+    const paused = (await timers.stored(id))!;
+    expect(paused).toMatchObject({ from: 0, pauses: 1 });
+    expect(paused.spent).toBeGreaterThanOrEqual(30);
+    expect(paused.spent).toBeLessThan(60);
+
+    await timers.tapTimer('کتاب', 'ادامه بده', 'مکث');
+    const running = (await timers.stored(id))!;
+    expect(running.from).toBeGreaterThan(0);
+    // Closed and opened again: the run counts on from its stored start.
+    await timers.reopenWith(running);
+    await home.tapRowTitle('کتاب');
+    await timers.timerButton('کتاب', 'مکث').waitFor();
+    await timers.passTime(60_000);
+    await expect.poll(() => timers.overtime('کتاب'), POLL).toMatchObject({ shown: true });
+    expect(await timers.countdown('کتاب')).toBe(clock(0));
+    expect((await timers.overtime('کتاب')).text).toMatch(new RegExp(`^\\+${fa('00:')}`));
+
+    await timers.timerButton('کتاب', 'اتمام').click();
+    // The pause toast may still be up: wait for the finish toast to take its place.
+    await expect.poll(async () => noJoiner((await home!.toastText().textContent()) ?? ''), POLL).toMatch(/^کتاب تموم شد و/);
+    const finished = (await timers.stored(id))!;
+    expect(finished).toMatchObject({ from: 0, sessions: 1, within: 0, pauses: 1 });
+    expect(finished.spent).toBeGreaterThan(60);
+    expect(finished.ended).toBeGreaterThan(running.from!);
+  });
+});

@@ -1,0 +1,44 @@
+// The page's one-second tick. It runs for the life of the page, calls the
+// features that watch the clock in a fixed order, then rewrites every
+// countdown on screen. It changes text and attributes only: rebuilding a
+// list under the user's finger every second would swallow taps.
+import type { App } from '../app';
+import { callIfAny } from '../shell/optional-call';
+import { clockText } from './timers';
+import { arcOffset, barNumbers } from './timer-bar';
+
+/** Watchers run before the countdowns: the tunnel's dial first, then the empty windows, the two-minute start and the pomodoro parts. */
+const WATCHERS = ['tunnelTick', 'layerEmptyTick', 'kickWatch', 'pomoWatch'] as const;
+
+function setText(el: Element | null, value: string): void {
+  if (el && el.textContent !== value) el.textContent = value;
+}
+
+function mark(el: Element, name: string, on: boolean): void {
+  if (on) el.setAttribute(name, '');
+  else el.removeAttribute(name);
+}
+
+export const timerTick = {
+  renderTimerTick(this: App): void {
+    for (const name of WATCHERS) callIfAny(this, name);
+    this.renderCountdowns();
+  },
+
+  renderCountdowns(this: App): void {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-timer-key]'))) {
+      // The tunnel's dial keeps its own numbers.
+      if (el.closest('[data-tunnel-dial]')) continue;
+      const key = el.dataset.timerKey ?? '';
+      const record = this.timerOf(key);
+      if (!record) continue;
+      const { left, over, fraction } = barNumbers(record, this.timerSpent(record));
+      setText(el.querySelector('.tm-num'), clockText(left));
+      setText(el.querySelector('.tm-over'), '+' + clockText(over));
+      if (this.timerRunning(record)) callIfAny(this, 'checkTransition', key, left);
+      if (!el.classList.contains('timer-bar')) continue;
+      el.querySelector('.tm-arc')?.setAttribute('stroke-dashoffset', arcOffset(fraction));
+      mark(el, 'data-over', over > 0);
+    }
+  },
+};
