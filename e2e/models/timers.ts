@@ -4,16 +4,8 @@
 import type { Locator } from 'playwright-core';
 import { keptInIndexedDb } from './stand-in';
 import { loose, type HomePage } from './home';
+import type { TimerRecord as StoredTimer } from '../../page/focus/timers';
 
-export interface StoredTimer {
-  need?: number;
-  spent?: number;
-  from?: number;
-  pauses?: number;
-  sessions?: number;
-  ended?: number;
-  within?: number;
-}
 
 export class TimerRows {
   constructor(readonly home: HomePage) {}
