@@ -15,10 +15,12 @@ export const calAdd = {
     setHtml(card, html`<h2 class="mv-add-t"></h2>
 <label class="fld"><span>${text('rules.calendar.form.title_label')}</span><input id="cTitle" type="text" autocomplete="off" enterkeyhint="done" dir="auto" placeholder="${text('rules.tasks.form.title_ph')}"></label>
 <div class="fld"><span>${text('rules.tasks.form.prio_label')}</span><div id="cPrioPick" class="prio-pick" role="radiogroup" aria-label="${text('rules.tasks.form.prio_label')}"></div></div>
+<div class="fld need-pick" id="cNeedOpts"></div>
 <div class="fld"><span>${text('rules.calendar.form.time_label')}</span><div class="mv-time" dir="ltr"><select id="cHour" aria-label="${text('rules.calendar.form.hour')}"></select>:<select id="cMin" aria-label="${text('rules.calendar.form.minute')}"></select></div></div>
 <button type="button" class="btn primary" id="cSave">${text('rules.tasks.form.submit')}</button>`);
     this.buildPrioPicker('cPrioPick');
     this.fillTime('cHour', 'cMin', null, null);
+    this.renderNeedPicker('cNeed');
     card.querySelector('#cSave')?.addEventListener('click', () => void this.mvAddSave());
     card.querySelector('#cTitle')?.addEventListener('keydown', (ev) => {
       if ((ev as KeyboardEvent).key === 'Enter') void this.mvAddSave();
@@ -43,6 +45,8 @@ export const calAdd = {
         const el = document.getElementById(id) as HTMLInputElement | null;
         if (el) el.value = '';
       }
+      this.setNeedValue('cNeed', 0);
+      this.renderNeedOpts();
     });
   },
 };
