@@ -48,7 +48,7 @@ describe('a task timer', () => {
     await home.tapRowTitle('کتاب');
     expect(await timers.countdown('کتاب')).toBe(clock(60));
 
-    await timers.tapTimer('کتاب', 'شروع', 'مکث');
+    expect(noJoiner(await timers.startWithoutLock('کتاب', 'شروع'))).toBe('قفل تمرکز هم برای این ۱ دقیقه روشن شه؟');
     await timers.passTime(30_000);
     await expect.poll(() => timers.countdown('کتاب'), POLL).toMatch(new RegExp(`^${fa('00:[0-2]')}`));
     await timers.tapTimer('کتاب', 'مکث', 'ادامه بده');
@@ -58,7 +58,7 @@ describe('a task timer', () => {
     expect(paused.spent).toBeGreaterThanOrEqual(30);
     expect(paused.spent).toBeLessThan(60);
 
-    await timers.tapTimer('کتاب', 'ادامه بده', 'مکث');
+    await timers.startWithoutLock('کتاب', 'ادامه بده');
     const running = (await timers.stored(id))!;
     expect(running.from).toBeGreaterThan(0);
     // Closed and opened again: the run counts on from its stored start.

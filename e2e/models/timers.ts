@@ -63,6 +63,17 @@ export class TimerRows {
     await this.timerButton(title, next).waitFor();
   }
 
+  /** Starts or resumes a timer; the shell can pin the screen, so the page asks first and this answers without the lock. */
+  async startWithoutLock(title: string, label: string): Promise<string> {
+    await this.timerButton(title, label).click();
+    const question = this.page.locator('#confirmModal.show');
+    await question.waitFor();
+    const asked = (await question.locator('#confirmMsg').textContent()) ?? '';
+    await question.getByRole('button', { name: loose('نه، فقط شمارنده') }).click();
+    await this.timerButton(title, 'مکث').waitFor();
+    return asked;
+  }
+
   async countdown(title: string): Promise<string> {
     return (await this.bar(title).locator('.tm-num').textContent()) ?? '';
   }
