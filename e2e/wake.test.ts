@@ -45,8 +45,14 @@ describe('the wake hour', () => {
     const ticked = (await home.plan.state()).state.tasks.find((t) => t.id === id) as unknown as { doneDate: string };
     expect(ticked.doneDate).toBe(yesterday);
 
-    // The home list counts from the moved boundary: the task dated the calendar's today is tomorrow's now.
+    // The calendar marks the moved today and stands on it.
     await wake.closeDoor();
+    await home.page.locator('#tabCalendar').click();
+    const calendar = home.page.locator('#view-calendar');
+    await expect.poll(() => calendar.locator('.today').getAttribute('data-key'), POLL).toBe(yesterday);
+    expect(await calendar.locator('[aria-pressed="true"][data-key]').getAttribute('data-key')).toBe(yesterday);
+
+    // The home list counts from the moved boundary: the task dated the calendar's today is tomorrow's now.
     await home.page.locator('#tabHome').click();
     await home.plan.addTask('آب بده', { date: calendarDay });
     await home.reload();
