@@ -66,6 +66,12 @@ import { timerBar } from './focus/timer-bar';
 import { timerTick } from './focus/timer-tick';
 import { needPicker } from './focus/need-picker';
 import { wake } from './calendar/wake';
+import { repeatWords } from './tasks/repeat-words';
+import { repeatSelects } from './tasks/repeat-selects';
+import { repeatRules } from './tasks/repeat-rules';
+import { repeatScope } from './tasks/repeat-scope';
+import { repeatCard } from './tasks/repeat-card';
+import { repeatPicker } from './tasks/repeat-picker';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -99,6 +105,8 @@ type Sounds = typeof sounds;
 type Charts = typeof charts;
 type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof timeFields & typeof wheel
   & typeof timePicker & typeof goalButton & typeof addForm & typeof taskRow & typeof homeList;
+type Repeats = typeof repeatWords & typeof repeatSelects & typeof repeatRules & typeof repeatScope & typeof repeatCard
+  & typeof repeatPicker;
 type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
@@ -108,7 +116,7 @@ type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & type
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar, Repeats {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -119,4 +127,5 @@ export const app = assembleParts({}, {
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake,
+  repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
 }) as App;

@@ -65,7 +65,7 @@ describe('the month grid', () => {
 
   it('marks a coming day without tasks when a rule other than a daily one falls on it', () => {
     // 2025-03-08 is a Saturday (Sunday-based 6); 2025-03-01 is in the past.
-    app.state.repeats = [rule('d', { kind: 'daily' }), rule('w', { kind: 'weekly', days: [6] })];
+    app._repeats = app.state.repeats = [rule('d', { kind: 'daily' }), rule('w', { kind: 'weekly', days: [6] })];
     app.state.tasks = [task('x', { date: '2025-03-15' })];
     app.renderMonthView();
     expect(cell('2025-03-08').querySelector('.mv-rep')).not.toBeNull();
@@ -93,7 +93,7 @@ describe('the date picker', () => {
 
 describe('the selected day', () => {
   it('lists coming repeats, daily ones too, but not a rule whose instance is already a task of the day', () => {
-    app.state.repeats = [rule('d', { kind: 'daily', title: 'آب بخور' }), rule('w', { kind: 'weekly', days: [3], title: 'ورزش' })];
+    app._repeats = app.state.repeats = [rule('d', { kind: 'daily', title: 'آب بخور' }), rule('w', { kind: 'weekly', days: [3], title: 'ورزش' })];
     app.state.tasks = [task('r:w:2025-03-05', { title: 'ورزش' })];
     app.renderMonthView();
     expect(listText()).toContain('آب بخور');
@@ -101,7 +101,7 @@ describe('the selected day', () => {
   });
 
   it('lists no coming repeats for a past day, and shows the empty note', () => {
-    app.state.repeats = [rule('d', { kind: 'daily', title: 'آب بخور' })];
+    app._repeats = app.state.repeats = [rule('d', { kind: 'daily', title: 'آب بخور' })];
     app.mvSel = '2025-03-01';
     app.renderMonthView();
     expect(listText()).not.toContain('آب بخور');

@@ -105,6 +105,7 @@ export const timePicker = {
     const wanted = hasTime && Boolean(tick()?.checked);
     if (prefix === 'e') this.eAlarm = wanted;
     else if (prefix !== 'pl') this.fAlarm = wanted;
+    this.rpWishFollow(prefix, wanted);
     if (none) {
       if (!this.noTime(prefix)) this.resetNoTime(prefix, true);
     } else {
