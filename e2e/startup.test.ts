@@ -12,7 +12,8 @@ describe('start-up', () => {
   it('stays behind its cover until the first render, then shows the page', async () => {
     const app = await StartupPage.open(browser());
     const log = await app.settled();
-    expect(log.steps.slice(0, 4)).toEqual(['api', 'api', 'render covered', 'bootReady']);
+    // The configuration, the state, then the repeat rules' read that start-up sends before its first render.
+    expect(log.steps.slice(0, 5)).toEqual(['api', 'api', 'api', 'render covered', 'bootReady']);
     expect(log.steps).not.toContain('bootFailed');
     expect(await app.covered()).toBe(false);
     expect(await app.errorPanel().isVisible()).toBe(false);
