@@ -55,6 +55,8 @@ describe('the stand-in bridge inside Chromium', () => {
 
   it('keeps a saved row over a reload', async () => {
     const { page, context } = await openPhone(browser());
+    // The page's own start-up reads hold the database now and then; the mark is written once they are done.
+    await page.waitForFunction(() => window.app?._bootOk === true);
     await writeMark(page, 'before reload');
     await page.reload();
     expect(await readMarks(page)).toEqual(['before reload']);
