@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
-import { HomePage, fa } from './models/home';
+import { HomePage, fa, loose } from './models/home';
 import { RepeatScreens } from './models/repeats';
 
 const browser = sharedBrowser();
@@ -177,6 +177,10 @@ describe('repeat rules from the add form', () => {
     await home.turnWheel('tpHours', '21');
     await home.turnWheel('tpMins', '00');
     await home.page.locator('#tpAlarm').check();
+    // A ticked reminder asks how it may be put off; the offered defaults are kept.
+    await home.page.locator('#alarmOptModal.show').getByRole('button', { name: loose('ثبتِ آلارم') }).click();
+    await home.page.locator('#alarmOptModal.show').waitFor({ state: 'detached' });
+    await home.shieldDown();
     await home.page.locator('#timePickModal').getByRole('button', { name: 'ثبت ساعت' }).click();
     await home.page.locator('#timePickModal.show').waitFor({ state: 'detached' });
     await home.shieldDown();
