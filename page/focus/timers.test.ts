@@ -124,6 +124,22 @@ describe('start, pause, resume and finish', () => {
     expect(record()).toEqual({ spent: 30, from: 0 });
   });
 
+  it('times a pomodoro part under its part key and hands its finish to the part finish', async () => {
+    const finished: string[] = [];
+    Object.assign(app, {
+      pomoAt: (key: string) => (key === 'a#p1' ? { part: { id: 'p1', title: 'دورِ ۱' } } : null),
+      pomoFinish: (key: string) => finished.push(key),
+    });
+    app.state.settings = { timers: { 'a#p1': { need: 25, spent: 0, from: 0, pauses: 0 }, 'a#p9': { need: 5, spent: 0, from: 0 } } };
+    expect(app.timerSubject('a#p1')).toMatchObject({ id: 'a#p1', title: 'دورِ ۱' });
+    app.startTimer('a#p1');
+    app.startTimer('a#p9');
+    await settle();
+    expect([app.timerOf('a#p1')!.from, app.timerOf('a#p9')!.from]).toEqual([T0, 0]);
+    void app.finishTimer('a#p1');
+    expect(finished).toEqual(['a#p1']);
+  });
+
   it('a failed pause shows the failure after its own toast and keeps the timer running', async () => {
     seed({ need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 });
     failWrites = true;

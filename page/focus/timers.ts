@@ -110,8 +110,10 @@ export const timers = {
   },
 
   timerSubject(this: App, key: string): TimerSubject | undefined {
-    const cut = key.indexOf(PART_SEP);
-    if (cut >= 0) return callIfAny<TimerSubject>(this, 'pomoSubject', key.slice(0, cut), key.slice(cut + 1)) ?? undefined;
+    if (key.includes(PART_SEP)) {
+      const at = callIfAny<{ part?: { title?: unknown } } | null>(this, 'pomoAt', key);
+      return at?.part ? { id: key, title: String(at.part.title ?? ''), part: at.part } : undefined;
+    }
     const task = (this.state.tasks ?? []).find((t) => t.id === key);
     return task ? { id: task.id, title: task.title, task } : undefined;
   },
@@ -153,7 +155,7 @@ export const timers = {
   },
 
   finishTimer(this: App, key: string): Promise<ApiAnswer | null> | undefined {
-    if (key.includes(PART_SEP)) return callIfAny(this, 'pomoFinishPart', key);
+    if (key.includes(PART_SEP)) return callIfAny(this, 'pomoFinish', key);
     const record = this.timerOf(key);
     const subject = this.timerSubject(key);
     if (!record || !subject?.task) return undefined;
