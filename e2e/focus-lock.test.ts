@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { FocusLockPage, LOCK_DAY } from './models/focus-lock';
+import { HomePage } from './models/home';
+import { TimerRows } from './models/timers';
 import { readsAs } from '../test/text';
 
 const browser = sharedBrowser();
@@ -82,6 +84,24 @@ describe('the focus lock in the page', () => {
     await lock.waitUnlocked();
     expect(await lock.ledger()).toEqual({ [LOCK_DAY]: { g: 10, s: 0 } });
     expect(await lock.wallet()).toEqual({ coins: 12, log: [] });
+    await lock.close();
+  });
+
+  it('a timer started with the lock locks for its minutes on its task, and the minutes go to the ledger at the end', async () => {
+    const lock = await FocusLockPage.open(browser());
+    const home = HomePage.over(lock.session);
+    const id = await home.plan.addTask('کتاب', { need: 20 });
+    await lock.refresh();
+    await home.tapRowTitle('کتاب');
+    await new TimerRows(home).timerButton('کتاب', 'شروع').click();
+    await lock.lockTheTimer();
+    await expect.poll(() => lock.isLocked()).toBe(true);
+    expect(await lock.hostCalls('startFocus')).toEqual([[20, true, true]]);
+    expect(await lock.storedLock()).toMatchObject({ focusTask: id });
+
+    await lock.passTime(20 * MINUTE);
+    await lock.waitUnlocked();
+    expect(await lock.ledger()).toEqual({ [LOCK_DAY]: { g: 20, s: 0 } });
     await lock.close();
   });
 });

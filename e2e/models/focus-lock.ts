@@ -73,6 +73,16 @@ export class FocusLockPage {
     }, ms);
   }
 
+  /** Reads the stored state again, as coming back to the app does, after a write made past the page. */
+  async refresh(): Promise<void> {
+    await this.page.evaluate(() => window.app.resyncLocal());
+  }
+
+  /** Answers a timer start's question with the lock. */
+  async lockTheTimer(): Promise<void> {
+    await this.question().getByRole('button', { name: 'بله، قفل کن' }).click();
+  }
+
   /** The home tab's focus door, as its card opens the chooser. */
   async openFocusDoor(): Promise<void> {
     await this.page.evaluate(() => window.app.openFocusPick());
