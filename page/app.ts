@@ -64,6 +64,10 @@ import { nextNote } from './focus/next-note';
 import { timers } from './focus/timers';
 import { timerBar } from './focus/timer-bar';
 import { timerTick } from './focus/timer-tick';
+import { pomoParts } from './focus/pomo-parts';
+import { pomoWrites } from './focus/pomo-writes';
+import { pomoList } from './focus/pomo-list';
+import { pomoWindows } from './focus/pomo-windows';
 import { needPicker } from './focus/need-picker';
 import { wake } from './calendar/wake';
 import { repeatWords } from './tasks/repeat-words';
@@ -111,7 +115,8 @@ type Game = typeof wallet;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
-  & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker;
+  & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
+  & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
@@ -126,6 +131,6 @@ export const app = assembleParts({}, {
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
-  timers, timerBar, timerTick, needPicker, wake,
+  timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
 }) as App;

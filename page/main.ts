@@ -4,6 +4,7 @@ import './styles/settings.css';
 import './styles/tasks.css';
 import './styles/focus.css';
 import './styles/timers.css';
+import './styles/pomo.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import { app } from './app';

@@ -21,7 +21,7 @@ const REDRAW = [
   'renderPlanCard',
   'lgNewsPaint',
   // Wiring of elements drawn since the last pass; each wires only what is new.
-  'wireFolds', 'wireLayers', 'wireDismiss', 'dictPaintAll', 'wireTimePickers', 'wireAlarmChips', 'wireTimerBars',
+  'wireFolds', 'wireLayers', 'wireDismiss', 'dictPaintAll', 'wireTimePickers', 'wireAlarmChips', 'wireTimerBars', 'wirePomoList',
   'renderWidgetCard', 'renderNotifCard', 'renderSkinCard', 'renderContactCard', 'renderAccountCard', 'renderTermsCard',
   'setDoorLabels',
 ] as const;
