@@ -6,7 +6,6 @@ import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { plan, workParts, type PomoPart } from '../../backend/focus/pomo';
 import { cfgSection, FA_DIGITS } from '../shell/config-reader';
-import type { TimerSubject } from './timers';
 
 export const POMO_SEP = '#';
 
@@ -134,14 +133,5 @@ export const pomoParts = {
       shortTitle: cfg.short_break_title,
       digits: FA_DIGITS.length ? FA_DIGITS : null,
     });
-  },
-
-  /** What a part key's timer is about: the part, by its title, with the task that owns it. */
-  pomoSubject(this: App, taskId: string, partId: string): TimerSubject | undefined {
-    const key = this.pomoKey(taskId, partId);
-    const place = this.pomoAt(key);
-    if (!place) return undefined;
-    const task = taskIn(this, taskId);
-    return { id: key, title: place.part.title, task, part: place.part };
   },
 };
