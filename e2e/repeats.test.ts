@@ -320,6 +320,8 @@ describe('the repeat screens on a phone', () => {
       await rep.screenshot(`/tmp/repeats-manager-${look}.png`);
       await rep.editRule('کلاس زبان انگلیسی');
       await rep.screenshot(`/tmp/repeats-manager-edit-${look}.png`);
+      await home.page.locator('#repSaveBtn').scrollIntoViewIfNeeded();
+      await rep.screenshot(`/tmp/repeats-manager-edit-foot-${look}.png`);
       await rep.closeManager();
       await rep.askScope('پیاده‌روی عصر');
       await rep.screenshot(`/tmp/repeats-scope-${look}.png`);
