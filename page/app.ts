@@ -76,6 +76,8 @@ import { repeatRules } from './tasks/repeat-rules';
 import { repeatScope } from './tasks/repeat-scope';
 import { repeatCard } from './tasks/repeat-card';
 import { repeatPicker } from './tasks/repeat-picker';
+import { attention } from './focus/attention';
+import { brainDump } from './focus/brain-dump';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -116,7 +118,7 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
-  & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows;
+  & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
@@ -131,6 +133,6 @@ export const app = assembleParts({}, {
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
-  timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows,
+  timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
 }) as App;

@@ -5,6 +5,7 @@ import './styles/tasks.css';
 import './styles/focus.css';
 import './styles/timers.css';
 import './styles/pomo.css';
+import './styles/attention.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import { app } from './app';
