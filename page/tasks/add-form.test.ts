@@ -56,12 +56,9 @@ describe('the form body', () => {
   });
 
   it('adds the where-was-I text to the note only while its log window is shown', () => {
-    document.body.append(Object.assign(document.createElement('div'), { id: 'kickLog', className: 'overlay' }));
-    const where = Object.assign(document.createElement('input'), { id: 'kickWhere', value: ' صفحه‌ی ۱۲ ' });
-    document.getElementById('kickLog')!.setAttribute('data-layer', '');
-    document.getElementById('kickLog')!.append(where);
+    input('kickWhere').value = ' صفحه‌ی ۱۲ ';
     expect(app.kickWhereNote('خلاصه')).toBe('خلاصه');
-    document.getElementById('kickLog')!.classList.add('show');
+    document.getElementById('kickLogModal')!.classList.add('show');
     expect(app.kickWhereNote('خلاصه')).toBe('خلاصه · صفحه‌ی ۱۲');
     expect(app.kickWhereNote('')).toBe('صفحه‌ی ۱۲');
   });
