@@ -37,7 +37,6 @@ import { fieldLimits } from './tasks/field-limits';
 import { timeFields } from './tasks/time-fields';
 import { wheel } from './tasks/wheel';
 import { timePicker } from './tasks/time-picker';
-import { goalButton } from './tasks/goal-button';
 import { addForm } from './tasks/add-form';
 import { taskRow } from './tasks/task-row';
 import { homeList } from './tasks/home-list';
@@ -78,6 +77,17 @@ import { repeatCard } from './tasks/repeat-card';
 import { repeatPicker } from './tasks/repeat-picker';
 import { attention } from './focus/attention';
 import { brainDump } from './focus/brain-dump';
+import { ticking } from './tasks/ticking';
+import { trashList } from './tasks/trash-list';
+import { postpone } from './tasks/postpone';
+import { goalColors } from './tasks/goal-colors';
+import { goals } from './tasks/goals';
+import { goalLists } from './tasks/goal-lists';
+import { goalPicker } from './tasks/goal-picker';
+import { todayRing } from './tasks/today-ring';
+import { levels } from './game/levels';
+import { badges } from './game/badges';
+import { celebrations } from './game/celebrations';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -110,10 +120,12 @@ type Folds = typeof folds;
 type Sounds = typeof sounds;
 type Charts = typeof charts;
 type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof timeFields & typeof wheel
-  & typeof timePicker & typeof goalButton & typeof addForm & typeof taskRow & typeof homeList;
+  & typeof timePicker & typeof addForm & typeof taskRow & typeof homeList
+  & typeof ticking & typeof trashList & typeof postpone & typeof goalColors & typeof goals & typeof goalLists
+  & typeof goalPicker & typeof todayRing;
 type Repeats = typeof repeatWords & typeof repeatSelects & typeof repeatRules & typeof repeatScope & typeof repeatCard
   & typeof repeatPicker;
-type Game = typeof wallet;
+type Game = typeof wallet & typeof levels & typeof badges & typeof celebrations;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
@@ -129,10 +141,11 @@ export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
   selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
-  listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, goalButton, addForm, taskRow, homeList,
+  listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, addForm, taskRow, homeList,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
+  ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
 }) as App;

@@ -8,6 +8,7 @@ import './styles/pomo.css';
 import './styles/attention.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
+import './styles/game.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 

@@ -206,7 +206,7 @@ export class HomePage {
 
   async pickGoal(name: string): Promise<void> {
     await this.goalButton().click();
-    await this.page.locator('#selPickModal.show').getByRole('button', { name }).click();
+    await this.page.locator('#goalPickModal.show').getByRole('button', { name: loose(name, false) }).click();
     await this.goalButton().filter({ hasText: name }).waitFor();
     await this.shieldDown();
   }

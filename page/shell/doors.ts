@@ -32,6 +32,8 @@ export const doors = {
     const head = heading(card);
     if (head) head.hidden = true;
     if (cardId === 'notifCard') callIfAny(this, 'renderNotifCard');
+    // Days left move on with the clock, not only with writes.
+    else if (cardId === 'trashCard') callIfAny(this, 'renderTrash');
     else if (cardId === 'crashCard') callIfAny(this, 'renderCrashCard');
     else if (cardId === 'wakeCard') {
       callIfAny(this, 'renderWakeCard');

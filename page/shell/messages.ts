@@ -15,3 +15,6 @@ export const PAGE_FAULT_REPORT = 'خطای صفحه';
 
 /** Head of the breadcrumb trail at the end of a fault report. */
 export const TRAIL_HEAD = '--- ردِ پا ---';
+
+/** The Arabic percent sign after a percent in Persian digits. */
+export const FA_PERCENT = '٪';

@@ -42,7 +42,7 @@ beforeEach(() => {
   app.buildPrioPicker();
   app.fDate = TODAY;
   app.resetAddForm();
-  app.goalSelectFill('fGoal');
+  app.renderGoalOptions();
 });
 
 const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;

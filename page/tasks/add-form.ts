@@ -57,8 +57,7 @@ export const addForm = {
 
   openAdd(this: App): void {
     this.wireAddForm();
-    this.goalSelectFill('fGoal');
-    callIfAny(this, 'renderGoalOptions');
+    this.renderGoalOptions();
     this.syncGoalBtn('f');
     this.syncTimeBtn('f');
     this.refreshDateLbl('add');

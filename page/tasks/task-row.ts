@@ -82,7 +82,7 @@ export const taskRow = {
     const prio = this.prioMeta(task.priority);
     const goal = this.goalById(task.goalId);
     return html`<span class="chip prio-chip" style="--chip:${prio.color ?? ''}">${prio.label ?? prio.id}</span>${
-      goal ? html`<span class="chip goal-chip" style="--chip:${goal.color}"><bdi>${goal.name}</bdi></span>` : ''
+      goal ? html`<span class="chip goal-chip" style="--chip:${this.goalColor(goal)}"><bdi>${goal.name}</bdi></span>` : ''
     }${this.studyChips(task)}`;
   },
 

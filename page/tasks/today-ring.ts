@@ -1,0 +1,140 @@
+// Today's progress on the home tab: the priority-weighted percent of today's
+// tasks (minutes of study in the study space) on every today ring, and the
+// texts of the home cards around the list.
+import type { App } from '../app';
+import type { TaskRecord } from '../../backend/core/types';
+import { isPlainObject, ownValue } from '../../backend/core/util';
+import { cget } from '../shell/config-reader';
+import { toFa } from '../shell/dates';
+import { callIfAny } from '../shell/optional-call';
+import { FA_PERCENT } from '../shell/messages';
+
+/** The dash length used when a ring's own cannot be read. */
+const RING_FALLBACK = 402;
+const DEFAULT_TARGET = 180;
+const FIT_MIN_PX = 7;
+const FIT_STEP_PX = 0.25;
+
+/** Element id → text path of the home cards and the windows they open. */
+export const HOME_TEXTS: ReadonlyArray<readonly [string, string]> = [
+  ['acSayT', 'rules.home.say_card'],
+  ['planPopT', 'rules.home.say_card'],
+  ['acSayS', 'rules.home.say_sub'],
+  ['acFocusT', 'rules.home.focus_card'],
+  ['focusPopT', 'rules.focus.card_title'],
+  ['noisePopT', 'rules.noise.title'],
+  ['acAdhdT', 'rules.adhd.label'],
+  ['adhdPopT', 'rules.adhd.label'],
+  ['csT', 'rules.home.ch_card'],
+  ['chPopT', 'rules.home.ch_card'],
+  ['progTitle', 'rules.home.prog_title'],
+];
+
+export interface DayMinutes {
+  minutes: number;
+  planned: number;
+  percent: number | null;
+}
+
+/** Half up, as the weighted percent rounds. */
+function percentOf(done: number, base: number): number {
+  return Math.floor((done * 100) / base + 0.5);
+}
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+export const todayRing = {
+  _fitWatch: null as ResizeObserver | null,
+  _fitWidth: 0,
+
+  /** Minutes of the study log on a day, over every course: months keyed YYYY-MM, 31 day cells per course. */
+  studyLogMinutes(this: App, day: string): number {
+    const log = this.state.settings?.studyLog;
+    const month = isPlainObject(log) ? ownValue(log, day.slice(0, 7)) : undefined;
+    const index = Number(day.slice(8, 10)) - 1;
+    if (!isPlainObject(month) || !(index >= 0 && index < 31)) return 0;
+    let sum = 0;
+    for (const cells of Object.values(month)) {
+      const n = Array.isArray(cells) ? Number(cells[index]) : 0;
+      if (Number.isFinite(n) && n > 0) sum += n;
+    }
+    return sum;
+  },
+
+  studyTarget(this: App): number {
+    const study = this.state.settings?.study;
+    const own = Number(isPlainObject(study) ? study.dailyTarget : 0);
+    if (Number.isFinite(own) && own > 0) return own;
+    const configured = Number(cget('rules.study.daily_target_minutes', DEFAULT_TARGET));
+    return Number.isFinite(configured) ? configured : DEFAULT_TARGET;
+  },
+
+  /** Study minutes over the planned minutes of the listed tasks, else over the daily target. */
+  dayMinutes(this: App, tasks: readonly TaskRecord[], day: string): DayMinutes {
+    const minutes = this.studyLogMinutes(day);
+    const planned = tasks.reduce((sum, t) => sum + this.needOf(t.id), 0);
+    const base = planned > 0 ? planned : this.studyTarget();
+    const percent = base > 0 ? Math.min(100, percentOf(minutes, base)) : null;
+    return { minutes, planned, percent };
+  },
+
+  dayPct(this: App, tasks: readonly TaskRecord[], day: string): number {
+    if (this.space() === 'study') return this.dayMinutes(tasks, day).percent ?? 0;
+    return this.weightedPct(tasks);
+  },
+
+  putToday(this: App, slot: string, text: string): void {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) el.textContent = text;
+  },
+
+  renderToday(this: App): void {
+    const tasks = this.todayTasks();
+    const percent = this.dayPct(tasks, this.nowKey());
+    for (const ring of Array.from(document.querySelectorAll<SVGElement>('[data-today-ring]'))) {
+      const dash = Number.parseFloat(ring.getAttribute('stroke-dasharray') ?? '');
+      const length = Number.isFinite(dash) && dash > 0 ? dash : RING_FALLBACK;
+      ring.setAttribute('stroke-dashoffset', String(length - (length * percent) / 100));
+    }
+    this.putToday('pct', toFa(percent) + FA_PERCENT);
+    const ring = document.getElementById('todayRing');
+    if (ring) ring.setAttribute('aria-label', `${this.msg('rules.home.prog_title')} ${toFa(percent)}${FA_PERCENT}`);
+  },
+
+  renderHomeCards(this: App): void {
+    for (const [id, path] of HOME_TEXTS) setText(id, this.msg(path));
+    const today = this.nowKey();
+    const name = String(callIfAny(this, 'dayNickname', today) ?? '');
+    setText('csN', name || this.msg('rules.home.ch_empty'));
+    const tasks = this.todayTasks();
+    const done = tasks.filter((t) => t.done).length;
+    setText('progCount', this.msg('rules.home.prog_count', { done: toFa(done), total: toFa(tasks.length) }));
+    this.fitDayName();
+  },
+
+  /** Keeps the mission subtitle on one line, refitting when its card's width changes. */
+  fitDayName(this: App): void {
+    const name = document.getElementById('csN');
+    if (!name) return;
+    if (!this._fitWatch && typeof ResizeObserver === 'function') {
+      const card = name.closest<HTMLElement>('.act-card') ?? name.parentElement;
+      this._fitWatch = new ResizeObserver(() => {
+        const width = Math.round(card?.getBoundingClientRect().width ?? 0);
+        if (width === this._fitWidth) return;
+        this._fitWidth = width;
+        this.fitDayName();
+      });
+      if (card) this._fitWatch.observe(card);
+      void document.fonts?.ready.then(() => this.fitDayName());
+    }
+    name.style.removeProperty('font-size');
+    if (name.clientWidth === 0) return;
+    let size = Number.parseFloat(getComputedStyle(name).fontSize) || FIT_MIN_PX;
+    while (size > FIT_MIN_PX && name.scrollWidth - name.clientWidth > 1) {
+      size = Math.max(FIT_MIN_PX, size - FIT_STEP_PX);
+      name.style.fontSize = `${size}px`;
+    }
+  },
+};
