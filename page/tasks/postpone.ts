@@ -2,7 +2,6 @@
 // time, so a postponed task keeps its shape unless the user changes it.
 import type { App } from '../app';
 import { addDaysKey, faDateShort } from '../shell/dates';
-import { callIfAny } from '../shell/optional-call';
 import { taskPath } from './ticking';
 
 const WINDOW = 'postponeModal';
@@ -40,7 +39,7 @@ export const postpone = {
     this.closePostpone();
     if (!this.taskOf(id)) return Promise.resolve(null);
     return this.mutate(taskPath('/tasks', id, '/postpone'), { method: 'POST', body: { date, time } }, () => {
-      callIfAny(this, 'alarmAfterPostpone', id);
+      this.alarmAfterPostpone(id);
       this.toast('i-postpone', this.msg('rules.toasts.postponed', { date: faDateShort(date) }));
     });
   },

@@ -33,7 +33,7 @@ export const ticking = {
     const study = task.space === 'study';
     try {
       await this.mutate(taskPath('/tasks', id, '/complete'), { method: 'POST', body: { done } }, () => {
-        callIfAny(this, 'alarmAfterTick', id, done);
+        this.alarmAfterTick(id, done);
         if (!done) {
           if (study) callIfAny(this, 'studyMinUndo', id);
           return;
@@ -80,7 +80,7 @@ export const ticking = {
     const path = taskPath('/repeats', rule, answer === 'one' ? '/skip' : '');
     const options = answer === 'one' ? { method: 'POST', body: { date: day } } : { method: 'DELETE' };
     await this.mutate(path, options, () => {
-      callIfAny(this, 'alarmAfterDelete', task.id);
+      this.alarmAfterDelete(task.id);
       this.toast('i-trash', this.msg(answer === 'one' ? 'rules.repeats.skipped' : 'rules.repeats.removed'));
       void callIfAny(this, 'repLoad');
     });
@@ -89,7 +89,7 @@ export const ticking = {
   moveToTrash(this: App, id: string): Promise<unknown> {
     if (!this.taskOf(id)) return Promise.resolve(null);
     return this.mutate(taskPath('/tasks', id), { method: 'DELETE' }, () => {
-      callIfAny(this, 'alarmAfterDelete', id);
+      this.alarmAfterDelete(id);
       this.toast('i-trash', this.msg('rules.toasts.task_trashed'));
     });
   },
