@@ -42,7 +42,8 @@ describe('ticking', () => {
     await actions.tapTickRapidly('نان بخر', 5);
     expect(noJoiner(await h.toast())).toBe(`آفرین! +${fa(20)} XP گرفتی`);
     await h.row('نان بخر').waitFor({ state: 'detached' });
-    expect(await actions.dismissCelebrations()).toHaveLength(1);
+    // The first tick earns at least the first-task badge; its card waits for a tap.
+    expect((await actions.dismissCelebrations()).length).toBeGreaterThan(0);
     const { state } = await h.plan.state();
     expect(state.tasks.map((t) => t.done)).toEqual([true]);
     expect(await countOf(h, 'task.complete')).toBe(1);

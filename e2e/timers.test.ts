@@ -70,9 +70,10 @@ describe('a task timer', () => {
     expect(await timers.countdown('کتاب')).toBe(clock(0));
     expect((await timers.overtime('کتاب')).text).toMatch(new RegExp(`^\\+${fa('00:')}`));
 
+    await timers.recordToasts();
     await timers.timerButton('کتاب', 'اتمام').click();
-    // The pause toast may still be up: wait for the finish toast to take its place.
-    await expect.poll(async () => noJoiner((await home!.toastText().textContent()) ?? ''), POLL).toMatch(/^کتاب تموم شد و/);
+    // The finish ticks the task: the finish toast comes first, then the tick's points toast takes its place.
+    await expect.poll(() => timers.toastsSeen(), POLL).toEqual([expect.stringMatching(/^کتاب تموم شد و/), expect.stringMatching(/XP/)]);
     const finished = (await timers.stored(id))!;
     expect(finished).toMatchObject({ from: 0, sessions: 1, within: 0, pauses: 1 });
     expect(finished.spent).toBeGreaterThan(60);

@@ -93,6 +93,24 @@ export class TimerRows {
   }
 
   /** Moves the page's true time on by the skew setter, as a phone left alone would. */
+  /** Keeps every toast text shown from now on, in order; a later toast replaces an earlier one on screen. */
+  async recordToasts(): Promise<void> {
+    await this.page.evaluate(() => {
+      const app = window.app;
+      const shown: string[] = [];
+      const show = app.toast;
+      Object.assign(window, { __toasts: shown });
+      app.toast = function (icon: string, message?: string) {
+        shown.push((message ?? '').replaceAll('\u200c', ''));
+        return show.call(this, icon, message);
+      };
+    });
+  }
+
+  async toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+  }
+
   async passTime(ms: number): Promise<void> {
     await this.page.evaluate((ms) => {
       const app = window.app as unknown as { clockSkewSet: (ms: number) => void };
