@@ -3,11 +3,8 @@
 // queued write; the sounds, toasts and celebrations follow its answer.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
-import { repeatIdOf, instanceDateOf } from '../../backend/tasks/repeat';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
-
-type ScopeAnswer = 'one' | 'future' | undefined;
 
 /** Ids of repeat instances hold colons: every path segment is encoded. */
 export function taskPath(base: string, id: string, tail = ''): string {
@@ -52,10 +49,9 @@ export const ticking = {
 
   /** A repeat instance whose rule still exists; an orphan of a removed rule is a plain task. */
   liveRepeatOf(this: App, id: string): { rule: string; day: string } | null {
-    const rule = repeatIdOf(id);
-    const day = instanceDateOf(id);
-    if (!rule || !day || !(this.state.repeats ?? []).some((r) => r.id === rule)) return null;
-    return { rule, day };
+    const repeat = this.repeatOf(id);
+    if (!repeat || !(this.state.repeats ?? []).some((r) => r.id === repeat.id)) return null;
+    return { rule: repeat.id, day: repeat.date };
   },
 
   delTask(this: App, id: string): void {
@@ -75,14 +71,14 @@ export const ticking = {
   },
 
   async delRepeatDay(this: App, task: TaskRecord, rule: string, day: string): Promise<void> {
-    const answer = await callIfAny<Promise<ScopeAnswer>>(this, 'repAskScope', task.title);
+    const answer = await this.repAskScope(task.title);
     if (answer !== 'one' && answer !== 'future') return;
     const path = taskPath('/repeats', rule, answer === 'one' ? '/skip' : '');
     const options = answer === 'one' ? { method: 'POST', body: { date: day } } : { method: 'DELETE' };
     await this.mutate(path, options, () => {
       this.alarmAfterDelete(task.id);
       this.toast('i-trash', this.msg(answer === 'one' ? 'rules.repeats.skipped' : 'rules.repeats.removed'));
-      void callIfAny(this, 'repLoad');
+      void this.repLoad();
     });
   },
 
