@@ -140,6 +140,7 @@ describe('deleting', () => {
     await new Promise((done) => setTimeout(done, 0));
     await settle();
     expect(asked).toEqual([HOSTILE]);
-    expect(sent).toEqual(method ? [{ path, method, body }] : []);
+    // A change of a rule reloads the rule list.
+    expect(sent).toEqual(method ? [{ path, method, body }, { path: '/repeats', method: 'GET', body: undefined }] : []);
   });
 });
