@@ -64,6 +64,8 @@ describe('repeat rules from the add form', () => {
     expect(await rep.repeatLabel()).toBe('یه روز در میون');
     await home.submit();
     expect(noJoiner(await home.toast())).toBe(noJoiner('ساخته شد. از این به بعد خودش میاد توی برنامه‌ت.'));
+    // The first rule's instances may earn a badge, whose card waits for a tap.
+    await home.tapThroughCelebrations();
     await expect.poll(() => rep.repeatLabel().then(noJoiner)).toBe('تکراری نیست');
     expect(await home.titleField().inputValue()).toBe('');
 

@@ -145,6 +145,14 @@ export class HomePage {
     });
   }
 
+  /** A write may earn badges, whose cards wait for a tap each once the write is answered. */
+  async tapThroughCelebrations(): Promise<void> {
+    await this.page.evaluate(() => window.app.queued(() => null));
+    const card = this.page.locator('#celebrate.show');
+    while (await card.count()) await card.click();
+    await this.shieldDown();
+  }
+
   toastText(): Locator {
     return this.page.locator('#toastMsg');
   }

@@ -255,14 +255,8 @@ export class RemindersPage {
 
   // The settings tab and its doors.
 
-  /** Writes may earn badges, whose cards wait for a tap each. */
-  async tapThroughCelebrations(): Promise<void> {
-    await this.settled();
-    while (await this.page.locator('#celebrate.show').count()) await this.page.locator('#celebrate.show').click();
-  }
-
   async goToSettings(): Promise<void> {
-    await this.tapThroughCelebrations();
+    await this.home.tapThroughCelebrations();
     await this.page.locator('#tabSettings').click();
     await this.page.waitForFunction(() => !document.getElementById('view-settings')!.classList.contains('drawing'));
   }

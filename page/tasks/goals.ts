@@ -8,6 +8,7 @@ import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { FA_COMMA } from '../shell/messages';
+import { onRowButton } from '../shell/row-buttons';
 import { taskPath } from './ticking';
 
 const CARD = 'goalsCard';
@@ -208,21 +209,15 @@ export const goals = {
       <i class="goal-dot on" style="background:${this.goalColor(g)}"></i>
       <span class="goal-name" dir="auto">${g.name}</span>
       <span class="chip">${this.msg('rules.tasks.n_tasks', { n: toFa(this.goalTaskCount(g.id)) })}</span>
-      <button type="button" class="t-btn" data-goal="edit" title="${edit}" aria-label="${edit}">${this.icon('i-edit')}</button>
-      <button type="button" class="t-btn danger" data-goal="del" title="${del}" aria-label="${del}">${this.icon('i-trash')}</button>
+      <button type="button" class="t-btn" data-act="edit" title="${edit}" aria-label="${edit}">${this.icon('i-edit')}</button>
+      <button type="button" class="t-btn danger" data-act="del" title="${del}" aria-label="${del}">${this.icon('i-trash')}</button>
     </div>`)}`);
   },
 
   wireGoalsCard(this: App, list: HTMLElement): void {
     if (list.dataset.goalsWired) return;
     list.dataset.goalsWired = '1';
-    list.addEventListener('click', (ev) => {
-      const button = (ev.target as Element | null)?.closest?.('[data-goal]');
-      const id = button?.closest<HTMLElement>('[data-id]')?.dataset.id;
-      if (!(button instanceof HTMLElement) || !id) return;
-      if (button.dataset.goal === 'edit') this.editGoal(id);
-      else this.delGoal(id);
-    });
+    onRowButton(list, (act, id) => (act === 'edit' ? this.editGoal(id) : this.delGoal(id)));
     field(NAME)?.addEventListener('keydown', (ev) => {
       if ((ev as KeyboardEvent).key !== 'Enter' || (ev as KeyboardEvent).isComposing) return;
       ev.preventDefault();

@@ -7,6 +7,7 @@ import { cget } from '../shell/config-reader';
 import { faDateShort, toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { trueNow } from '../shell/true-time';
+import { onRowButton } from '../shell/row-buttons';
 
 export const DAY_MS = 86_400_000;
 const LIST = 'trashList';
@@ -53,21 +54,9 @@ export const trashList = {
     const forever = this.msg('rules.tasks.delete_forever');
     setHtml(list, html`${rows.map((t) => html`<div class="trash-row" data-id="${t.id}">
       <div class="ti-text"><span class="ti-title" dir="auto">${t.title}</span><span class="ti-meta">${this.trashRowMeta(t)}</span></div>
-      <button type="button" class="t-btn" data-trash="restore" title="${restore}" aria-label="${restore}">${this.icon('i-restore')}</button>
-      <button type="button" class="t-btn danger" data-trash="forever" title="${forever}" aria-label="${forever}">${this.icon('i-close')}</button>
+      <button type="button" class="t-btn" data-act="restore" title="${restore}" aria-label="${restore}">${this.icon('i-restore')}</button>
+      <button type="button" class="t-btn danger" data-act="forever" title="${forever}" aria-label="${forever}">${this.icon('i-close')}</button>
     </div>`)}`);
-    this.wireTrashList(list);
-  },
-
-  wireTrashList(this: App, list: HTMLElement): void {
-    if (list.dataset.trashWired) return;
-    list.dataset.trashWired = '1';
-    list.addEventListener('click', (ev) => {
-      const button = (ev.target as Element | null)?.closest?.('[data-trash]');
-      const id = button?.closest<HTMLElement>('[data-id]')?.dataset.id;
-      if (!(button instanceof HTMLElement) || !id) return;
-      if (button.dataset.trash === 'restore') void this.restoreTask(id);
-      else this.deleteForever(id);
-    });
+    onRowButton(list, (act, id) => (act === 'restore' ? void this.restoreTask(id) : this.deleteForever(id)));
   },
 };
