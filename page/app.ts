@@ -52,6 +52,12 @@ import { monthView } from './calendar/month-view';
 import { dayBelow } from './calendar/day-below';
 import { calAdd } from './calendar/cal-add';
 import { monthJump } from './calendar/month-jump';
+import { chBoxes } from './calendar/ch-boxes';
+import { chTimer } from './calendar/ch-timer';
+import { chChecks } from './calendar/ch-checks';
+import { missionWindow } from './calendar/mission-window';
+import { proof } from './calendar/proof';
+import { proofShrink } from './calendar/proof-shrink';
 import { hostOps } from './focus/host';
 import { alarms } from './focus/alarms';
 import { alarmPasses } from './focus/alarm-passes';
@@ -132,10 +138,11 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
   & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
+type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar, Repeats {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar, Challenge, Repeats {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -148,4 +155,5 @@ export const app = assembleParts({}, {
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
+  chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
 }) as App;

@@ -9,6 +9,7 @@ import './styles/attention.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import './styles/game.css';
+import './styles/challenge.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 

@@ -156,6 +156,12 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
       return keep('timers', id, text(end) !== '' && Number.isFinite(at) ? at : null, title);
     },
     clearTimerAlarm: (id) => drop('timers', id),
+    // The phone's next alarm clock: here, the next alarm the stand-in keeps; 0 for none.
+    nextAlarmMs: () => {
+      const now = deps.now();
+      const ahead = [...Object.values(store.tasks), ...Object.values(store.timers)].map((a) => a.at).filter((at) => at > now);
+      return ahead.length ? String(Math.min(...ahead)) : '0';
+    },
     notificationState: () => {
       const permission = deps.notifications?.permission;
       if (!deps.notifications) return 'off';

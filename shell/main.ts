@@ -13,12 +13,15 @@ import { holdTheDatabase } from './one-tab';
 import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
+import { deviceOperations } from './device-host';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
   VelmoraHost?: Record<string, unknown>;
   /** The stand-in host's calls, oldest first. */
   VelmoraHostCalls?: HostCall[];
+  /** Stands for the phone's camera failing to open under the photo chooser. */
+  VelmoraCameraFails?: () => void;
   /** Resolves once VelmoraSQL is in place; the backend's start awaits it. */
   VelmoraShellReady?: Promise<void>;
 }
@@ -63,6 +66,18 @@ if (!shell.VelmoraHost) {
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
-  shell.VelmoraHost = { ...focusOperations(calls), ...alarms };
+  const device = deviceOperations(calls, {
+    storage: pageStorage(),
+    now: () => Date.now(),
+    onVisibility: (watch) => document.addEventListener('visibilitychange', () => watch(document.visibilityState === 'hidden')),
+    randomId: () => crypto.randomUUID(),
+    callPage: (op) => {
+      const page = (window as unknown as { app?: Record<string, unknown> }).app;
+      const fn = page?.[op];
+      if (typeof fn === 'function') fn.call(page);
+    },
+  });
+  shell.VelmoraCameraFails = device.cameraFails;
+  shell.VelmoraHost = { ...focusOperations(calls), ...alarms, ...device.ops };
 }
 if (!shell.VelmoraSQL) shell.VelmoraShellReady = installSql();
