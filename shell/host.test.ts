@@ -77,6 +77,20 @@ describe('the stand-in host', () => {
     expect(closed.shown).toEqual([{ title: 'تمرکز تموم شد', body: undefined }]);
   });
 
+  it('answers the next kept alarm as the phone\'s next alarm clock, and 0 once none is ahead', () => {
+    const b = browser();
+    const host = standIn(b.deps);
+    expect(call(host, 'nextAlarmMs')).toBe('0');
+    const timerEnd = b.deps.now() + 90 * 60_000;
+    call(host, 'setTimerAlarm', 'ch:2026-03-01', String(timerEnd), '');
+    call(host, 'setAlarmEx', 'a1', '2026-03-01', 10, 30, 'نامه', 10, 3);
+    expect(call(host, 'nextAlarmMs')).toBe(String(b.deps.now() + 30 * 60_000));
+    b.pass(31 * 60_000);
+    expect(call(host, 'nextAlarmMs')).toBe(String(timerEnd));
+    b.pass(60 * 60_000);
+    expect(call(host, 'nextAlarmMs')).toBe('0');
+  });
+
   it('rings nothing while notifications are not allowed, and says so', () => {
     const b = browser('default');
     const host = standIn(b.deps);

@@ -4,6 +4,7 @@
 // switches make it misbehave the ways a real service does.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { proofJudge, type JudgedPhoto } from './proof-judge';
 
 export interface SeenRequest {
   method: string;
@@ -40,6 +41,8 @@ export interface OnlineService {
   switches: Switches;
   /** Every request in arrival order, preflights left out. */
   requests: SeenRequest[];
+  /** Every photo the proof judge looked at, in order. */
+  judged: JudgedPhoto[];
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -83,7 +86,8 @@ function send(res: ServerResponse, answer: Answer): void {
 }
 
 export function startOnlineService(): Promise<OnlineService> {
-  const routes: Record<string, Handler> = { ...ROUTES };
+  const judge = proofJudge();
+  const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler };
   const sockets = new Set<Socket>();
 
   const service: OnlineService = {
@@ -91,6 +95,7 @@ export function startOnlineService(): Promise<OnlineService> {
     now: () => Date.now(),
     switches: { ...DEFAULT_SWITCHES },
     requests: [],
+    judged: judge.judged,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },

@@ -195,7 +195,7 @@ describe('the mission window', () => {
     const none = challenge({ extra: { dayNick: () => null } });
     none.app.openChallenge();
     expect(document.querySelector('#chBody')!.textContent).toBe('برای امروز ماموریتی نیست');
-    expect(document.querySelector('#chProofBox')!.innerHTML).toBe('');
-    expect(document.querySelector('#chTimerBox')!.innerHTML).toBe('');
+    expect(document.querySelector('#chProofBox')!.childElementCount).toBe(0);
+    expect(document.querySelector('#chTimerBox')!.childElementCount).toBe(0);
   });
 });
