@@ -32,6 +32,8 @@ export interface Switches {
   delayMs: number;
   /** The connection is closed without an answer. */
   noAnswer: boolean;
+  /** Answers wait until this settles. */
+  hold: Promise<void> | null;
 }
 
 export interface OnlineService {
@@ -61,7 +63,7 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
 };
 
-const DEFAULT_SWITCHES: Switches = { refuse: null, refuseStatus: 401, badJson: null, delayMs: 0, noAnswer: false };
+const DEFAULT_SWITCHES: Switches = { refuse: null, refuseStatus: 401, badJson: null, delayMs: 0, noAnswer: false, hold: null };
 
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((done) => {
@@ -133,6 +135,7 @@ export function startOnlineService(): Promise<OnlineService> {
     service.requests.push(seen);
     const { delayMs, noAnswer } = service.switches;
     if (delayMs > 0) await new Promise((wake) => setTimeout(wake, delayMs));
+    if (service.switches.hold) await service.switches.hold;
     if (noAnswer) {
       req.socket.destroy();
       return;
