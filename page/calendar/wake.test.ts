@@ -16,7 +16,8 @@ let toasts: string[];
 let failWrites: boolean;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  // Timers are held too: a wheel's settle timer must not fire once the test's page is gone.
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(AT_TWO);
   loadPageMarkup();
   applyConfig({ rules: config.get('rules'), calendar: config.get('ui.calendar') });
