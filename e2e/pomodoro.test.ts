@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage } from './models/home';
 import { PomodoroRows } from './models/pomodoro';
 
@@ -17,7 +17,7 @@ const ALL_DONE = 'همهی دورها تموم شد و کار تیک خورد. �
 
 describe('pomodoro parts of a study task', () => {
   it('splits a 26-minute task, finishes its work parts as their time runs out and rolls up once', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const pomo = new PomodoroRows(home);
     const id = await home.plan.addTask('فصل سه', { need: 26, space: 'study' });
     await pomo.studyInFront();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage, fa } from './models/home';
 import { TimerRows } from './models/timers';
 
@@ -17,7 +17,7 @@ const clock = (seconds: number): string => fa(`${String(Math.floor(seconds / 60)
 
 describe('the needed-minutes picker', () => {
   it('writes a chip or a typed number into the form without a full redraw, and the task keeps it', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const timers = new TimerRows(home);
     await home.openAdd();
     expect(await timers.markedNeed()).toEqual(['بدون زمان']);
@@ -41,7 +41,7 @@ describe('the needed-minutes picker', () => {
 
 describe('a task timer', () => {
   it('runs, pauses, resumes across a reload, runs over its need and finishes with its seconds stored', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const timers = new TimerRows(home);
     const id = await home.plan.addTask('کتاب', { need: 1 });
     await home.reload();

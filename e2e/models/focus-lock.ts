@@ -3,12 +3,10 @@
 // Time is the page's own true time, moved by its skew setter, so a jump
 // survives a reload as the phone's clock would.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from '../setup/browser';
+import { openPhoneAt, PLAIN_DAY, PLAIN_DAY_10AM, type PhoneSession } from '../setup/browser';
 import { keptInIndexedDb } from './stand-in';
 
-/** 10:00 in Tehran on a plain day: far from the day boundary, so every jump stays on one day. */
-export const LOCK_DAY = '2026-12-20';
-const LOCK_DAY_10AM = Date.parse(`${LOCK_DAY}T06:30:00Z`);
+export const LOCK_DAY = PLAIN_DAY;
 
 export interface HostCall {
   op: string;
@@ -35,9 +33,7 @@ export class FocusLockPage {
 
   /** Opens the app at 10:00 of the lock day, with `coins` diamonds in the wallet. */
   static async open(browser: Browser, coins = 20): Promise<FocusLockPage> {
-    const session = await openPhone(browser, '/config/app.json');
-    await session.page.evaluate((skew) => localStorage.setItem('velmora.skew', JSON.stringify({ ms: skew })), LOCK_DAY_10AM - Date.now());
-    await session.page.goto(session.baseUrl + '/');
+    const session = await openPhoneAt(browser, PLAIN_DAY_10AM);
     const lock = new FocusLockPage(session);
     await lock.waitUp();
     await lock.page.evaluate((n) => window.app.settingsWrite({ coins: n }), coins);

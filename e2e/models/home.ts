@@ -1,7 +1,7 @@
 // The home tab as a user meets it: the task card with its day filter, date
 // row, rows and done window, the add window and its wheel time picker.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from '../setup/browser';
+import { openPhone, openPhoneAt, type PhoneSession } from '../setup/browser';
 import { DayPlan } from './day-plan';
 
 const JOINER = '\u200c';
@@ -32,8 +32,9 @@ export class HomePage {
     return new HomePage(session);
   }
 
-  static async open(browser: Browser): Promise<HomePage> {
-    const session = await openPhone(browser);
+  /** Opens the app; given an instant, the page's true time starts there (see `openPhoneAt`). */
+  static async open(browser: Browser, at?: number): Promise<HomePage> {
+    const session = at === undefined ? await openPhone(browser) : await openPhoneAt(browser, at);
     // A step that cannot happen fails on its own line, well before the test's time runs out.
     session.context.setDefaultTimeout(30_000);
     const home = new HomePage(session);

@@ -46,6 +46,18 @@ export interface PhoneSession {
   baseUrl: string;
 }
 
+/** 10:00 in Tehran on a plain day: far from the day boundary, so a test's jumps in time stay on one day. */
+export const PLAIN_DAY = '2026-12-20';
+export const PLAIN_DAY_10AM = Date.parse(`${PLAIN_DAY}T06:30:00Z`);
+
+/** The app opened with the page's true time moved to an instant, through the skew the page keeps, as a phone whose clock is off. */
+export async function openPhoneAt(browser: Browser, instant: number): Promise<PhoneSession> {
+  const session = await openPhone(browser, '/config/app.json');
+  await session.page.evaluate((skew) => localStorage.setItem('velmora.skew', JSON.stringify({ ms: skew })), instant - Date.now());
+  await session.page.goto(session.baseUrl + '/');
+  return session;
+}
+
 export async function openPhone(browser: Browser, path = '/'): Promise<PhoneSession> {
   const baseUrl = inject('baseUrl');
   const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
