@@ -73,6 +73,9 @@ import { pomoParts } from './focus/pomo-parts';
 import { pomoWrites } from './focus/pomo-writes';
 import { pomoList } from './focus/pomo-list';
 import { pomoWindows } from './focus/pomo-windows';
+import { tunnel } from './focus/tunnel';
+import { tunnelDial } from './focus/tunnel-dial';
+import { tunnelRing } from './focus/tunnel-ring';
 import { needPicker } from './focus/need-picker';
 import { wake } from './calendar/wake';
 import { repeatWords } from './tasks/repeat-words';
@@ -136,7 +139,8 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
-  & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump;
+  & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump
+  & typeof tunnel & typeof tunnelDial & typeof tunnelRing;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
@@ -153,6 +157,7 @@ export const app = assembleParts({}, {
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
+  tunnel, tunnelDial, tunnelRing,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,

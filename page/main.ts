@@ -6,6 +6,7 @@ import './styles/focus.css';
 import './styles/timers.css';
 import './styles/pomo.css';
 import './styles/attention.css';
+import './styles/tunnel.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import './styles/game.css';

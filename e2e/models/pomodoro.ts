@@ -42,8 +42,9 @@ export class PomodoroRows {
     await this.home.row(title).locator('.pomo-list').waitFor();
   }
 
+  /** The first part of that name: breaks share theirs. */
   part(title: string, name: string): Locator {
-    return this.home.row(title).locator('.pomo-part', { has: this.page.locator('.pp-name', { hasText: name }) });
+    return this.home.row(title).locator('.pomo-part', { has: this.page.locator('.pp-name', { hasText: name }) }).first();
   }
 
   async partNames(title: string): Promise<string[]> {

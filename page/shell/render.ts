@@ -17,7 +17,7 @@ const REDRAW = [
   'renderWakeCard',
   'renderNoteCard',
   'renderCoins', 'renderFeedback', 'renderEmergencyBtn',
-  'renderTrash', 'renderAll', 'renderStreak',
+  'renderTrash', 'renderTunnelBtn', 'renderAll', 'renderStreak',
   'renderPlanCard',
   'lgNewsPaint',
   // Wiring of elements drawn since the last pass; each wires only what is new.
