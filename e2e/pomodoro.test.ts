@@ -19,7 +19,8 @@ describe('pomodoro parts of a study task', () => {
   it('splits a 26-minute task, finishes its work parts as their time runs out and rolls up once', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const pomo = new PomodoroRows(home);
-    const id = await home.plan.addTask('فصل سه', { need: 26, space: 'study' });
+    await pomo.morning();
+    const id = await home.plan.addTask('فصل سه', { need: 26, space: 'study', date: await home.today() });
     await pomo.studyInFront();
     await home.tapRowTitle('فصل سه');
     await pomo.split('فصل سه');
@@ -35,5 +36,9 @@ describe('pomodoro parts of a study task', () => {
     await expect.poll(async () => (await pomo.stored(id)).map((p) => p.done), POLL).toEqual([1, 0, 1]);
     await expect.poll(() => toasts(), POLL).toContain(ALL_DONE);
     expect((await toasts()).filter((t) => t === PART_DONE || t === ALL_DONE)).toEqual([PART_DONE, PART_DONE, ALL_DONE]);
+    // Ticked once, by one write: the later parts' watch never ticks it again.
+    await expect.poll(async () => (await home!.plan.state()).state.tasks[0]!.done, POLL).toBe(true);
+    await pomo.passTime(2_000);
+    expect((await home.plan.actions()).filter((a) => a === 'task.complete')).toEqual(['task.complete']);
   });
 });

@@ -5,22 +5,6 @@ import type { Locator } from 'playwright-core';
 import { keptInIndexedDb } from './stand-in';
 import { loose, type HomePage } from './home';
 
-/** The task tick comes from its own feature; until it is in the page, a stand-in that sends the same write. */
-function standInsWhereMissing(): void {
-  const app = window.app as unknown as Record<string, unknown> & {
-    state: { settings?: Record<string, unknown>; tasks: Array<{ id: string; done: boolean }> };
-    mutate: (path: string, options: object) => Promise<unknown>;
-    renderEverything: () => void;
-  };
-  if (typeof app.toggleDone !== 'function') {
-    app.toggleDone = (id: string) => {
-      const task = app.state.tasks.find((t) => t.id === id);
-      if (task) void app.mutate(`/tasks/${encodeURIComponent(id)}/complete`, { method: 'POST', body: { done: !task.done } });
-    };
-  }
-  app.renderEverything();
-}
-
 export class TunnelScreen {
   constructor(readonly home: HomePage) {}
 
@@ -33,7 +17,6 @@ export class TunnelScreen {
     await this.home.plan.write('PUT', '/api/settings', { adhd: true });
     await keptInIndexedDb(this.page, '"adhd":true');
     await this.home.reload();
-    await this.page.evaluate(standInsWhereMissing);
   }
 
   layer(): Locator {

@@ -2,7 +2,6 @@
 // keyed by the task, never in the task list, so every count of tasks sees
 // one task; each part's timer is an ordinary timer under its part key.
 import type { App } from '../app';
-import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { plan, workParts, type PomoPart } from '../../backend/focus/pomo';
 import { cfgSection, FA_DIGITS } from '../shell/config-reader';
@@ -27,11 +26,6 @@ function number(key: string, fallback: number, bound: number): number {
   const n = Number(cfgSection('rules.pomodoro')[key]);
   if (!Number.isFinite(n) || n === 0) return fallback;
   return Math.max(bound, n);
-}
-
-/** The task in the page's copy; ticked, pending or a repeat day alike. */
-export function taskIn(app: App, id: string): TaskRecord | undefined {
-  return (app.state.tasks ?? []).find((t) => t.id === id);
 }
 
 /** Whether a stored value is a record that counts: a non-empty list of parts. */

@@ -9,7 +9,7 @@ import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
 import type { WriteBody } from '../shell/write-queue';
-import { taskIn, type PomoRecord } from './pomo-parts';
+import type { PomoRecord } from './pomo-parts';
 import type { TimerMap, TimerRecord } from './timers';
 
 /** The wait between a part's finish and the check that may tick its task. */
@@ -61,7 +61,7 @@ export const pomoWrites = {
   },
 
   pomoMake(this: App, taskId: string): void {
-    const task = taskIn(this, taskId);
+    const task = this.taskOf(taskId);
     const need = this.timerOf(taskId)?.need;
     if (!task || !(Number(need) > 0)) return;
     const plan = this.pomoPlan(Number(need));
@@ -86,7 +86,7 @@ export const pomoWrites = {
   },
 
   pomoClearAsk(this: App, taskId: string): void {
-    const task = taskIn(this, taskId);
+    const task = this.taskOf(taskId);
     if (!task) return;
     this.confirmAsk(
       this.msg('rules.pomodoro.title'),
@@ -185,7 +185,7 @@ export const pomoWrites = {
       const record = this.pomoOf(taskId);
       const work = this.pomoWorkParts(record);
       if (!record || work.length === 0 || work.some((p) => !p.done)) return;
-      const task = taskIn(this, taskId);
+      const task = this.taskOf(taskId);
       if (!task || task.done) return;
       this.toast('i-check', this.msg('rules.pomodoro.all_done_toast'));
       // Not awaited: the tick queues behind this turn.

@@ -9,7 +9,6 @@ import { faTime, toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
-import { taskIn } from './pomo-parts';
 
 const LAYER = 'tunnel';
 const NOTE_WINDOW = 'tunNoteModal';
@@ -58,7 +57,7 @@ export const tunnel = {
 
   /** The shown task as the latest state has it. */
   tunnelTask(this: App): TaskRecord | undefined {
-    return this._tunId ? taskIn(this, this._tunId) : undefined;
+    return this._tunId ? this.taskOf(this._tunId) : undefined;
   },
 
   /** Today's pending tasks of the front space in the user's order; with a task, the pending list as shown. */
@@ -84,7 +83,7 @@ export const tunnel = {
   },
 
   tunnelList(this: App): TaskRecord[] {
-    return this._tunIds.map((id) => taskIn(this, id)).filter((t): t is TaskRecord => Boolean(t) && !t!.done);
+    return this._tunIds.map((id) => this.taskOf(id)).filter((t): t is TaskRecord => Boolean(t) && !t!.done);
   },
 
   tunnelRender(this: App): void {
