@@ -19,8 +19,7 @@ describe('pomodoro parts of a study task', () => {
   it('splits a 26-minute task, finishes its work parts as their time runs out and rolls up once', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const pomo = new PomodoroRows(home);
-    await pomo.morning();
-    const id = await home.plan.addTask('فصل سه', { need: 26, space: 'study', date: await home.today() });
+    const id = await home.plan.addTask('فصل سه', { need: 26, space: 'study' });
     await pomo.studyInFront();
     await home.tapRowTitle('فصل سه');
     await pomo.split('فصل سه');

@@ -32,17 +32,6 @@ export class PomodoroRows {
     await this.home.reload();
   }
 
-  /** Moves the page's clock to ten in the morning of its day, so the half hour that passes stays within that day. */
-  async morning(): Promise<void> {
-    await this.page.evaluate(() => {
-      const app = window.app as unknown as { clockSkewSet: (ms: number) => void; nowMs: () => number };
-      const day = 86_400_000;
-      const into = ((app.nowMs() % day) + day) % day;
-      const saved = JSON.parse(localStorage.getItem('velmora.skew') ?? '{"ms":0}') as { ms: number };
-      app.clockSkewSet(saved.ms + 10 * 3_600_000 - into);
-    });
-  }
-
   pomoButton(title: string): Locator {
     return this.home.row(title).getByRole('button', { name: loose('پومودورو') });
   }
