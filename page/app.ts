@@ -40,6 +40,11 @@ import { timePicker } from './tasks/time-picker';
 import { addForm } from './tasks/add-form';
 import { taskRow } from './tasks/task-row';
 import { homeList } from './tasks/home-list';
+import { sortChain } from './tasks/sort-chain';
+import { search } from './tasks/search';
+import { editWindow } from './tasks/edit-window';
+import { editSave } from './tasks/edit-save';
+import { dayForm } from './tasks/day-form';
 import { wallet } from './game/wallet';
 import { focusPick } from './focus/focus-pick';
 import { focusCard } from './focus/focus-card';
@@ -134,6 +139,7 @@ type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof 
   & typeof goalPicker & typeof todayRing;
 type Repeats = typeof repeatWords & typeof repeatSelects & typeof repeatRules & typeof repeatScope & typeof repeatCard
   & typeof repeatPicker;
+type TaskTools = typeof sortChain & typeof search & typeof editWindow & typeof editSave & typeof dayForm;
 type Game = typeof wallet & typeof levels & typeof badges & typeof celebrations;
 type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof focusExits & typeof focusAway
   & typeof focusLedger & typeof hostOps & typeof alarms & typeof alarmPasses & typeof alarmOptions & typeof alarmMends
@@ -146,13 +152,14 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, Game, Focus, Calendar, Challenge, Repeats {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
   selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, addForm, taskRow, homeList,
+  sortChain, search, editWindow, editSave, dayForm,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,

@@ -2,6 +2,7 @@ import './styles/shell.css';
 import './styles/look.css';
 import './styles/settings.css';
 import './styles/tasks.css';
+import './styles/task-tools.css';
 import './styles/focus.css';
 import './styles/timers.css';
 import './styles/pomo.css';

@@ -82,7 +82,8 @@ export const homeList = {
 
   renderTasks(this: App): void {
     this.renderFilterDateRow();
-    callIfAny(this, 'renderSortRow');
+    this.renderSortRow();
+    this.renderSearchBtn();
     const title = byId('tasksTitle');
     if (title) title.textContent = this.msg('rules.tasks.card_title');
 
