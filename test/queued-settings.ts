@@ -1,9 +1,11 @@
 // A page controller over the page's markup whose settings writes wait in a
 // queue until the test lands them, each body built at its turn as the real
-// write queue builds it, and whose toasts are kept for reading.
+// write queue builds it and its follow-up run on success, and whose toasts
+// are kept for reading.
 import { applyConfig } from '../page/shell/config-reader';
 import type { App } from '../page/app';
 import type { WriteBody } from '../page/shell/write-queue';
+import type { ApiAnswer } from '../page/shell/api-client';
 import { shippedPageConfig } from './config';
 import { freshApp, loadPageMarkup } from './page-dom';
 
@@ -24,15 +26,19 @@ export function queuedSettingsPage(extra: Record<string, unknown> = {}): QueuedP
   const toasts: [string, string][] = [];
   const app = freshApp({
     toast: (ic: string, text: string) => toasts.push([ic, text]),
-    settingsWrite(this: App, build: WriteBody | (() => WriteBody)) {
+    settingsWrite(this: App, build: WriteBody | (() => WriteBody), after?: (answer: ApiAnswer) => void) {
       return new Promise((resolve) => {
         queue.push(() => {
           const body = typeof build === 'function' ? build() : build;
-          if (body) {
-            writes.push(body);
-            this.state.settings = { ...this.state.settings, ...body };
+          if (!body) {
+            resolve(null);
+            return;
           }
-          resolve(null);
+          writes.push(body);
+          this.state.settings = { ...this.state.settings, ...body };
+          const answer: ApiAnswer = { ok: true, state: this.state };
+          after?.(answer);
+          resolve(answer);
         });
       });
     },

@@ -2,11 +2,8 @@
 // form's one reader and saved through the same write path.
 import type { App } from '../app';
 import type { ApiAnswer } from '../shell/api-client';
-import { cget, msg } from '../shell/config-reader';
+import { cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
-import { callIfAny, hasOp } from '../shell/optional-call';
-
-const FORM = 'c';
 
 export const calAdd = {
   mvAddSkeleton(this: App, card: HTMLElement | null): void {
@@ -17,7 +14,7 @@ export const calAdd = {
 <div class="fld"><span>${text('rules.tasks.form.prio_label')}</span><div id="cPrioPick" class="prio-pick" role="radiogroup" aria-label="${text('rules.tasks.form.prio_label')}"></div></div>
 <div class="fld need-pick" id="cNeedOpts"></div>
 <div class="fld"><span>${text('rules.calendar.form.time_label')}</span><div class="mv-time" dir="ltr"><select id="cHour" aria-label="${text('rules.calendar.form.hour')}"></select>:<select id="cMin" aria-label="${text('rules.calendar.form.minute')}"></select></div></div>
-<button type="button" class="btn primary" id="cSave">${text('rules.tasks.form.submit')}</button>`);
+<button type="button" class="btn primary" id="cSave">${text('rules.tasks.form.submit_cal')}</button>`);
     this.buildPrioPicker('cPrioPick');
     this.fillTime('cHour', 'cMin', null, null);
     this.renderNeedPicker('cNeed');
@@ -32,21 +29,7 @@ export const calAdd = {
     if (heading) heading.textContent = `${cget('rules.calendar.add_title', '')} ${this.mvSelLabel()}`;
   },
 
-  async mvAddSave(this: App): Promise<ApiAnswer | null> {
-    if (hasOp(this, 'addTaskFromCal')) return (await callIfAny<Promise<ApiAnswer | null>>(this, 'addTaskFromCal')) ?? null;
-    const body = this.addPayload(FORM);
-    if (!body.title) {
-      this.toast('i-warning', msg('rules.toasts.title_required'));
-      return null;
-    }
-    return this.mutate('/tasks', { method: 'POST', body }, () => {
-      this.toast('i-spark', msg('rules.toasts.task_added'));
-      for (const id of ['cTitle', 'cHour', 'cMin']) {
-        const el = document.getElementById(id) as HTMLInputElement | null;
-        if (el) el.value = '';
-      }
-      this.setNeedValue('cNeed', 0);
-      this.renderNeedOpts();
-    });
+  mvAddSave(this: App): Promise<ApiAnswer | null> {
+    return this.addTaskFromCal();
   },
 };

@@ -4,7 +4,6 @@ import type { App } from '../app';
 import type { ApiAnswer } from '../shell/api-client';
 import { msg } from '../shell/config-reader';
 import { faDateShort } from '../shell/dates';
-import { callIfAny } from '../shell/optional-call';
 
 function textField(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   const el = document.getElementById(id);
@@ -23,8 +22,8 @@ export const dayForm = {
       // Goal, time, priority and day stay: the next task is often for the same day and hour.
       this.writeQuietly(textField('cTitle'), '');
       this.writeQuietly(textField('cNote'), '');
-      this.cNeed = 0;
-      callIfAny(this, 'renderNeedOpts');
+      this.setNeedValue('cNeed', 0);
+      this.renderNeedOpts();
       this.applyFieldLimits();
       this.playDing();
       this.toast('i-spark', msg('rules.toasts.added_to_day', { date: faDateShort(body.date) }));
