@@ -187,7 +187,7 @@ export class CalendarTab {
     if (!(await form.isVisible())) await this.view().getByRole('button', { name: /^کار جدید برای/ }).click();
     await form.getByRole('textbox').fill(title);
     const count = await this.page.evaluate(() => window.app.state.tasks.length);
-    await form.getByRole('button', { name: 'افزودن کار' }).click();
+    await form.getByRole('button', { name: 'افزودن به این روز' }).click();
     await this.page.waitForFunction((n) => window.app.state.tasks.length > n, count);
   }
 

@@ -220,13 +220,14 @@ export class HomePage {
     await this.shieldDown();
   }
 
-  dateButton(): Locator {
-    return this.page.locator('#fDateBtn');
+  /** The day button of the add form (`f`) or the edit window (`e`). */
+  dateButton(form = 'f'): Locator {
+    return this.page.locator(`#${form}DateBtn`);
   }
 
   /** Picks a day in the date picker, stepping months forward until it shows. */
-  async pickDay(day: string): Promise<void> {
-    await this.dateButton().click();
+  async pickDay(day: string, form = 'f'): Promise<void> {
+    await this.dateButton(form).click();
     const picker = this.page.locator('#calModal.show');
     await picker.waitFor();
     for (let step = 0; step < 12 && (await picker.locator(`[data-key="${day}"]`).count()) === 0; step++) {
@@ -237,8 +238,8 @@ export class HomePage {
     await this.shieldDown();
   }
 
-  timeButton(): Locator {
-    return this.page.locator('#fTimeBtn');
+  timeButton(form = 'f'): Locator {
+    return this.page.locator(`#${form}TimeBtn`);
   }
 
   timeEcho(): Locator {
@@ -246,11 +247,13 @@ export class HomePage {
   }
 
   /** Turns the wheels to a time by tapping their items, as a thumb does, and presses the done button. */
-  async pickTime(hour: string, minute: string): Promise<void> {
-    await this.timeButton().click();
+  async pickTime(hour: string, minute: string, form = 'f', alarm?: boolean): Promise<void> {
+    await this.timeButton(form).click();
     await this.page.locator('#timePickModal.show').waitFor();
     await this.turnWheel('tpHours', hour);
     await this.turnWheel('tpMins', minute);
+    const tick = this.page.locator('#timePickModal').getByRole('checkbox');
+    if (alarm !== undefined && (await tick.isChecked()) !== alarm) await tick.click();
     await this.timePickDone();
   }
 
@@ -329,6 +332,10 @@ export class HomePage {
 
   async screenshot(path: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
+    // A window that is still fading in would show the page through it.
+    await this.page.evaluate(() => Promise.all(document.getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished)));
     await this.page.screenshot({ path });
   }
 }

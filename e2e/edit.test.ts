@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
+import { HomePage, fa, loose } from './models/home';
+import { EditWindow } from './models/edit-window';
+import { TaskTools } from './models/task-tools';
+import { CalendarTab } from './models/calendar';
+
+const browser = sharedBrowser();
+let home: HomePage | undefined;
+let tab: CalendarTab | undefined;
+afterEach(async () => {
+  await home?.close();
+  await tab?.close();
+  home = undefined;
+  tab = undefined;
+});
+
+const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+const POLL = { timeout: 20_000 };
+const noJoiner = (text: string): string => text.replaceAll('\u200c', '');
+
+async function dark(page: HomePage): Promise<void> {
+  await page.goToSettings();
+  await page.page.locator('#themeBtn').click();
+  await page.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+  await page.goHome();
+}
+
+describe('the edit window', () => {
+  it('opens on the task as it is, and saves a new title, day and time onto the same task', async () => {
+    home = await HomePage.open(browser());
+    const today = await home.today();
+    const id = await home.plan.addTask('نان بخر', { note: 'سنگک', time: '07:30', priority: 'low' });
+    await home.plan.addTask('بی‌ساعت');
+    await home.reload();
+    const edit = new EditWindow(home);
+
+    await edit.openFromRow('بی‌ساعت');
+    expect(noJoiner((await edit.fields()).time)).toBe('بدون ساعت');
+    await home.page.locator('#editModal').getByRole('button', { name: 'بستن' }).click();
+    await home.shieldDown();
+
+    await edit.openFromRow('نان بخر');
+    expect(await edit.fields()).toMatchObject({ title: 'نان بخر', note: 'سنگک', time: fa('07:30'), priority: 'پایین' });
+    await edit.setTitle('نان تازه بخر');
+    await edit.pickDay(addDays(today, 1));
+    await edit.pickTime('09', '15', true);
+    await edit.pickPriority('بالا');
+    await edit.save();
+    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+
+    const { state } = await home.plan.state();
+    expect(state.tasks.find((t) => t.id === id)).toMatchObject({ title: 'نان تازه بخر', date: addDays(today, 1), time: '09:15', priority: 'high' });
+    expect(await home.rowTitles()).toEqual(['بی‌ساعت']);
+    await home.setFilter('آینده');
+    await home.row('نان تازه بخر').waitFor();
+  });
+
+  it('refuses an empty title and stays open', async () => {
+    home = await HomePage.open(browser());
+    await home.plan.addTask('جلسه');
+    await home.reload();
+    const edit = new EditWindow(home);
+    await edit.openFromRow('جلسه');
+    await edit.setTitle('   ');
+    await edit.save(false);
+    expect(noJoiner(await home.toast())).toBe('عنوان کار رو وارد کن');
+    await expect.poll(() => home!.page.locator('#editModal.show').count(), POLL).toBe(1);
+  });
+
+  it('looks right in the light and the dark look', async () => {
+    home = await HomePage.open(browser());
+    const goal = await home.plan.addGoal('سلامتی');
+    await home.plan.addTask('پیاده‌روی عصر کنار رودخانه با دوستان', { note: 'کفش راحت بپوش', time: '18:00', goalId: goal, priority: 'med' });
+    await home.reload();
+    const edit = new EditWindow(home);
+    await edit.openFromRow('پیاده‌روی عصر کنار رودخانه با دوستان');
+    await home.screenshot('/tmp/velmora-edit-light.png');
+    await home.page.locator('#editModal').getByRole('button', { name: 'بستن' }).click();
+    await home.shieldDown();
+    await dark(home);
+    await edit.openFromRow('پیاده‌روی عصر کنار رودخانه با دوستان');
+    await home.screenshot('/tmp/velmora-edit-dark.png');
+  });
+});
+
+describe('the calendar day\'s form', () => {
+  it('adds to the chosen day with its toast, and keeps the day, time and priority for the next task', async () => {
+    tab = await CalendarTab.open(browser(), '2025-03-05T09:00:00+03:30');
+    await tab.selectDay(20);
+    await tab.addTask('خرید سبزی عید');
+    expect(noJoiner((await tab.page.locator('#toastMsg').textContent()) ?? '')).toBe('کار به ۲۰ اسفند اضافه شد');
+    expect(await tab.page.locator('#cTitle').inputValue()).toBe('');
+    await tab.page.locator('#cHour').selectOption('10');
+    await tab.page.locator('#cPrioPick').getByRole('radio', { name: 'پایین' }).click();
+    await tab.addTask('خرید ماهی');
+    await tab.addTask('خرید نان');
+    const made = await tab.page.evaluate(() => window.app.state.tasks.map((t) => [t.title, t.date, t.time, t.priority]));
+    expect(made).toEqual([
+      ['خرید سبزی عید', '2025-03-10', '', 'high'],
+      ['خرید ماهی', '2025-03-10', '10:00', 'low'],
+      ['خرید نان', '2025-03-10', '10:00', 'low'],
+    ]);
+  });
+});
+
+describe('search', () => {
+  it('finds a task typed with Persian letters from a query with Arabic letters and a half-space, and opens it in the edit window', async () => {
+    home = await HomePage.open(browser());
+    const today = await home.today();
+    const id = await home.plan.addTask('می خوام کتاب بخرم', { date: addDays(today, 3) });
+    await home.plan.addTask('کتابخانه', { note: 'پس دادن' });
+    const trashed = await home.plan.addTask('می خوام کتاب قدیمی');
+    await home.plan.trash(trashed);
+    await home.reload();
+    const tools = new TaskTools(home);
+
+    await tools.openSearch();
+    expect(noJoiner(await tools.note())).toBe('دستکم دو حرف بنویس.');
+    await tools.search('ك');
+    expect([await tools.results().count(), noJoiner(await tools.note())]).toEqual([0, 'دستکم دو حرف بنویس.']);
+    await tools.search('مي\u200cخوام كتاب');
+    await expect.poll(() => tools.results().count(), POLL).toBe(1);
+    expect(await tools.results().first().textContent()).toContain('می خوام کتاب بخرم');
+    await home.screenshot('/tmp/velmora-search-light.png');
+
+    await tools.openResult('می خوام کتاب بخرم');
+    const edit = new EditWindow(home);
+    expect((await edit.fields()).title).toBe('می خوام کتاب بخرم');
+    await edit.setTitle('می خوام کتاب بخرم و بخونم');
+    await edit.save();
+    const { state } = await home.plan.state();
+    expect(state.tasks.find((t) => t.id === id)?.title).toBe('می خوام کتاب بخرم و بخونم');
+
+    await home.page.locator('#toast.show').waitFor({ state: 'detached' });
+    await dark(home);
+    await tools.openSearch();
+    await tools.search('کتاب');
+    await expect.poll(() => tools.results().count(), POLL).toBe(2);
+    await home.screenshot('/tmp/velmora-search-dark.png');
+  });
+});
+
+describe('the sort chain', () => {
+  it('orders the list by two keys in the order they were switched on, and keeps them through a reload', async () => {
+    home = await HomePage.open(browser());
+    await home.plan.addTask('بالا دیر', { priority: 'high', time: '20:00' });
+    await home.plan.addTask('پایین زود', { priority: 'low', time: '07:00' });
+    await home.plan.addTask('بالا زود', { priority: 'high', time: '08:00' });
+    await home.plan.addTask('بی‌ساعت', { priority: 'high' });
+    await home.reload();
+    const tools = new TaskTools(home);
+    expect(await home.rowTitles()).toEqual(['بالا زود', 'بالا دیر', 'بی‌ساعت', 'پایین زود']);
+
+    await tools.openSort();
+    await tools.tapChip('ساعت');
+    await tools.tapChip('اهمیت');
+    expect(await tools.chips()).toEqual(['۲اهمیت↓', '۱ساعت↑', 'مدت']);
+    await tools.closeSort();
+    const chained = ['پایین زود', 'بالا زود', 'بالا دیر', 'بی‌ساعت'];
+    expect(await home.rowTitles()).toEqual(chained);
+    expect(await tools.sortText()).toBe('ترتیب بر اساس: ساعت ↑، اهمیت ↓');
+
+    await home.plan.api.reloadWhenKept('{"k":"time","d":"asc"},{"k":"prio","d":"desc"}');
+    await home.waitUp();
+    expect(await home.rowTitles()).toEqual(chained);
+    expect(await tools.sortText()).toBe('ترتیب بر اساس: ساعت ↑، اهمیت ↓');
+
+    await tools.openSort();
+    await home.page.locator('#sortRow').getByRole('button', { name: loose('پیش‌فرض') }).click();
+    expect(noJoiner(await home.toast())).toBe('برگشت به ترتیبِ همیشگی.');
+    expect(noJoiner(await tools.sortText())).toBe('پیشفرض');
+  });
+});
