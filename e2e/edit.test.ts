@@ -4,15 +4,19 @@ import { HomePage, fa, loose } from './models/home';
 import { EditWindow } from './models/edit-window';
 import { TaskTools } from './models/task-tools';
 import { CalendarTab } from './models/calendar';
+import { RemindersPage } from './models/reminders';
 
 const browser = sharedBrowser();
 let home: HomePage | undefined;
 let tab: CalendarTab | undefined;
+let phone: RemindersPage | undefined;
 afterEach(async () => {
   await home?.close();
   await tab?.close();
+  await phone?.close();
   home = undefined;
   tab = undefined;
+  phone = undefined;
 });
 
 const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
@@ -44,7 +48,7 @@ describe('the edit window', () => {
     expect(await edit.fields()).toMatchObject({ title: 'نان بخر', note: 'سنگک', time: fa('07:30'), priority: 'پایین' });
     await edit.setTitle('نان تازه بخر');
     await edit.pickDay(addDays(today, 1));
-    await edit.pickTime('09', '15', true);
+    await edit.pickTime('09', '15');
     await edit.pickPriority('بالا');
     await edit.save();
     expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
@@ -54,6 +58,38 @@ describe('the edit window', () => {
     expect(await home.rowTitles()).toEqual(['بی‌ساعت']);
     await home.setFilter('آینده');
     await home.row('نان تازه بخر').waitFor();
+  });
+
+  it('moves a phone alarm with its day, and sets one at a new time when the reminder is ticked', async () => {
+    phone = await RemindersPage.open(browser());
+    const today = await phone.today();
+    const tomorrow = addDays(today, 1);
+    const pill = await phone.addTask('قرص شب', today, '21:00');
+    expect(await phone.saveWithAlarm(pill)).toBe(true);
+    await phone.addTask('تماس با مامان', today, '');
+    await phone.settled();
+    const edit = new EditWindow(phone.home);
+
+    await edit.openFromRow('قرص شب');
+    await edit.pickDay(tomorrow);
+    const before = (await phone.alarmCalls()).length;
+    await edit.save();
+    await phone.settled();
+    expect((await phone.alarmCalls()).slice(before)).toEqual([
+      { op: 'clearAlarm', args: [pill.id] },
+      { op: 'setAlarmEx', args: [pill.id, tomorrow, 21, 0, 'قرص شب', 10, 3] },
+    ]);
+    expect(await phone.toast()).toMatch(/^آلارم .+ ساعت ۲۱:۰۰ تنظیم شد$/);
+
+    const call = (await phone.tasks()).find((t) => t.title === 'تماس با مامان')!;
+    await edit.openFromRow('تماس با مامان');
+    await edit.pickTimeWithAlarm('18', '30');
+    const next = (await phone.alarmCalls()).length;
+    await edit.save();
+    await phone.settled();
+    expect((await phone.alarmCalls()).slice(next)).toEqual([{ op: 'setAlarmEx', args: [call.id, today, 18, 30, 'تماس با مامان', 10, 3] }]);
+    expect(await phone.toast()).toMatch(/^آلارم .+ ساعت ۱۸:۳۰ تنظیم شد$/);
+    expect((await phone.tasks()).find((t) => t.id === call.id)?.time).toBe('18:30');
   });
 
   it('refuses an empty title and stays open', async () => {

@@ -31,8 +31,22 @@ export class EditWindow {
     await this.home.pickDay(day, 'e');
   }
 
-  async pickTime(hour: string, minute: string, alarm?: boolean): Promise<void> {
-    await this.home.pickTime(hour, minute, 'e', alarm);
+  async pickTime(hour: string, minute: string): Promise<void> {
+    await this.home.pickTime(hour, minute, 'e');
+  }
+
+  /** Turns the wheels and ticks the reminder, which asks for its options; the offered ones are kept. */
+  async pickTimeWithAlarm(hour: string, minute: string): Promise<void> {
+    await this.home.timeButton('e').click();
+    await this.page.locator('#timePickModal.show').waitFor();
+    await this.home.turnWheel('tpHours', hour);
+    await this.home.turnWheel('tpMins', minute);
+    await this.page.locator('#tpAlarmRow').click();
+    await this.page.locator('#alarmOptModal.show').waitFor();
+    await this.page.locator('#alarmOptSave').click();
+    await this.page.locator('#alarmOptModal.show').waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+    await this.home.timePickDone();
   }
 
   async pickPriority(label: string): Promise<void> {

@@ -247,13 +247,11 @@ export class HomePage {
   }
 
   /** Turns the wheels to a time by tapping their items, as a thumb does, and presses the done button. */
-  async pickTime(hour: string, minute: string, form = 'f', alarm?: boolean): Promise<void> {
+  async pickTime(hour: string, minute: string, form = 'f'): Promise<void> {
     await this.timeButton(form).click();
     await this.page.locator('#timePickModal.show').waitFor();
     await this.turnWheel('tpHours', hour);
     await this.turnWheel('tpMins', minute);
-    const tick = this.page.locator('#timePickModal').getByRole('checkbox');
-    if (alarm !== undefined && (await tick.isChecked()) !== alarm) await tick.click();
     await this.timePickDone();
   }
 

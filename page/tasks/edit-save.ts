@@ -94,7 +94,7 @@ export const editSave = {
     this.closeEdit();
     this.toast('i-edit', msg('rules.toasts.changes_saved'));
     const task = this.newestTask(made);
-    if (task?.time && this.eAlarm) callIfAny(this, 'setAlarm', task, false, this._eAlarmOpts);
+    if (task?.time && this.eAlarm) this.setAlarm(task, false, this._eAlarmOpts);
   },
 
   async changeRuleFromHere(this: App, id: string, rule: RepeatRule, body: TaskBody): Promise<void> {
@@ -118,14 +118,14 @@ export const editSave = {
    * day's time now, quietly. The edited day's alarm was settled by its save.
    */
   ruleAlarmsFollow(this: App, ruleId: string, editedId: string): void {
-    const ledger = this.state.settings?.alarms;
+    const ledger = this.alarmLedger();
     for (const task of this.state.tasks ?? []) {
       if (task.id === editedId || task.done || this.instanceOf(task.id)?.id !== ruleId) continue;
       const row = ownValue(ledger, task.id);
       if (!isPlainObject(row)) continue;
       if (String(row.time ?? '') === String(task.time ?? '') && String(row.date ?? '') === String(task.date ?? '')) continue;
-      if (task.time) callIfAny(this, 'setAlarm', task, true, row);
-      else callIfAny(this, 'alarmDrop', task.id);
+      if (task.time) this.setAlarm(task, true, row);
+      else this.alarmDrop(task.id);
     }
   },
 
@@ -144,7 +144,7 @@ export const editSave = {
 
   /** Takes the task away for good, past the trash; when the trash keeps it, it comes back as it was. */
   async retireTask(this: App, id: string): Promise<void> {
-    if (this.editHasAlarm(id)) callIfAny(this, 'clearAlarm', id);
+    if (this.hasAlarm(id)) this.clearAlarm(id);
     if (!(await this.mutate(`/tasks/${enc(id)}`, { method: 'DELETE' }))) return;
     if (await this.mutate(`/trash/${enc(id)}`, { method: 'DELETE' })) return;
     // A task left in the trash could later be restored beside the rule's day.
@@ -156,12 +156,12 @@ export const editSave = {
     this.toast('i-repeat', msg('rules.repeats.made'));
     await callIfAny(this, 'repLoad');
     this.renderEverything();
-    callIfAny(this, 'repSyncAlarms');
+    this.repSyncAlarms();
   },
 
   async savePlain(this: App, id: string, body: TaskBody): Promise<ApiAnswer | null> {
     const was: Partial<TaskRecord> = this.taskById(id) ?? {};
-    const had = this.editHasAlarm(id);
+    const had = this.hasAlarm(id);
     const plan = alarmAfterEdit(was, body, had, this.eAlarm);
     const answer = await this.mutate(`/tasks/${enc(id)}`, { method: 'PATCH', body });
     if (!answer) return null;
@@ -169,11 +169,11 @@ export const editSave = {
     this.toast('i-edit', msg('rules.toasts.changes_saved'));
     const task = this.taskById(id);
     const opts = this._eAlarmOpts;
-    if (plan.clear) callIfAny(this, 'clearAlarm', id);
-    if (plan.set && task) callIfAny(this, 'setAlarm', task, false, opts);
-    else if (!plan.clear && task?.time && this.eAlarm && this._eOptsDirty && this.editHasAlarm(id)) {
+    if (plan.clear) this.clearAlarm(id);
+    if (plan.set && task) this.setAlarm(task, false, opts);
+    else if (!plan.clear && task?.time && this.eAlarm && this._eOptsDirty && this.hasAlarm(id)) {
       // New options alone: the phone replaces the alarm of the same task.
-      callIfAny(this, 'setAlarm', task, true, opts);
+      this.setAlarm(task, true, opts);
     }
     return answer;
   },

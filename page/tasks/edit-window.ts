@@ -41,10 +41,6 @@ export const editWindow = {
     return (this.state.tasks ?? []).find((t) => t.id === id);
   },
 
-  editHasAlarm(this: App, id: string): boolean {
-    return Boolean(callIfAny(this, 'hasAlarm', id));
-  },
-
   openEdit(this: App, id: string): void {
     const task = this.taskById(id);
     if (!task) return;
@@ -59,10 +55,10 @@ export const editWindow = {
     this.fillTime('eHour', 'eMin', hour, minute);
     // A timeless task opens timeless, not with a made-up hour.
     this.resetNoTime('e', hour === null);
-    this.eNeed = this.needOf(id);
-    callIfAny(this, 'renderNeedOpts');
-    this.eAlarm = this.editHasAlarm(id);
-    const row = ownValue(this.state.settings?.alarms, id);
+    this.setNeedValue('eNeed', this.needOf(id));
+    this.renderNeedOpts();
+    this.eAlarm = this.hasAlarm(id);
+    const row = ownValue(this.alarmLedger(), id);
     this._eAlarmOpts = isPlainObject(row) ? { ...row } : null;
     this._eOptsDirty = false;
     this.goalSelectFill('eGoal');
