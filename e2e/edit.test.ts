@@ -5,6 +5,7 @@ import { EditWindow } from './models/edit-window';
 import { TaskTools } from './models/task-tools';
 import { CalendarTab } from './models/calendar';
 import { RemindersPage } from './models/reminders';
+import { RepeatScreens } from './models/repeats';
 
 const browser = sharedBrowser();
 let home: HomePage | undefined;
@@ -90,6 +91,48 @@ describe('the edit window', () => {
     expect((await phone.alarmCalls()).slice(next)).toEqual([{ op: 'setAlarmEx', args: [call.id, today, 18, 30, 'تماس با مامان', 10, 3] }]);
     expect(await phone.toast()).toMatch(/^آلارم .+ ساعت ۱۸:۳۰ تنظیم شد$/);
     expect((await phone.tasks()).find((t) => t.id === call.id)?.time).toBe('18:30');
+  });
+
+  it('turns a plain task into a rule whose first day takes its place, leaving nothing in the trash', async () => {
+    home = await HomePage.open(browser());
+    const tomorrow = addDays(await home.today(), 1);
+    const id = await home.plan.addTask('دویدن', { date: tomorrow, time: '06:30' });
+    await home.reload();
+    await home.setFilter('آینده');
+    const edit = new EditWindow(home);
+    await edit.openFromRow('دویدن');
+    await edit.openRepeatPicker();
+    const picker = new RepeatScreens(home);
+    await picker.chooseKind('هر روز');
+    await picker.pickOk();
+    await edit.save();
+    expect(noJoiner(await home.toast())).toBe('ساخته شد. از این به بعد خودش میاد توی برنامهت.');
+    const { state } = await home.plan.state();
+    const rule = state.repeats[0]!;
+    expect([state.repeats.length, rule.title, state.trash.length, state.tasks.some((t) => t.id === id)]).toEqual([1, 'دویدن', 0, false]);
+    expect(state.tasks.find((t) => t.date === tomorrow)).toMatchObject({ id: `r:${rule.id}:${tomorrow}`, title: 'دویدن', time: '06:30' });
+  });
+
+  it('changes a rule for this and the following days from one of its days', async () => {
+    home = await HomePage.open(browser());
+    const today = await home.today();
+    const rule = await home.plan.addRepeat({ title: 'ورزش صبح', kind: 'daily', time: '08:00', start: today });
+    const doneDay = `r:${rule}:${addDays(today, 2)}`;
+    await home.plan.tick(doneDay);
+    await home.reload();
+    const edit = new EditWindow(home);
+    await edit.openFromRow('ورزش صبح');
+    await edit.pickTime('09', '00');
+    await edit.save(false);
+    await edit.answerScope('این روز و بعدی‌ها');
+    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+    const { state } = await home.plan.state();
+    const days = state.tasks.filter((t) => t.id.startsWith(`r:${rule}:`));
+    expect(days.length).toBeGreaterThan(2);
+    // A done day keeps the time it was done at; every open one takes the new time.
+    expect(days.map((t) => [t.id === doneDay, t.time]).filter(([done, time]) => (done ? time !== '08:00' : time !== '09:00'))).toEqual([]);
+    const stored = (await home.plan.write('GET', '/api/repeats')).repeats as { time: string }[];
+    expect(stored.map((r) => r.time)).toEqual(['09:00']);
   });
 
   it('refuses an empty title and stays open', async () => {

@@ -65,6 +65,19 @@ export class EditWindow {
     };
   }
 
+  /** Opens the repeat picker on the window's own repeat choice. */
+  async openRepeatPicker(): Promise<void> {
+    await this.window().locator('#eRepBtn').click();
+    await this.page.locator('#repPickModal.show').waitFor();
+  }
+
+  /** Answers the scope question a save of a repeat instance asks; the window closes once saved. */
+  async answerScope(label: string): Promise<void> {
+    await this.page.locator('#repScopeModal.show').getByRole('button', { name: loose(label) }).click();
+    await this.page.locator('#editModal.show').waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+  }
+
   /** Presses the save button; a save that closes the window waits until it has. */
   async save(closes = true): Promise<void> {
     await this.window().getByRole('button', { name: loose('ثبت تغییرات') }).click();

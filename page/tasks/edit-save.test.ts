@@ -3,9 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { localPage, type LocalPage } from '../../test/local-page';
 import { addDaysKey } from '../shell/dates';
-import { callIfAny, setFieldOf } from '../shell/optional-call';
-import { instanceDateOf, repeatIdOf } from '../../backend/tasks/repeat';
-import type { App } from '../app';
+import { repeatIdOf } from '../../backend/tasks/repeat';
 import type { RepeatRule, StateDoc, TaskRecord } from '../../backend/core/types';
 import type { RepeatPick } from '../../backend/tasks/forms';
 
@@ -42,14 +40,6 @@ async function page(): Promise<Page> {
       alarms.push(['drop', id]);
       ledger.delete(id);
     },
-    repeatOf: (id: string) => {
-      const rule = repeatIdOf(id);
-      const date = instanceDateOf(id);
-      return rule && date ? { id: rule, date } : null;
-    },
-    async repLoad(this: App) {
-      setFieldOf(this, '_repeats', (await this.api('/repeats')).repeats);
-    },
     repAskScope: async (title: string) => {
       asked.push(title);
       return answers.shift();
@@ -67,7 +57,7 @@ async function addTask(p: Page, fields: Record<string, unknown>): Promise<TaskRe
 async function addRule(p: Page, fields: Record<string, unknown>): Promise<RepeatRule> {
   const answer = await p.app.api('/repeats', { method: 'POST', body: { title: 'ورزش', kind: 'daily', time: '08:00', start: p.today, ...fields } });
   await p.app.load();
-  await callIfAny(p.app, 'repLoad');
+  await p.app.repLoad();
   return answer.data as RepeatRule;
 }
 
@@ -241,7 +231,7 @@ describe('a repeat instance', () => {
   it('whose rule is not in the page list gives the failed toast on this and the following days', async () => {
     const p = await page();
     const rule = await addRule(p, {});
-    setFieldOf(p.app, '_repeats', []);
+    p.app._repeats = [];
     p.answers.push('future');
     edit(p, `r:${rule.id}:${p.today}`, { title: 'دیگه' });
     await p.app.saveEdit();

@@ -8,12 +8,10 @@ import { alarmAfterEdit, editRule, repeatRule, type FormBody } from '../../backe
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { cget, msg } from '../shell/config-reader';
 import { addDaysKey } from '../shell/dates';
-import { callIfAny, hasOp } from '../shell/optional-call';
 import type { ApiAnswer } from '../shell/api-client';
 import type { TaskBody } from './add-form';
 import type { Instance } from './edit-window';
-
-type Scope = 'one' | 'future' | undefined;
+import type { ScopeAnswer } from './repeat-scope';
 
 const enc = encodeURIComponent;
 
@@ -62,12 +60,10 @@ export const editSave = {
     }
   },
 
-  async editScope(this: App, title: string): Promise<Scope> {
+  async editScope(this: App, title: string): Promise<ScopeAnswer> {
     // Taking the repeat off means the task is no longer wanted repeated: nothing to ask.
     if (this._epick === null && this.epickChanged()) return 'future';
-    // Without the scope question the day alone is changed, as its first answer would.
-    if (!hasOp(this, 'repAskScope')) return 'one';
-    return (await callIfAny<Promise<Scope>>(this, 'repAskScope', title)) ?? undefined;
+    return this.repAskScope(title);
   },
 
   async saveInstance(this: App, id: string, instance: Instance, body: TaskBody): Promise<void> {
@@ -87,7 +83,7 @@ export const editSave = {
   async dropRuleKeepDay(this: App, id: string, instance: Instance, body: TaskBody): Promise<void> {
     const was = this.taskById(id);
     if (!(await this.mutate(`/repeats/${enc(instance.id)}`, { method: 'DELETE' }))) return;
-    await callIfAny(this, 'repLoad');
+    await this.repLoad();
     if (was?.done || this.taskById(id)) return this.saveAgain();
     const made = await this.mutate('/tasks', { method: 'POST', body: was?.space === 'study' ? { ...body, space: 'study' } : body });
     if (!made) return;
@@ -108,7 +104,7 @@ export const editSave = {
       this.closeEdit();
       this.toast('i-edit', msg('rules.toasts.changes_saved'));
     }
-    await callIfAny(this, 'repLoad');
+    await this.repLoad();
     this.ruleAlarmsFollow(rule.id, id);
   },
 
@@ -154,7 +150,7 @@ export const editSave = {
   async ruleMadeFinish(this: App): Promise<void> {
     this.closeEdit();
     this.toast('i-repeat', msg('rules.repeats.made'));
-    await callIfAny(this, 'repLoad');
+    await this.repLoad();
     this.renderEverything();
     this.repSyncAlarms();
   },

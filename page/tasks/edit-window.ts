@@ -6,7 +6,7 @@ import type { RepeatRule, TaskRecord } from '../../backend/core/types';
 import type { RepeatPick } from '../../backend/tasks/forms';
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { msg } from '../shell/config-reader';
-import { callIfAny, fieldOf } from '../shell/optional-call';
+import { callIfAny } from '../shell/optional-call';
 import type { TaskBody } from './add-form';
 
 const WINDOW = 'editModal';
@@ -73,18 +73,17 @@ export const editWindow = {
     this.syncTimeBtn('e');
     this._epick = this.pickFromRule(this.instanceOf(id));
     this._epickWas = choiceText(this._epick);
-    callIfAny(this, 'repPickLabel');
+    this.repPickLabel();
     this.layerOpen(WINDOW);
   },
 
   /** The rule and day of a repeat instance; none for a plain task. */
   instanceOf(this: App, id: string): Instance | null {
-    return callIfAny<Instance | null>(this, 'repeatOf', id) ?? null;
+    return this.repeatOf(id);
   },
 
   ruleById(this: App, id: string): RepeatRule | undefined {
-    const rules = fieldOf<RepeatRule[]>(this, '_repeats');
-    return Array.isArray(rules) ? rules.find((r) => r?.id === id) : undefined;
+    return this._repeats.find((r) => r?.id === id);
   },
 
   /** The repeat choice of an instance's rule, in the field order the repeat picker makes. */
@@ -126,7 +125,7 @@ export const editWindow = {
     this.editId = '';
     this._epick = null;
     this._epickWas = 'null';
-    callIfAny(this, 'repPickLabel');
+    this.repPickLabel();
   },
 
   /** Texts bound to the configuration, which the study space words its own way. */
