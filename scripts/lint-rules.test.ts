@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
+import { SWEEP_TIMEOUT_MS } from '../test/time-budget';
 
 const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
 
@@ -10,6 +11,7 @@ async function problems(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('house lint rules', () => {
+  // A lint that follows an import into the page builds the whole page's type program first: a long run on a shared machine.
   // Each fixture breaks one rule in a file where the rule holds.
   it.each([
     ['backend/fixture.ts', "import { app } from '../page/app';\nexport const x = app;\n", 'The backend never imports the page.'],
@@ -27,7 +29,7 @@ describe('house lint rules', () => {
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.insertAdjacentHTML('beforeend', '<b>x</b>');\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
   ])('%s: %s fails', async (file, code, message) => {
     expect(await problems(file, code)).toContain(message);
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   // The same code where the rule allows it.
   it.each([
@@ -40,5 +42,5 @@ describe('house lint rules', () => {
     ['backend/fixture.test.ts', "import { app } from '../page/app';\nexport const text = ['سلام', app];\n"],
   ])('%s passes', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
-  });
+  }, SWEEP_TIMEOUT_MS);
 });
