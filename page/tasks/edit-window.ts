@@ -6,7 +6,6 @@ import type { RepeatRule, TaskRecord } from '../../backend/core/types';
 import type { RepeatPick } from '../../backend/tasks/forms';
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { msg } from '../shell/config-reader';
-import { callIfAny } from '../shell/optional-call';
 import type { TaskBody } from './add-form';
 
 const WINDOW = 'editModal';
@@ -61,11 +60,11 @@ export const editWindow = {
     const row = ownValue(this.alarmLedger(), id);
     this._eAlarmOpts = isPlainObject(row) ? { ...row } : null;
     this._eOptsDirty = false;
-    this.goalSelectFill('eGoal');
+    this.renderGoalOptions();
     const goal = document.getElementById('eGoal');
     // A goal of the other space or one deleted since is not among the options and leaves none chosen.
     if (goal instanceof HTMLSelectElement) goal.value = task.goalId ?? '';
-    callIfAny(this, 'renderGoalOptions');
+    this.renderGoalSelect('eGoal');
     this.buildPrioPicker('ePrioPick');
     this.setPrioBox('ePrioPick', task.priority || this.defaultPrio());
     this.applyFieldLimits();
