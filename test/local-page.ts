@@ -44,7 +44,7 @@ export async function localPage(extra: Record<string, unknown> = {}): Promise<Lo
   const app = freshApp({
     toast: (ic: string, text: string) => toasts.push([ic, text]),
     playDing: () => undefined,
-    renderAll: () => undefined,
+    renderEverything: () => undefined,
     ...extra,
   });
   app._mutationQueue = Promise.resolve(null);
