@@ -180,6 +180,10 @@ describe('the calendar day\'s form', () => {
       ['خرید ماهی', '2025-03-10', '10:00', 'low'],
       ['خرید نان', '2025-03-10', '10:00', 'low'],
     ]);
+    // The calendar tab has its own way into the search.
+    await tab.page.locator('#view-calendar').getByRole('button', { name: loose('جست‌وجوی کارها') }).click();
+    await tab.page.locator('#searchQ').pressSequentially('خرید');
+    await expect.poll(() => tab!.page.locator('#searchList').getByRole('button').count(), POLL).toBe(3);
   });
 });
 

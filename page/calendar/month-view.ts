@@ -98,6 +98,7 @@ export const monthView = {
     <h2 class="mv-title"><button type="button" id="mvTitle" class="mv-title-btn"></button></h2>
     <button type="button" class="mv-nav" id="mvNext" aria-label="${cget('rules.calendar.next', '')}">${this.icon('i-chev', 'ic mv-next')}</button>
     <button type="button" class="btn mv-today" id="mvTodayBtn"></button>
+    <button type="button" class="head-btn" id="mvSearchBtn" data-search-btn>${this.icon('i-search')}</button>
   </div>
   <div class="mv-opts">
     <div class="seg" role="group"><button type="button" data-layout="grid"></button><button type="button" data-layout="list"></button></div>
@@ -109,6 +110,8 @@ export const monthView = {
     pane.querySelector('#mvPrev')?.addEventListener('click', () => this.mvNav(-1));
     pane.querySelector('#mvNext')?.addEventListener('click', () => this.mvNav(1));
     pane.querySelector('#mvTodayBtn')?.addEventListener('click', () => this.mvToday());
+    pane.querySelector('#mvSearchBtn')?.addEventListener('click', () => this.searchOpen());
+    this.renderSearchBtn();
     pane.querySelector('#mvTitle')?.addEventListener('click', () => this.mvJumpOpen());
     for (const b of Array.from(pane.querySelectorAll<HTMLElement>('[data-layout]'))) {
       b.textContent = String(cget(`rules.calendar.layout_${b.dataset.layout}`, ''));

@@ -75,12 +75,13 @@ export const search = {
     setTimeout(() => field()?.focus(), FOCUS_DELAY_MS);
   },
 
-  /** The study space words the search its own way, so the button's label follows the space in front. */
+  /** The home card's and the calendar tab's buttons; the study space words the search its own way. */
   renderSearchBtn(this: App): void {
-    const button = document.getElementById('searchBtn');
-    if (!button) return;
-    button.title = msg('rules.search.title');
-    button.setAttribute('aria-label', button.title);
+    const label = msg('rules.search.title');
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-search-btn]'))) {
+      button.title = label;
+      button.setAttribute('aria-label', label);
+    }
   },
 
   searchClose(this: App): void {
