@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchFold, searchTasks } from './search';
 import { applyConfig } from '../shell/config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
@@ -61,6 +61,8 @@ describe('the search window', () => {
   let app: App;
   let opened: string[];
   beforeEach(() => {
+    // The field's focus waits a moment; held timers keep it inside the test.
+    vi.useFakeTimers();
     loadPageMarkup();
     applyConfig(shippedPageConfig());
     opened = [];
@@ -72,6 +74,10 @@ describe('the search window', () => {
     };
   });
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const type = (text: string): void => {
     const field = document.getElementById('searchQ') as HTMLInputElement;
     field.value = text;
@@ -81,6 +87,8 @@ describe('the search window', () => {
   it('opens on the hint, finds only the front space and never the trash, and a result opens the edit window', () => {
     app.searchOpen();
     expect(noJoiner(document.getElementById('searchNote')!.textContent)).toBe('دستکم دو حرف بنویس.');
+    vi.advanceTimersByTime(60);
+    expect(document.activeElement?.id).toBe('searchQ');
     type('ریاضي');
     const hits = Array.from(document.querySelectorAll<HTMLElement>('#searchList [data-search-id]'));
     expect(hits.map((h) => [h.dataset.searchId, h.classList.contains('done')])).toEqual([['g', true]]);
