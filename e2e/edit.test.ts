@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { PLAIN_DAY_10AM, sharedBrowser } from './setup/browser';
 import { HomePage, fa, loose } from './models/home';
 import { EditWindow } from './models/edit-window';
 import { TaskTools } from './models/task-tools';
@@ -33,7 +33,7 @@ async function dark(page: HomePage): Promise<void> {
 
 describe('the edit window', () => {
   it('opens on the task as it is, and saves a new title, day and time onto the same task', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
     const id = await home.plan.addTask('نان بخر', { note: 'سنگک', time: '07:30', priority: 'low' });
     await home.plan.addTask('بی‌ساعت');
@@ -94,7 +94,7 @@ describe('the edit window', () => {
   });
 
   it('turns a plain task into a rule whose first day takes its place, leaving nothing in the trash', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const tomorrow = addDays(await home.today(), 1);
     const id = await home.plan.addTask('دویدن', { date: tomorrow, time: '06:30' });
     await home.reload();
@@ -114,7 +114,7 @@ describe('the edit window', () => {
   });
 
   it('changes a rule for this and the following days from one of its days', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
     const rule = await home.plan.addRepeat({ title: 'ورزش صبح', kind: 'daily', time: '08:00', start: today });
     const doneDay = `r:${rule}:${addDays(today, 2)}`;
@@ -136,7 +136,7 @@ describe('the edit window', () => {
   });
 
   it('refuses an empty title and stays open', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     await home.plan.addTask('جلسه');
     await home.reload();
     const edit = new EditWindow(home);
@@ -148,7 +148,7 @@ describe('the edit window', () => {
   });
 
   it('looks right in the light and the dark look', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const goal = await home.plan.addGoal('سلامتی');
     await home.plan.addTask('پیاده‌روی عصر کنار رودخانه با دوستان', { note: 'کفش راحت بپوش', time: '18:00', goalId: goal, priority: 'med' });
     await home.reload();
@@ -189,7 +189,7 @@ describe('the calendar day\'s form', () => {
 
 describe('search', () => {
   it('finds a task typed with Persian letters from a query with Arabic letters and a half-space, and opens it in the edit window', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
     const id = await home.plan.addTask('می خوام کتاب بخرم', { date: addDays(today, 3) });
     await home.plan.addTask('کتابخانه', { note: 'پس دادن' });
@@ -226,7 +226,7 @@ describe('search', () => {
 
 describe('the sort chain', () => {
   it('orders the list by two keys in the order they were switched on, and keeps them through a reload', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     await home.plan.addTask('بالا دیر', { priority: 'high', time: '20:00' });
     await home.plan.addTask('پایین زود', { priority: 'low', time: '07:00' });
     await home.plan.addTask('بالا زود', { priority: 'high', time: '08:00' });
