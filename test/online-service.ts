@@ -45,6 +45,8 @@ export interface OnlineService {
   requests: SeenRequest[];
   /** Every photo the proof judge looked at, in order. */
   judged: JudgedPhoto[];
+  /** The photo judge's own handler, to put back after a test replaced it. */
+  judge: Handler;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -98,6 +100,7 @@ export function startOnlineService(): Promise<OnlineService> {
     switches: { ...DEFAULT_SWITCHES },
     requests: [],
     judged: judge.judged,
+    judge: judge.handler,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },

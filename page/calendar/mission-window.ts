@@ -12,7 +12,6 @@ export const missionWindow = {
     if (!win) return;
     const day = this.nowKey();
     const entry = callIfAny<ChEntry | null>(this, 'dayNick', day) ?? null;
-    document.getElementById('chTitle')!.textContent = msg('rules.home.ch_card');
     setHtml(document.getElementById('chBody')!, entry
       ? html`<b class="ch-nick">${entry.name}</b>${entry.todo ? html`<p class="ch-todo">${entry.todo}</p>` : ''}`
       : html`<p class="ch-empty">${msg('rules.home.ch_empty')}</p>`);
