@@ -205,11 +205,21 @@ describe('the proof box', () => {
     expect(t.said()).toBe('');
     expect(t.buttons()).toEqual(['عکس بگیر']);
 
+    // The box emptied for a day without a photo mission, still marked with the day it showed last.
+    const emptied = t.app.proofSend('2026-03-05', ENTRY, photo());
+    await t.flush();
+    t.box().replaceChildren();
+    t.sent[1]!.answer(YES);
+    await emptied;
+    expect(t.box().childElementCount).toBe(0);
+    expect(t.app.proofOf('2026-03-05')).toMatchObject({ pass: true });
+
     // The window closed before a refusal came: nothing is said in a hidden box.
+    t.app.renderProof('2026-03-05', ENTRY);
     const again = t.app.proofSend('2026-03-05', ENTRY, photo());
     await t.flush();
     document.getElementById('chModal')!.classList.remove('show');
-    t.sent[1]!.answer({ ok: false, error: 'busy' });
+    t.sent[2]!.answer({ ok: false, error: 'busy' });
     await again;
     expect(t.said()).not.toBe('داور الان در دسترس نیست. چند دقیقه دیگه دوباره بفرست.');
   });

@@ -154,10 +154,12 @@ export const proof = {
     await this.proofPost(day, entry, kept.img, true);
   },
 
-  /** The box now showing this day, when it is on screen; a late answer must not land in another day's box. */
+  /** The box now showing this day's proof, when it is on screen; a late answer must not land in another day's box. */
   proofBoxOf(this: App, day: string): HTMLElement | null {
     const box = this.proofBox();
-    return box && box.dataset.day === day && isShown(box.closest('[data-layer]')) ? box : null;
+    // A box emptied by its window since it was drawn shows no day at all.
+    const drawn = !!box?.querySelector('.pf-take');
+    return box && drawn && box.dataset.day === day && isShown(box.closest('[data-layer]')) ? box : null;
   },
 
   async proofPost(this: App, day: string, entry: ChEntry, img: string, appeal: boolean): Promise<void> {
