@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { AttentionPage } from './models/attention';
+import { TimerRows } from './models/timers';
+import { loose } from './models/home';
 import { readsAs } from '../test/text';
 
 const browser = sharedBrowser();
 const TOOLS = ['ساعت کاهنده', 'فقط دو دقیقه', 'یکی‌یکی', 'کجای کار بودی؟'];
 const SHOTS = process.env.VELMORA_SHOTS;
+const FA = '۰۱۲۳۴۵۶۷۸۹';
+/** Seconds of a clock text in Persian digits, mm:ss. */
+const seconds = (clock: string): number => {
+  const [m, s] = clock.split(':').map((part) => Number(Array.from(part, (d) => FA.indexOf(d)).join('')));
+  return (m ?? 0) * 60 + (s ?? 0);
+};
 
 describe('the attention tools card', () => {
   it('switches the mode and then each tool on and off, keeping a tool off across the mode going off and on', async () => {
@@ -57,6 +65,103 @@ describe("today's brain-dump box", () => {
     await a.dropQuickly('buy bread', 'fix the bike');
     await expect.poll(() => a.boxItems()).toEqual(['water plants']);
     expect(await a.settings('inbox')).toEqual({ inbox: ['water plants'] });
+    await a.close();
+  });
+});
+
+describe('the two-minute start', () => {
+  it('keeps its count across a reload, asks once when the time is up, and its log window makes a task with the where text in its note', async () => {
+    const a = await AttentionPage.open(browser());
+    await a.openCard();
+    await a.flip(a.modeSwitch());
+    await a.closeCard();
+    await a.openKick();
+    await a.startKick();
+    expect(await a.kickClock()).toMatch(/^۰[۱۲]:[۰-۹]{2}$/);
+    // A running countdown cannot be started again.
+    expect(await a.kickButtons()).toEqual([readsAs('بسه، تمومش کن')]);
+    if (SHOTS) await a.page.screenshot({ path: `${SHOTS}/kick-light.png` });
+    await a.passTime(50_000);
+    await a.home.plan.api.reloadWhenKept('"adhd":true');
+    await a.home.waitUp();
+    await a.openKick();
+    // Fifty seconds of the two minutes are gone, and a little real time besides.
+    const left = seconds(await a.kickClock());
+    expect(left > 0 && left <= 70).toBe(true);
+    if (SHOTS) {
+      await a.page.evaluate(() => window.app.toggleTheme());
+      await a.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+      await a.page.screenshot({ path: `${SHOTS}/kick-dark.png` });
+      await a.page.evaluate(() => window.app.toggleTheme());
+    }
+
+    const asked = await a.countQuestions();
+    await a.passTime(120_000);
+    await a.question().waitFor();
+    expect(await a.question().locator('#confirmMsg').textContent()).toEqual(readsAs('عالی پیش رفتی! می‌خوای بگی کجای کار بودی و چی کار می‌کردی؟'));
+    await a.ticks(3);
+    expect(await asked()).toBe(1);
+    await a.answer('آره، بگم');
+    const where = await a.whereField();
+    expect(await a.formPlace()).toBe('kickLogModal');
+    await where.fill('page one of the book');
+    await a.home.typeTitle('reading');
+    await a.home.typeNote('chapter 2');
+    await a.logWindow().locator('#fSubmit').click();
+    await a.home.row('reading').waitFor();
+    expect([await a.logWindow().isVisible(), await a.formPlace()]).toEqual([false, 'addModal']);
+    expect(await a.noteOf('reading')).toBe('chapter 2 · page one of the book');
+    await a.close();
+  });
+
+  it('the Back key closes the log window and the add form goes back to its own window', async () => {
+    const a = await AttentionPage.open(browser());
+    await a.seedSettings({ adhd: true });
+    await a.openKick();
+    await a.startKick();
+    await a.passTime(125_000);
+    await a.answer('آره، بگم');
+    await (await a.whereField()).fill('halfway');
+    expect(await a.pressBack()).toBe(true);
+    await a.page.locator('#kickLogModal.show').waitFor({ state: 'detached' });
+    expect(await a.formPlace()).toBe('addModal');
+    // Under it the two-minute window waits with its start button; a second Back closes it.
+    await a.kickWindow().getByRole('button', { name: loose('شروع دو دقیقه‌ای') }).waitFor();
+    expect(await a.pressBack()).toBe(true);
+    await a.page.locator('#kickModal.show').waitFor({ state: 'detached' });
+    await a.home.shieldDown();
+    await a.home.openAdd();
+    await a.home.typeTitle('later');
+    await a.home.submit();
+    await a.home.row('later').waitFor();
+    expect(await a.noteOf('later')).toBe('');
+    await a.close();
+  });
+});
+
+describe('warnings before a timer ends', () => {
+  it('a running timer warns once at 5 and once at 2 minutes, its row folded and the calendar tab in front', async () => {
+    const a = await AttentionPage.open(browser());
+    const timers = new TimerRows(a.home);
+    await a.seedSettings({ adhd: true });
+    await a.home.openAdd();
+    await timers.pickNeed('۱۵ دقیقه');
+    await a.home.typeTitle('essay');
+    await a.home.submit();
+    await a.home.row('essay').waitFor();
+    await a.home.closeAdd();
+    await a.home.tapRowTitle('essay');
+    await timers.startWithoutLock('essay', 'شروع');
+    await a.home.tapRowTitle('essay');
+    const { state } = await a.home.plan.state();
+    const id = state.tasks.find((t) => t.title === 'essay')!.id;
+    const warnings = await a.watchToasts();
+
+    for (const left of [301, 300, 299, 298]) await a.timerLeftAt(id, left);
+    await a.page.evaluate(() => window.app.switchView('calendar'));
+    for (const left of [200, 121, 120, 119, 60]) await a.timerLeftAt(id, left);
+    await a.ticks(2);
+    expect(await warnings()).toEqual([readsAs('۵ دقیقه تا پایان'), readsAs('۲ دقیقه تا پایان')]);
     await a.close();
   });
 });

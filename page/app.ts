@@ -102,6 +102,8 @@ import { todayRing } from './tasks/today-ring';
 import { levels } from './game/levels';
 import { badges } from './game/badges';
 import { celebrations } from './game/celebrations';
+import { kick } from './focus/kick';
+import { transition } from './focus/transition';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -146,7 +148,7 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
   & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump
-  & typeof tunnel & typeof tunnelDial & typeof tunnelRing;
+  & typeof tunnel & typeof tunnelDial & typeof tunnelRing & typeof kick & typeof transition;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
@@ -164,7 +166,7 @@ export const app = assembleParts({}, {
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
-  tunnel, tunnelDial, tunnelRing,
+  tunnel, tunnelDial, tunnelRing, kick, transition,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,

@@ -1,5 +1,7 @@
 // The attention tools as a user meets them: the attention card behind its
-// home door with the mode and tool switches, and today's brain-dump box.
+// home door with the mode and tool switches, today's brain-dump box, the
+// two-minute start with its log window and the warnings before a timer ends.
+// Time is the page's own true time, moved by its skew setter.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { HomePage, loose } from './home';
 
@@ -69,7 +71,7 @@ export class AttentionPage {
   }
 
   kickButton(): Locator {
-    return this.home.card().getByRole('button', { name: loose('شروع دو دقیقه‌ای') });
+    return this.home.card().getByRole('button', { name: loose('فقط دو دقیقه') });
   }
 
   // The brain-dump box
@@ -103,5 +105,127 @@ export class AttentionPage {
     const handles = await Promise.all(buttons.map((b) => b.elementHandle()));
     // Both taps land in one turn of the page, before the first write is answered and redrawn.
     await this.page.evaluate((els) => els.forEach((el) => (el as HTMLElement).click()), handles);
+  }
+
+  // The two-minute start
+
+  kickWindow(): Locator {
+    return this.page.locator('#kickModal');
+  }
+
+  async openKick(): Promise<void> {
+    await this.kickButton().click();
+    await this.page.locator('#kickModal.show').waitFor();
+  }
+
+  async startKick(): Promise<void> {
+    await this.kickWindow().getByRole('button', { name: loose('شروع دو دقیقه‌ای') }).click();
+    await this.kickWindow().getByRole('button', { name: loose('بسه، تمومش کن') }).waitFor();
+  }
+
+  /** The buttons of the two-minute window a user can see now. */
+  async kickButtons(): Promise<string[]> {
+    return this.kickWindow().locator('button.btn:visible').allTextContents();
+  }
+
+  async kickClock(): Promise<string> {
+    return (await this.kickWindow().getByRole('timer').textContent()) ?? '';
+  }
+
+  /** Moves the page's true time on by its skew setter, which the page keeps across a reload as the phone's clock. */
+  async passTime(ms: number): Promise<void> {
+    await this.page.evaluate((step) => {
+      const saved = JSON.parse(localStorage.getItem('velmora.skew') ?? '{"ms":0}') as { ms: number };
+      window.app.clockSkewSet(saved.ms + step);
+    }, ms);
+  }
+
+  question(): Locator {
+    return this.page.locator('#confirmModal.show');
+  }
+
+  /** Counts the questions the page asks from now on, by the calls that open them. */
+  async countQuestions(): Promise<() => Promise<number>> {
+    await this.page.evaluate(() => {
+      const app = window.app as unknown as { ask: (...a: unknown[]) => void; _asked?: number };
+      const ask = app.ask;
+      app._asked = 0;
+      app.ask = function (this: unknown, ...args: unknown[]) {
+        app._asked = (app._asked ?? 0) + 1;
+        ask.apply(this, args);
+      };
+    });
+    return () => this.page.evaluate(() => (window.app as unknown as { _asked: number })._asked);
+  }
+
+  /** Lets the one-second tick run `n` more times, counted by its own calls. */
+  async ticks(n: number): Promise<void> {
+    await this.page.evaluate(() => {
+      const app = window.app as unknown as { renderTimerTick: () => void; _ticks?: number };
+      if (app._ticks !== undefined) return;
+      const tick = app.renderTimerTick;
+      app._ticks = 0;
+      app.renderTimerTick = function (this: unknown) {
+        app._ticks = (app._ticks ?? 0) + 1;
+        tick.call(this);
+      };
+    });
+    const from = await this.page.evaluate(() => (window.app as unknown as { _ticks: number })._ticks);
+    await this.page.waitForFunction((f) => (window.app as unknown as { _ticks: number })._ticks >= f, from + n);
+  }
+
+  async answer(label: string): Promise<void> {
+    await this.question().getByRole('button', { name: loose(label) }).click();
+    await this.question().waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+  }
+
+  logWindow(): Locator {
+    return this.page.locator('#kickLogModal');
+  }
+
+  async whereField(): Promise<Locator> {
+    await this.page.locator('#kickLogModal.show').waitFor();
+    return this.logWindow().getByRole('textbox', { name: loose('کجای کار بودی؟') });
+  }
+
+  /** Which window holds the one add form now. */
+  async formPlace(): Promise<string> {
+    return this.page.evaluate(() => document.getElementById('addCard')!.closest('[data-layer]')!.id);
+  }
+
+  async noteOf(title: string): Promise<string | undefined> {
+    return this.page.evaluate((t) => window.app.state.tasks.find((x) => x.title === t)?.note, title);
+  }
+
+  async pressBack(): Promise<boolean> {
+    return this.page.evaluate(() => window.app.velmoraBack());
+  }
+
+  // Warnings before a timer ends
+
+  /** Sets the page's clock so the timer has `seconds` left, and runs one tick at once. */
+  async timerLeftAt(key: string, seconds: number): Promise<void> {
+    await this.page.evaluate(([k, s]) => {
+      const app = window.app;
+      const record = app.timerOf(k as string)!;
+      const target = Number(record.from) + (Number(record.need) * 60 - (s as number)) * 1000 - Number(record.spent ?? 0) * 1000;
+      app.clockSkewSet(target - Date.now());
+      app.renderTimerTick();
+    }, [key, seconds] as const);
+  }
+
+  /** The warning toasts shown from now on, by the calls that show them. */
+  async watchToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const app = window.app as unknown as { toast: (icon: string, text: string) => void; _clockToasts?: string[] };
+      const toast = app.toast;
+      app._clockToasts = [];
+      app.toast = function (this: unknown, icon: string, text: string) {
+        if (icon === 'i-clock') app._clockToasts!.push(text);
+        toast.call(this, icon, text);
+      };
+    });
+    return () => this.page.evaluate(() => (window.app as unknown as { _clockToasts: string[] })._clockToasts);
   }
 }

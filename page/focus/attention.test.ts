@@ -57,3 +57,18 @@ describe('the attention mode and its tool switches', () => {
     expect([main, t.toasts, document.body.classList.contains('adhd')]).toEqual(['false', [], false]);
   });
 });
+
+describe('the shrinking dial', () => {
+  const C = (2 * Math.PI * 44).toFixed(1);
+  it.each([
+    // Dash offset = circumference × (1 − fraction), the fraction clamped to 0..1.
+    [1.7, '0.0'],
+    [1, '0.0'],
+    [0.5, (Math.PI * 44).toFixed(1)],
+    [-0.2, C],
+  ])('a fraction of %d has the offset %s', (fraction, offset) => {
+    const t = focusApp();
+    const svg = String(t.app.dialSVG(fraction, 30));
+    expect([svg.match(/stroke-dashoffset="([^"]+)"/)?.[1], svg.match(/stroke-dasharray="([^"]+)"/)?.[1], svg.includes('width="30"')]).toEqual([offset, C, true]);
+  });
+});

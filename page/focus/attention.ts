@@ -4,7 +4,8 @@
 import type { App } from '../app';
 import { isPlainObject } from '../../backend/core/util';
 import { cfgSection, cget } from '../shell/config-reader';
-import { html, setHtml } from '../shell/markup';
+import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { arcOffset, DIAL_R } from './timer-bar';
 
 export const ADHD_TOOLS = ['dial', 'kick', 'tunnel', 'transition'] as const;
 
@@ -46,6 +47,13 @@ export const attention = {
 
   dialOn(this: App): boolean {
     return this.toolOn('dial');
+  },
+
+  /** A shrinking dial: the arc is full at 1 and gone at 0; the one-second tick moves its offset in place. */
+  dialSVG(this: App, fraction: number, size?: number): SafeHtml {
+    const left = Math.min(1, Math.max(0, Number(fraction) || 0));
+    const box = size ? html` width="${size}" height="${size}"` : '';
+    return html`<svg class="tm-dial" viewBox="0 0 100 100"${box} aria-hidden="true"><circle class="tm-track" cx="50" cy="50" r="${DIAL_R}"/><circle class="tm-arc" cx="50" cy="50" r="${DIAL_R}" stroke-dasharray="${arcOffset(0)}" stroke-dashoffset="${arcOffset(left)}"/></svg>`;
   },
 
   /** The name of a tool: the first of its section's title, label and bookmark title, else its id. */

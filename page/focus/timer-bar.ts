@@ -43,7 +43,7 @@ export const timerBar = {
         ? [button('start', text('rules.timer.resume'), 'i-play'), button('finish', text('rules.timer.finish'), 'i-finish', true)]
         : [button('start', text('rules.timer.start'), 'i-play', true)];
     return html`<div class="timer-bar" data-timer-key="${task.id}"${running ? html` data-run=""` : ''}${over > 0 ? html` data-over=""` : ''}>
-      ${dial ? html`<svg class="tm-dial" viewBox="0 0 100 100" aria-hidden="true"><circle class="tm-track" cx="50" cy="50" r="${DIAL_R}"/><circle class="tm-arc" cx="50" cy="50" r="${DIAL_R}" stroke-dasharray="${DIAL_C.toFixed(1)}" stroke-dashoffset="${arcOffset(fraction)}"/></svg>` : ''}
+      ${dial ? this.dialSVG(fraction) : ''}
       <span class="tm-left">${this.icon('i-hourglass')}<span class="tm-num">${clockText(left)}</span></span>
       <span class="tm-over">+${clockText(over)}</span>
       <div class="tm-btns">${buttons}</div>

@@ -23,6 +23,8 @@ export const timerTick = {
   renderTimerTick(this: App): void {
     for (const name of WATCHERS) callIfAny(this, name);
     this.renderCountdowns();
+    // Every running timer, not only those drawn: a folded row or another tab still warns.
+    this.transitionWatch();
   },
 
   renderCountdowns(this: App): void {
@@ -35,7 +37,6 @@ export const timerTick = {
       const { left, over, fraction } = barNumbers(record, this.timerSpent(record));
       setText(el.querySelector('.tm-num'), clockText(left));
       setText(el.querySelector('.tm-over'), '+' + clockText(over));
-      if (this.timerRunning(record)) callIfAny(this, 'checkTransition', key, left);
       if (!el.classList.contains('timer-bar')) continue;
       el.querySelector('.tm-arc')?.setAttribute('stroke-dashoffset', arcOffset(fraction));
       mark(el, 'data-over', over > 0);
