@@ -67,6 +67,15 @@ export class PomodoroRows {
     await this.part(title, name).getByRole('button', { name: loose('مکث') }).waitFor();
   }
 
+  /** A finished part asks where the user got to; this answers that nothing needs keeping. */
+  async skipBookmark(): Promise<void> {
+    const window = this.page.locator('#bookmarkModal.show');
+    await window.getByRole('heading', { name: loose('کجای کار بودی؟') }).waitFor();
+    await window.getByRole('button', { name: loose('لازم نیست') }).click();
+    await window.waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+  }
+
   async passTime(ms: number): Promise<void> {
     await this.timers.passTime(ms);
   }
