@@ -165,3 +165,38 @@ describe('warnings before a timer ends', () => {
     await a.close();
   });
 });
+
+describe('the focus sounds', () => {
+  it('play alone or mixed at the chosen volume, which the slider writes once and a reload keeps', async () => {
+    const a = await AttentionPage.open(browser());
+    await a.openNoise();
+    await a.tapNoise('باران');
+    expect(await a.playing()).toEqual({ rain: { gain: 0.55, looping: true } });
+    await a.tapNoise('نویز سفید');
+    expect(Object.keys(await a.playing())).toEqual(['white']);
+    await a.noiseWindow().getByRole('button', { name: loose('ترکیبِ صداها') }).click();
+    await a.tapNoise('باد');
+    expect(Object.keys(await a.playing())).toEqual(['white', 'wind']);
+
+    const writes = await a.countWrites();
+    await a.setVolume(30);
+    await expect.poll(() => a.settings('noiseVolume')).toEqual({ noiseVolume: 0.3 });
+    expect([await a.playing(), await writes()]).toEqual([{ white: { gain: 0.3, looping: true }, wind: { gain: 0.3, looping: true } }, 1]);
+    if (SHOTS) await a.page.screenshot({ path: `${SHOTS}/noise-light.png` });
+
+    await a.home.plan.api.reloadWhenKept('"noiseVolume":0.3');
+    await a.home.waitUp();
+    await a.openNoise();
+    expect([await a.volumeSlider().inputValue(), await a.playing()]).toEqual(['30', {}]);
+    await a.tapNoise('پنکه');
+    expect(await a.playing()).toEqual({ fan: { gain: 0.3, looping: true } });
+    if (SHOTS) {
+      await a.page.evaluate(() => window.app.toggleTheme());
+      await a.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+      await a.page.screenshot({ path: `${SHOTS}/noise-dark.png` });
+    }
+    await a.noiseWindow().getByRole('button', { name: 'خاموش' }).click();
+    await expect.poll(() => a.playing()).toEqual({});
+    await a.close();
+  });
+});

@@ -104,6 +104,7 @@ import { badges } from './game/badges';
 import { celebrations } from './game/celebrations';
 import { kick } from './focus/kick';
 import { transition } from './focus/transition';
+import { noise } from './focus/noise';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -148,7 +149,7 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof timerAlarm & typeof notifHealth & typeof nextNote
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
   & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump
-  & typeof tunnel & typeof tunnelDial & typeof tunnelRing & typeof kick & typeof transition;
+  & typeof tunnel & typeof tunnelDial & typeof tunnelRing & typeof kick & typeof transition & typeof noise;
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
@@ -166,7 +167,7 @@ export const app = assembleParts({}, {
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
-  tunnel, tunnelDial, tunnelRing, kick, transition,
+  tunnel, tunnelDial, tunnelRing, kick, transition, noise,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,

@@ -1,6 +1,7 @@
 // The attention tools as a user meets them: the attention card behind its
 // home door with the mode and tool switches, today's brain-dump box, the
-// two-minute start with its log window and the warnings before a timer ends.
+// two-minute start with its log window, the warnings before a timer ends
+// and the focus sounds.
 // Time is the page's own true time, moved by its skew setter.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { HomePage, loose } from './home';
@@ -227,5 +228,65 @@ export class AttentionPage {
       };
     });
     return () => this.page.evaluate(() => (window.app as unknown as { _clockToasts: string[] })._clockToasts);
+  }
+
+  // The focus sounds
+
+  noiseWindow(): Locator {
+    return this.page.locator('#noiseModal');
+  }
+
+  /** The home tab's focus door, then the sounds row of its chooser. */
+  async openNoise(): Promise<void> {
+    await this.page.locator('#acFocus').click();
+    await this.page.locator('#focusPickModal.show').getByRole('button', { name: loose('صدای تمرکز', false) }).click();
+    await this.page.locator('#noiseModal.show').waitFor();
+  }
+
+  noiseButton(name: string): Locator {
+    return this.noiseWindow().locator('#noiseGrid').getByRole('button', { name: loose(name) });
+  }
+
+  async tapNoise(name: string): Promise<void> {
+    const before = await this.noiseButton(name).getAttribute('aria-pressed');
+    await this.noiseButton(name).click();
+    await this.noiseButton(name).and(this.page.locator(`[aria-pressed="${before === 'true' ? 'false' : 'true'}"]`)).waitFor();
+  }
+
+  volumeSlider(): Locator {
+    return this.noiseWindow().getByRole('slider', { name: loose('بلندی صدا') });
+  }
+
+  /** Drags the slider through a few values down to `percent` and lets go there, as a finger does. */
+  async setVolume(percent: number): Promise<void> {
+    await this.volumeSlider().evaluate((el: HTMLInputElement, end: number) => {
+      for (const v of [end + 20, end + 10, end]) {
+        el.value = String(v);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    }, percent);
+  }
+
+  /** Counts the settings writes the page queues from now on, by the calls that queue them. */
+  async countWrites(): Promise<() => Promise<number>> {
+    await this.page.evaluate(() => {
+      const app = window.app as unknown as { settingsWrite: (...a: unknown[]) => unknown; _writes?: number };
+      const write = app.settingsWrite;
+      app._writes = 0;
+      app.settingsWrite = function (this: unknown, ...args: unknown[]) {
+        app._writes = (app._writes ?? 0) + 1;
+        return write.apply(this, args);
+      };
+    });
+    return () => this.page.evaluate(() => (window.app as unknown as { _writes: number })._writes);
+  }
+
+  /** What each playing sound sends to the speakers: its output gain and whether its loop runs. */
+  async playing(): Promise<Record<string, { gain: number; looping: boolean }>> {
+    return this.page.evaluate(() => {
+      const layers = (window.app as unknown as { _noise: Map<string, { out: GainNode; source: AudioBufferSourceNode | null }> | null })._noise;
+      return Object.fromEntries([...(layers ?? new Map()).entries()].map(([id, l]) => [id, { gain: Math.round(l.out.gain.value * 100) / 100, looping: l.source?.loop === true }]));
+    });
   }
 }
