@@ -7,6 +7,7 @@ import { isPlainObject } from '../../backend/core/util';
 import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html } from '../shell/markup';
+import { callIfAny } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
 import { clockText } from './timers';
 
@@ -171,12 +172,7 @@ export const kick = {
 
   renderKickCard(this: App): void {
     const cfg = this.kickCfg();
-    const tunnel = document.querySelector<HTMLElement>('#filterRow [data-tool="tunnel"]');
-    if (tunnel) {
-      tunnel.hidden = !this.toolOn('tunnel');
-      tunnel.textContent = text(cget('rules.adhd.tunnel.button', ''));
-      byId('filterRow')?.classList.toggle('four', !tunnel.hidden);
-    }
+    callIfAny(this, 'renderTunnelBtn');
     const button = byId('kickBtn');
     if (button) button.hidden = !this.toolOn('kick');
     setText('kickBtnT', text(cfg.title));
