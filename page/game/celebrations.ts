@@ -75,6 +75,8 @@ export const celebrations = {
     if (seal) {
       seal.classList.toggle('tree', Boolean(item.tree));
       setHtml(seal, this.celSealHTML(item));
+      // A picture that cannot be loaded gives way to the item's icon, never a broken frame.
+      seal.querySelector('img')?.addEventListener('error', () => setHtml(seal, this.celIconHTML(item)), { once: true });
     }
     setText('celTitle', String(item.title ?? ''));
     setText('celDesc', String(item.desc ?? ''));
@@ -99,6 +101,10 @@ export const celebrations = {
   celSealHTML(this: App, item: CelebrationItem): SafeHtml {
     if (item.seal instanceof SafeHtml) return item.seal;
     if (typeof item.seal === 'string' && item.seal) return html`<img src="${item.seal}" alt="">`;
+    return this.celIconHTML(item);
+  },
+
+  celIconHTML(this: App, item: CelebrationItem): SafeHtml {
     return this.icon(item.icon || 'i-ribbon', 'ic cel-ic');
   },
 

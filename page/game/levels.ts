@@ -11,6 +11,7 @@ import { callIfAny } from '../shell/optional-call';
 interface LeagueRow {
   name?: string;
   xp?: number;
+  icon?: string;
 }
 
 export const levels = {
@@ -40,6 +41,7 @@ export const levels = {
     this.celebrate({
       league: true,
       seal: this.leagueEmblem(index) || undefined,
+      icon: row.icon,
       title: msg('rules.leagues.reached_title', { league: name }),
       desc: msg('rules.leagues.reached_desc', { league: name, xp: toFa(Number(row.xp ?? 0)) }),
       avLeague: level,
