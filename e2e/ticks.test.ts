@@ -4,6 +4,7 @@ import { HomePage, fa, loose } from './models/home';
 import { TaskActions } from './models/task-actions';
 import { TrashDoor } from './models/trash';
 import { GoalPicker } from './models/goals';
+import { RepeatScreens } from './models/repeats';
 
 const browser = sharedBrowser();
 let home: HomePage | undefined;
@@ -121,6 +122,27 @@ describe('deleting, the trash and postponing', () => {
     const { state } = await h.plan.state();
     expect(state.tasks.map(({ date, time, postponed, done }) => ({ date, time, postponed, done })))
       .toEqual([{ date: tomorrow, time: '09:30', postponed: 1, done: false }]);
+  });
+
+  it('skips only this day of a live rule through the scope question; the next fill does not bring it back', async () => {
+    home = await HomePage.open(browser());
+    const h = home;
+    const rule = await h.plan.addRepeat({ title: 'آب دادن گل‌ها', kind: 'daily' });
+    const today = await h.today();
+    await h.reload();
+    const actions = new TaskActions(h);
+    await actions.rowButton('آب دادن گل‌ها', 'حذف').click();
+    const scope = new RepeatScreens(h).scope();
+    await scope.and(h.page.locator('.show')).waitFor();
+    expect(noJoiner((await scope.locator('#repScopeT').textContent()) ?? '')).toBe(noJoiner('آب دادن گل‌ها'));
+    await scope.getByRole('button', { name: loose('فقط همین روز') }).click();
+    expect(noJoiner(await h.toast())).toBe('این روز برداشته شد');
+    await h.row('آب دادن گل‌ها').waitFor({ state: 'detached' });
+    await h.reload();
+    const { state } = await h.plan.state();
+    expect(state.repeats.map((r) => r.id)).toEqual([rule]);
+    expect(state.tasks.map((t) => t.id)).not.toContain(`r:${rule}:${today}`);
+    expect(state.trash).toEqual([]);
   });
 
   it('deletes a repeat day whose rule is gone as a plain task, into the trash', async () => {
