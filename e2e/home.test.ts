@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage, fa, loose } from './models/home';
 
 const browser = sharedBrowser();
@@ -16,7 +16,7 @@ const noJoiner = (text: string): string => text.replaceAll('\u200c', '');
 
 describe('the add window', () => {
   it('saves a typed task with its priority, day, time and goal by the button and by Enter, then resets keeping the goal', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     await home.plan.addGoal('ورزش');
     await home.reload();
     const today = await home.today();
@@ -62,7 +62,7 @@ describe('the add window', () => {
   });
 
   it('turns an hour alone into that hour sharp, and a minute alone into no time', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     await home.openAdd();
     await home.timeButton().click();
     await home.turnWheel('tpHours', '09');
@@ -84,7 +84,7 @@ describe('the add window', () => {
   });
 
   it('warns about an empty title and sends nothing; a refusal shows its Persian message and keeps every value', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const goal = await home.plan.addGoal('خانه');
     await home.reload();
     await home.openAdd();
@@ -117,13 +117,13 @@ describe('the add window', () => {
 
 describe('the home list', () => {
   it('shows a new user one line that says what to do, and no done button', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     expect(noJoiner((await home.emptyLine().textContent()) ?? '')).toBe('فعلا برنامهای نداری. یه کار جدید اضافه کن!');
     expect(await home.doneButton().isHidden()).toBe(true);
   });
 
   it('filters by day and picked day, keeps done tasks in the done window and unfolds rows', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
     const plan = home.plan;
     const long = 'اول بخش دوم رو بخون، بعد تمرینهای آخر فصل رو حل کن و جوابها رو چک کن.';
@@ -180,7 +180,7 @@ describe('the home list', () => {
   });
 
   it('draws a realistic day in the light and the dark look', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
     const plan = home.plan;
     const work = await plan.addGoal('کار');

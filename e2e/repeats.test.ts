@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage, fa, loose } from './models/home';
 import { RepeatScreens } from './models/repeats';
 
@@ -35,7 +35,7 @@ interface Rule {
 }
 
 async function open(): Promise<{ home: HomePage; rep: RepeatScreens }> {
-  home = await HomePage.open(browser());
+  home = await HomePage.open(browser(), PLAIN_DAY_10AM);
   return { home, rep: new RepeatScreens(home) };
 }
 

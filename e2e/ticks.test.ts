@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage, fa, loose } from './models/home';
 import { TaskActions } from './models/task-actions';
 import { TrashDoor } from './models/trash';
@@ -24,7 +24,7 @@ const shortDate = (day: string): string => {
 };
 
 async function openWith(tasks: Array<[string, Record<string, unknown>?]>): Promise<{ home: HomePage; actions: TaskActions; ids: string[] }> {
-  const opened = await HomePage.open(browser());
+  const opened = await HomePage.open(browser(), PLAIN_DAY_10AM);
   home = opened;
   const ids: string[] = [];
   for (const [title, fields] of tasks) ids.push(await opened.plan.addTask(title, fields));
@@ -125,7 +125,7 @@ describe('deleting, the trash and postponing', () => {
   });
 
   it('skips only this day of a live rule through the scope question; the next fill does not bring it back', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const h = home;
     const rule = await h.plan.addRepeat({ title: 'آب دادن گل‌ها', kind: 'daily' });
     const today = await h.today();
@@ -146,7 +146,7 @@ describe('deleting, the trash and postponing', () => {
   });
 
   it('deletes a repeat day whose rule is gone as a plain task, into the trash', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const h = home;
     const rule = await h.plan.addRepeat({ title: 'آب دادن گل‌ها', kind: 'daily' });
     const today = await h.today();
@@ -166,7 +166,7 @@ describe('deleting, the trash and postponing', () => {
 
 describe('goals', () => {
   it('adds, renames, recolours and deletes goals, and the picker sets the form\'s goal', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const h = home;
     await h.openAdd();
     const picker = new GoalPicker(h);
@@ -202,7 +202,7 @@ describe('goals', () => {
   });
 
   it('adds three courses at once in the study space, each new name once', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const h = home;
     await h.plan.write('PUT', '/api/settings', { study: { on: true }, space: 'study' });
     await h.reload();

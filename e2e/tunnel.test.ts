@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBrowser } from './setup/browser';
+import { sharedBrowser, PLAIN_DAY_10AM } from './setup/browser';
 import { HomePage, fa } from './models/home';
 import { TunnelScreen } from './models/tunnel';
 
@@ -14,7 +14,7 @@ const TITLES = ['ورزش', 'خرید', 'کتاب', 'نامه', 'تلفن', 'پ�
 
 describe('tunnel mode', () => {
   it('opens on a row\'s task, swipes through the walk, ticks one and goes back to the same view and scroll', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const tunnel = new TunnelScreen(home);
     for (const title of TITLES) await home.plan.addTask(title);
     await tunnel.attentionOn();
@@ -54,7 +54,7 @@ describe('tunnel mode', () => {
   });
 
   it('from the filter row walks today\'s pending tasks only, and ticking the last one closes it', async () => {
-    home = await HomePage.open(browser());
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const tunnel = new TunnelScreen(home);
     const today = await home.today();
     await home.plan.addTask('امروزی', { date: today });
