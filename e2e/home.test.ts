@@ -134,6 +134,8 @@ describe('the home list', () => {
     await plan.addTask('فردایی', { date: addDays(today, 1) });
     await plan.addTask('پس فردا', { date: addDays(today, 2) });
     await plan.tick(await plan.addTask('قبض برق'));
+    // Yesterday's report was seen already, so the reload opens no end-of-day window over the list.
+    await plan.reportDay(addDays(today, -1));
     let dialogs = 0;
     home.page.on('dialog', (d) => {
       dialogs++;

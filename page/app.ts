@@ -83,6 +83,13 @@ import { tunnelDial } from './focus/tunnel-dial';
 import { tunnelRing } from './focus/tunnel-ring';
 import { needPicker } from './focus/need-picker';
 import { wake } from './calendar/wake';
+import { dayNick } from './calendar/day-nick';
+import { dayCard } from './calendar/day-card';
+import { dayMood } from './calendar/day-mood';
+import { moodForm } from './calendar/mood-form';
+import { moodCard } from './calendar/mood-card';
+import { endOfDay } from './calendar/end-of-day';
+import { weekCard } from './calendar/week-card';
 import { repeatWords } from './tasks/repeat-words';
 import { repeatSelects } from './tasks/repeat-selects';
 import { repeatRules } from './tasks/repeat-rules';
@@ -150,7 +157,9 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
   & typeof timers & typeof timerBar & typeof timerTick & typeof needPicker
   & typeof pomoParts & typeof pomoWrites & typeof pomoList & typeof pomoWindows & typeof attention & typeof brainDump
   & typeof tunnel & typeof tunnelDial & typeof tunnelRing & typeof kick & typeof transition & typeof noise;
-type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake;
+type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake
+  & typeof dayNick & typeof dayCard & typeof dayMood & typeof moodForm & typeof moodCard & typeof endOfDay
+  & typeof weekCard;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
@@ -167,6 +176,7 @@ export const app = assembleParts({}, {
   holidayConfig, monthView, dayBelow, calAdd, monthJump,
   hostOps, alarms, alarmPasses, alarmOptions, alarmMends, timerAlarm, notifHealth, nextNote,
   timers, timerBar, timerTick, needPicker, wake, pomoParts, pomoWrites, pomoList, pomoWindows, attention, brainDump,
+  dayNick, dayCard, dayMood, moodForm, moodCard, endOfDay, weekCard,
   tunnel, tunnelDial, tunnelRing, kick, transition, noise,
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,

@@ -8,6 +8,7 @@ import './styles/timers.css';
 import './styles/pomo.css';
 import './styles/attention.css';
 import './styles/tunnel.css';
+import './styles/day.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import './styles/game.css';

@@ -283,11 +283,16 @@ export function of(key: string, cfg?: HolidayConfig | null): string {
   return monthMap(jy, jm, cfg).get(key) ?? '';
 }
 
+/** The titles of a day's non-holiday events among a month's events, each once. */
+export function occasionsIn(events: readonly MonthEvent[], key: string): string[] {
+  const titles = events.filter((ev) => ev.key === key && !ev.off).map((ev) => ev.title);
+  return [...new Set(titles)];
+}
+
 export function occasionsOf(key: string, cfg?: HolidayConfig | null): string[] {
   if (!key) return [];
   const [jy, jm] = keyToJalali(key);
-  const titles = monthEvents(jy, jm, cfg).filter((ev) => ev.key === key && !ev.off).map((ev) => ev.title);
-  return [...new Set(titles)];
+  return occasionsIn(monthEvents(jy, jm, cfg), key);
 }
 
 /** `firstWeekday` is the Sunday-based weekday that starts the week (6, Saturday, on the page). */

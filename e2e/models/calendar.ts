@@ -128,8 +128,9 @@ export class CalendarTab {
     await this.tapAndWait(this.view().getByRole('button', { name }));
   }
 
+  /** The day cells; a week card's mood button is not one. */
   private cells(): Locator {
-    return this.page.locator('#mvGrid').getByRole('button');
+    return this.page.locator('#mvGrid button.mv-d');
   }
 
   /** The grid's days in order, as the user sees them. */
@@ -157,10 +158,21 @@ export class CalendarTab {
     return this.page.locator('#mvGrid .mv-h.off').allTextContents();
   }
 
-  /** Taps the day whose number is `day` (Latin digits). */
+  /** Taps the day whose number is `day` (Latin digits); its day card opens over the tab. */
+  async tapDay(day: number): Promise<void> {
+    await this.dayCell(day).click();
+  }
+
+  private dayCell(day: number): Locator {
+    return this.cells().filter({ has: this.page.locator('.mv-n', { hasText: new RegExp(`^${faDigits(day)}$`) }) });
+  }
+
+  /** Selects a day and closes the day card its tap opened, back to the tab. */
   async selectDay(day: number): Promise<void> {
-    const cell = this.cells().filter({ has: this.page.locator('.mv-n', { hasText: new RegExp(`^${faDigits(day)}$`) }) });
-    await this.tapAndWait(cell);
+    await this.tapAndWait(this.dayCell(day));
+    // The Back key: taps in one spot in quick succession after a window closed are taken for ghost taps.
+    await this.page.evaluate(() => window.velmoraBack!());
+    await this.page.locator('#dayCardModal').waitFor({ state: 'hidden' });
   }
 
   async openDayCard(): Promise<Locator> {

@@ -65,6 +65,11 @@ export class DayPlan {
     return ((await this.write('POST', '/api/tasks', { title, ...fields })).data as { id: string }).id;
   }
 
+  /** Marks a day's end-of-day report as shown, as another phone of the account would have. */
+  async reportDay(date: string): Promise<void> {
+    await this.write('PUT', '/api/day/end', { date });
+  }
+
   /** Ticks a task; answers the ids of the badges the tick earned. */
   async tick(id: string): Promise<string[]> {
     const body = await this.write('POST', `/api/tasks/${encodeURIComponent(id)}/complete`);

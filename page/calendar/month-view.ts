@@ -154,7 +154,7 @@ export const monthView = {
       const byDay = this.mvDayTasks();
       let cells: SafeHtml[];
       if (week) {
-        cells = weekKeys.map((key) => this.mvCell(key, byDay.get(key)));
+        cells = weekKeys.map((key) => this.mvWeekCell(key, byDay.get(key)));
       } else {
         const lead = columnOf(dayKey(this.mvY, this.mvM, 1));
         const blanks = Array.from({ length: lead }, () => html`<span class="mv-blank"></span>`);

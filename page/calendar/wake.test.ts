@@ -35,7 +35,11 @@ beforeEach(() => {
   app.state = app.emptyState();
   app._wakeMigrated = false;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  // A wheel still settling would otherwise fire after the test's document is gone.
+  for (const wheel of app._wheels?.values() ?? []) clearTimeout(wheel.timer);
+});
 
 /** The calendar tab's selected day, a field its own feature owns. */
 const calendarDay = () => (app as unknown as { mvSel: string }).mvSel;
