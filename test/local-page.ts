@@ -17,10 +17,8 @@ export interface LocalPage {
   refuse: Set<string>;
 }
 
-export async function localPage(extra: Record<string, unknown> = {}): Promise<LocalPage> {
-  loadPageMarkup();
-  applyConfig(shippedPageConfig());
-  window.VELMORA_BOOT = { api_base: '/api', profile: 'default', profile_header: 'X-Velmora-Profile' };
+/** The page's request function answered by the real local API over an in-memory database; the network is out of reach. */
+export async function localFetch(): Promise<{ api: VelmoraApp; local: typeof fetch }> {
   const { config, store } = await openStore();
   const api = new VelmoraApp(config, store);
   const local = createLocalFetch({
@@ -32,6 +30,14 @@ export async function localPage(extra: Record<string, unknown> = {}): Promise<Lo
     start: async () => api,
     makeResponse: (body, init) => new Response(body, init),
   }) as typeof fetch;
+  return { api, local };
+}
+
+export async function localPage(extra: Record<string, unknown> = {}): Promise<LocalPage> {
+  loadPageMarkup();
+  applyConfig(shippedPageConfig());
+  window.VELMORA_BOOT = { api_base: '/api', profile: 'default', profile_header: 'X-Velmora-Profile' };
+  const { local } = await localFetch();
   const sent: string[] = [];
   const refuse = new Set<string>();
   globalThis.fetch = (async (url: string, init: RequestInit = {}) => {

@@ -7,9 +7,7 @@ import { render } from './render';
 import { space } from './space';
 import { writeQueue } from './write-queue';
 import type { App } from '../app';
-import { VelmoraApp } from '../../backend/app/api';
-import { createLocalFetch } from '../../backend/app/entry';
-import { openStore } from '../../test/db';
+import { localFetch } from '../../test/local-page';
 
 const SAVE_FAILED = 'تغییرت ثبت نشد. یه بار دیگه بزن.';
 const BLOCKED = 'این کلمه مجاز نیست.';
@@ -27,17 +25,7 @@ interface Sent {
  * failure, and a write that earns two new badges.
  */
 async function backend(seed: { settings?: Record<string, unknown>; clock?: object } = {}) {
-  const { config, store } = await openStore();
-  const api = new VelmoraApp(config, store);
-  const local = createLocalFetch({
-    apiBase: '/api',
-    origin: '',
-    realFetch: async () => {
-      throw new Error('no network in this test');
-    },
-    start: async () => api,
-    makeResponse: (body, init) => new Response(body, init),
-  }) as typeof fetch;
+  const { local } = await localFetch();
   const canned: Record<string, [number, unknown]> = {
     'POST /api/fail': [500, { ok: false, error: { message: 'خطای داخلی برنامه: boom', field: null } }],
     'POST /api/badges': [200, { ok: true, newBadges: [{ id: 'b2', title: 'دوم' }, { id: 'tree7', rewards: { coins: 5 } }] }],
