@@ -35,7 +35,7 @@ const backendOut = [
 
 const backendLayer = (files, up) => ({
   files,
-  ignores: ['backend/**/*.test.ts', 'backend/bench/**'],
+  ignores: ['backend/**/*.test.ts'],
   rules: { 'layers/no-cross-layer': ['error', { zones: [...backendOut, ...up] }] },
 });
 

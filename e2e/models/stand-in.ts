@@ -5,6 +5,10 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { NOT_KEPT, OTHER_TAB_TITLE } from '../../shell/messages';
 
+import { keptInIndexedDb } from './kept';
+
+export { keptInIndexedDb };
+
 export interface StandInFaults {
   /** IndexedDB's open never answers. */
   openHangs?: boolean;
@@ -41,23 +45,6 @@ function watchIndexedDb(faults: StandInFaults): void {
   };
 }
 
-/** Waits until the database bytes the stand-in keeps in IndexedDB hold the text. */
-export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(async (text) => {
-    const conn = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('velmora-shell');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const bytes = await new Promise<unknown>((resolve) => {
-      const get = conn.transaction('sqlite').objectStore('sqlite').get('main');
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => resolve(null);
-    });
-    conn.close();
-    return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(text);
-  }, text);
-}
 
 export class StandInTab {
   private constructor(readonly page: Page) {}

@@ -1,13 +1,6 @@
-// Builds the page once into a folder of its own and serves it for every
-// end-to-end file; the dist/ that a running `npm start` serves is left alone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Builds the page once and serves it for every end-to-end file.
 import type { TestProject } from 'vitest/node';
-import { build } from 'vite';
-import { serveStatic, type StaticServer } from '../../test/static-server';
-
-let server: StaticServer | undefined;
+import { servePageBuild } from './page-build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,17 +9,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await serveStatic(outDir);
-  } catch (err) {
-    rmSync(outDir, { recursive: true, force: true });
-    throw err;
-  }
+  const server = await servePageBuild();
   project.provide('baseUrl', server.url);
-  return async () => {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  };
+  return () => server.close();
 }

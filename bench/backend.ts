@@ -3,24 +3,19 @@
 // profile, so the cost above the storage floor shows. Exits non-zero when a
 // target is missed.
 import { performance } from 'node:perf_hooks';
-import { clockAt } from '../../test/game-state';
-import { openStore } from '../../test/db';
-import { VelmoraApp } from '../app/api';
-import { Request } from '../core/http';
-import { benchProfile } from '../../test/bench-profile';
-import { recordsOf } from '../sync/sync';
-import type { StateDoc } from '../core/types';
+import { clockAt } from '../test/game-state';
+import { openStore } from '../test/db';
+import { VelmoraApp } from '../backend/app/api';
+import { Request } from '../backend/core/http';
+import { benchProfile } from '../test/bench-profile';
+import { recordsOf } from '../backend/sync/sync';
+import type { StateDoc } from '../backend/core/types';
+import { median } from './stats';
 
 const RUNS = 20;
 const TODAY = '2026-10-10';
 const PROFILE = 'default';
 const TARGETS: Record<number, number> = { 1000: 20, 10000: 150 };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function time(run: (i: number) => void): number {
   const samples: number[] = [];
@@ -96,7 +91,8 @@ function pulledRecords(state: StateDoc, round: number): { kind: string; id: stri
 
 const ms = (n: number): string => n.toFixed(1).padStart(8);
 
-async function main(): Promise<void> {
+/** Prints the table; resolves false when a target is missed. */
+export async function runBackendBench(): Promise<boolean> {
   const rows: Row[] = [];
   for (const total of [1000, 10000]) rows.push(await measure(total));
   console.log(`median of ${RUNS} runs, ms`);
@@ -112,7 +108,5 @@ async function main(): Promise<void> {
   }
   console.log('targets: tick within its target, recompute at most a quarter of the tick;');
   console.log('the tick, the state read and the pull are timed through the frame; the two writes include their answer text, also timed apart');
-  if (missed) process.exitCode = 1;
+  return !missed;
 }
-
-await main();

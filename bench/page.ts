@@ -1,0 +1,225 @@
+// Times the page as a user meets it, in Chromium at a phone's size with the
+// CPU slowed as on a mid-range phone and at full speed: a tick until the next
+// frame shows it, a cold start until the home list is drawn, a switch to the
+// calendar until the month is drawn, and the heap after start.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PLAIN_DAY, PLAIN_DAY_10AM } from '../e2e/setup/plain-day';
+import { launchBrowser, PHONE } from '../e2e/setup/chromium';
+import { servePageBuild } from '../e2e/setup/page-build';
+import { keptInIndexedDb } from '../e2e/models/kept';
+import { benchProfile } from '../test/bench-profile';
+import { median } from './stats';
+
+const SLOW = 4;
+const TARGETS: Record<number, { tick: number; start?: number }> = { 1000: { tick: 100 }, 10000: { tick: 200, start: 1500 } };
+
+interface Row {
+  tasks: number;
+  rate: number;
+  tick: number;
+  start: number;
+  calendar: number;
+  heapMb: number;
+}
+
+declare global {
+  interface Window {
+    __benchDrawn?: Promise<number>;
+    __benchDone?: Promise<number>;
+    __ringBefore?: string | null;
+  }
+}
+
+// The functions below run inside the page, so they hold no named inner
+// functions: the loader in Node would wrap those in a helper the page lacks.
+
+/** Installed before every load: the moment the home list first shows a task row, frame included. */
+function watchFirstList(): void {
+  window.__benchDrawn = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('#taskList article.task')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+}
+
+/**
+ * Arms a measure from the next pointer press until `condition` holds and the
+ * next frame is painted. The condition is given as source text, since it
+ * runs inside the page.
+ */
+function armMeasure(condition: string): void {
+  const holds = new Function(`return (${condition})`) as () => boolean;
+  let pressed: number | null = null;
+  addEventListener('pointerdown', (e) => {
+    pressed = e.timeStamp;
+  }, { capture: true, once: true });
+  window.__benchDone = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (pressed === null || !holds()) return;
+      observer.disconnect();
+      const from = pressed;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}
+
+class PhonePage {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+  ) {}
+
+  static async open(context: BrowserContext, baseUrl: string): Promise<PhonePage> {
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(`${baseUrl}/config/app.json`);
+    await page.evaluate((ms) => localStorage.setItem('velmora.skew', JSON.stringify({ ms })), PLAIN_DAY_10AM - Date.now());
+    await page.addInitScript(watchFirstList);
+    await page.goto(`${baseUrl}/`);
+    const phone = new PhonePage(context, page, await context.newCDPSession(page));
+    await phone.settled();
+    return phone;
+  }
+
+  async throttle(rate: number): Promise<void> {
+    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** Started, no write on its way, no burst of confetti flying. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => window.app?._bootOk === true && !window.app._confettiOn);
+    await this.page.evaluate(() => window.app._mutationQueue);
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  }
+
+  /** Puts a whole profile in through the page's own store and waits until the stand-in has kept it. */
+  async seed(state: unknown, kept: string): Promise<void> {
+    await this.page.evaluate((text) => {
+      const velmora = (window as unknown as { VELMORA: { app: { store: { save(p: string, s: unknown, a: null): unknown } } } }).VELMORA;
+      velmora.app.store.save('default', JSON.parse(text), null);
+    }, JSON.stringify(state));
+    await keptInIndexedDb(this.page, kept);
+  }
+
+  async coldStart(): Promise<number> {
+    await this.page.reload();
+    const drawn = await this.page.evaluate(() => window.__benchDrawn!);
+    await this.settled();
+    return drawn;
+  }
+
+  async heapMb(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  }
+
+  /** Taps the row's tick; restores the task untouched through the page's own tick afterwards. */
+  async tick(id: string): Promise<number> {
+    const row = `#taskList article.task[data-id="${id}"]`;
+    await this.page.evaluate(() => {
+      window.__ringBefore = document.querySelector('#todayRing [data-today="pct"]')?.textContent ?? null;
+    });
+    await this.page.evaluate(armMeasure, tickedCondition(row));
+    await this.page.locator(`${row} [data-act="tick"]`).click();
+    const took = await this.page.evaluate(() => window.__benchDone!);
+    await this.settled();
+    await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
+    await this.settled();
+    return took;
+  }
+
+  async calendar(): Promise<number> {
+    await this.page.evaluate(armMeasure, MONTH_DRAWN);
+    await this.page.locator('#tabCalendar').click();
+    const took = await this.page.evaluate(() => window.__benchDone!);
+    await this.page.evaluate(() => window.app.switchView('home', document.getElementById('tabHome')));
+    await this.page.waitForFunction(() => document.getElementById('view-home')?.classList.contains('active'));
+    await this.settled();
+    return took;
+  }
+}
+
+/** The row shows ticked or has left the pending list, and the ring's percent moved. */
+function tickedCondition(row: string): string {
+  const ring = `document.querySelector('#todayRing [data-today="pct"]')?.textContent`;
+  return `(() => {
+    const el = document.querySelector(${JSON.stringify(row)});
+    const ticked = !el || el.querySelector('[data-act="tick"]')?.getAttribute('aria-checked') === 'true';
+    return ticked && ${ring} !== window.__ringBefore;
+  })()`;
+}
+
+const MONTH_DRAWN = `(() => {
+  const view = document.getElementById('view-calendar');
+  return !!view && view.classList.contains('active') && !view.classList.contains('drawing')
+    && !!document.querySelector('#mvGrid [data-key]');
+})()`;
+
+async function measure(baseUrl: string, total: number, runs: number, context: BrowserContext): Promise<Row[]> {
+  const { state, todayOpen } = benchProfile(total, PLAIN_DAY, null);
+  if (todayOpen.length === 0) throw new Error('no open task today');
+  const phone = await PhonePage.open(context, baseUrl);
+  const kept = state.tasks.at(-1)!.title;
+  await phone.seed(state, kept);
+  const rows: Row[] = [];
+  for (const rate of [SLOW, 1]) {
+    await phone.throttle(rate);
+    const starts: number[] = [];
+    // One start first, so the samples do not time the browser's first compile of the page.
+    await phone.coldStart();
+    for (let i = 0; i < runs; i++) starts.push(await phone.coldStart());
+    const heapMb = await phone.heapMb();
+    const ticks: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      ticks.push(await phone.tick(todayOpen[i % todayOpen.length]!));
+    }
+    const months: number[] = [];
+    for (let i = 0; i < runs; i++) months.push(await phone.calendar());
+    rows.push({ tasks: total, rate, tick: median(ticks), start: median(starts), calendar: median(months), heapMb });
+  }
+  await phone.page.close();
+  return rows;
+}
+
+const ms = (n: number): string => n.toFixed(0).padStart(8);
+
+/** Prints the table; resolves false when a target at the slowed speed is missed. */
+export async function runPageBench(runs: number): Promise<boolean> {
+  const server = await servePageBuild();
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    for (const total of [1000, 10000]) {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
+      try {
+        rows.push(...(await measure(server.url, total, runs, context)));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`Chromium ${PHONE.width}x${PHONE.height}, median of ${runs} runs, ms (heap in MB)`);
+  console.log('   tasks   CPU     tick  cold start  calendar   heap   targets');
+  let missed = false;
+  for (const row of rows) {
+    const target = row.rate === SLOW ? TARGETS[row.tasks] : undefined;
+    const ok = !target || (row.tick <= target.tick && (target.start === undefined || row.start <= target.start));
+    missed ||= !ok;
+    const goal = target ? `tick <= ${target.tick}${target.start ? `, start <= ${target.start}` : ''} ${ok ? 'ok' : 'MISSED'}` : '';
+    console.log(
+      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `} ${ms(row.tick)}    ${ms(row.start)}  ${ms(row.calendar)}  ${row.heapMb.toFixed(1).padStart(5)}   ${goal}`,
+    );
+  }
+  console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; cold start: a reload until the home list is drawn;');
+  console.log('calendar: a tap on its tab until the month is drawn; heap: used after start and a garbage collection');
+  return !missed;
+}
