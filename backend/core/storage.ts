@@ -3,6 +3,10 @@
 // that brings a profile's rows in line with a document in one transaction.
 import type { Config } from './config';
 import { detailsText } from './change-details';
+import {
+  type ProfileRows, type RowSet, type SqlParam, type Stamp, type StoredRow, type TableRows, readStamp, sameStamp,
+  storesFaithfully, tableRows, totalChanges,
+} from './row-mirror';
 import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
@@ -71,7 +75,6 @@ export const CHANGE_LOG_KEEP = 2000;
 const TASK_COLUMNS = ['profile', ...TASK_FIELDS.map(([, col]) => col), 'in_trash', 'position'];
 const GOAL_COLUMNS = ['profile', ...GOAL_FIELDS.map(([, col]) => col), 'position'];
 
-type SqlParam = string | number | null;
 type Row = Record<string, unknown>;
 
 /**
@@ -83,25 +86,27 @@ function readSql(table: string, columns: readonly string[]): string {
   return `SELECT ${columns.slice(1).map((col, i) => `${col} AS c${i}`).join(', ')} FROM ${table} WHERE profile=?`;
 }
 
-/** `c0`, `c1` ... made once: the save compares every column of every row. */
+/** `c0`, `c1` ... made once: every load of the database reads every column of every row. */
 const POSITION_ALIASES = Array.from({ length: 32 }, (_, i) => `c${i}`);
 
-function aliasOf(columns: readonly string[], column: string): string {
-  return `c${columns.indexOf(column) - 1}`;
+/** A read row (columns by alias) as the values of its columns in order, profile first. */
+function storedRow(profile: string, row: Row, width: number): StoredRow {
+  const values: unknown[] = [profile];
+  for (let i = 1; i < width; i++) values.push(row[POSITION_ALIASES[i - 1]!] ?? null);
+  return values;
 }
 
-const TASK_READ = TASK_FIELDS.map(([key, col]) => [key, aliasOf(TASK_COLUMNS, col)] as const);
-const GOAL_READ = GOAL_FIELDS.map(([key, col]) => [key, aliasOf(GOAL_COLUMNS, col)] as const);
-const IN_TRASH = aliasOf(TASK_COLUMNS, 'in_trash');
-// In both tables the id is the column right after profile.
-const ID = aliasOf(TASK_COLUMNS, 'id');
+const IN_TRASH = TASK_COLUMNS.indexOf('in_trash');
 
-/** A profile's rows as the load inside the open transaction read them, by table and id (meta: by key). */
-interface SeenRows {
-  profile: string;
-  tables: Map<string, Map<string, Row>>;
-  meta: Map<string, unknown>;
+/** Positions in a table's rows of the columns its statement declares INTEGER; the others are TEXT. */
+function integerPositions(table: string, columns: readonly string[]): ReadonlySet<number> {
+  const statement = SCHEMA.find((sql) => sql.startsWith(`CREATE TABLE IF NOT EXISTS ${table} `)) ?? '';
+  const declared = new Set([...statement.matchAll(/(\w+) INTEGER/g)].map((match) => match[1]));
+  return new Set(columns.flatMap((column, i) => (declared.has(column) ? [i] : [])));
 }
+
+const TASK_INTEGERS = integerPositions('tasks', TASK_COLUMNS);
+const GOAL_INTEGERS = integerPositions('goals', GOAL_COLUMNS);
 
 export function emptyState(config: Config): StateDoc {
   return newStateDoc(config.get('ui.theme.default', 'light'));
@@ -187,10 +192,11 @@ const INSERT_META = insertSql('meta', ['profile', 'key', 'value']);
 
 // Records are built key by key rather than trimmed with `delete`, which would
 // turn thousands of them into slow dictionary objects on every load.
-function taskRecord(row: Row): TaskRecord {
+function taskRecord(row: StoredRow): TaskRecord {
   const rec: Record<string, unknown> = {};
-  for (const [key, alias] of TASK_READ) {
-    const value = row[alias] ?? null;
+  for (let i = 0; i < TASK_FIELDS.length; i++) {
+    const key = TASK_FIELDS[i]![0];
+    const value = row[i + 1] ?? null;
     if (key === 'done') rec.done = value !== null && value !== 0;
     else if (key === 'postponed') rec.postponed = leadingInt(value) ?? 0;
     else if (key === 'step') {
@@ -200,10 +206,11 @@ function taskRecord(row: Row): TaskRecord {
   return rec as unknown as TaskRecord;
 }
 
-function goalRecord(row: Row): GoalRecord {
+function goalRecord(row: StoredRow): GoalRecord {
   const rec: Record<string, unknown> = {};
-  for (const [key, alias] of GOAL_READ) {
-    const value = row[alias] ?? null;
+  for (let i = 0; i < GOAL_FIELDS.length; i++) {
+    const key = GOAL_FIELDS[i]![0];
+    const value = row[i + 1] ?? null;
     if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
   }
   return rec as unknown as GoalRecord;
@@ -240,8 +247,16 @@ function textOr(value: unknown, fallback: string): string {
 
 export class SQLiteStore implements Store {
   private inTransaction = false;
-  /** Nothing else writes while the transaction is held, so its save need not read the rows again. */
-  private seen: SeenRows | null = null;
+  /**
+   * The rows of the profile last loaded, or saved after a load, as the last
+   * committed transaction left them; null once anything makes them doubtful.
+   * Never handed out: every load builds its records afresh from it.
+   */
+  private mirror: ProfileRows | null = null;
+  /** The rows the open transaction has read or written, which become the mirror once it commits. */
+  private held: ProfileRows | null = null;
+  /** Whether the open transaction loaded or saved, so that its commit replaces the mirror with `held`. */
+  private touched = false;
   /** Whether a failed transaction may still be open because its rollbacks kept failing. */
   private leftOpen = false;
   /** The profile and time stamp of the open transaction's last save. */
@@ -272,28 +287,52 @@ export class SQLiteStore implements Store {
   load(profile: string): StateDoc {
     // A read outside a transaction must not see the rows of one that failed.
     if (this.leftOpen && !this.inTransaction) this.rollbackUntilClosed();
+    if (this.inTransaction && this.held?.profile === profile) return this.documentOf(this.held);
+    // Before any row: a write landing between the two shows at the next load.
+    const stamp = readStamp(this.db);
+    const rows = this.currentMirror(profile, stamp) ?? { profile, stamp, ...this.readRows(profile) };
+    if (this.inTransaction) {
+      this.held = rows;
+      this.touched = true;
+    } else if (!this.leftOpen) {
+      this.mirror = rows;
+    }
+    return this.documentOf(rows);
+  }
+
+  /** The mirror when it holds this profile and nobody has written since it was taken. */
+  private currentMirror(profile: string, stamp: Stamp): ProfileRows | null {
+    const mirror = this.mirror;
+    return mirror !== null && mirror.profile === profile && sameStamp(mirror.stamp, stamp) ? mirror : null;
+  }
+
+  private readRows(profile: string): RowSet {
+    const tasks = this.db.query(`${readSql('tasks', TASK_COLUMNS)} ORDER BY position, date, time`, [profile]);
+    const goals = this.db.query(`${readSql('goals', GOAL_COLUMNS)} ORDER BY position`, [profile]);
+    const meta = new Map<string, unknown>();
+    for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
+      meta.set(String(row.key), row.value ?? null);
+    }
+    return {
+      tasks: tableRows(tasks.map((row) => storedRow(profile, row, TASK_COLUMNS.length))),
+      goals: tableRows(goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length))),
+      meta,
+    };
+  }
+
+  /** A new document from the rows, the same whether they were just read or mirrored. */
+  private documentOf(rows: RowSet): StateDoc {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    const storedTasks = this.db.query(`${readSql('tasks', TASK_COLUMNS)} ORDER BY position, date, time`, [profile]);
-    for (const row of storedTasks) {
-      const rec = taskRecord(row);
+    for (const row of rows.tasks.order) {
       const inTrash = row[IN_TRASH];
-      (inTrash !== null && inTrash !== undefined && inTrash !== 0 ? trash : tasks).push(rec);
+      (inTrash !== null && inTrash !== undefined && inTrash !== 0 ? trash : tasks).push(taskRecord(row));
     }
-    const storedGoals = this.db.query(`${readSql('goals', GOAL_COLUMNS)} ORDER BY position`, [profile]);
-    raw.goals = storedGoals.map(goalRecord);
-    const storedMeta = this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile]);
-    for (const row of storedMeta) {
-      if (ownValue(raw, String(row.key)) !== undefined) continue;
-      defineData(raw, String(row.key), row.value === null || row.value === undefined ? null : storedValue(row.value));
-    }
-    if (this.inTransaction) {
-      this.seen = {
-        profile,
-        tables: new Map([['tasks', rowsById(storedTasks)], ['goals', rowsById(storedGoals)]]),
-        meta: new Map(storedMeta.map((row) => [String(row.key), row.value ?? null])),
-      };
+    raw.goals = rows.goals.order.map(goalRecord);
+    for (const [key, value] of rows.meta) {
+      if (ownValue(raw, key) !== undefined) continue;
+      defineData(raw, key, value === null ? null : storedValue(value));
     }
     return normalizeState(raw, this.config);
   }
@@ -310,16 +349,22 @@ export class SQLiteStore implements Store {
     this.db.begin();
     this.inTransaction = true;
     this.lastSave = null;
+    this.held = null;
+    this.touched = false;
     try {
       const result = work();
-      this.commit();
+      const clean = this.commit();
+      // After a commit reported failed, nobody can say what the rows are.
+      if (!clean) this.mirror = null;
+      else if (this.touched) this.mirror = this.held;
       return result;
     } catch (error) {
+      this.mirror = null;
       this.rollbackUntilClosed();
       throw error;
     } finally {
       this.inTransaction = false;
-      this.seen = null;
+      this.held = null;
     }
   }
 
@@ -328,12 +373,15 @@ export class SQLiteStore implements Store {
    * of the write would then store it twice. The commit failed only when its
    * transaction is still open, or when its last save is not in the database:
    * on some failures (a full disk) SQLite rolls the transaction back itself.
+   * False when the commit went through though the bridge reported it failed.
    */
-  private commit(): void {
+  private commit(): boolean {
     try {
       this.db.commit();
+      return true;
     } catch (error) {
       if (!this.committedAnyway()) throw error;
+      return false;
     }
   }
 
@@ -379,18 +427,27 @@ export class SQLiteStore implements Store {
     const doc = normalizeState(state, this.config);
     const now = utcNowIso();
     this.atomically(() => {
-      // Taken before any write: a save that fails part-way leaves rows that the load never read.
-      const seen = this.takeSeen(profile);
+      const known = this.held?.profile === profile ? this.held : this.currentMirror(profile, readStamp(this.db));
+      // Let go of before any write: a save that fails part-way leaves rows that nobody has read.
+      this.held = null;
+      this.touched = true;
+      const base = known ?? this.readRows(profile);
       this.db.exec(
         'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
           'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
         [profile, profile, now, now],
       );
       this.lastSave = { profile, at: now };
-      this.syncRows('tasks', TASK_COLUMNS, INSERT_TASK, profile, taskRows(profile, doc), seen?.tables.get('tasks'));
-      this.syncRows('goals', GOAL_COLUMNS, INSERT_GOAL, profile, goalRows(profile, doc), seen?.tables.get('goals'));
-      this.syncMeta(profile, doc, seen?.meta);
+      const tasks = this.syncRows('tasks', INSERT_TASK, profile, taskRows(profile, doc), base.tasks, TASK_INTEGERS);
+      const goals = this.syncRows('goals', INSERT_GOAL, profile, goalRows(profile, doc), base.goals, GOAL_INTEGERS);
+      const meta = this.syncMeta(profile, doc, base.meta);
       if (audit) this.logChange(profile, audit, now);
+      // Only rows someone has loaded are kept; the count is taken after the
+      // last write and before the commit, so a write that lands right after
+      // the commit moves it.
+      if (known && tasks && goals) {
+        this.held = { profile, stamp: { version: known.stamp.version, changes: totalChanges(this.db) }, tasks, goals, meta };
+      }
     });
     return doc;
   }
@@ -398,55 +455,58 @@ export class SQLiteStore implements Store {
   /**
    * Leaves the profile's rows of a table exactly as deleting them all and
    * inserting `wanted` would, while writing only the rows that differ: a tick
-   * on one task of thousands then costs one row, not thousands.
+   * on one task of thousands then costs one row, not thousands. Gives the
+   * rows the table then holds, or null when SQLite may not give them back
+   * as they were bound.
    */
   private syncRows(
     table: string,
-    columns: readonly string[],
     insert: string,
     profile: string,
     wanted: SqlParam[][],
-    seen: Map<string, Row> | undefined,
-  ): void {
+    existing: TableRows,
+    integers: ReadonlySet<number>,
+  ): TableRows | null {
     if (wanted.some((row) => typeof row[1] !== 'string')) {
       // A non-text id is stored in its text form, which cannot be matched up
       // reliably; such a save rewrites the table's rows whole.
       this.db.exec(`DELETE FROM ${table} WHERE profile=?`, [profile]);
       if (wanted.length > 0) this.db.execMany(insert, wanted);
-      return;
+      return null;
     }
-    const existing = seen ?? rowsById(this.db.query(readSql(table, columns), [profile]));
     // Of two records with one id, the later one is what an insert-or-replace keeps.
     const byId = new Map<string, SqlParam[]>();
     for (const row of wanted) byId.set(row[1] as string, row);
     const gone: SqlParam[][] = [];
-    for (const id of existing.keys()) if (!byId.has(id)) gone.push([profile, id]);
+    for (const id of existing.byId.keys()) if (!byId.has(id)) gone.push([profile, id]);
     const changed: SqlParam[][] = [];
-    for (const [id, row] of byId) {
-      const old = existing.get(id);
-      if (!old || !sameRow(old, row, columns)) changed.push(row);
+    const order: StoredRow[] = [];
+    let faithful = true;
+    for (const row of wanted) {
+      const id = row[1] as string;
+      if (byId.get(id) !== row) continue;
+      const old = existing.byId.get(id);
+      if (old && sameRow(old, row)) {
+        order.push(old);
+      } else {
+        changed.push(row);
+        order.push(row);
+        faithful &&= storesFaithfully(row, integers);
+      }
     }
     if (gone.length > 0) this.db.execMany(`DELETE FROM ${table} WHERE profile=? AND id=?`, gone);
     if (changed.length > 0) this.db.execMany(insert, changed);
+    return faithful ? tableRows(order) : null;
   }
 
-  private syncMeta(profile: string, doc: StateDoc, seen: Map<string, unknown> | undefined): void {
-    let stored = seen;
-    if (!stored) {
-      stored = new Map();
-      for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
-        stored.set(String(row.key), row.value ?? null);
-      }
-    }
+  /** Writes the meta rows that differ; gives the meta rows the profile then holds. */
+  private syncMeta(profile: string, doc: StateDoc, stored: Map<string, unknown>): Map<string, unknown> {
     const changed = metaRows(profile, doc).filter(([, key, value]) => !stored.has(key as string) || stored.get(key as string) !== value);
     if (changed.length > 0) this.db.execMany(INSERT_META, changed);
-  }
-
-  /** The rows the load in this transaction read of the profile; none once taken. */
-  private takeSeen(profile: string): SeenRows | null {
-    const seen = this.inTransaction && this.seen?.profile === profile ? this.seen : null;
-    this.seen = null;
-    return seen;
+    // JSON texts always come back as they went in.
+    const meta = new Map(stored);
+    for (const [, key, value] of changed) meta.set(key as string, value);
+    return meta;
   }
 
   private logChange(profile: string, audit: AuditRecord, now: string): void {
@@ -500,16 +560,10 @@ function loggedDetails(text: unknown): unknown {
   return nestsWithin(details) ? details : {};
 }
 
-function rowsById(rows: Row[]): Map<string, Row> {
-  const map = new Map<string, Row>();
-  for (const row of rows) map.set(String(row[ID]), row);
-  return map;
-}
-
-/** Compares a read row (columns by position) with the parameters of its insert, past profile and id. */
-function sameRow(old: Row, row: SqlParam[], columns: readonly string[]): boolean {
-  for (let i = 2; i < columns.length; i++) {
-    if ((old[POSITION_ALIASES[i - 1]!] ?? null) !== row[i]) return false;
+/** Compares a stored row with the parameters of its insert, past profile and id. */
+function sameRow(old: StoredRow, row: SqlParam[]): boolean {
+  for (let i = 2; i < row.length; i++) {
+    if ((old[i] ?? null) !== row[i]) return false;
   }
   return true;
 }

@@ -1,0 +1,80 @@
+// A profile's rows as the database holds them, kept between requests so a
+// request need not read thousands of rows back out of SQLite, with the stamp
+// that tells whether anyone else has written since they were taken.
+import type { Db } from './types';
+
+export type SqlParam = string | number | null;
+/** One row's values in its table's column order, as read back or as bound. */
+export type StoredRow = readonly unknown[];
+
+export interface TableRows {
+  /** In the order a load reads them. */
+  order: StoredRow[];
+  /** By id (the column after profile); of two rows with one id, the later. */
+  byId: Map<string, StoredRow>;
+}
+
+export interface RowSet {
+  tasks: TableRows;
+  goals: TableRows;
+  /** Meta values by key, as stored: JSON texts or null. */
+  meta: Map<string, unknown>;
+}
+
+/**
+ * `version` moves when another connection commits, `changes` with every row
+ * this connection writes, whoever the caller: between them, any write by
+ * someone other than the store moves one of the two.
+ */
+export interface Stamp {
+  version: unknown;
+  changes: unknown;
+}
+
+export interface ProfileRows extends RowSet {
+  profile: string;
+  stamp: Stamp;
+}
+
+/**
+ * Read before any row. The version comes first: inside a transaction its read
+ * holds the database still, so no other connection commits until the end.
+ */
+export function readStamp(db: Db): Stamp {
+  const version = db.query('PRAGMA data_version', [])[0]?.data_version;
+  return { version, changes: totalChanges(db) };
+}
+
+export function totalChanges(db: Db): unknown {
+  return db.query('SELECT total_changes() AS changes', [])[0]?.changes;
+}
+
+/** A stamp a bridge could not give never matches, so such a bridge always reads the rows. */
+export function sameStamp(a: Stamp, b: Stamp): boolean {
+  return typeof a.version === 'number' && typeof a.changes === 'number' && a.version === b.version && a.changes === b.changes;
+}
+
+export function tableRows(order: StoredRow[]): TableRows {
+  const byId = new Map<string, StoredRow>();
+  for (const row of order) byId.set(String(row[1]), row);
+  return { order, byId };
+}
+
+// A NUL or a lone surrogate may not come back out of SQLite as it went in.
+const UNSURE_TEXT = /\0|\p{Cs}/u;
+
+/**
+ * Whether SQLite gives the bound row back value for value: a number in a TEXT
+ * column comes back as text, a text in an INTEGER column may come back as a
+ * number, and a fraction or a huge number is not worth the doubt.
+ */
+export function storesFaithfully(row: readonly SqlParam[], integers: ReadonlySet<number>): boolean {
+  for (let i = 0; i < row.length; i++) {
+    const value = row[i];
+    if (value === null) continue;
+    if (integers.has(i)) {
+      if (!Number.isSafeInteger(value) || Object.is(value, -0)) return false;
+    } else if (typeof value !== 'string' || UNSURE_TEXT.test(value)) return false;
+  }
+  return true;
+}
