@@ -7,12 +7,8 @@ export type SqlParam = string | number | null;
 /** One row's values in its table's column order, as read back or as bound. */
 export type StoredRow = readonly unknown[];
 
-export interface TableRows {
-  /** In the order a load reads them. */
-  order: StoredRow[];
-  /** By id (the column after profile); of two rows with one id, the later. */
-  byId: Map<string, StoredRow>;
-}
+/** A table's rows of one profile, in the order a load reads them. */
+export type TableRows = StoredRow[];
 
 export interface RowSet {
   tasks: TableRows;
@@ -54,10 +50,11 @@ export function sameStamp(a: Stamp, b: Stamp): boolean {
   return typeof a.version === 'number' && typeof a.changes === 'number' && a.version === b.version && a.changes === b.changes;
 }
 
-export function tableRows(order: StoredRow[]): TableRows {
+/** Rows by id (the column after profile); of two rows with one id, the later. */
+export function rowsById(rows: readonly StoredRow[]): Map<string, StoredRow> {
   const byId = new Map<string, StoredRow>();
-  for (const row of order) byId.set(String(row[1]), row);
-  return { order, byId };
+  for (const row of rows) byId.set(String(row[1]), row);
+  return byId;
 }
 
 // A NUL or a lone surrogate may not come back out of SQLite as it went in.

@@ -5,7 +5,7 @@ import type { Config } from './config';
 import { detailsText } from './change-details';
 import {
   type ProfileRows, type RowSet, type SqlParam, type Stamp, type StoredRow, type TableRows, readStamp, sameStamp,
-  storesFaithfully, tableRows, totalChanges,
+  rowsById, storesFaithfully, totalChanges,
 } from './row-mirror';
 import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
@@ -314,8 +314,8 @@ export class SQLiteStore implements Store {
       meta.set(String(row.key), row.value ?? null);
     }
     return {
-      tasks: tableRows(tasks.map((row) => storedRow(profile, row, TASK_COLUMNS.length))),
-      goals: tableRows(goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length))),
+      tasks: tasks.map((row) => storedRow(profile, row, TASK_COLUMNS.length)),
+      goals: goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length)),
       meta,
     };
   }
@@ -325,11 +325,11 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    for (const row of rows.tasks.order) {
+    for (const row of rows.tasks) {
       const inTrash = row[IN_TRASH];
       (inTrash !== null && inTrash !== undefined && inTrash !== 0 ? trash : tasks).push(taskRecord(row));
     }
-    raw.goals = rows.goals.order.map(goalRecord);
+    raw.goals = rows.goals.map(goalRecord);
     for (const [key, value] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
       defineData(raw, key, value === null ? null : storedValue(value));
@@ -474,29 +474,10 @@ export class SQLiteStore implements Store {
       if (wanted.length > 0) this.db.execMany(insert, wanted);
       return null;
     }
-    // Of two records with one id, the later one is what an insert-or-replace keeps.
-    const byId = new Map<string, SqlParam[]>();
-    for (const row of wanted) byId.set(row[1] as string, row);
-    const gone: SqlParam[][] = [];
-    for (const id of existing.byId.keys()) if (!byId.has(id)) gone.push([profile, id]);
-    const changed: SqlParam[][] = [];
-    const order: StoredRow[] = [];
-    let faithful = true;
-    for (const row of wanted) {
-      const id = row[1] as string;
-      if (byId.get(id) !== row) continue;
-      const old = existing.byId.get(id);
-      if (old && sameRow(old, row)) {
-        order.push(old);
-      } else {
-        changed.push(row);
-        order.push(row);
-        faithful &&= storesFaithfully(row, integers);
-      }
-    }
+    const { rows, changed, gone } = diffRows(profile, existing, wanted);
     if (gone.length > 0) this.db.execMany(`DELETE FROM ${table} WHERE profile=? AND id=?`, gone);
     if (changed.length > 0) this.db.execMany(insert, changed);
-    return faithful ? tableRows(order) : null;
+    return changed.every((row) => storesFaithfully(row, integers)) ? rows : null;
   }
 
   /** Writes the meta rows that differ; gives the meta rows the profile then holds. */
@@ -558,6 +539,41 @@ export class SQLiteStore implements Store {
 function loggedDetails(text: unknown): unknown {
   const details = text ? parseOr(text, () => ({})) : {};
   return nestsWithin(details) ? details : {};
+}
+
+interface RowDiff {
+  /** The rows the table holds once the changed ones are written and the gone ones deleted. */
+  rows: TableRows;
+  changed: SqlParam[][];
+  /** [profile, id] of each stored row that no wanted row keeps. */
+  gone: SqlParam[][];
+}
+
+function diffRows(profile: string, existing: TableRows, wanted: SqlParam[][]): RowDiff {
+  const changed: SqlParam[][] = [];
+  const keep = (old: StoredRow | undefined, row: SqlParam[]): StoredRow => {
+    if (old && sameRow(old, row)) return old;
+    changed.push(row);
+    return row;
+  };
+  // The common case, nothing added, removed or moved, needs no lookup by id.
+  if (alignedById(existing, wanted)) return { rows: wanted.map((row, i) => keep(existing[i], row)), changed, gone: [] };
+  const stored = rowsById(existing);
+  // Of two records with one id, the later one is what an insert-or-replace keeps.
+  const byId = new Map<string, SqlParam[]>();
+  for (const row of wanted) byId.set(row[1] as string, row);
+  const gone: SqlParam[][] = [];
+  for (const id of stored.keys()) if (!byId.has(id)) gone.push([profile, id]);
+  const rows: StoredRow[] = [];
+  for (const row of wanted) if (byId.get(row[1] as string) === row) rows.push(keep(stored.get(row[1] as string), row));
+  return { rows, changed, gone };
+}
+
+/** Whether the wanted rows hold the stored ids in the stored order, so that row i replaces row i. */
+function alignedById(existing: TableRows, wanted: SqlParam[][]): boolean {
+  if (existing.length !== wanted.length) return false;
+  for (let i = 0; i < wanted.length; i++) if (existing[i]![1] !== wanted[i]![1]) return false;
+  return true;
 }
 
 /** Compares a stored row with the parameters of its insert, past profile and id. */
