@@ -4,19 +4,11 @@
 import { addDaysKey } from '../backend/calendar/jalali';
 import { instanceId } from '../backend/tasks/repeat';
 import type { GoalRecord, RepeatRule, StateDoc, TaskRecord } from '../backend/core/types';
+import { random } from './random';
 
 const PRIORITIES = ['high', 'med', 'low'];
 const TIMES = ['', '', '07:30', '09:00', '12:15', '18:00', '21:45'];
 const WORDS = ['خرید', 'ورزش', 'کتاب', 'تماس', 'کلاس', 'پروژه', 'نظافت', 'قرار', 'تمرین', 'نامه'];
-
-/** A small deterministic generator, so every run times the same document. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function hex(n: number): string {
   return n.toString(16).padStart(12, '0');

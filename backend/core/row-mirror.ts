@@ -57,8 +57,8 @@ export function rowsById(rows: readonly StoredRow[]): Map<string, StoredRow> {
   return byId;
 }
 
-// A NUL or a lone surrogate may not come back out of SQLite as it went in.
-const UNSURE_TEXT = /\0|\p{Cs}/u;
+// SQLite holds texts as UTF-8, which has no form for a lone surrogate.
+const UNSURE_TEXT = /\p{Cs}/u;
 
 /**
  * Whether SQLite gives the bound row back value for value: a number in a TEXT

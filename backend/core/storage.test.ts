@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, openStore } from '../../test/db';
+import { countedReads, openDatabase, openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
+import { random } from '../../test/random';
 import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
 import { DETAILS_MAX } from './change-details';
 import { buildConfig } from './config';
@@ -408,15 +409,6 @@ describe('writing only what changed', () => {
   const dump = (db: Db): unknown[] =>
     ['tasks', 'goals', 'meta'].map((t) => db.query(`SELECT *, typeof(profile) AS _t FROM ${t} ORDER BY profile, 2`));
 
-  /** A small deterministic generator, so a failing edit can be replayed. */
-  function random(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (s * 1664525 + 1013904223) >>> 0;
-      return s / 2 ** 32;
-    };
-  }
-
   it.each([
     ['each save on its own', false],
     ['each load and save in one held transaction, as a request makes them', true],
@@ -517,5 +509,63 @@ describe('writing only what changed', () => {
     // One task row replaced, no meta row touched.
     expect(writes.filter((w) => w.endsWith(' tasks'))).toEqual(['insert tasks']);
     expect(writes.some((w) => w.endsWith(' meta'))).toBe(false);
+  });
+});
+
+describe('the rows kept between loads', () => {
+  /** A store whose mirror holds profile p, with a count of the loads that read the task rows. */
+  async function keptStore(db: Db) {
+    const counted = countedReads(db, /FROM tasks/);
+    const store = createStore(shippedConfig(), counted.db);
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), task('b')];
+    state.goals = [goal('g')];
+    store.save('p', state);
+    store.load('p');
+    return { store, reads: counted.count, fresh: () => createStore(shippedConfig(), db).load('p') };
+  }
+
+  // Expected: what SQLite's column types make of each value, as a store that never kept the rows reads it back.
+  it.each([
+    ['a number in a text column', { title: 5 }],
+    ['a text in an integer column', { deletedAt: '1710925200000' }],
+    ['a lone surrogate in a text', { note: 'a\ud800b' }],
+  ])('a saved task with %s loads as SQLite gives it back', async (_name, fields) => {
+    const { db } = await openDatabase();
+    const { store, fresh } = await keptStore(db);
+    const state = store.load('p');
+    state.tasks[1] = task('b', fields as Partial<TaskRecord>);
+    store.save('p', state);
+    expect(store.load('p')).toEqual(fresh());
+  });
+
+  it.each([
+    ['its commit answers failure without committing', 'nothing'],
+    ['its commit is rolled back by SQLite and answers failure', 'ROLLBACK'],
+    ['its commit goes through and answers failure', 'COMMIT'],
+    ['a write fails part-way', 'trigger'],
+    ['the request fails after it', 'throw'],
+  ] as const)('after a save where %s, the next load reads what SQLite holds', async (_name, fault) => {
+    const faulty = await faultyStore({});
+    const { store, reads, fresh } = await keptStore(faulty.db);
+    const state = store.load('p');
+    state.tasks = [task('b', { done: true }), task('c')];
+    state.goals = [goal('g2')];
+    state.xp = 40;
+    if (fault === 'trigger') faulty.db.exec("CREATE TRIGGER goals_full BEFORE INSERT ON goals BEGIN SELECT RAISE(ABORT, 'goals full'); END");
+    else if (fault !== 'throw') faulty.arm(fault);
+    const save = () =>
+      store.atomically(() => {
+        store.save('p', state);
+        if (fault === 'throw') throw new Error('the answer failed');
+      });
+    if (fault === 'COMMIT') save();
+    else expect(save).toThrow();
+    faulty.arm(undefined);
+    const before = reads();
+    const loaded = store.load('p');
+    expect(reads() - before).toBe(1);
+    expect(loaded).toEqual(fresh());
+    expect(loaded.tasks.map((t) => t.id)).toEqual(fault === 'COMMIT' ? ['b', 'c'] : ['a', 'b']);
   });
 });
