@@ -195,3 +195,66 @@ describe('describe', () => {
     });
   });
 });
+
+describe('the hand-read ISO times', () => {
+  // The reader as it was, one pattern and a Date: the oracle of the hand-read one.
+  const PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?$/;
+  function patternInstant(iso: unknown): number | null {
+    if (typeof iso !== 'string' || iso === '') return null;
+    const m = PATTERN.exec(iso);
+    if (!m) return null;
+    const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
+    const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+    const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
+    const date = new Date(0);
+    date.setUTCFullYear(y!, mo! - 1, d!);
+    if (date.getUTCMonth() !== mo! - 1 || date.getUTCDate() !== d! || h! > 23 || mi! > 59 || s! > 59) return null;
+    return date.getTime() + ((h! * 60 + mi! - offsetMin) * 60 + s!) * 1000 + Math.floor(fraction);
+  }
+
+  const SEEDS = [
+    '2026-10-04T05:06:07.890+03:30', '2026-10-04 23:59', '2026-10-04', '2024-02-29T00:00:00Z', '1900-02-29T12:00:00Z',
+    '2000-02-29T12:00:00.5z', '0000-02-29T01:00:00+00:00', '0050-06-30T10:20:30,123456-0430', '9999-12-31T23:59:59.999-99:99',
+    '2026-10-04Z', '2026-10-04+0330', '2026-04-31T05:00:00Z', '2026-10-04T24:00:00Z', '2026-10-04T05:60:00Z', '2026-10-04T05:00:60Z',
+  ];
+  const ALPHABET = '0123456789-:T Zz+.,x';
+
+  /** Near misses of the seeds: a character changed, dropped or added. */
+  function variants(count: number): string[] {
+    let s = 7;
+    const next = (n: number): number => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s % n;
+    };
+    return Array.from({ length: count }, () => {
+      const seed = SEEDS[next(SEEDS.length)]!;
+      const at = next(seed.length + 1);
+      const char = ALPHABET[next(ALPHABET.length)]!;
+      switch (next(3)) {
+        case 0: return seed.slice(0, at) + char + seed.slice(at + 1);
+        case 1: return seed.slice(0, at) + seed.slice(at + 1);
+        default: return seed.slice(0, at) + char + seed.slice(at);
+      }
+    });
+  }
+
+  it('reads each text to the same instant as the full pattern, or refuses it with it', () => {
+    const texts = [...SEEDS, ...variants(4000), '', '2026-10-04T05:00:00.', null, 20261004];
+    const differ = texts.filter((iso) => clock.isoInstant(iso) !== patternInstant(iso));
+    expect(differ).toEqual([]);
+    // Near misses must reach both sides, or the comparison proves little.
+    expect(texts.filter((iso) => patternInstant(iso) !== null).length).toBeGreaterThan(300);
+    expect(texts.filter((iso) => patternInstant(iso) === null).length).toBeGreaterThan(1000);
+  });
+
+  // The last zone puts the year 9999 just past the farthest instant a Date holds, and 2026 just inside.
+  it.each([[210], [0], [-90.5], [1.4e11]])('gives the hour a Date gives in a zone %j minutes ahead', (offset) => {
+    clock.setZoneOffset(offset);
+    const texts = [...SEEDS, ...variants(500)];
+    const hourOf = (iso: string): number | null => {
+      const ms = patternInstant(iso);
+      return ms === null ? null : new Date(ms + offset * MINUTE).getUTCHours();
+    };
+    expect(texts.filter((iso) => !Object.is(clock.tehranHourOfIso(iso), hourOf(iso)))).toEqual([]);
+  });
+});

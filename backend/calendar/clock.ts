@@ -3,12 +3,15 @@
 // offset, read through UTC fields), the manual clock of old documents, and the
 // user's today, whose boundary is the wake time rather than midnight.
 import { numberOf } from '../game/game-values';
-import { realNowMs } from '../core/util';
-import { formatJalali, keyOf, keyToJalali, parseKey, toPersianDigits } from './jalali';
+import { mod, realNowMs } from '../core/util';
+import { epochDayOf, formatJalali, gregorianMonthLength, keyOf, keyToJalali, parseKey, toPersianDigits } from './jalali';
 import type { ManualClock } from '../core/types';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
+/** The farthest instant a Date holds, either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
 
 let zoneOffsetMinutes = 210;
 
@@ -139,21 +142,70 @@ export function buildClock(dateKey: string, hour: number, minute: number): Manua
   return { baseMs: d.getTime(), setPerf: systemNowMs() };
 }
 
-const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?$/;
+/** A digit's value, or -1 for anything else, past the end included. */
+function digitAt(text: string, at: number): number {
+  const n = text.charCodeAt(at) - 48;
+  return n >= 0 && n <= 9 ? n : -1;
+}
 
-/** The instant of an ISO 8601 time text; a text without a zone is UTC; null when it does not read. */
+function twoDigitsAt(text: string, at: number): number {
+  const high = digitAt(text, at);
+  const low = digitAt(text, at + 1);
+  return high < 0 || low < 0 ? -1 : high * 10 + low;
+}
+
+/**
+ * The instant of an ISO 8601 time text (`yyyy-mm-dd`, then optionally `Thh:mm`,
+ * `:ss`, a fraction, `Z` or `±hh[:]mm`); a text without a zone is UTC; null
+ * when it does not read. Read by hand: every recompute reads one per done task.
+ */
 export function isoInstant(iso: unknown): number | null {
-  if (typeof iso !== 'string' || iso === '') return null;
-  const m = ISO_TIME.exec(iso);
-  if (!m) return null;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));
-  const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
-  const offsetMin = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
-  const date = new Date(0);
-  date.setUTCFullYear(y!, mo! - 1, d!);
-  if (date.getUTCMonth() !== mo! - 1 || date.getUTCDate() !== d! || h > 23 || mi > 59 || s > 59) return null;
-  return date.getTime() + ((h * 60 + mi - offsetMin) * 60 + s) * 1000 + Math.floor(fraction);
+  if (typeof iso !== 'string') return null;
+  const century = twoDigitsAt(iso, 0);
+  const yearOf = twoDigitsAt(iso, 2);
+  const mo = twoDigitsAt(iso, 5);
+  const d = twoDigitsAt(iso, 8);
+  if (century < 0 || yearOf < 0 || mo < 0 || d < 0 || iso[4] !== '-' || iso[7] !== '-') return null;
+  let at = 10;
+  let h = 0;
+  let mi = 0;
+  let s = 0;
+  let fraction = 0;
+  if (iso[at] === 'T' || iso[at] === ' ') {
+    h = twoDigitsAt(iso, at + 1);
+    mi = twoDigitsAt(iso, at + 4);
+    if (h < 0 || iso[at + 3] !== ':' || mi < 0) return null;
+    at += 6;
+    if (iso[at] === ':') {
+      s = twoDigitsAt(iso, at + 1);
+      if (s < 0) return null;
+      at += 3;
+      if (iso[at] === '.' || iso[at] === ',') {
+        let end = at + 1;
+        while (digitAt(iso, end) >= 0) end++;
+        if (end === at + 1) return null;
+        // Three digits, as every stamp here is written, are the milliseconds themselves.
+        fraction = end === at + 4 ? twoDigitsAt(iso, at + 1) * 10 + digitAt(iso, at + 3) : Number(`0.${iso.slice(at + 1, end)}`) * 1000;
+        at = end;
+      }
+    }
+  }
+  let offsetMin = 0;
+  const zone = iso[at];
+  if (zone === 'z' || zone === 'Z') {
+    at += 1;
+  } else if (zone === '+' || zone === '-') {
+    const colon = iso[at + 3] === ':' ? 1 : 0;
+    const oh = twoDigitsAt(iso, at + 1);
+    const om = twoDigitsAt(iso, at + 3 + colon);
+    if (oh < 0 || om < 0) return null;
+    offsetMin = (zone === '-' ? -1 : 1) * (oh * 60 + om);
+    at += 5 + colon;
+  }
+  if (at !== iso.length) return null;
+  const y = century * 100 + yearOf;
+  if (mo < 1 || mo > 12 || d < 1 || d > gregorianMonthLength(y, mo) || h > 23 || mi > 59 || s > 59) return null;
+  return epochDayOf(y, mo, d) * DAY_MS + ((h * 60 + mi - offsetMin) * 60 + s) * 1000 + Math.floor(fraction);
 }
 
 export function hourOfIso(iso: unknown): number | null {
@@ -161,9 +213,15 @@ export function hourOfIso(iso: unknown): number | null {
   return ms === null ? null : new Date(ms).getUTCHours();
 }
 
+/** `new Date(ms).getUTCHours()` without a Date made per call: the same clip to the Date range, then whole milliseconds. */
+function utcHourOf(ms: number): number {
+  if (!(Math.abs(ms) <= MAX_DATE_MS)) return NaN;
+  return Math.floor(mod(Math.trunc(ms), DAY_MS) / HOUR_MS);
+}
+
 export function tehranHourOfIso(iso: unknown): number | null {
   const ms = isoInstant(iso);
-  return ms === null ? null : new Date(ms + zoneOffsetMinutes * MINUTE_MS).getUTCHours();
+  return ms === null ? null : utcHourOf(ms + zoneOffsetMinutes * MINUTE_MS);
 }
 
 export function describe(clock: ManualClock | null | undefined, calendar: unknown): ClockDescription {

@@ -18,10 +18,21 @@ const DAY_MS = 86_400_000;
 /** Days before each month of a common Gregorian year. */
 const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 
-export function toJalali(gy: number, gm: number, gd: number): DateTriple {
+/** Days of a valid Gregorian date counted from a fixed origin, leap days included. */
+function dayNumber(gy: number, gm: number, gd: number): number {
   const gy2 = gm > 2 ? gy + 1 : gy;
-  let days =
-    355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + DAYS_BEFORE_MONTH[gm - 1]!;
+  return 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + DAYS_BEFORE_MONTH[gm - 1]!;
+}
+
+const EPOCH_DAY = dayNumber(1970, 1, 1);
+
+/** Days from 1970-01-01 to a valid Gregorian date, by arithmetic alone. */
+export function epochDayOf(gy: number, gm: number, gd: number): number {
+  return dayNumber(gy, gm, gd) - EPOCH_DAY;
+}
+
+export function toJalali(gy: number, gm: number, gd: number): DateTriple {
+  let days = 355666 + dayNumber(gy, gm, gd);
   let jy = -1595 + 33 * div(days, 12053);
   days = mod(days, 12053);
   jy += 4 * div(days, 1461);
@@ -39,6 +50,11 @@ const LEAP_MONTHS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function isGregorianLeap(gy: number): boolean {
   return (mod(gy, 4) === 0 && mod(gy, 100) !== 0) || mod(gy, 400) === 0;
+}
+
+/** Days in a Gregorian month, 1 to 12. */
+export function gregorianMonthLength(gy: number, gm: number): number {
+  return (isGregorianLeap(gy) ? LEAP_MONTHS : COMMON_MONTHS)[gm - 1]!;
 }
 
 export function toGregorian(jy: number, jm: number, jd: number): DateTriple {

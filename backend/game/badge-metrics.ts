@@ -12,7 +12,8 @@ export interface BadgeMetrics {
   [name: string]: number | Map<string, number> | number[];
   _by_goal: Map<string, number>;
   _by_priority: Map<string, number>;
-  _hours: number[];
+  /** Ticks by their Tehran hour, 0 to 23: the hour rows count these, not every task again. */
+  _by_hour: number[];
   _day_start: number;
 }
 
@@ -123,7 +124,7 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
   const byGoal = new Map<string, number>();
   const byPriority = new Map<string, number>();
   const byDay = new Map<string, number>();
-  const hours: number[] = [];
+  const byHour: number[] = new Array<number>(24).fill(0);
   let doneTotal = 0;
   let noPostpone = 0;
   let sameDay = 0;
@@ -137,7 +138,7 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     const day = doneDay(task);
     if (day) bump(byDay, day);
     const hour = task.completedAt ? tehranHourOfIso(task.completedAt) : null;
-    if (hour !== null) hours.push(hour);
+    if (hour !== null) byHour[hour]!++;
   }
   // Weekdays are read once per day, not once per task.
   let friday = 0;
@@ -169,20 +170,28 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     repeats_count: state.repeats.length,
     _by_goal: byGoal,
     _by_priority: byPriority,
-    _hours: hours,
+    _by_hour: byHour,
     _day_start: startOf(state),
   };
+}
+
+function ticksInHours(metrics: BadgeMetrics, counts: (hour: number) => boolean): number {
+  let total = 0;
+  metrics._by_hour.forEach((ticks, hour) => {
+    if (counts(hour)) total += ticks;
+  });
+  return total;
 }
 
 function earlyCount(metrics: BadgeMetrics, hour: number): number {
   const from = Math.max(EARLIEST_EARLY_HOUR, metrics._day_start);
   const end = from < hour ? hour : from + EARLY_AFTER_WAKE;
-  return metrics._hours.filter((h) => from <= h && h < end).length;
+  return ticksInHours(metrics, (h) => from <= h && h < end);
 }
 
 /** Ticks after the late hour, and after midnight before the day starts: they belong to the night before. */
 function lateCount(metrics: BadgeMetrics, hour: number): number {
-  return metrics._hours.filter((h) => h >= hour || h < metrics._day_start).length;
+  return ticksInHours(metrics, (h) => h >= hour || h < metrics._day_start);
 }
 
 export function metricValue(metrics: BadgeMetrics, name: string, param?: unknown): number {

@@ -34,17 +34,19 @@ function pointsOf(config: Config, priority: string, day: string | null): number 
 }
 
 export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number {
-  // Tasks share few priorities and days, and the sum runs on every write.
-  const paid = new Map<string, number>();
+  // Tasks share few priorities and days, and the sum runs on every write:
+  // points are looked up once per priority and day, with no key text built per task.
+  const paid = new Map<string, Map<string | null, number>>();
   let total = 0;
   for (const task of tasks) {
     if (!task.done) continue;
     const priority = String(task.priority);
     const stored = task.doneDate !== undefined ? task.doneDate : task.done_date;
     const day = typeof stored === 'string' ? stored : null;
-    const key = `${priority}\u0000${day ?? ''}`;
-    let points = paid.get(key);
-    if (points === undefined) paid.set(key, (points = pointsOf(config, priority, day)));
+    let byDay = paid.get(priority);
+    if (byDay === undefined) paid.set(priority, (byDay = new Map()));
+    let points = byDay.get(day);
+    if (points === undefined) byDay.set(day, (points = pointsOf(config, priority, day)));
     total += points;
   }
   return total;

@@ -47,8 +47,15 @@ function wholeNeed(value: unknown): number {
   return Number.isFinite(need) && need > 0 ? need : 0;
 }
 
+const INSTANCE_PREFIX = 'r:';
+
 export function instanceId(ruleId: string, day: string): string {
-  return `r:${ruleId}:${day}`;
+  return `${INSTANCE_PREFIX}${ruleId}:${day}`;
+}
+
+/** Whether an id has an instance's prefix: a cheap first test before the full form is read. */
+export function isInstanceId(taskId: unknown): boolean {
+  return typeof taskId === 'string' && taskId.startsWith(INSTANCE_PREFIX);
 }
 
 export function repeatIdOf(taskId: unknown): string | null {

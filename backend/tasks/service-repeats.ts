@@ -8,6 +8,7 @@ import {
   addDays,
   instanceDateOf,
   instanceId,
+  isInstanceId,
   pending,
   repeatIdOf,
   rulePriority,
@@ -120,9 +121,11 @@ export const repeatOps = {
     if (!rules.length) return [];
     const today = todayKey || this.nowKey(state);
     const window = forwardDays || this._repeatWindow('rules.repeats.horizon_days');
+    // Only instance ids can match: a set of every id would cost a hash per task on every write.
     const existing = new Set<string>();
-    for (const task of state.tasks) existing.add(task.id);
-    for (const task of state.trash) existing.add(task.id);
+    for (const list of [state.tasks, state.trash]) {
+      for (const task of list) if (isInstanceId(task.id)) existing.add(task.id);
+    }
     const anchors = rules.some((r) => r?.rolling) ? rollingAnchors(state.tasks) : null;
     const made = pending(rules, existing, today, window, utcNowIso(), anchors, this._repeatBackKey(state, today));
     const written: TaskRecord[] = [];
