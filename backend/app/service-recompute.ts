@@ -39,9 +39,9 @@ export const recomputeOps = {
     // First, so that an instance due today counts in this same pass.
     this.fillRepeats(state, todayOf(state));
     this.purgeTrash(state);
-    // Completes a tick the shell wrote straight into the database.
+    // Completes a tick the shell wrote straight into the database; only a first study has a chain.
     for (const task of state.tasks) {
-      if (task.done && task.doneDate) this._rebaseChain(state, task, task.doneDate);
+      if (task.kind === 'first' && task.done && task.doneDate) this._rebaseChain(state, task, task.doneDate);
     }
     state.xp = xpTotal(state.tasks, this.config);
     const replay = reconcile(state, this.config);

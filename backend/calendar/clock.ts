@@ -142,6 +142,9 @@ export function buildClock(dateKey: string, hour: number, minute: number): Manua
   return { baseMs: d.getTime(), setPerf: systemNowMs() };
 }
 
+/** Character codes of the stamp's punctuation. */
+const CH = { dash: 45, colon: 58, t: 84, space: 32, dot: 46, comma: 44, plus: 43, z: 122, Z: 90 } as const;
+
 /** A digit's value, or -1 for anything else, past the end included. */
 function digitAt(text: string, at: number): number {
   const n = text.charCodeAt(at) - 48;
@@ -165,22 +168,24 @@ export function isoInstant(iso: unknown): number | null {
   const yearOf = twoDigitsAt(iso, 2);
   const mo = twoDigitsAt(iso, 5);
   const d = twoDigitsAt(iso, 8);
-  if (century < 0 || yearOf < 0 || mo < 0 || d < 0 || iso[4] !== '-' || iso[7] !== '-') return null;
+  if (century < 0 || yearOf < 0 || mo < 0 || d < 0 || iso.charCodeAt(4) !== CH.dash || iso.charCodeAt(7) !== CH.dash) return null;
   let at = 10;
   let h = 0;
   let mi = 0;
   let s = 0;
   let fraction = 0;
-  if (iso[at] === 'T' || iso[at] === ' ') {
+  let ch = iso.charCodeAt(at);
+  if (ch === CH.t || ch === CH.space) {
     h = twoDigitsAt(iso, at + 1);
     mi = twoDigitsAt(iso, at + 4);
-    if (h < 0 || iso[at + 3] !== ':' || mi < 0) return null;
+    if (h < 0 || iso.charCodeAt(at + 3) !== CH.colon || mi < 0) return null;
     at += 6;
-    if (iso[at] === ':') {
+    if (iso.charCodeAt(at) === CH.colon) {
       s = twoDigitsAt(iso, at + 1);
       if (s < 0) return null;
       at += 3;
-      if (iso[at] === '.' || iso[at] === ',') {
+      ch = iso.charCodeAt(at);
+      if (ch === CH.dot || ch === CH.comma) {
         let end = at + 1;
         while (digitAt(iso, end) >= 0) end++;
         if (end === at + 1) return null;
@@ -191,15 +196,15 @@ export function isoInstant(iso: unknown): number | null {
     }
   }
   let offsetMin = 0;
-  const zone = iso[at];
-  if (zone === 'z' || zone === 'Z') {
+  ch = iso.charCodeAt(at);
+  if (ch === CH.z || ch === CH.Z) {
     at += 1;
-  } else if (zone === '+' || zone === '-') {
-    const colon = iso[at + 3] === ':' ? 1 : 0;
+  } else if (ch === CH.plus || ch === CH.dash) {
+    const colon = iso.charCodeAt(at + 3) === CH.colon ? 1 : 0;
     const oh = twoDigitsAt(iso, at + 1);
     const om = twoDigitsAt(iso, at + 3 + colon);
     if (oh < 0 || om < 0) return null;
-    offsetMin = (zone === '-' ? -1 : 1) * (oh * 60 + om);
+    offsetMin = (ch === CH.dash ? -1 : 1) * (oh * 60 + om);
     at += 5 + colon;
   }
   if (at !== iso.length) return null;

@@ -48,8 +48,9 @@ export function toJalali(gy: number, gm: number, gd: number): DateTriple {
 const COMMON_MONTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const LEAP_MONTHS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+// A zero remainder reads the same from % as from the floored mod, for any sign, and costs less.
 function isGregorianLeap(gy: number): boolean {
-  return (mod(gy, 4) === 0 && mod(gy, 100) !== 0) || mod(gy, 400) === 0;
+  return (gy % 4 === 0 && gy % 100 !== 0) || gy % 400 === 0;
 }
 
 /** Days in a Gregorian month, 1 to 12. */

@@ -54,18 +54,24 @@ export class Config {
   }
 
   priority(id: string): PriorityRow {
-    const row = this.require<PriorityRow[]>('rules.priorities').find((r) => r.id === id);
-    if (!row) throw new LookupError(MESSAGES.priorityMissing(String(id)));
-    return row;
+    return priorityIn(this.require<PriorityRow[]>('rules.priorities'), id);
   }
 
   xpForPriority(id: string, day?: string | null): number {
-    const row = this.priority(id);
+    return this.xpReader()(id, day);
+  }
+
+  /** `xpForPriority` with the rows and the cut-over day read once, for a sum over many ticks. */
+  xpReader(): (id: string, day?: string | null) => number {
+    const rows = this.require<PriorityRow[]>('rules.priorities');
     const since = this.get<string | null>('rules.xp_since', '') ?? '';
-    const early =
-      typeof day === 'string' && day !== '' && since !== '' && day < since &&
-      row.xp_before !== undefined && row.xp_before !== null;
-    return leadingInt(early ? row.xp_before : row.xp) ?? 0;
+    return (id, day) => {
+      const row = priorityIn(rows, id);
+      const early =
+        typeof day === 'string' && day !== '' && since !== '' && day < since &&
+        row.xp_before !== undefined && row.xp_before !== null;
+      return leadingInt(early ? row.xp_before : row.xp) ?? 0;
+    };
   }
 
   priorityRank(id: string): number {
@@ -75,6 +81,12 @@ export class Config {
   trashRetentionMs(): number {
     return (leadingInt(this.require('rules.trash.retention_days')) ?? 0) * 86_400_000;
   }
+}
+
+function priorityIn(rows: PriorityRow[], id: string): PriorityRow {
+  const row = rows.find((r) => r.id === id);
+  if (!row) throw new LookupError(MESSAGES.priorityMissing(String(id)));
+  return row;
 }
 
 function section(value: unknown): Record<string, unknown> {

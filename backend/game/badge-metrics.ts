@@ -49,7 +49,8 @@ function perfectDays(tasks: readonly TaskRecord[], today: string): number {
   const allDone = new Map<string, boolean>();
   for (const task of tasks) {
     if (!task.date) continue;
-    allDone.set(task.date, (allDone.get(task.date) ?? true) && Boolean(task.done));
+    // A day with an open task stays imperfect whatever follows.
+    if (allDone.get(task.date) !== false) allDone.set(task.date, Boolean(task.done));
   }
   let days = 0;
   for (const [day, done] of allDone) if (done && day < today) days++;
@@ -92,7 +93,10 @@ function timerMetrics(settings: Record<string, unknown>): TimerMetrics {
     if (within) out.within_estimate++;
     if (unpaused) out.unpaused_sessions++;
   };
-  for (const [key, entry] of Object.entries(isPlainObject(timers) ? timers : {})) {
+  const entries = isPlainObject(timers) ? timers : {};
+  // Keys, not entries: a pair per timer costs more than the count itself.
+  for (const key of Object.keys(entries)) {
+    const entry = entries[key];
     if (!isPlainObject(entry) || entry.rest) continue;
     seconds += wholeOf(entry.spent);
     const hash = key.indexOf('#');

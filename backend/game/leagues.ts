@@ -23,9 +23,9 @@ interface DoneTaskLike {
   done_date?: unknown;
 }
 
-function pointsOf(config: Config, priority: string, day: string | null): number {
+function pointsOf(xpOf: ReturnType<Config['xpReader']>, priority: string, day: string | null): number {
   try {
-    return config.xpForPriority(priority, day);
+    return xpOf(priority, day);
   } catch (err) {
     // A priority level removed from the configuration pays nothing.
     if (err instanceof LookupError) return 0;
@@ -37,6 +37,7 @@ export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number 
   // Tasks share few priorities and days, and the sum runs on every write:
   // points are looked up once per priority and day, with no key text built per task.
   const paid = new Map<string, Map<string | null, number>>();
+  const xpOf = config.xpReader();
   let total = 0;
   for (const task of tasks) {
     if (!task.done) continue;
@@ -46,7 +47,7 @@ export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number 
     let byDay = paid.get(priority);
     if (byDay === undefined) paid.set(priority, (byDay = new Map()));
     let points = byDay.get(day);
-    if (points === undefined) byDay.set(day, (points = pointsOf(config, priority, day)));
+    if (points === undefined) byDay.set(day, (points = pointsOf(xpOf, priority, day)));
     total += points;
   }
   return total;
