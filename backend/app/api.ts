@@ -6,7 +6,7 @@ import { Request, Response, Router, internalFailure, type Payload } from '../cor
 import { MESSAGES } from '../core/messages';
 import { routeOps } from './routes';
 import { VelmoraService } from './service';
-import type { RecomputeResult } from './service-recompute';
+import type { Derived, RecomputeResult } from './service-recompute';
 import type { StateDoc, Store } from '../core/types';
 import { assembleParts, clone, isPlainObject, leadingInt, ownValue } from '../core/util';
 
@@ -147,8 +147,8 @@ export class VelmoraApp {
   }
 
   /** Derived values with the streak status of this recompute, the only one that tells of a spent freeze or a break. */
-  derivedAfter(state: StateDoc, recomputed: RecomputeResult): Record<string, unknown> {
-    return { ...this.service.derived(state), streak: recomputed.streak };
+  derivedAfter(state: StateDoc, recomputed: RecomputeResult): Derived {
+    return this.service.derived(state, recomputed.streak);
   }
 
   /** The page's whole configuration; no state is read and nothing is written. */

@@ -4,7 +4,7 @@ import { describe, todayOf } from '../calendar/clock';
 import { evaluateBadges, type BadgeEvaluation } from '../game/badges';
 import { levelInfo, xpTotal, type LeagueInfo } from '../game/leagues';
 import type { VelmoraService } from './service';
-import { grantFreezes, reconcile, status, type ReplayReport, type StreakStatus } from '../game/streak';
+import { grantFreezes, reconcile, status, type StreakStatus } from '../game/streak';
 import type { Config } from '../core/config';
 import type { StateDoc } from '../core/types';
 import { defineData, isPlainObject, utcNowIso } from '../core/util';
@@ -53,11 +53,11 @@ export const recomputeOps = {
     return { streak: status(state, this.config, replay), badges, level: badges.level };
   },
 
-  /** The answer's read-only values; `flags` is the replay report of a pass, when there was one. */
-  derived(this: VelmoraService, state: StateDoc, flags?: ReplayReport | null): Derived {
+  /** The answer's read-only values; `streak` is the status a pass just gave, when there was one. */
+  derived(this: VelmoraService, state: StateDoc, streak?: StreakStatus): Derived {
     return {
       level: levelInfo(state, this.config),
-      streak: status(state, this.config, flags ?? null),
+      streak: streak ?? status(state, this.config, null),
       today: this.todayProgress(state, this.config),
       clock: describe(state.clock, this.config.get('ui.calendar', null)),
       counts: {

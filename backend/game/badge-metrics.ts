@@ -9,11 +9,13 @@ import { isPlainObject, ownValue } from '../core/util';
 import { workParts } from '../focus/pomo';
 
 export interface BadgeMetrics {
-  [name: string]: number | Map<string, number> | number[];
+  [name: string]: number | Map<string, number> | number[] | string[] | null;
   _by_goal: Map<string, number>;
   _by_priority: Map<string, number>;
+  /** The done tasks' completion stamps, read into `_by_hour` only when an hour row is judged. */
+  _stamps: string[];
   /** Ticks by their Tehran hour, 0 to 23: the hour rows count these, not every task again. */
-  _by_hour: number[];
+  _by_hour: number[] | null;
   _day_start: number;
 }
 
@@ -128,7 +130,7 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
   const byGoal = new Map<string, number>();
   const byPriority = new Map<string, number>();
   const byDay = new Map<string, number>();
-  const byHour: number[] = new Array<number>(24).fill(0);
+  const stamps: string[] = [];
   let doneTotal = 0;
   let noPostpone = 0;
   let sameDay = 0;
@@ -141,8 +143,7 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     if (sameDayDone(task)) sameDay++;
     const day = doneDay(task);
     if (day) bump(byDay, day);
-    const hour = task.completedAt ? tehranHourOfIso(task.completedAt) : null;
-    if (hour !== null) byHour[hour]!++;
+    if (task.completedAt) stamps.push(task.completedAt);
   }
   // Weekdays are read once per day, not once per task.
   let friday = 0;
@@ -174,14 +175,26 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     repeats_count: state.repeats.length,
     _by_goal: byGoal,
     _by_priority: byPriority,
-    _by_hour: byHour,
+    _stamps: stamps,
+    _by_hour: null,
     _day_start: startOf(state),
   };
 }
 
+/** Reading a stamp costs more than all the other counts of its task, so it waits until an hour row asks. */
+function hourCounts(metrics: BadgeMetrics): number[] {
+  if (metrics._by_hour) return metrics._by_hour;
+  const byHour: number[] = new Array<number>(24).fill(0);
+  for (const stamp of metrics._stamps) {
+    const hour = tehranHourOfIso(stamp);
+    if (hour !== null) byHour[hour]!++;
+  }
+  return (metrics._by_hour = byHour);
+}
+
 function ticksInHours(metrics: BadgeMetrics, counts: (hour: number) => boolean): number {
   let total = 0;
-  metrics._by_hour.forEach((ticks, hour) => {
+  hourCounts(metrics).forEach((ticks, hour) => {
     if (counts(hour)) total += ticks;
   });
   return total;

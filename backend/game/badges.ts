@@ -205,8 +205,9 @@ export function evaluateBadges(state: BadgeState, config: Config, streakCount: u
 
   for (const row of definitions) {
     const compare = comparisonOf(row);
-    const value = metricValue(metrics, row.metric, row.param);
-    if (!compare(value, row.value) || owned.has(row.id)) continue;
+    // An owned row needs no value: the start-up check has judged its metric once already.
+    if (owned.has(row.id)) continue;
+    if (!compare(metricValue(metrics, row.metric, row.param), row.value)) continue;
     earned.push(row.id);
     owned.add(row.id);
     // A stamped badge was paid on this or another phone: owned again, silently.
