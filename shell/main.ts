@@ -30,10 +30,13 @@ const shell = window as unknown as ShellWindow;
 
 async function installSql(): Promise<void> {
   const tell = createTeller(document);
+  // The engine touches no data, so it loads while the tab waits for the database.
+  const engine = initSqlJs({ locateFile: () => wasmUrl });
+  engine.catch(() => undefined);
   await holdTheDatabase(navigator.locks as LockManager | undefined, () =>
     showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT),
   );
-  const [SQL, opened] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), openKept(pageIndexedDb(), tell)]);
+  const [SQL, opened] = await Promise.all([engine, openKept(pageIndexedDb(), tell)]);
   const { db, store } = await loadKept(SQL, opened, tell);
   const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
   const saver = store

@@ -28,7 +28,7 @@ export async function localFetch(): Promise<{ api: VelmoraApp; local: typeof fet
       throw new Error('no network in this test');
     },
     start: async () => api,
-    makeResponse: (body, init) => new Response(body, init),
+    Response,
   }) as typeof fetch;
   return { api, local };
 }

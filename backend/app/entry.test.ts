@@ -3,6 +3,8 @@ import { VelmoraApp } from './api';
 import { Response } from '../core/http';
 import { apiBaseOf, createLocalFetch, parseBootRecord } from './entry';
 import { openStore } from '../../test/db';
+import { clockAt, gameState, task } from '../../test/game-state';
+import type { StateDoc, TaskRecord } from '../core/types';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 
@@ -18,7 +20,7 @@ async function localFetch(start?: () => Promise<VelmoraApp>) {
       return 'from the network';
     },
     start: start ?? (async () => app),
-    makeResponse: (body, init) => new globalThis.Response(body, init),
+    Response: globalThis.Response,
   });
   return { fetch, passed, app };
 }
@@ -77,6 +79,21 @@ describe('the in-page request function', () => {
         body: { ok: false, error: { message: 'خطای داخلی برنامه: پل پایگاه دادهی اندروید در دسترس نیست.', field: null } },
       });
     }
+  });
+
+  it('hands the state over without a text round trip, and the page changing it touches no later answer', async () => {
+    const { fetch, app } = await localFetch();
+    app.store.save('default', gameState({ clock: clockAt('2026-10-10'), tasks: [task('2026-10-10', { id: 'kept', title: 'as stored' })] }));
+    const first = (await fetch('/api/tasks/kept/complete', { method: 'POST', body: '{"done":true}' })) as globalThis.Response;
+    const body = (await first.json()) as { state: StateDoc; data: TaskRecord };
+    expect(JSON.parse(await first.text())).toEqual(JSON.parse(JSON.stringify(body)));
+    // The result is copied as JSON would copy it, not shared with the state.
+    expect(body.data).not.toBe(body.state.tasks[0]);
+    body.state.tasks[0]!.title = 'changed in the page';
+    body.state.settings.changedInPage = true;
+    const next = (await answerOf(await fetch('/api/state'))).body as { state: StateDoc };
+    expect(next.state.tasks[0]).toMatchObject({ title: 'as stored', done: true });
+    expect(next.state.settings).not.toHaveProperty('changedInPage');
   });
 
   it('answers 500 when the answer cannot be written as JSON', async () => {

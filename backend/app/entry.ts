@@ -28,9 +28,12 @@ interface PageDocument {
   addEventListener(type: string, listener: () => void, options?: { once: boolean }): void;
 }
 
+/** The platform's answer class, made here with no body: `json()` and `text()` are the answer's own. */
+type ResponseClass = new (body: null, init: ResponseInit) => object;
+
 interface PageGlobals extends ShellGlobals {
   fetch: PlatformFetch;
-  Response: new (body: string, init: ResponseInit) => unknown;
+  Response: ResponseClass;
   location: { origin: string };
   document: PageDocument;
   MutationObserver?: new (callback: () => void) => {
@@ -86,16 +89,27 @@ export interface LocalFetchSetup {
   origin: string;
   realFetch: PlatformFetch;
   start: () => Promise<VelmoraApp>;
-  makeResponse: (body: string, init: ResponseInit) => unknown;
+  Response: ResponseClass;
+}
+
+/**
+ * The platform's answer object around one local answer. Inside one page,
+ * writing a large profile out as JSON text only for the page to parse it back
+ * costs more than the request itself, so `json()` hands the answer over;
+ * `text()` still gives its JSON text.
+ */
+export function localAnswer(Platform: ResponseClass, response: Response): object {
+  const answer = new Platform(null, { status: response.status, headers: { 'Content-Type': JSON_TYPE } });
+  Object.defineProperties(answer, {
+    json: { value: async () => response.handOver() },
+    text: { value: async () => response.text() },
+  });
+  return answer;
 }
 
 /** The page's request function: paths under the API base are answered here, the rest by the web view. */
 export function createLocalFetch(setup: LocalFetchSetup): PlatformFetch {
-  const respond = (response: Response): unknown =>
-    setup.makeResponse(response.text(), {
-      status: response.status,
-      headers: { 'Content-Type': JSON_TYPE },
-    });
+  const respond = (response: Response): unknown => localAnswer(setup.Response, response);
 
   return async (...args: unknown[]) => {
     const url = urlText(args[0]);
@@ -103,7 +117,10 @@ export function createLocalFetch(setup: LocalFetchSetup): PlatformFetch {
     if (!local.startsWith(setup.apiBase)) return setup.realFetch(...args);
     try {
       const app = await setup.start();
-      return respond(app.handle(requestOf(local, args[1])));
+      const response = app.handle(requestOf(local, args[1]));
+      // Made here, so an answer that cannot be made is answered as a fault.
+      response.handOver();
+      return respond(response);
     } catch (err) {
       return respond(internalFailure(err));
     }
@@ -142,7 +159,7 @@ function install(page: PageGlobals): void {
     origin: page.location.origin,
     realFetch,
     start: init,
-    makeResponse: (body, responseInit) => new page.Response(body, responseInit),
+    Response: page.Response,
   });
   // Installed before the controller exists, so it looks the controller up at every press.
   page.velmoraBack = () => {

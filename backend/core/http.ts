@@ -74,29 +74,46 @@ export type Payload = Record<string, unknown>;
 
 export class Response {
   private written: string | undefined;
+  private handed: Payload | undefined;
 
   constructor(
     readonly status = 200,
     readonly payload: Payload = {},
   ) {}
 
-  /**
-   * The payload's JSON text, written once. A write has it written before its
-   * commit, so an answer that cannot be written fails the write instead of
-   * answering 500 for a change that was stored.
-   */
+  /** The payload's JSON text, written once. */
   text(): string {
     return (this.written ??= JSON.stringify(this.payload));
+  }
+
+  /**
+   * The payload for a reader in the same page: what its JSON text would read
+   * back as, made once, without writing the state document out as text and
+   * parsing it again. The store makes that document for one request, so no
+   * one else holds it; the other members are copied through JSON.
+   */
+  handOver(): Payload {
+    if (this.handed === undefined) {
+      const { state, ...rest } = this.payload;
+      const copy = JSON.parse(JSON.stringify(rest)) as Payload;
+      if (state !== undefined) copy.state = state;
+      this.handed = copy;
+    }
+    return this.handed;
   }
 
   static json(payload: Payload, status = 200): Response {
     return new Response(status, { ok: true, ...payload });
   }
 
-  /** A success answer with its text written now: a write makes it inside its transaction. */
+  /**
+   * A success answer made ready now: a write makes it inside its transaction,
+   * so an answer that cannot be made fails the write instead of answering 500
+   * for a change that was stored.
+   */
   static written(payload: Payload): Response {
     const response = Response.json(payload);
-    response.text();
+    response.handOver();
     return response;
   }
 
