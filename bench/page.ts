@@ -67,27 +67,41 @@ function armMeasure(condition: string): void {
   });
 }
 
+/** Each of these opens its own tab, as a phone opens the app: the tab before is closed and its database kept. */
 class PhonePage {
   private constructor(
-    readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
   ) {}
 
-  static async open(context: BrowserContext, baseUrl: string): Promise<PhonePage> {
+  /** Opens the app in a new tab with the CPU slowed `rate` times from its first moment. */
+  static async open(context: BrowserContext, baseUrl: string, rate: number): Promise<PhonePage> {
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    await page.goto(`${baseUrl}/config/app.json`);
-    await page.evaluate((ms) => localStorage.setItem('velmora.skew', JSON.stringify({ ms })), PLAIN_DAY_10AM - Date.now());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(watchFirstList);
     await page.goto(`${baseUrl}/`);
-    const phone = new PhonePage(context, page, await context.newCDPSession(page));
+    const phone = new PhonePage(page, cdp);
     await phone.settled();
     return phone;
   }
 
-  async throttle(rate: number): Promise<void> {
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  /** The first tab of a browser: the page's true time set to a plain morning, the profile put in. */
+  static async seed(context: BrowserContext, baseUrl: string, state: unknown, kept: string): Promise<void> {
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    await page.goto(`${baseUrl}/config/app.json`);
+    await page.evaluate((ms) => localStorage.setItem('velmora.skew', JSON.stringify({ ms })), PLAIN_DAY_10AM - Date.now());
+    await page.goto(`${baseUrl}/`);
+    await page.waitForFunction(() => window.app?._bootOk === true);
+    // Through the page's own store, so the stand-in keeps it as it keeps any write.
+    await page.evaluate((text) => {
+      const velmora = (window as unknown as { VELMORA: { app: { store: { save(p: string, s: unknown, a: null): unknown } } } }).VELMORA;
+      velmora.app.store.save('default', JSON.parse(text), null);
+    }, JSON.stringify(state));
+    await keptInIndexedDb(page, kept);
+    await page.close();
   }
 
   /** Started, no write on its way, no burst of confetti flying. */
@@ -97,20 +111,13 @@ class PhonePage {
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   }
 
-  /** Puts a whole profile in through the page's own store and waits until the stand-in has kept it. */
-  async seed(state: unknown, kept: string): Promise<void> {
-    await this.page.evaluate((text) => {
-      const velmora = (window as unknown as { VELMORA: { app: { store: { save(p: string, s: unknown, a: null): unknown } } } }).VELMORA;
-      velmora.app.store.save('default', JSON.parse(text), null);
-    }, JSON.stringify(state));
-    await keptInIndexedDb(this.page, kept);
+  /** From the tab's navigation until the home list's first frame. */
+  drawn(): Promise<number> {
+    return this.page.evaluate(() => window.__benchDrawn!);
   }
 
-  async coldStart(): Promise<number> {
-    await this.page.reload();
-    const drawn = await this.page.evaluate(() => window.__benchDrawn!);
-    await this.settled();
-    return drawn;
+  async close(): Promise<void> {
+    await this.page.close({ runBeforeUnload: false });
   }
 
   async heapMb(): Promise<number> {
@@ -164,26 +171,25 @@ const MONTH_DRAWN = `(() => {
 async function measure(baseUrl: string, total: number, runs: number, context: BrowserContext): Promise<Row[]> {
   const { state, todayOpen } = benchProfile(total, PLAIN_DAY, null);
   if (todayOpen.length === 0) throw new Error('no open task today');
-  const phone = await PhonePage.open(context, baseUrl);
-  const kept = state.tasks.at(-1)!.title;
-  await phone.seed(state, kept);
+  await PhonePage.seed(context, baseUrl, state, state.tasks.at(-1)!.title);
   const rows: Row[] = [];
   for (const rate of [SLOW, 1]) {
-    await phone.throttle(rate);
     const starts: number[] = [];
     // One start first, so the samples do not time the browser's first compile of the page.
-    await phone.coldStart();
-    for (let i = 0; i < runs; i++) starts.push(await phone.coldStart());
+    let phone = await PhonePage.open(context, baseUrl, rate);
+    for (let i = 0; i < runs; i++) {
+      await phone.close();
+      phone = await PhonePage.open(context, baseUrl, rate);
+      starts.push(await phone.drawn());
+    }
     const heapMb = await phone.heapMb();
     const ticks: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      ticks.push(await phone.tick(todayOpen[i % todayOpen.length]!));
-    }
+    for (let i = 0; i < runs; i++) ticks.push(await phone.tick(todayOpen[i % todayOpen.length]!));
     const months: number[] = [];
     for (let i = 0; i < runs; i++) months.push(await phone.calendar());
+    await phone.close();
     rows.push({ tasks: total, rate, tick: median(ticks), start: median(starts), calendar: median(months), heapMb });
   }
-  await phone.page.close();
   return rows;
 }
 
@@ -219,7 +225,7 @@ export async function runPageBench(runs: number): Promise<boolean> {
       `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `} ${ms(row.tick)}    ${ms(row.start)}  ${ms(row.calendar)}  ${row.heapMb.toFixed(1).padStart(5)}   ${goal}`,
     );
   }
-  console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; cold start: a reload until the home list is drawn;');
+  console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; cold start: a new tab until the home list is drawn;');
   console.log('calendar: a tap on its tab until the month is drawn; heap: used after start and a garbage collection');
   return !missed;
 }
