@@ -44,10 +44,12 @@ interface Row {
   text: number;
   /** Every record of the profile pulled back from another phone, each changed there. */
   pull: number;
+  /** A load after someone else wrote a row, which reads the whole profile out of SQLite again. */
+  reload: number;
 }
 
 async function measure(total: number): Promise<Row> {
-  const { store, config } = await openStore();
+  const { store, config, db } = await openStore();
   const app = new VelmoraApp(config, store);
   const { state, todayOpen } = benchProfile(total, TODAY, clockAt(TODAY, 15));
   store.save(PROFILE, state, null);
@@ -76,7 +78,12 @@ async function measure(total: number): Promise<Row> {
   // Each round renames every record again, so every one is taken.
   const pulled = Array.from({ length: RUNS }, (_, i) => ({ items: pulledRecords(loaded, i), seq: i + 1 }));
   const pull = time((i) => answer(app, 'POST', '/api/sync/inbox', pulled[i]));
-  return { tasks: total, floor, tick, recompute, read, text, pull };
+  // The shell's kind of write: one row, from outside the store.
+  const reload = time(() => {
+    db.exec("UPDATE meta SET value=value WHERE profile=? AND key='xp'", [PROFILE]);
+    store.load(PROFILE);
+  });
+  return { tasks: total, floor, tick, recompute, read, text, pull, reload };
 }
 
 /** The document's records as another phone sends them after renaming every task and goal. */
@@ -96,17 +103,18 @@ export async function runBackendBench(): Promise<boolean> {
   const rows: Row[] = [];
   for (const total of [1000, 10000]) rows.push(await measure(total));
   console.log(`median of ${RUNS} runs, ms`);
-  console.log('   tasks  load+save     tick  recompute  GET state  answer text  sync pull   tick target');
+  console.log('   tasks  load+save     tick  recompute  GET state  answer text  sync pull    reload   tick target');
   let missed = false;
   for (const row of rows) {
     const target = TARGETS[row.tasks]!;
     const ok = row.tick <= target && row.recompute <= row.tick / 4;
     missed ||= !ok;
     console.log(
-      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   ${ms(row.pull)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
+      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   ${ms(row.pull)}  ${ms(row.reload)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
     );
   }
   console.log('targets: tick within its target, recompute at most a quarter of the tick;');
-  console.log('the tick, the state read and the pull are timed through the frame; the two writes include their answer text, also timed apart');
+  console.log('the tick, the state read and the pull are timed through the frame; the two writes include their answer text, also timed apart;');
+  console.log('load+save reuses the rows the store keeps; reload is a load after another writer, which reads them all again');
   return !missed;
 }
