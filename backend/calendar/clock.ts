@@ -143,7 +143,7 @@ export function buildClock(dateKey: string, hour: number, minute: number): Manua
 }
 
 /** Character codes of the stamp's punctuation. */
-const CH = { dash: 45, colon: 58, t: 84, space: 32, dot: 46, comma: 44, plus: 43, z: 122, Z: 90 } as const;
+const CH = { dash: 45, colon: 58, T: 84, space: 32, dot: 46, comma: 44, plus: 43, z: 122, Z: 90 } as const;
 
 /** A digit's value, or -1 for anything else, past the end included. */
 function digitAt(text: string, at: number): number {
@@ -175,7 +175,7 @@ export function isoInstant(iso: unknown): number | null {
   let s = 0;
   let fraction = 0;
   let ch = iso.charCodeAt(at);
-  if (ch === CH.t || ch === CH.space) {
+  if (ch === CH.T || ch === CH.space) {
     h = twoDigitsAt(iso, at + 1);
     mi = twoDigitsAt(iso, at + 4);
     if (h < 0 || iso.charCodeAt(at + 3) !== CH.colon || mi < 0) return null;
