@@ -7,7 +7,7 @@ export type SqlParam = string | number | null;
 /** One row's values in its table's column order, as read back or as bound. */
 export type StoredRow = readonly unknown[];
 
-/** A table's rows of one profile, in the order a load reads them. */
+/** A table's rows of one profile; the rows of each list of the document (tasks, trash, goals) in its order. */
 export type TableRows = StoredRow[];
 
 export interface RowSet {
@@ -34,7 +34,9 @@ export interface ProfileRows extends RowSet {
 
 /**
  * Read before any row. The version comes first: inside a transaction its read
- * holds the database still, so no other connection commits until the end.
+ * fixes the transaction's view of the database, which no other connection's
+ * commit changes until the end (SQLite makes that commit wait, or refuses this
+ * transaction's first write).
  */
 export function readStamp(db: Db): Stamp {
   const version = db.query('PRAGMA data_version', [])[0]?.data_version;

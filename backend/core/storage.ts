@@ -442,9 +442,10 @@ export class SQLiteStore implements Store {
       const goals = this.syncRows('goals', INSERT_GOAL, profile, goalRows(profile, doc), base.goals, GOAL_INTEGERS);
       const meta = this.syncMeta(profile, doc, base.meta);
       if (audit) this.logChange(profile, audit, now);
-      // Only rows someone has loaded are kept; the count is taken after the
-      // last write and before the commit, so a write that lands right after
-      // the commit moves it.
+      // Kept only for a profile already in hand (loaded in this transaction, or
+      // kept from before); a save of rows never loaded keeps none. The count is
+      // taken after the last write and before the commit, so a write that lands
+      // right after the commit moves it.
       if (known && tasks && goals) {
         this.held = { profile, stamp: { version: known.stamp.version, changes: totalChanges(this.db) }, tasks, goals, meta };
       }
