@@ -95,6 +95,14 @@ describe.each(WRITERS)('a write by %s between two requests', (_who, writerOf) =>
     expect(stored.tasks.find((t) => t.id === 'a')!.title).toBe('renamed');
     expect(p.app.store.load(PROFILE)).toEqual(stored);
   });
+
+  it.each(WRITES)('that %s is seen by a read outside a transaction', async (_what, write, check) => {
+    const p = await planner();
+    write(writerOf(p));
+    const loaded = p.app.store.load(PROFILE);
+    check(loaded);
+    expect(loaded).toEqual(p.stored());
+  });
 });
 
 describe('task rows read per request', () => {
