@@ -9,7 +9,7 @@ import { createAndroidDb } from './db-android';
 import { MESSAGES } from './messages';
 import {
   CHANGE_LOG_KEEP, GOAL_FIELDS, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
-  taskRows,
+  taskRow, taskRows,
 } from './storage';
 import type { Db, GoalRecord, SqlBridge, StateDoc, TaskRecord } from './types';
 import { VELMORA } from './velmora';
@@ -73,6 +73,13 @@ describe('save and load', () => {
     expect(Object.keys(loaded.trash[0]!)).toEqual(TASK_FIELDS.map(([k]) => k).slice(0, 14));
     expect(Object.keys(loaded.goals[0]!)).toEqual(GOAL_FIELDS.map(([k]) => k).slice(0, 4));
     expect(loaded.tasks[0]!.done).toBe(true);
+  });
+
+  it('binds each task field to its own column', () => {
+    // Each field holds a text naming it, so a field out of place or left out shows by name.
+    const value = (key: string): unknown => (key === 'done' ? true : key === 'postponed' ? 4 : `<${key}>`);
+    const named = Object.fromEntries(TASK_FIELDS.map(([key]) => [key, value(key)]));
+    expect(taskRow('p', named, true, 7)).toEqual(['p', ...TASK_FIELDS.map(([key]) => (key === 'done' ? 1 : value(key))), 1, 7]);
   });
 
   it('follows a new order of the same records', async () => {

@@ -142,17 +142,38 @@ function sqlValue(value: unknown): SqlParam {
   return JSON.stringify(value) ?? null;
 }
 
-/** One `tasks` row's parameters, in `TASK_COLUMNS` order. */
+/**
+ * One `tasks` row's parameters, in `TASK_COLUMNS` order. Every save builds
+ * one per task, so the fields are named one by one: a loop over `TASK_FIELDS`
+ * costs three times as much, its changing key making each read a slow lookup.
+ * A storage test holds the two in one order.
+ */
 export function taskRow(profile: string, task: unknown, inTrash: boolean, position: number): SqlParam[] {
-  const row: SqlParam[] = [profile];
-  for (const [key] of TASK_FIELDS) {
-    const value = ownValue(task, key);
-    if (key === 'done') row.push(countsAsTrue(value) ? 1 : 0);
-    else if (key === 'postponed') row.push(leadingInt(value) ?? (countsAsTrue(value) ? 1 : 0));
-    else row.push(sqlValue(value));
-  }
-  row.push(inTrash ? 1 : 0, position);
-  return row;
+  const postponed = ownValue(task, 'postponed');
+  return [
+    profile,
+    sqlValue(ownValue(task, 'id')),
+    sqlValue(ownValue(task, 'title')),
+    sqlValue(ownValue(task, 'note')),
+    sqlValue(ownValue(task, 'date')),
+    sqlValue(ownValue(task, 'time')),
+    sqlValue(ownValue(task, 'priority')),
+    sqlValue(ownValue(task, 'goalId')),
+    countsAsTrue(ownValue(task, 'done')) ? 1 : 0,
+    sqlValue(ownValue(task, 'createdAt')),
+    sqlValue(ownValue(task, 'createdDate')),
+    sqlValue(ownValue(task, 'completedAt')),
+    sqlValue(ownValue(task, 'doneDate')),
+    leadingInt(postponed) ?? (countsAsTrue(postponed) ? 1 : 0),
+    sqlValue(ownValue(task, 'deletedAt')),
+    sqlValue(ownValue(task, 'space')),
+    sqlValue(ownValue(task, 'kind')),
+    sqlValue(ownValue(task, 'chainId')),
+    sqlValue(ownValue(task, 'step')),
+    sqlValue(ownValue(task, 'anchor')),
+    inTrash ? 1 : 0,
+    position,
+  ];
 }
 
 /** One `goals` row's parameters, in `GOAL_COLUMNS` order. */
