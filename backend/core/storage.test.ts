@@ -75,11 +75,16 @@ describe('save and load', () => {
     expect(loaded.tasks[0]!.done).toBe(true);
   });
 
-  it('binds each task field to its own column', () => {
-    // Each field holds a text naming it, so a field out of place or left out shows by name.
-    const value = (key: string): unknown => (key === 'done' ? true : key === 'postponed' ? 4 : `<${key}>`);
-    const named = Object.fromEntries(TASK_FIELDS.map(([key]) => [key, value(key)]));
+  it('binds each task field to its own column and reads it back from there', async () => {
+    // Each field holds a value naming it, so a field out of place or left out shows by name.
+    const value = (key: string): unknown => ({ done: true, postponed: 4, step: 3 })[key] ?? `<${key}>`;
+    const named = Object.fromEntries(TASK_FIELDS.map(([key]) => [key, value(key)])) as unknown as TaskRecord;
     expect(taskRow('p', named, true, 7)).toEqual(['p', ...TASK_FIELDS.map(([key]) => (key === 'done' ? 1 : value(key))), 1, 7]);
+    const { store } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [named];
+    store.save('p', state);
+    expect(store.load('p').tasks).toEqual([named]);
   });
 
   it('follows a new order of the same records', async () => {

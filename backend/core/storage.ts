@@ -211,19 +211,34 @@ const INSERT_TASK = insertSql('tasks', TASK_COLUMNS);
 const INSERT_GOAL = insertSql('goals', GOAL_COLUMNS);
 const INSERT_META = insertSql('meta', ['profile', 'key', 'value']);
 
-// Records are built key by key rather than trimmed with `delete`, which would
-// turn thousands of them into slow dictionary objects on every load.
+// Records are built whole rather than trimmed with `delete`, which would turn
+// thousands of them into slow dictionary objects on every load; and with the
+// keys named, as a loop over `TASK_FIELDS` setting each by its changing key
+// costs several times as much. A storage test holds the two in one order.
 function taskRecord(row: StoredRow): TaskRecord {
-  const rec: Record<string, unknown> = {};
-  for (let i = 0; i < TASK_FIELDS.length; i++) {
-    const key = TASK_FIELDS[i]![0];
-    const value = row[i + 1] ?? null;
-    if (key === 'done') rec.done = value !== null && value !== 0;
-    else if (key === 'postponed') rec.postponed = leadingInt(value) ?? 0;
-    else if (key === 'step') {
-      if (value !== null) rec.step = leadingInt(value) ?? 0;
-    } else if (value !== null || !DROPPED_WHEN_NULL.has(key)) rec[key] = value;
-  }
+  const [, id, title, note, date, time, priority, goalId, done, createdAt, createdDate, completedAt, doneDate, postponed,
+    deletedAt, space, kind, chainId, step, anchor] = row;
+  const rec: Record<string, unknown> = {
+    id: id ?? null,
+    title: title ?? null,
+    note: note ?? null,
+    date: date ?? null,
+    time: time ?? null,
+    priority: priority ?? null,
+    goalId: goalId ?? null,
+    done: done !== null && done !== undefined && done !== 0,
+    createdAt: createdAt ?? null,
+    createdDate: createdDate ?? null,
+    completedAt: completedAt ?? null,
+    doneDate: doneDate ?? null,
+    postponed: leadingInt(postponed) ?? 0,
+  };
+  if (deletedAt !== null && deletedAt !== undefined) rec.deletedAt = deletedAt;
+  if (space !== null && space !== undefined) rec.space = space;
+  if (kind !== null && kind !== undefined) rec.kind = kind;
+  if (chainId !== null && chainId !== undefined) rec.chainId = chainId;
+  if (step !== null && step !== undefined) rec.step = leadingInt(step) ?? 0;
+  if (anchor !== null && anchor !== undefined) rec.anchor = anchor;
   return rec as unknown as TaskRecord;
 }
 
