@@ -36,9 +36,10 @@ beforeEach(() => {
   app._wakeMigrated = false;
 });
 afterEach(() => {
-  vi.useRealTimers();
-  // A wheel still settling would otherwise fire after the test's document is gone.
+  // A wheel still settling, or set settling by a late scroll, would otherwise fire after the test's document is gone.
   for (const wheel of app._wheels?.values() ?? []) clearTimeout(wheel.timer);
+  app._wheels?.clear();
+  vi.useRealTimers();
 });
 
 /** The calendar tab's selected day, a field its own feature owns. */
