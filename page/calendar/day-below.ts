@@ -31,7 +31,7 @@ export const dayBelow = {
 
   renderMvBelow(this: App): void {
     const key = this.mvSel || this.nowKey();
-    const tasks = this.spaceTasks().filter((t) => t.date === key);
+    const tasks = this.spaceTasksOn(key);
     const done = tasks.filter((t) => t.done);
     this.renderMvDoors(done.length, tasks.length, this.weightedPct(tasks));
 
@@ -55,7 +55,7 @@ export const dayBelow = {
     this.applyMvDoors();
   },
 
-  mvDayList(this: App, key: string, tasks: TaskRecord[]): SafeHtml {
+  mvDayList(this: App, key: string, tasks: readonly TaskRecord[]): SafeHtml {
     // The list's fixed order, never the user's sort keys: this list belongs to the day.
     const open = tasks.filter((t) => !t.done).sort((a, b) => this.sortFallback(a, b));
     const done = tasks.filter((t) => t.done).sort((a, b) => this.sortFallback(a, b));

@@ -23,7 +23,7 @@ export const dayCard = {
   /** The done and the late tasks of a day in the front space, in the lists' fixed order. */
   dayGroups(this: App, key: string): DayGroups {
     const today = this.nowKey();
-    const tasks = this.spaceTasks().filter((t) => t.date === key);
+    const tasks = this.spaceTasksOn(key);
     const ordered = this.sortApply(tasks, []);
     return {
       done: ordered.filter((t) => t.done),

@@ -2,7 +2,6 @@
 // progress window, which shows today's progress or, for any other day, only
 // its mood form.
 import type { App } from '../app';
-import type { TaskRecord } from '../../backend/core/types';
 import { fillTpl, msg, pickTier } from '../shell/config-reader';
 import { setHtml } from '../shell/markup';
 import { FA_PERCENT } from '../shell/messages';
@@ -22,7 +21,7 @@ function setText(id: string, text: string): void {
 export const endOfDay = {
   /** The front space's count and percent of a day, the same percent the day shows everywhere. */
   eodNumbers(this: App, key: string): EodNumbers {
-    const tasks: TaskRecord[] = this.spaceTasks().filter((t) => t.date === key);
+    const tasks = this.spaceTasksOn(key);
     const done = tasks.filter((t) => t.done).length;
     const percent = this.dayPct(tasks, key);
     return { done, total: tasks.length, percent };

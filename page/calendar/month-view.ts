@@ -58,14 +58,8 @@ export const monthView = {
     return msg('rules.calendar.week_title', { from, to });
   },
 
-  mvDayTasks(this: App): Map<string, TaskRecord[]> {
-    const byDay = new Map<string, TaskRecord[]>();
-    for (const t of this.spaceTasks()) {
-      const list = byDay.get(t.date);
-      if (list) list.push(t);
-      else byDay.set(t.date, [t]);
-    }
-    return byDay;
+  mvDayTasks(this: App): ReadonlyMap<string, readonly TaskRecord[]> {
+    return this.taskIndex().byDay[this.space()];
   },
 
   /** The rules of the page's list that fall on the day. */

@@ -10,6 +10,12 @@ export const SET_DOORS: readonly string[] = [
   'crashCard', 'contactCard', 'termsCard',
 ];
 
+/** The drawing of each door card that has one. The redraw after a write passes a card by while it waits in the store, so its door draws it as it opens. */
+export const DOOR_DRAWS: Readonly<Record<string, string>> = {
+  skinCard: 'renderSkinCard', notifCard: 'renderNotifCard', noteCard: 'renderNoteCard',
+  trashCard: 'renderTrash', crashCard: 'renderCrashCard', wakeCard: 'renderWakeCard',
+};
+
 const DOOR_SLOT = 'setDoorSlot';
 const DOOR_MODAL = 'setDoorModal';
 /** Notification states that are no news: healthy, or not measurable outside the phone. */
@@ -31,15 +37,10 @@ export const doors = {
     // The window's title already names the card.
     const head = heading(card);
     if (head) head.hidden = true;
-    if (cardId === 'notifCard') callIfAny(this, 'renderNotifCard');
-    // Days left move on with the clock, not only with writes.
-    else if (cardId === 'trashCard') callIfAny(this, 'renderTrash');
-    else if (cardId === 'crashCard') callIfAny(this, 'renderCrashCard');
-    else if (cardId === 'wakeCard') {
-      callIfAny(this, 'renderWakeCard');
-      // A hidden wheel has no height: scroll once the window is shown.
-      requestAnimationFrame(() => callIfAny(this, 'wakeCardScroll'));
-    }
+    // Drawn even when no write came since: the trash's days left move on with the clock.
+    if (Object.hasOwn(DOOR_DRAWS, cardId)) callIfAny(this, DOOR_DRAWS[cardId]!);
+    // A hidden wheel has no height: scroll once the window is shown.
+    if (cardId === 'wakeCard') requestAnimationFrame(() => callIfAny(this, 'wakeCardScroll'));
   },
 
   /** The help door: the tour belongs to the guidance, which may not be there yet. */

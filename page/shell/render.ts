@@ -2,6 +2,20 @@
 // a feature's redraw; a feature not built yet is skipped.
 import type { App } from '../app';
 import { callIfAny } from './optional-call';
+import { DOOR_DRAWS } from './doors';
+
+/** Cards kept in the hidden settings store until a window borrows them; each opener draws its card. */
+const STORE_ID = 'setStore';
+const STORED_CARD_OF: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(DOOR_DRAWS).map(([card, draw]) => [draw, card])),
+  renderGoalsList: 'goalsCard',
+};
+/** Drawn only while their view is in front; switching to the view draws them before it shows. */
+const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
+
+function storedAway(cardId: string | undefined): boolean {
+  return cardId !== undefined && Boolean(document.getElementById(cardId)?.closest('#' + STORE_ID));
+}
 
 const REDRAW = [
   'tourFollow',
@@ -27,8 +41,20 @@ const REDRAW = [
 ] as const;
 
 export const render = {
+  _drawnOnce: false,
+
+  /** Whether this pass may leave a step for later: only after the first pass, which leaves every card titled for its door. */
+  drawnLater(this: App, name: string): boolean {
+    if (!this._drawnOnce) return false;
+    if (Object.hasOwn(VIEW_OF, name)) return this._view !== VIEW_OF[name];
+    return storedAway(Object.hasOwn(STORED_CARD_OF, name) ? STORED_CARD_OF[name] : undefined);
+  },
+
   renderEverything(this: App): void {
-    for (const name of REDRAW) callIfAny(this, name);
+    for (const name of REDRAW) {
+      if (!this.drawnLater(name)) callIfAny(this, name);
+    }
+    this._drawnOnce = true;
     if (callIfAny(this, 'achVisible')) callIfAny(this, 'renderAchievements');
     if (this._view === 'reports') callIfAny(this, 'renderReports');
     if (this._view === 'cycle') callIfAny(this, 'renderCycle');

@@ -5,8 +5,9 @@ import type { GoalRecord, TaskRecord } from '../../backend/core/types';
 import { isPlainObject } from '../../backend/core/util';
 import { goalCurrent, SPACE } from '../../backend/study/study';
 import { callIfAny } from './optional-call';
+import { indexOfTasks, spaceOfRecord, tasksOnDay, type SpaceName, type TaskIndex } from './task-index';
 
-export type SpaceName = 'study' | 'general';
+export type { SpaceName };
 
 export const space = {
   studyOn(this: App): boolean {
@@ -20,15 +21,25 @@ export const space = {
   },
 
   spaceOf(this: App, record: { space?: string } | null | undefined): SpaceName {
-    return record?.space === SPACE ? 'study' : 'general';
+    return spaceOfRecord(record);
   },
 
   inSpace(this: App, record: { space?: string } | null | undefined): boolean {
     return this.spaceOf(record) === this.space();
   },
 
-  spaceTasks(this: App): TaskRecord[] {
-    return (this.state.tasks ?? []).filter((t) => this.inSpace(t));
+  /** The index of the tasks of the state in hand; a later answer's tasks get their own. */
+  taskIndex(this: App): TaskIndex {
+    return indexOfTasks(this.state.tasks);
+  },
+
+  spaceTasks(this: App): readonly TaskRecord[] {
+    return this.taskIndex().bySpace[this.space()];
+  },
+
+  /** The front space's tasks of one day, in stored order. */
+  spaceTasksOn(this: App, day: string): readonly TaskRecord[] {
+    return tasksOnDay(this.taskIndex(), this.space(), day);
   },
 
   /** In the study space only the current term's courses, specialised courses first. */

@@ -55,6 +55,8 @@ export const tabs = {
 
     if (!keepScroll) window.scrollTo(0, 0);
     callIfAny(this, 'resetFolds');
+    // The redraw after a write leaves the door labels to the settings tab, so they are right the moment it shows.
+    if (view === 'settings') callIfAny(this, 'setDoorLabels');
     this.afterPaint(function (this: App) {
       if (view === 'calendar') callIfAny(this, 'renderMonthView');
       else if (view === 'reports') callIfAny(this, 'renderReports');

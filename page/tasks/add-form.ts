@@ -242,9 +242,8 @@ export const addForm = {
   },
 
   /** The front space's tasks dated the user's today, in state order, done or not. */
-  todayTasks(this: App): TaskRecord[] {
-    const today = this.nowKey();
-    return this.spaceTasks().filter((t) => t.date === today);
+  todayTasks(this: App): readonly TaskRecord[] {
+    return this.spaceTasksOn(this.nowKey());
   },
 
   goalById(this: App, id: string | null | undefined): GoalRecord | undefined {

@@ -5,6 +5,7 @@ import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { fieldOf } from '../shell/optional-call';
+import { goalCount } from '../shell/task-index';
 
 /** Each form's goal select and the controller field holding its day. */
 export const GOAL_SELECT_DAYS: Readonly<Record<string, string>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
@@ -17,6 +18,11 @@ function positiveOr(path: string, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** Reading a computed style makes the browser settle its styles first: read it once per drawing. */
+function themeText(): string {
+  return getComputedStyle(document.documentElement).getPropertyValue('--text').trim() || TEXT_FALLBACK;
+}
+
 function selectOf(id: string): HTMLSelectElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLSelectElement ? el : null;
@@ -25,8 +31,7 @@ function selectOf(id: string): HTMLSelectElement | null {
 export const goalLists = {
   /** Live tasks of the goal dated that day, either space, done or not. */
   goalUseOn(this: App, id: string, day?: string): number {
-    const key = day || this.nowKey();
-    return (this.state.tasks ?? []).filter((t) => t.goalId === id && t.date === key).length;
+    return goalCount(this.taskIndex(), id, day || this.nowKey());
   },
 
   goalDateOf(this: App, selectId: string): string {
@@ -42,8 +47,7 @@ export const goalLists = {
   },
 
   /** The theme's text colour at that opacity; a text colour that is not plain hex stays unfaded. */
-  fade(this: App, opacity: number): string {
-    const text = getComputedStyle(document.documentElement).getPropertyValue('--text').trim() || TEXT_FALLBACK;
+  fade(this: App, opacity: number, text: string = themeText()): string {
     const short = HEX3.exec(text)?.[1];
     const hex = short ? Array.from(short, (d) => d + d).join('') : HEX6.exec(text)?.[1];
     if (!hex) return text;
@@ -52,10 +56,11 @@ export const goalLists = {
   },
 
   renderGoalOptions(this: App): void {
-    for (const id of Object.keys(GOAL_SELECT_DAYS)) this.renderGoalSelect(id);
+    const text = themeText();
+    for (const id of Object.keys(GOAL_SELECT_DAYS)) this.renderGoalSelect(id, text);
   },
 
-  renderGoalSelect(this: App, selectId: string): void {
+  renderGoalSelect(this: App, selectId: string, text: string = themeText()): void {
     const select = selectOf(selectId);
     if (!select) return;
     const day = this.goalDateOf(selectId);
@@ -64,11 +69,11 @@ export const goalLists = {
     const use = new Map(goals.map((g) => [g.id, this.goalUseOn(g.id, day)]));
     setHtml(select, html`<option value="">${this.msg('rules.tasks.form.goal_none')}</option>${goals.map((g) => {
       const n = use.get(g.id) ?? 0;
-      return html`<option value="${g.id}" style="color:${this.fade(this.goalDim(n))}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
+      return html`<option value="${g.id}" style="color:${this.fade(this.goalDim(n), text)}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
     })}`);
     const kept = use.has(before) ? before : '';
     select.value = kept;
-    if (kept) select.style.color = this.fade(this.goalDim(use.get(kept) ?? 0));
+    if (kept) select.style.color = this.fade(this.goalDim(use.get(kept) ?? 0), text);
     else select.style.removeProperty('color');
     if (!select.dataset.dimWired) {
       select.dataset.dimWired = '1';

@@ -9,6 +9,7 @@ import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { FA_COMMA } from '../shell/messages';
 import { onRowButton } from '../shell/row-buttons';
+import { goalCount } from '../shell/task-index';
 import { taskPath } from './ticking';
 
 const CARD = 'goalsCard';
@@ -48,7 +49,7 @@ export const goals = {
 
   /** Live tasks carrying a goal, any day, done or not. */
   goalTaskCount(this: App, id: string): number {
-    return (this.state.tasks ?? []).filter((t) => t.goalId === id).length;
+    return goalCount(this.taskIndex(), id);
   },
 
   async addGoal(this: App): Promise<void> {

@@ -2,8 +2,9 @@
 // dated filters, the pending list and the done window. Which tasks show and in
 // which order is the list order rules' decision; this draws them.
 import type { App } from '../app';
+import type { TaskRecord } from '../../backend/core/types';
 import { addDaysKey, faDateShort, toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { html, setHtml, setRows } from '../shell/markup';
 import { isShown } from '../shell/layers';
 import { callIfAny } from '../shell/optional-call';
 
@@ -91,9 +92,8 @@ export const homeList = {
     if (list) {
       this.wireTaskList(list);
       const pending = this.visiblePending();
-      setHtml(list, pending.length
-        ? html`${pending.map((t) => this.taskHTML(t))}`
-        : html`<p class="list-empty">${this.msg('rules.home.empty')}</p>`);
+      if (pending.length) setRows(list, pending.map((t) => this.taskHTML(t)));
+      else setHtml(list, html`<p class="list-empty">${this.msg('rules.home.empty')}</p>`);
     }
 
     const done = this.visibleDone();
@@ -106,18 +106,26 @@ export const homeList = {
     }
     const head = byId('doneTitle');
     if (head) head.textContent = doneText;
-    const doneList = byId('doneList');
-    if (doneList) {
-      this.wireTaskList(doneList);
-      setHtml(doneList, html`${done.map((t) => this.taskHTML(t))}`);
-    }
+    // A closed window's list is drawn when it opens.
+    if (!isShown(byId(DONE_WINDOW))) return;
+    this.renderDoneList(done);
     // The last undo inside the window leaves nothing to show.
-    if (done.length === 0 && isShown(byId(DONE_WINDOW))) this.doneClose();
+    if (done.length === 0) this.doneClose();
+  },
+
+  renderDoneList(this: App, done: readonly TaskRecord[]): void {
+    const doneList = byId('doneList');
+    if (!doneList) return;
+    this.wireTaskList(doneList);
+    setRows(doneList, done.map((t) => this.taskHTML(t)));
   },
 
   doneOpen(this: App): void {
     this.renderTasks();
-    if (this.visibleDone().length > 0) this.layerOpen(DONE_WINDOW);
+    const done = this.visibleDone();
+    if (done.length === 0) return;
+    this.renderDoneList(done);
+    this.layerOpen(DONE_WINDOW);
   },
 
   doneClose(this: App): void {

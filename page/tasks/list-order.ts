@@ -66,11 +66,20 @@ export const listOrder = {
     };
   },
 
+  /** The tasks a list can show: one day's when its window is one day, else the whole front space. */
+  visibleFrom(this: App, opts: VisibleOptions): readonly TaskRecord[] {
+    if (opts.filter === 'today') return this.spaceTasksOn(opts.today);
+    const dated = opts.filter === 'overdue' || opts.filter === 'upcoming';
+    return dated && opts.pick ? this.spaceTasksOn(opts.pick) : this.spaceTasks();
+  },
+
   visiblePending(this: App): TaskRecord[] {
-    return visible(this.spaceTasks(), this.visibleOpts(false), this.sortCtx());
+    const opts = this.visibleOpts(false);
+    return visible(this.visibleFrom(opts), opts, this.sortCtx());
   },
 
   visibleDone(this: App): TaskRecord[] {
-    return visible(this.spaceTasks(), this.visibleOpts(true), this.sortCtx());
+    const opts = this.visibleOpts(true);
+    return visible(this.visibleFrom(opts), opts, this.sortCtx());
   },
 };

@@ -31,7 +31,8 @@ beforeEach(() => {
 function draw(t: TaskRecord): HTMLElement {
   app.state = { ...app.state, tasks: [t] };
   app.filter = t.date < TODAY ? 'overdue' : t.date > TODAY ? 'upcoming' : 'today';
-  app.renderTasks();
+  if (t.done) app.doneOpen();
+  else app.renderTasks();
   return document.querySelector<HTMLElement>(t.done ? '#doneList .task' : '#taskList .task')!;
 }
 
