@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { html, raw, setHtml, setRows, type SafeHtml } from './markup';
+
+const row = (id: string, text = id) => html`<li data-id="${id}">${text}</li>`;
+let list: HTMLElement;
+beforeEach(() => {
+  setHtml(document.body, html`<ul id="list"></ul><ul id="fresh"></ul>`);
+  list = document.getElementById('list')!;
+});
+
+/** Every node of the list, text nodes included, with its id and text. */
+function drawn(el: Element): string[] {
+  return Array.from(el.childNodes, (node) => (node instanceof Element ? `${node.tagName}#${node.getAttribute('data-id') ?? ''}:${node.textContent}` : `text:${node.textContent}`));
+}
+
+/** What the same rows look like drawn from scratch. */
+function fresh(rows: readonly SafeHtml[]): string[] {
+  const el = document.getElementById('fresh')!;
+  setHtml(el, html`${rows}`);
+  return drawn(el);
+}
+
+describe('setRows', () => {
+  it('remakes only the rows whose markup changed and keeps the others as they stand', () => {
+    setRows(list, [row('a'), row('b'), row('c')]);
+    const [a, b, c] = Array.from(list.children);
+    setRows(list, [row('a'), row('b', '<b>B</b>'), row('c')]);
+    expect(drawn(list)).toEqual(['LI#a:a', 'LI#b:<b>B</b>', 'LI#c:c']);
+    expect(list.children[0]).toBe(a);
+    expect(list.children[1]).not.toBe(b);
+    expect(list.children[2]).toBe(c);
+  });
+
+  it.each([
+    // Each change below leaves the drawn rows unlike what the last call drew: the next call must draw them all.
+    ['a row more', (_el: HTMLElement) => undefined, [row('a'), row('b'), row('x')]],
+    ['a row less', (_el: HTMLElement) => undefined, [row('a')]],
+    ['the list set whole by other code', (el: HTMLElement) => setHtml(el, html`${row('a')}${row('z')}`), [row('a'), row('b')]],
+    ['a row swapped by other code', (el: HTMLElement) => el.children[1]!.replaceWith(document.createElement('li')), [row('a'), row('b')]],
+    ['a text node put between the rows', (el: HTMLElement) => el.append('x'), [row('a'), row('b')]],
+    ['a changed row that is not one element', (_el: HTMLElement) => undefined, [row('a'), raw('<li>1</li><li>2</li>')]],
+  ])('draws the new rows exactly after %s', (_case, meddle, next) => {
+    setRows(list, [row('a'), row('b')]);
+    meddle(list);
+    setRows(list, next);
+    expect(drawn(list)).toEqual(fresh(next));
+    // And the call after it still starts from what is drawn.
+    setRows(list, [row('a'), row('q')]);
+    expect(drawn(list)).toEqual(['LI#a:a', 'LI#q:q']);
+  });
+});
