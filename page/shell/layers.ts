@@ -20,6 +20,11 @@ export function isShown(el: Element | null | undefined): boolean {
   return !!el && el.classList.contains('show');
 }
 
+/** Inside a closed window or the hidden card store: nothing there is seen until its opener shows it. */
+export function outOfSight(el: Element | null | undefined): boolean {
+  return !!el && el.closest('#setStore, [data-layer]:not(.show)') !== null;
+}
+
 /** Windows that stack with the counter (the `data-layer-top` ones keep their own level). */
 function stackedWindows(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[data-layer]:not([data-layer-top])'));

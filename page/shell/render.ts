@@ -3,19 +3,16 @@
 import type { App } from '../app';
 import { callIfAny } from './optional-call';
 import { DOOR_DRAWS } from './doors';
+import { outOfSight } from './layers';
 
-/** Cards kept in the hidden settings store until a window borrows them; each opener draws its card. */
-const STORE_ID = 'setStore';
-const STORED_CARD_OF: Readonly<Record<string, string>> = {
+/** The element each of these steps draws; while it is out of sight its opener draws it instead. */
+const DRAWS_IN: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(DOOR_DRAWS).map(([card, draw]) => [draw, card])),
   renderGoalsList: 'goalsCard',
+  renderAdhdCard: 'adhdModal',
 };
 /** Drawn only while their view is in front; switching to the view draws them before it shows. */
 const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
-
-function storedAway(cardId: string | undefined): boolean {
-  return cardId !== undefined && Boolean(document.getElementById(cardId)?.closest('#' + STORE_ID));
-}
 
 const REDRAW = [
   'tourFollow',
@@ -47,7 +44,7 @@ export const render = {
   drawnLater(this: App, name: string): boolean {
     if (!this._drawnOnce) return false;
     if (Object.hasOwn(VIEW_OF, name)) return this._view !== VIEW_OF[name];
-    return storedAway(Object.hasOwn(STORED_CARD_OF, name) ? STORED_CARD_OF[name] : undefined);
+    return Object.hasOwn(DRAWS_IN, name) && outOfSight(document.getElementById(DRAWS_IN[name]!));
   },
 
   renderEverything(this: App): void {

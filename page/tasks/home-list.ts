@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { addDaysKey, faDateShort, toFa } from '../shell/dates';
 import { html, setHtml, setRows } from '../shell/markup';
-import { isShown } from '../shell/layers';
+import { isShown, outOfSight } from '../shell/layers';
 import { callIfAny } from '../shell/optional-call';
 
 const DONE_WINDOW = 'doneModal';
@@ -142,7 +142,8 @@ export const homeList = {
     callIfAny(this, 'tunnelRefresh');
     callIfAny(this, 'renderTreeCard');
     callIfAny(this, 'renderKickCard');
-    callIfAny(this, 'renderBrain');
+    // Its window draws it as it opens.
+    if (!outOfSight(byId('brainModal'))) callIfAny(this, 'renderBrain');
     this.renderAddTexts();
     callIfAny(this, 'renderHomeCards');
     if (this._view === 'calendar') callIfAny(this, 'renderMonthView');
