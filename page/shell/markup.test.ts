@@ -22,14 +22,15 @@ function fresh(rows: readonly SafeHtml[]): string[] {
 }
 
 describe('setRows', () => {
-  it('remakes only the rows whose markup changed and keeps the others as they stand', () => {
-    setRows(list, [row('a'), row('b'), row('c')]);
-    const [a, b, c] = Array.from(list.children);
-    setRows(list, [row('a'), row('b', '<b>B</b>'), row('c')]);
-    expect(drawn(list)).toEqual(['LI#a:a', 'LI#b:<b>B</b>', 'LI#c:c']);
-    expect(list.children[0]).toBe(a);
-    expect(list.children[1]).not.toBe(b);
-    expect(list.children[2]).toBe(c);
+  it('keeps the element of every unchanged row through a change, a removal, an insertion and a reorder', () => {
+    setRows(list, [row('a'), row('b'), row('c'), row('d')]);
+    const [a, b, c, d] = Array.from(list.children);
+    setRows(list, [row('a'), row('b', '<b>B</b>'), row('c'), row('d')]);
+    expect(drawn(list)).toEqual(['LI#a:a', 'LI#b:<b>B</b>', 'LI#c:c', 'LI#d:d']);
+    expect(Array.from(list.children, (el, i) => el === [a, b, c, d][i])).toEqual([true, false, true, true]);
+    setRows(list, [row('a'), row('d'), row('n'), row('c')]);
+    expect(drawn(list)).toEqual(['LI#a:a', 'LI#d:d', 'LI#n:n', 'LI#c:c']);
+    expect(Array.from(list.children, (el, i) => el === [a, d, null, c][i])).toEqual([true, true, false, true]);
   });
 
   it.each([

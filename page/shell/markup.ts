@@ -60,28 +60,42 @@ function sameNodes(el: Element, nodes: readonly Element[]): boolean {
 }
 
 /**
- * One element per row, remaking only the rows whose markup changed since the
- * last call: parsing and laying out a long list again costs more than a write.
- * For lists whose rows hold no state of their own (their handlers sit on the list).
+ * One element per row, keeping the element of every row whose markup is
+ * unchanged since the last call and making only the new ones: parsing and
+ * laying out a long list again costs more than the write behind it. For lists
+ * whose rows hold no state of their own (their handlers sit on the list).
  */
 export function setRows(el: Element, rows: readonly SafeHtml[]): void {
   const texts = rows.map((row) => row.text);
   const before = drawnRows.get(el);
-  if (before && before.texts.length === texts.length && sameNodes(el, before.nodes)) {
-    const changed = texts.flatMap((text, i) => (text === before.texts[i] ? [] : [i]));
-    const fresh = changed.map((i) => oneElement(texts[i]!));
-    if (fresh.every((node) => node !== null)) {
-      const nodes = before.nodes.slice();
-      changed.forEach((i, k) => {
-        nodes[i]!.replaceWith(fresh[k]!);
-        nodes[i] = fresh[k]!;
-      });
-      drawnRows.set(el, { texts, nodes });
-      return;
-    }
+  const nodes = before && sameNodes(el, before.nodes) ? reuse(before, texts) : null;
+  if (nodes) {
+    nodes.forEach((node, i) => {
+      if (el.childNodes[i] !== node) el.insertBefore(node, el.childNodes[i] ?? null);
+    });
+    drawnRows.set(el, { texts, nodes });
+    return;
   }
   el.innerHTML = texts.join('');
-  const nodes = Array.from(el.childNodes);
-  if (nodes.length === texts.length && nodes.every((node) => node instanceof Element)) drawnRows.set(el, { texts, nodes: nodes as Element[] });
+  const drawn = Array.from(el.childNodes);
+  if (drawn.length === texts.length && drawn.every((node) => node instanceof Element)) drawnRows.set(el, { texts, nodes: drawn as Element[] });
   else drawnRows.delete(el);
+}
+
+/** The rows' elements, old ones reused by their markup; the old ones left over are removed. Null when a new row is not one element. */
+function reuse(before: DrawnRows, texts: readonly string[]): Element[] | null {
+  const spare = new Map<string, Element[]>();
+  before.texts.forEach((text, i) => {
+    const list = spare.get(text);
+    if (list) list.push(before.nodes[i]!);
+    else spare.set(text, [before.nodes[i]!]);
+  });
+  const nodes: Element[] = [];
+  for (const text of texts) {
+    const node = spare.get(text)?.shift() ?? oneElement(text);
+    if (!node) return null;
+    nodes.push(node);
+  }
+  for (const left of spare.values()) for (const node of left) node.remove();
+  return nodes;
 }

@@ -10,6 +10,8 @@ const DRAWS_IN: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(DOOR_DRAWS).map(([card, draw]) => [draw, card])),
   renderGoalsList: 'goalsCard',
   renderAdhdCard: 'adhdModal',
+  renderNoiseCard: 'noiseModal',
+  renderFocusOpts: 'focusModal',
 };
 /** Drawn only while their view is in front; switching to the view draws them before it shows. */
 const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
