@@ -98,6 +98,11 @@ function storedRow(profile: string, row: Row, width: number): StoredRow {
 
 const IN_TRASH = TASK_COLUMNS.indexOf('in_trash');
 
+function inTrash(row: StoredRow): boolean {
+  const flag = row[IN_TRASH];
+  return flag !== null && flag !== undefined && flag !== 0;
+}
+
 /** Positions in a table's rows of the columns its statement declares INTEGER; the others are TEXT. */
 function integerPositions(table: string, columns: readonly string[]): ReadonlySet<number> {
   const statement = SCHEMA.find((sql) => sql.startsWith(`CREATE TABLE IF NOT EXISTS ${table} `)) ?? '';
@@ -349,8 +354,16 @@ export class SQLiteStore implements Store {
     for (const row of this.db.query('SELECT key, value FROM meta WHERE profile=?', [profile])) {
       meta.set(String(row.key), row.value ?? null);
     }
+    // In the order a save lays the rows out, live tasks before the trash, so
+    // the first save after a read matches them up row by row.
+    const live: StoredRow[] = [];
+    const trashed: StoredRow[] = [];
+    for (const row of tasks) {
+      const stored = storedRow(profile, row, TASK_COLUMNS.length);
+      (inTrash(stored) ? trashed : live).push(stored);
+    }
     return {
-      tasks: tasks.map((row) => storedRow(profile, row, TASK_COLUMNS.length)),
+      tasks: live.concat(trashed),
       goals: goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length)),
       meta,
     };
@@ -361,10 +374,7 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    for (const row of rows.tasks) {
-      const inTrash = row[IN_TRASH];
-      (inTrash !== null && inTrash !== undefined && inTrash !== 0 ? trash : tasks).push(taskRecord(row));
-    }
+    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(taskRecord(row));
     raw.goals = rows.goals.map(goalRecord);
     for (const [key, value] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
