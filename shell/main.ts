@@ -40,7 +40,7 @@ async function installSql(): Promise<void> {
   const { db, store } = await loadKept(SQL, opened, tell);
   const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
   const saver = store
-    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept') })
+    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept'), later: afterPaint })
     : null;
   if (saver) {
     // The phone may kill a hidden page at any moment: write what is pending now.
@@ -50,6 +50,16 @@ async function installSql(): Promise<void> {
     window.addEventListener('pagehide', () => void saver.flush());
   }
   shell.VelmoraSQL = bridge;
+}
+
+/**
+ * Copying the whole database file takes a while with years of tasks, so it
+ * waits for the frame that shows the answer of the write. A hidden page
+ * paints no frames; leaving it flushes what is pending anyway.
+ */
+function afterPaint(start: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(start, 0);
+  else requestAnimationFrame(() => setTimeout(start, 0));
 }
 
 function pageStorage(): Storage | null {

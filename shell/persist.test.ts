@@ -62,6 +62,23 @@ describe('saver', () => {
     expect(waiting).toHaveLength(0);
   });
 
+  it('starts a write when its scheduler runs it, one for every change made until then', async () => {
+    let version = 0;
+    const starts: (() => void)[] = [];
+    const { store, written, waiting, land } = heldStore();
+    const saver = createSaver(() => Uint8Array.of(version), store, { later: (start) => starts.push(start) });
+    version = 1;
+    saver.schedule();
+    version = 2;
+    saver.schedule();
+    await settle();
+    expect([starts.length, waiting.length]).toEqual([1, 0]);
+    starts.shift()!();
+    await land();
+    expect(written).toEqual([2]);
+    expect(starts).toHaveLength(0);
+  });
+
   it('waits while a transaction is open', async () => {
     let open = true;
     const { store, written, land } = heldStore();

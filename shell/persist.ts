@@ -108,6 +108,8 @@ export async function openByteStore(idb: IDBFactory = indexedDB, name = DB_NAME,
 export interface SaverHooks {
   /** Called after each write that did not land. */
   onFailed?: (error: unknown) => void;
+  /** Runs a scheduled write's start; by default as soon as the work that changed the database is done. */
+  later?: (start: () => void) => void;
 }
 
 export interface Saver {
@@ -121,9 +123,9 @@ export interface Saver {
 const RETRY_MS = 10;
 
 /**
- * Writes whole snapshots of the database. The snapshot is taken as soon as the
- * work that changed the database is done, before its answer reaches the page,
- * so that only the write itself stands between an answer and kept bytes.
+ * Writes whole snapshots of the database. The snapshot is taken when `later`
+ * says, by default as soon as the work that changed the database is done, so
+ * that little stands between an answer and kept bytes.
  * A change while a write is under way is taken up by one more write as soon
  * as it has landed, so a burst of saves costs two writes, not one per save;
  * IndexedDB runs the writes in the order they were started, so an older
@@ -136,10 +138,12 @@ export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore,
   let timer: ReturnType<typeof setTimeout> | undefined;
   let inFlight: Promise<boolean> | null = null;
 
+  const later = hooks.later ?? queueMicrotask;
+
   const soon = (): void => {
     if (queued) return;
     queued = true;
-    queueMicrotask(() => {
+    later(() => {
       queued = false;
       if (dirty && !inFlight) start();
     });
