@@ -1,5 +1,6 @@
 // The one redraw list, run at start-up and after every answer. Each entry is
-// a feature's redraw; a feature not built yet is skipped.
+// a feature's redraw; a feature not built yet is skipped, and after the first
+// pass one whose element is out of sight is left to whoever shows it.
 import type { App } from '../app';
 import { callIfAny } from './optional-call';
 import { DOOR_DRAWS } from './doors';
