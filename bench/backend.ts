@@ -40,7 +40,7 @@ interface Row {
   tick: number;
   recompute: number;
   read: number;
-  /** A tick's answer made into the JSON text the page receives; a write makes it before its commit, so the tick holds it too. */
+  /** A tick's answer made into JSON text, as a reader outside the page takes it; the page itself is handed the objects. */
   text: number;
   /** Every record of the profile pulled back from another phone, each changed there. */
   pull: number;
@@ -114,7 +114,7 @@ export async function runBackendBench(): Promise<boolean> {
     );
   }
   console.log('targets: tick within its target, recompute at most a quarter of the tick;');
-  console.log('the tick, the state read and the pull are timed through the frame; the two writes include their answer text, also timed apart;');
+  console.log('the tick, the state read and the pull are timed through the frame; a write makes its answer ready for the page inside its transaction; the JSON text of the answer, which only a reader outside the page needs, is timed apart;');
   console.log('load+save reuses the rows the store keeps; reload is a load after another writer, which reads them all again');
   return !missed;
 }
