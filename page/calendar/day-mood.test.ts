@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { queuedSettingsPage, type QueuedPage } from '../../test/queued-settings';
 import { withoutJoiners as noZwnj } from '../../test/text';
 
@@ -10,6 +10,11 @@ const BLOCKED = 'این کلمه رو اینجا نمی‌شه نوشت. یه ک
 let page: QueuedPage;
 beforeEach(() => {
   page = queuedSettingsPage({ nowKey: () => DAY });
+});
+afterEach(() => {
+  // The note's delayed save would otherwise fire after the test's document is gone.
+  clearTimeout(page.app._moodTimer || undefined);
+  page.app._moodTimer = 0;
 });
 
 function stored(): unknown {
