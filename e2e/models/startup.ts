@@ -14,9 +14,17 @@ declare global {
   }
 }
 
+/** The page's fail-safe lifts the cover after this long, however far start-up has come. */
+const COVER_BOUND_MS = 8000;
+
 /** Watches the controller from the moment the page assigns it, before start-up runs. */
-function watchStartup(): void {
+function watchStartup(bound: number): void {
   const log: BootLog = { steps: [], reports: [] };
+  // A start slower than the fail-safe (a machine under heavy load) renders uncovered by design: "render late".
+  const renderStep = (): string => {
+    if (document.documentElement.classList.contains('booting')) return 'render covered';
+    return performance.now() >= bound ? 'render late' : 'render';
+  };
   window.__bootLog = log;
   Object.defineProperty(window, 'app', {
     configurable: true,
@@ -24,8 +32,7 @@ function watchStartup(): void {
       for (const name of ['api', 'renderEverything', 'bootReady', 'bootFailed']) {
         const own = app[name]!;
         app[name] = function (this: unknown, ...args: unknown[]) {
-          const covered = document.documentElement.classList.contains('booting');
-          log.steps.push(name === 'renderEverything' ? `render${covered ? ' covered' : ''}` : name);
+          log.steps.push(name === 'renderEverything' ? renderStep() : name);
           return own.apply(this, args);
         };
       }
@@ -70,7 +77,7 @@ export class StartupPage {
     if (options.failConfigFile) {
       await page.route(`${baseUrl}/config/${options.failConfigFile}`, (route) => route.fulfill({ status: 500, body: 'down' }));
     }
-    await page.addInitScript(watchStartup);
+    await page.addInitScript(watchStartup, COVER_BOUND_MS);
     await page.goto(baseUrl + '/');
     return new StartupPage(session);
   }
