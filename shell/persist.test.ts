@@ -93,9 +93,9 @@ describe('saver', () => {
     expect(written).toEqual([7]);
   });
 
-  it('flushes at once, and resolves when every change made before has landed', async () => {
+  it('flushes at once, even while a write is under way, and resolves when every change made before has landed', async () => {
     let version = 1;
-    const { store, written, land } = heldStore();
+    const { store, written, waiting, land } = heldStore();
     const saver = createSaver(() => Uint8Array.of(version), store);
     saver.schedule();
     await settle();
@@ -103,6 +103,8 @@ describe('saver', () => {
     saver.schedule();
     let kept: boolean | undefined;
     void saver.flush().then((value) => (kept = value));
+    // A page being left has no time to wait for the first write to land.
+    expect(waiting).toHaveLength(2);
     await land();
     expect([written, kept]).toEqual([[1], undefined]);
     await land();

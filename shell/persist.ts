@@ -115,7 +115,7 @@ export interface SaverHooks {
 export interface Saver {
   /** Marks the database changed; its write starts once the current task's work is done. */
   schedule(): void;
-  /** Starts the write of what changed now; resolves once it has landed, to whether everything was kept. */
+  /** Starts the write of what changed now, even while another is under way; resolves once it has landed, to whether everything was kept. */
   flush(): Promise<boolean>;
 }
 
@@ -184,7 +184,9 @@ export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore,
     },
     async flush() {
       for (;;) {
-        if (dirty && !inFlight) start();
+        // The page may be on its way out, and a write that waits for the one
+        // under way would never start; started now, it still lands last.
+        if (dirty) start();
         // Still dirty with nothing in flight: a transaction is open, so nothing could be written.
         if (!inFlight) return !dirty;
         if (!(await inFlight)) return false;
