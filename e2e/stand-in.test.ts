@@ -47,6 +47,8 @@ describe('the browser stand-in as a user meets it', () => {
     const tab = await StandInTab.open(context, { quotaReached: true });
     await tab.up();
     await tab.keepNote('first');
+    // Writes close together are kept as one; the second comes after the first failed.
+    await tab.page.waitForFunction(() => window.__idbUse!.puts >= 1);
     await tab.keepNote('second');
     await tab.page.waitForFunction(() => window.__idbUse!.puts >= 2);
     await tab.notKeptNotices().waitFor();

@@ -40,7 +40,7 @@ async function installSql(): Promise<void> {
   const { db, store } = await loadKept(SQL, opened, tell);
   const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
   const saver = store
-    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept'), later: afterPaint })
+    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept'), later: whenIdle })
     : null;
   if (saver) {
     // The phone may kill a hidden page at any moment: write what is pending now.
@@ -52,14 +52,24 @@ async function installSql(): Promise<void> {
   shell.VelmoraSQL = bridge;
 }
 
+/** The longest a copy waits for the page to fall idle. */
+const IDLE_WAIT_MS = 1000;
+
 /**
  * Copying the whole database file takes a while with years of tasks, so it
- * waits for the frame that shows the answer of the write. A hidden page
+ * waits until the frame that shows the write's answer is painted and the page
+ * has nothing else to do, such as answering the next tap. A hidden page
  * paints no frames; leaving it flushes what is pending anyway.
  */
-function afterPaint(start: () => void): void {
-  if (document.visibilityState === 'hidden') setTimeout(start, 0);
-  else requestAnimationFrame(() => setTimeout(start, 0));
+function whenIdle(start: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    setTimeout(start, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
+    else setTimeout(start, 0);
+  });
 }
 
 function pageStorage(): Storage | null {
