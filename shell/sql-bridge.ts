@@ -19,7 +19,7 @@ export interface StandInBridge extends SqlBridge {
 }
 
 export interface BridgeHooks {
-  /** Called after a committed transaction and after a write outside one. */
+  /** Called after a committed transaction and after a write outside one, when either changed the database. */
   onCommitted?: () => void;
 }
 
@@ -116,11 +116,23 @@ function queryByRow(db: Database, sql: string, params: SqlValue[]): string {
   }
 }
 
+/**
+ * Moves with every row written and every change of the schema. Keeping the
+ * database copies the whole file, so a commit or a statement that changed
+ * nothing (a read's empty transaction, a table created only if missing) is
+ * not reported.
+ */
+function changeMark(db: Database): string {
+  return String(db.exec('SELECT total_changes() || \' \' || schema_version FROM pragma_schema_version')[0]?.values[0]?.[0]);
+}
+
 export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInBridge {
   let inTransaction = false;
+  /** The change mark when the open transaction began, or before the write outside one. */
+  let markBefore = '';
 
-  const wrote = (): void => {
-    if (!inTransaction) hooks.onCommitted?.();
+  const reportChanged = (): void => {
+    if (changeMark(db) !== markBefore) hooks.onCommitted?.();
   };
 
   const answer = (work: () => string): string => {
@@ -131,14 +143,17 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
     }
   };
 
-  const runEach = (sql: string, rows: unknown[]): void => {
+  const write = (sql: string, rows: unknown[]): string => {
     checkDialect(sql);
+    if (!inTransaction) markBefore = changeMark(db);
     const stmt = db.prepare(sql);
     try {
       for (const row of rows) stmt.run(sqlParams(row));
     } finally {
       stmt.free();
+      if (!inTransaction) reportChanged();
     }
+    return OK;
   };
 
   return {
@@ -149,29 +164,20 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
         const values = sqlParams(parseList(params, 'parameters'));
         return queryAsJson(db, sql, values) ?? queryByRow(db, sql, values);
       }),
-    exec: (sql, params) =>
-      answer(() => {
-        runEach(sql, [parseList(params, 'parameters')]);
-        wrote();
-        return OK;
-      }),
-    execMany: (sql, rows) =>
-      answer(() => {
-        runEach(sql, parseList(rows, 'rows'));
-        wrote();
-        return OK;
-      }),
+    exec: (sql, params) => answer(() => write(sql, [parseList(params, 'parameters')])),
+    execMany: (sql, rows) => answer(() => write(sql, parseList(rows, 'rows'))),
     begin: () =>
       answer(() => {
         db.run('BEGIN');
         inTransaction = true;
+        markBefore = changeMark(db);
         return OK;
       }),
     commit: () =>
       answer(() => {
         db.run('COMMIT');
         inTransaction = false;
-        hooks.onCommitted?.();
+        reportChanged();
         return OK;
       }),
     rollback: () =>

@@ -1,7 +1,7 @@
 // The store keeps the profile's rows between requests. These tests write the
 // database the way the shell does, from a second connection and through the
 // page's own bridge, and check that no such write is missed or overwritten.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
 import { type OpenDatabase, countedReads, openTwoConnections } from '../../test/db';
 import { clockAt, gameState, goal, task } from '../../test/game-state';
@@ -11,6 +11,7 @@ import { createAndroidDb } from '../core/db-android';
 import { Request } from '../core/http';
 import { createStore } from '../core/storage';
 import type { Db, StateDoc } from '../core/types';
+import { VELMORA } from '../core/velmora';
 import { recordsOf } from '../sync/sync';
 import { VelmoraApp } from './api';
 
@@ -119,6 +120,37 @@ describe('task rows read per request', () => {
     expect(readsOf(() => tick('b'))).toBe(1);
     expect(readsOf(() => tick('c'))).toBe(0);
     expect(p.app.store.load(PROFILE)).toEqual(p.stored());
+  });
+});
+
+describe('a read of the state', () => {
+  afterEach(() => {
+    delete VELMORA.skewMs;
+  });
+
+  // Every commit that changed something makes the shell keep the whole database file again.
+  it('commits no change when the profile is up to date, and writes once the day has rolled', async () => {
+    const p = await planner();
+    const written = () => p.page.db.query('SELECT total_changes() AS n, updated_at FROM profiles WHERE id=?', [PROFILE])[0];
+    const before = written();
+    expect(send(p.app, 'GET', '/state').status).toBe(200);
+    expect(written()).toEqual(before);
+    const state = p.app.store.load(PROFILE);
+    state.clock = clockAt('2026-10-11');
+    p.app.store.save(PROFILE, state);
+    const saved = written()!;
+    VELMORA.skewMs = 3_600_000;
+    const answer = send(p.app, 'GET', '/state');
+    expect(stateOf(answer).streak?.countedThrough).toBe(TODAY);
+    expect(written()!.n).toBeGreaterThan(Number(saved.n));
+    expect(String(written()!.updated_at) > String(saved.updated_at)).toBe(true);
+    expect(p.app.store.load(PROFILE)).toEqual(p.stored());
+  });
+
+  it('gives a profile never saved its row', async () => {
+    const p = await planner();
+    expect(p.app.handle(new Request('GET', '/api/state', 'profile=new')).status).toBe(200);
+    expect(p.app.store.profiles()).toEqual([PROFILE, 'new']);
   });
 });
 

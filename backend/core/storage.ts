@@ -363,6 +363,7 @@ export class SQLiteStore implements Store {
       (inTrash(stored) ? trashed : live).push(stored);
     }
     return {
+      listed: false,
       tasks: live.concat(trashed),
       goals: goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length)),
       meta,
@@ -470,6 +471,16 @@ export class SQLiteStore implements Store {
   }
 
   save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
+    return this.write(profile, state, audit ?? null, false);
+  }
+
+  /**
+   * Brings the profile's rows in line with the document. A save that would
+   * change no row and log nothing writes nothing at all, not even the
+   * profile's time stamp, so a read that finds the day already up to date
+   * leaves the database file as it was; `stamped` writes the stamp anyway.
+   */
+  private write(profile: string, state: StateDoc, audit: AuditRecord | null, stamped: boolean): StateDoc {
     const doc = normalizeState(state, this.config);
     const now = utcNowIso();
     this.atomically(() => {
@@ -478,63 +489,63 @@ export class SQLiteStore implements Store {
       this.held = null;
       this.touched = true;
       const base = known ?? this.readRows(profile);
+      const tasks = planRows(profile, base.tasks, taskRows(profile, doc));
+      const goals = planRows(profile, base.goals, goalRows(profile, doc));
+      const meta = metaRows(profile, doc).filter(([, key, value]) => !base.meta.has(key as string) || base.meta.get(key as string) !== value);
+      if (!stamped && !audit && unchanged(tasks) && unchanged(goals) && meta.length === 0 && this.listed(base, profile)) {
+        this.held = known && { ...known, listed: true };
+        return;
+      }
       this.db.exec(
         'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
           'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
         [profile, profile, now, now],
       );
       this.lastSave = { profile, at: now };
-      const tasks = this.syncRows('tasks', INSERT_TASK, profile, taskRows(profile, doc), base.tasks, TASK_INTEGERS);
-      const goals = this.syncRows('goals', INSERT_GOAL, profile, goalRows(profile, doc), base.goals, GOAL_INTEGERS);
-      const meta = this.syncMeta(profile, doc, base.meta);
+      const taskRowsNow = this.writeRows('tasks', INSERT_TASK, profile, tasks, TASK_INTEGERS);
+      const goalRowsNow = this.writeRows('goals', INSERT_GOAL, profile, goals, GOAL_INTEGERS);
+      if (meta.length > 0) this.db.execMany(INSERT_META, meta);
       if (audit) this.logChange(profile, audit, now);
       // Kept only for a profile already in hand (loaded in this transaction, or
       // kept from before); a save of rows never loaded keeps none. The count is
       // taken after the last write and before the commit, so a write that lands
       // right after the commit moves it.
-      if (known && tasks && goals) {
-        this.held = { profile, stamp: { version: known.stamp.version, changes: totalChanges(this.db) }, tasks, goals, meta };
+      if (known && taskRowsNow && goalRowsNow) {
+        this.held = {
+          profile,
+          stamp: { version: known.stamp.version, changes: totalChanges(this.db) },
+          listed: true,
+          tasks: taskRowsNow,
+          goals: goalRowsNow,
+          meta: keptMeta(base.meta, meta),
+        };
       }
     });
     return doc;
   }
 
+  /** Whether the profile has its row in `profiles`, looked up when the rows do not know. */
+  private listed(rows: RowSet, profile: string): boolean {
+    return rows.listed || this.db.query('SELECT id FROM profiles WHERE id=?', [profile]).length > 0;
+  }
+
   /**
    * Leaves the profile's rows of a table exactly as deleting them all and
-   * inserting `wanted` would, while writing only the rows that differ: a tick
-   * on one task of thousands then costs one row, not thousands. Gives the
-   * rows the table then holds, or null when SQLite may not give them back
+   * inserting the wanted ones would, while writing only the rows that differ:
+   * a tick on one task of thousands then costs one row, not thousands. Gives
+   * the rows the table then holds, or null when SQLite may not give them back
    * as they were bound.
    */
-  private syncRows(
-    table: string,
-    insert: string,
-    profile: string,
-    wanted: SqlParam[][],
-    existing: TableRows,
-    integers: ReadonlySet<number>,
-  ): TableRows | null {
-    if (wanted.some((row) => typeof row[1] !== 'string')) {
-      // A non-text id is stored in its text form, which cannot be matched up
-      // reliably; such a save rewrites the table's rows whole.
+  private writeRows(table: string, insert: string, profile: string, plan: RowPlan, integers: ReadonlySet<number>): TableRows | null {
+    if (plan.whole) {
       this.db.exec(`DELETE FROM ${table} WHERE profile=?`, [profile]);
-      if (wanted.length > 0) this.db.execMany(insert, wanted);
+      if (plan.whole.length > 0) this.db.execMany(insert, plan.whole);
       return null;
     }
-    const { rows, changed, gone } = diffRows(profile, existing, wanted);
+    const { rows, changed, gone } = plan;
     if (gone.length > 0) this.db.execMany(`DELETE FROM ${table} WHERE profile=? AND id=?`, gone);
     if (changed.length > 0) this.db.execMany(insert, changed);
     return changed.every((row) => storesFaithfully(row, integers)) ? rows : null;
-  }
-
-  /** Writes the meta rows that differ; gives the meta rows the profile then holds. */
-  private syncMeta(profile: string, doc: StateDoc, stored: Map<string, unknown>): Map<string, unknown> {
-    const changed = metaRows(profile, doc).filter(([, key, value]) => !stored.has(key as string) || stored.get(key as string) !== value);
-    if (changed.length > 0) this.db.execMany(INSERT_META, changed);
-    // JSON texts always come back as they went in.
-    const meta = new Map(stored);
-    for (const [, key, value] of changed) meta.set(key as string, value);
-    return meta;
   }
 
   private logChange(profile: string, audit: AuditRecord, now: string): void {
@@ -557,7 +568,8 @@ export class SQLiteStore implements Store {
   }
 
   reset(profile: string): void {
-    this.save(profile, emptyState(this.config), null);
+    // The user's own act: the profile is stamped even when it was empty already.
+    this.write(profile, emptyState(this.config), null, true);
   }
 
   profiles(): string[] {
@@ -588,15 +600,26 @@ function loggedDetails(text: unknown): unknown {
   return nestsWithin(details) ? details : {};
 }
 
-interface RowDiff {
+/** What a save writes of one table. */
+interface RowPlan {
   /** The rows the table holds once the changed ones are written and the gone ones deleted. */
   rows: TableRows;
   changed: SqlParam[][];
   /** [profile, id] of each stored row that no wanted row keeps. */
   gone: SqlParam[][];
+  /**
+   * Every wanted row, when one has an id that is not text: its text form
+   * cannot be matched up reliably, so the table's rows are rewritten whole.
+   */
+  whole: SqlParam[][] | null;
 }
 
-function diffRows(profile: string, existing: TableRows, wanted: SqlParam[][]): RowDiff {
+function unchanged(plan: RowPlan): boolean {
+  return plan.whole === null && plan.changed.length === 0 && plan.gone.length === 0;
+}
+
+function planRows(profile: string, existing: TableRows, wanted: SqlParam[][]): RowPlan {
+  if (wanted.some((row) => typeof row[1] !== 'string')) return { rows: [], changed: [], gone: [], whole: wanted };
   const changed: SqlParam[][] = [];
   const keep = (old: StoredRow | undefined, row: SqlParam[]): StoredRow => {
     if (old && sameRow(old, row)) return old;
@@ -604,7 +627,7 @@ function diffRows(profile: string, existing: TableRows, wanted: SqlParam[][]): R
     return row;
   };
   // The common case, nothing added, removed or moved, needs no lookup by id.
-  if (alignedById(existing, wanted)) return { rows: wanted.map((row, i) => keep(existing[i], row)), changed, gone: [] };
+  if (alignedById(existing, wanted)) return { rows: wanted.map((row, i) => keep(existing[i], row)), changed, gone: [], whole: null };
   const stored = rowsById(existing);
   // Of two records with one id, the later one is what an insert-or-replace keeps.
   const byId = new Map<string, SqlParam[]>();
@@ -613,7 +636,14 @@ function diffRows(profile: string, existing: TableRows, wanted: SqlParam[][]): R
   for (const id of stored.keys()) if (!byId.has(id)) gone.push([profile, id]);
   const rows: StoredRow[] = [];
   for (const row of wanted) if (byId.get(row[1] as string) === row) rows.push(keep(stored.get(row[1] as string), row));
-  return { rows, changed, gone };
+  return { rows, changed, gone, whole: null };
+}
+
+/** The meta rows the profile holds once the changed ones are written; JSON texts always come back as they went in. */
+function keptMeta(stored: Map<string, unknown>, changed: SqlParam[][]): Map<string, unknown> {
+  const meta = new Map(stored);
+  for (const [, key, value] of changed) meta.set(key as string, value);
+  return meta;
 }
 
 /** Whether the wanted rows hold the stored ids in the stored order, so that row i replaces row i. */
