@@ -118,9 +118,8 @@ function queryByRow(db: Database, sql: string, params: SqlValue[]): string {
 
 /**
  * Moves with every row written and every change of the schema. Keeping the
- * database copies the whole file, so a commit or a statement that changed
- * nothing (a read's empty transaction, a table created only if missing) is
- * not reported.
+ * database copies the whole file, so a statement outside a transaction that
+ * changed nothing (a table created only if missing) is not reported.
  */
 function changeMark(db: Database): string {
   return String(db.exec('SELECT total_changes() || \' \' || schema_version FROM pragma_schema_version')[0]?.values[0]?.[0]);
@@ -128,12 +127,8 @@ function changeMark(db: Database): string {
 
 export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInBridge {
   let inTransaction = false;
-  /** The change mark when the open transaction began, or before the write outside one. */
-  let markBefore = '';
-
-  const reportChanged = (): void => {
-    if (changeMark(db) !== markBefore) hooks.onCommitted?.();
-  };
+  /** Whether the open transaction ran a write; a read's transaction commits nothing worth keeping. */
+  let wroteInTransaction = false;
 
   const answer = (work: () => string): string => {
     try {
@@ -145,15 +140,27 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
 
   const write = (sql: string, rows: unknown[]): string => {
     checkDialect(sql);
-    if (!inTransaction) markBefore = changeMark(db);
+    if (inTransaction) {
+      wroteInTransaction = true;
+      runEach(sql, rows);
+      return OK;
+    }
+    const before = changeMark(db);
+    try {
+      runEach(sql, rows);
+    } finally {
+      if (changeMark(db) !== before) hooks.onCommitted?.();
+    }
+    return OK;
+  };
+
+  const runEach = (sql: string, rows: unknown[]): void => {
     const stmt = db.prepare(sql);
     try {
       for (const row of rows) stmt.run(sqlParams(row));
     } finally {
       stmt.free();
-      if (!inTransaction) reportChanged();
     }
-    return OK;
   };
 
   return {
@@ -170,14 +177,14 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
       answer(() => {
         db.run('BEGIN');
         inTransaction = true;
-        markBefore = changeMark(db);
+        wroteInTransaction = false;
         return OK;
       }),
     commit: () =>
       answer(() => {
         db.run('COMMIT');
         inTransaction = false;
-        reportChanged();
+        if (wroteInTransaction) hooks.onCommitted?.();
         return OK;
       }),
     rollback: () =>
