@@ -538,6 +538,71 @@ describe('writing only what changed', () => {
     expect(small).toBeLessThanOrEqual(14);
   });
 
+  // Expected: a task's row is written exactly when the row mapping (own fields only, flags, leading integers,
+  // positions) makes it differ.
+  const full = (): TaskRecord =>
+    task('b', {
+      note: null as unknown as string, done: true, postponed: 2, deletedAt: 1710925200000, space: 'study', kind: 'review',
+      chainId: 'c', step: 3, anchor: '2024-03-01',
+    });
+  type Fields = Record<string, unknown>;
+  const second = (s: StateDoc): Fields => s.tasks[1] as unknown as Fields;
+  const replaced = (s: StateDoc, record: Fields): void => void (s.tasks[1] = record as unknown as TaskRecord);
+  const withoutNote = (s: StateDoc, into: Fields): Fields => {
+    const { note: _note, ...rest } = second(s);
+    return Object.assign(into, rest);
+  };
+  const changes = (s: StateDoc, key: string): unknown =>
+    ({ done: false, postponed: 3, deletedAt: 1710925200001, step: 4 })[key] ?? `${String(second(s)[key])}!`;
+  it.each([
+    ...TASK_FIELDS.slice(1).map(([key]): [string, number, (s: StateDoc) => void] => [
+      `its ${key} alone changed`, 1, (s) => void (second(s)[key] = changes(s, key)),
+    ]),
+    ['it moved to the trash, its position there the same', 1, (s) => s.trash.push(s.tasks.pop()!)],
+    ['two tasks swapped', 2, (s) => s.tasks.reverse()],
+    ['it became another object with the same fields', 0, (s) => replaced(s, { ...second(s) })],
+    ['done true became "yes"', 0, (s) => (second(s).done = 'yes')],
+    ['postponed 2 became "2 times"', 0, (s) => (second(s).postponed = '2 times')],
+    ['its null note is left to a prototype that has one', 0, (s) => replaced(s, withoutNote(s, Object.create({ note: 'inherited' })))],
+    ['its title dropped, on an object without a prototype', 1, (s) => {
+      const bare = Object.assign(Object.create(null), second(s)) as Fields;
+      delete bare.title;
+      replaced(s, bare);
+    }],
+  ])('a save after %s writes %i task row(s)', async (_what, rows, edit) => {
+    const { store, sql, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), full()];
+    store.save('p', state);
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    const changed = store.load('p');
+    edit(changed);
+    store.save('p', changed);
+    sql.updateHook(null);
+    expect(writes.filter((w) => w.endsWith(' tasks'))).toHaveLength(rows);
+    expect(store.load('p')).toEqual(createStore(shippedConfig(), db).load('p'));
+  });
+
+  it('reads no task field from Object.prototype, even when something has put one there', async () => {
+    const { store, sql } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [full()];
+    store.save('p', state);
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    const loaded = store.load('p');
+    delete (loaded.tasks[0] as unknown as Fields).note;
+    Object.defineProperty(Object.prototype, 'note', { value: 'polluted', configurable: true });
+    try {
+      store.save('p', loaded);
+    } finally {
+      delete (Object.prototype as Fields).note;
+      sql.updateHook(null);
+    }
+    expect(writes).toEqual([]);
+  });
+
   it('writes only the rows that differ', async () => {
     const { store, sql } = await openStore();
     const state = emptyState(shippedConfig());

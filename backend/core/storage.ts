@@ -148,10 +148,10 @@ function sqlValue(value: unknown): SqlParam {
 }
 
 /**
- * One `tasks` row's parameters, in `TASK_COLUMNS` order. Every save builds
- * one per task, so the fields are named one by one: a loop over `TASK_FIELDS`
- * costs three times as much, its changing key making each read a slow lookup.
- * A storage test holds the two in one order.
+ * One `tasks` row's parameters, in `TASK_COLUMNS` order. The fields are named
+ * one by one: a loop over `TASK_FIELDS` costs three times as much, its
+ * changing key making each read a slow lookup. A storage test holds the two
+ * in one order.
  */
 export function taskRow(profile: string, task: unknown, inTrash: boolean, position: number): SqlParam[] {
   const postponed = ownValue(task, 'postponed');
@@ -181,6 +181,62 @@ export function taskRow(profile: string, task: unknown, inTrash: boolean, positi
   ];
 }
 
+/**
+ * Whether a stored row holds what `taskRow` makes of the task, past profile
+ * and id, without building that row: a save compares every task, and nearly
+ * all are unchanged. A storage test holds the two to one another.
+ */
+function taskStoredAs(old: StoredRow, t: Readonly<Record<string, unknown>>, trashed: boolean, position: number): boolean {
+  const postponed = t.postponed;
+  return (
+    holds(old[2], t.title) &&
+    holds(old[3], t.note) &&
+    holds(old[4], t.date) &&
+    holds(old[5], t.time) &&
+    holds(old[6], t.priority) &&
+    holds(old[7], t.goalId) &&
+    (old[8] ?? null) === (countsAsTrue(t.done) ? 1 : 0) &&
+    holds(old[9], t.createdAt) &&
+    holds(old[10], t.createdDate) &&
+    holds(old[11], t.completedAt) &&
+    holds(old[12], t.doneDate) &&
+    (old[13] ?? null) === (leadingInt(postponed) ?? (countsAsTrue(postponed) ? 1 : 0)) &&
+    holds(old[14], t.deletedAt) &&
+    holds(old[15], t.space) &&
+    holds(old[16], t.kind) &&
+    holds(old[17], t.chainId) &&
+    holds(old[18], t.step) &&
+    holds(old[19], t.anchor) &&
+    (old[20] ?? null) === (trashed ? 1 : 0) &&
+    (old[21] ?? null) === position
+  );
+}
+
+/** Whether reading a task field that a plain object lacks could find a value on `Object.prototype`. */
+function taskFieldInherited(): boolean {
+  return TASK_FIELDS.some(([key]) => key in Object.prototype);
+}
+
+/**
+ * The task's own fields. The record itself when reading its fields directly
+ * gives what `ownValue` gives, which over thousands of records is far cheaper:
+ * an object without a prototype, or a plain one while `Object.prototype`
+ * holds none of the fields. Any other value is copied.
+ */
+function ownFields(record: unknown, plainReadsOwn: boolean): Readonly<Record<string, unknown>> {
+  if (record !== null && typeof record === 'object') {
+    const proto: unknown = Object.getPrototypeOf(record);
+    if (proto === null || (proto === Object.prototype && plainReadsOwn)) return record as Record<string, unknown>;
+  }
+  const own = Object.create(null) as Record<string, unknown>;
+  for (const [key] of TASK_FIELDS) own[key] = ownValue(record, key);
+  return own;
+}
+
+function holds(stored: unknown, value: unknown): boolean {
+  return (stored ?? null) === sqlValue(value);
+}
+
 /** One `goals` row's parameters, in `GOAL_COLUMNS` order. */
 export function goalRow(profile: string, goal: unknown, position: number): SqlParam[] {
   const row: SqlParam[] = [profile];
@@ -198,6 +254,41 @@ export function taskRows(profile: string, state: StateDoc): SqlParam[][] {
 
 export function goalRows(profile: string, state: StateDoc): SqlParam[][] {
   return state.goals.map((goal, i) => goalRow(profile, goal, i));
+}
+
+/** The records of a table's lists in the document, made into rows only where a stored row does not hold them already. */
+interface WantedRows {
+  readonly length: number;
+  /** Record i's id, as bound. */
+  id(i: number): SqlParam;
+  /** Whether a stored row holds record i, past profile and id. */
+  storedAs(old: StoredRow, i: number): boolean;
+  row(i: number): SqlParam[];
+}
+
+/** The live tasks, then the trash, each at its position in its own list. */
+function wantedTasks(profile: string, state: StateDoc): WantedRows {
+  const { tasks, trash } = state;
+  const live = tasks.length;
+  const plainReadsOwn = !taskFieldInherited();
+  const fields = (i: number) => ownFields(i < live ? tasks[i] : trash[i - live], plainReadsOwn);
+  return {
+    length: live + trash.length,
+    id: (i) => sqlValue(fields(i).id),
+    storedAs: (old, i) => taskStoredAs(old, fields(i), i >= live, i < live ? i : i - live),
+    row: (i) => (i < live ? taskRow(profile, tasks[i], false, i) : taskRow(profile, trash[i - live], true, i - live)),
+  };
+}
+
+/** A profile has few goals: each is compared as its whole row. */
+function wantedGoals(profile: string, state: StateDoc): WantedRows {
+  const { goals } = state;
+  return {
+    length: goals.length,
+    id: (i) => sqlValue(ownValue(goals[i], 'id')),
+    storedAs: (old, i) => sameRow(old, goalRow(profile, goals[i], i)),
+    row: (i) => goalRow(profile, goals[i], i),
+  };
 }
 
 export function metaRows(profile: string, state: StateDoc): SqlParam[][] {
@@ -489,8 +580,8 @@ export class SQLiteStore implements Store {
       this.held = null;
       this.touched = true;
       const base = known ?? this.readRows(profile);
-      const tasks = planRows(profile, base.tasks, taskRows(profile, doc));
-      const goals = planRows(profile, base.goals, goalRows(profile, doc));
+      const tasks = planRows(profile, base.tasks, wantedTasks(profile, doc));
+      const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = metaRows(profile, doc).filter(([, key, value]) => !base.meta.has(key as string) || base.meta.get(key as string) !== value);
       if (!stamped && !audit && unchanged(tasks) && unchanged(goals) && meta.length === 0 && this.listed(base, profile)) {
         this.held = known && { ...known, listed: true };
@@ -618,24 +709,31 @@ function unchanged(plan: RowPlan): boolean {
   return plan.whole === null && plan.changed.length === 0 && plan.gone.length === 0;
 }
 
-function planRows(profile: string, existing: TableRows, wanted: SqlParam[][]): RowPlan {
-  if (wanted.some((row) => typeof row[1] !== 'string')) return { rows: [], changed: [], gone: [], whole: wanted };
+function planRows(profile: string, existing: TableRows, wanted: WantedRows): RowPlan {
+  const ids: SqlParam[] = [];
+  for (let i = 0; i < wanted.length; i++) ids.push(wanted.id(i));
+  if (ids.some((id) => typeof id !== 'string')) {
+    return { rows: [], changed: [], gone: [], whole: ids.map((_, i) => wanted.row(i)) };
+  }
   const changed: SqlParam[][] = [];
-  const keep = (old: StoredRow | undefined, row: SqlParam[]): StoredRow => {
-    if (old && sameRow(old, row)) return old;
+  const keep = (old: StoredRow | undefined, i: number): StoredRow => {
+    if (old && wanted.storedAs(old, i)) return old;
+    const row = wanted.row(i);
     changed.push(row);
     return row;
   };
   // The common case, nothing added, removed or moved, needs no lookup by id.
-  if (alignedById(existing, wanted)) return { rows: wanted.map((row, i) => keep(existing[i], row)), changed, gone: [], whole: null };
+  if (alignedById(existing, ids)) return { rows: ids.map((_, i) => keep(existing[i], i)), changed, gone: [], whole: null };
   const stored = rowsById(existing);
   // Of two records with one id, the later one is what an insert-or-replace keeps.
-  const byId = new Map<string, SqlParam[]>();
-  for (const row of wanted) byId.set(row[1] as string, row);
+  const lastOf = new Map<SqlParam, number>();
+  ids.forEach((id, i) => lastOf.set(id, i));
   const gone: SqlParam[][] = [];
-  for (const id of stored.keys()) if (!byId.has(id)) gone.push([profile, id]);
+  for (const id of stored.keys()) if (!lastOf.has(id)) gone.push([profile, id]);
   const rows: StoredRow[] = [];
-  for (const row of wanted) if (byId.get(row[1] as string) === row) rows.push(keep(stored.get(row[1] as string), row));
+  ids.forEach((id, i) => {
+    if (lastOf.get(id) === i) rows.push(keep(stored.get(id as string), i));
+  });
   return { rows, changed, gone, whole: null };
 }
 
@@ -646,10 +744,10 @@ function keptMeta(stored: Map<string, unknown>, changed: SqlParam[][]): Map<stri
   return meta;
 }
 
-/** Whether the wanted rows hold the stored ids in the stored order, so that row i replaces row i. */
-function alignedById(existing: TableRows, wanted: SqlParam[][]): boolean {
-  if (existing.length !== wanted.length) return false;
-  for (let i = 0; i < wanted.length; i++) if (existing[i]![1] !== wanted[i]![1]) return false;
+/** Whether the wanted ids are the stored ones in the stored order, so that row i replaces row i. */
+function alignedById(existing: TableRows, ids: readonly SqlParam[]): boolean {
+  if (existing.length !== ids.length) return false;
+  for (let i = 0; i < ids.length; i++) if (existing[i]![1] !== ids[i]) return false;
   return true;
 }
 
