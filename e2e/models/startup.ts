@@ -29,10 +29,10 @@ function watchStartup(bound: number): void {
   Object.defineProperty(window, 'app', {
     configurable: true,
     set(app: Record<string, (...args: unknown[]) => unknown>) {
-      for (const name of ['api', 'renderEverything', 'bootReady', 'bootFailed']) {
+      for (const name of ['api', 'renderHome', 'bootReady', 'bootFailed']) {
         const own = app[name]!;
         app[name] = function (this: unknown, ...args: unknown[]) {
-          log.steps.push(name === 'renderEverything' ? renderStep() : name);
+          log.steps.push(name === 'renderHome' ? renderStep() : name);
           return own.apply(this, args);
         };
       }

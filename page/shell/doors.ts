@@ -27,6 +27,7 @@ function heading(card: Element | null): HTMLElement | null {
 
 export const doors = {
   _setDoor: null as string | null,
+  _doorCardsDrawn: false,
 
   setOpen(this: App, cardId: string): void {
     const card = this.cardToModal(cardId, DOOR_SLOT, DOOR_MODAL);
@@ -73,6 +74,11 @@ export const doors = {
   },
 
   setDoorLabels(this: App): void {
+    // The redraw leaves stored cards to their doors, so a card may wait undrawn, its heading still empty.
+    if (!this._doorCardsDrawn) {
+      this._doorCardsDrawn = true;
+      for (const draw of Object.values(DOOR_DRAWS)) callIfAny(this, draw);
+    }
     for (const cardId of SET_DOORS) {
       const card = document.getElementById(cardId);
       const button = document.getElementById('setBtn-' + cardId);

@@ -1,6 +1,6 @@
 // The one redraw list, run at start-up and after every answer. Each entry is
-// a feature's redraw; a feature not built yet is skipped, and after the first
-// pass one whose element is out of sight is left to whoever shows it.
+// a feature's redraw; a feature not built yet is skipped, and one whose
+// element is out of sight is left to whoever shows it.
 import type { App } from '../app';
 import { callIfAny } from './optional-call';
 import { DOOR_DRAWS } from './doors';
@@ -16,6 +16,11 @@ const DRAWS_IN: Readonly<Record<string, string>> = {
 };
 /** Drawn only while their view is in front; switching to the view draws them before it shows. */
 const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
+/** What the home tab shows, the tab bars and the body marks included: the start draws these before the first frame. */
+const HOME_STEPS: ReadonlySet<string> = new Set([
+  'applySpace', 'applyReveal', 'applyAdhd', 'applyGender', 'applyLeagueTab',
+  'renderTunnelBtn', 'renderAll', 'renderStreak', 'renderPlanCard', 'lgNewsPaint',
+]);
 
 const REDRAW = [
   'tourFollow',
@@ -41,20 +46,34 @@ const REDRAW = [
 ] as const;
 
 export const render = {
-  _drawnOnce: false,
-
-  /** Whether this pass may leave a step for later: only after the first pass, which leaves every card titled for its door. */
+  /** Whether this pass may leave a step to whoever shows its element. */
   drawnLater(this: App, name: string): boolean {
-    if (!this._drawnOnce) return false;
     if (Object.hasOwn(VIEW_OF, name)) return this._view !== VIEW_OF[name];
     return Object.hasOwn(DRAWS_IN, name) && outOfSight(document.getElementById(DRAWS_IN[name]!));
   },
 
   renderEverything(this: App): void {
-    for (const name of REDRAW) {
+    this.renderSteps(REDRAW);
+    this.renderViews();
+  },
+
+  /** The start's pass in two halves: the home tab, then, once its first frame is out, everything else. */
+  renderHome(this: App): void {
+    this.renderSteps(REDRAW.filter((name) => HOME_STEPS.has(name)));
+  },
+
+  renderRest(this: App): void {
+    this.renderSteps(REDRAW.filter((name) => !HOME_STEPS.has(name)));
+    this.renderViews();
+  },
+
+  renderSteps(this: App, names: readonly string[]): void {
+    for (const name of names) {
       if (!this.drawnLater(name)) callIfAny(this, name);
     }
-    this._drawnOnce = true;
+  },
+
+  renderViews(this: App): void {
     if (callIfAny(this, 'achVisible')) callIfAny(this, 'renderAchievements');
     if (this._view === 'reports') callIfAny(this, 'renderReports');
     if (this._view === 'cycle') callIfAny(this, 'renderCycle');

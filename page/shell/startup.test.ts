@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootFailureText } from './startup';
 import { applyConfig } from './config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
-import { shippedConfig } from '../../test/config';
+import { shippedConfig, shippedPageConfig } from '../../test/config';
 
 const HEAD = 'شکستِ بالا آمدن';
 
@@ -68,4 +68,32 @@ describe('start-up hooks that fail', () => {
       expect(reports[0]!.split('\n').slice(0, 3)).toEqual(['خطای صفحه', `${hook} down`, hook]);
     },
   );
+});
+
+describe('a start step that fails after the home tab is shown', () => {
+  beforeEach(() => {
+    loadPageMarkup();
+    window.VELMORA_BOOT = { api_base: '/api' };
+  });
+
+  it('still ends the start with the boot error panel over the drawn page and one report', async () => {
+    const reports: string[] = [];
+    const app = freshApp({
+      api: async () => shippedPageConfig(),
+      load: async () => {
+        app.state = app.emptyState();
+      },
+      repLoad: async () => undefined,
+      fbQueue: (_kind: string, text: string) => reports.push(text),
+      // The first step of the start's later work, after the home tab's first frame.
+      topUpFreezes: () => {
+        throw new Error('freezes down');
+      },
+    });
+    await app.boot();
+    expect(document.getElementById('taskList')!.childElementCount).toBeGreaterThan(0);
+    expect(document.getElementById('bootError')!.style.display).toBe('flex');
+    expect(reports.map((text) => text.split('\n').slice(0, 2))).toEqual([['شکستِ بالا آمدن', 'freezes down']]);
+    expect(app._bootOk).toBe(false);
+  });
 });

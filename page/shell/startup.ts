@@ -13,6 +13,9 @@ import { callIfAny, fieldOf, setFieldOf } from './optional-call';
 
 type Interval = ReturnType<typeof setInterval> | 0;
 
+/** A hidden page draws no frames, so the start does not wait for one longer than this. */
+const FRAME_WAIT_MS = 250;
+
 declare global {
   interface Window {
     velmoraFocusLeft?: () => void;
@@ -25,6 +28,14 @@ declare global {
 export function bootFailureText(err: unknown): string {
   const { message, stack } = errorParts(err);
   return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
+}
+
+/** Resolves once the browser has had its turn to paint what is drawn so far. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 function asText(value: unknown): string {
@@ -86,7 +97,7 @@ export const startup = {
       callIfAny(this, 'buildPrioPicker');
       await this.load();
       this.applyLoadedState();
-      this.init();
+      await this.init();
     } catch (err) {
       try {
         callIfAny(this, 'fbQueue', 'jserror', bootFailureText(err));
@@ -97,7 +108,7 @@ export const startup = {
     }
   },
 
-  init(this: App): void {
+  async init(this: App): Promise<void> {
     callIfAny(this, 'errWatch');
     callIfAny(this, 'pulse');
     this.state.trash ??= [];
@@ -124,9 +135,12 @@ export const startup = {
     setFieldOf(this, 'mvSel', today);
     callIfAny(this, 'applyFieldLimits');
 
-    this.renderEverything();
-    callIfAny(this, 'refreshWidget');
+    // The home tab shows first; the cards and windows behind it are drawn after its first frame.
+    this.renderHome();
     this.bootReady();
+    await afterFrame();
+    this.renderRest();
+    callIfAny(this, 'refreshWidget');
 
     callIfAny(this, 'topUpFreezes');
     callIfAny(this, 'seedCoins');
