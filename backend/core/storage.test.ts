@@ -632,6 +632,19 @@ describe('the rows kept between loads', () => {
     return { store, reads: counted.count, fresh: () => createStore(shippedConfig(), db).load('p') };
   }
 
+  it('hands each load records of its own, which a change made to an earlier load does not reach', async () => {
+    const { db } = await openDatabase();
+    const { store, fresh } = await keptStore(db);
+    const first = store.load('p');
+    first.tasks[0]!.title = 'changed in place';
+    delete (first.tasks[1] as Partial<TaskRecord>).note;
+    first.goals[0]!.name = 'renamed in place';
+    first.settings.theme = 'dark';
+    const second = store.load('p');
+    expect(second).toEqual(fresh());
+    expect(second.tasks.some((t, i) => t === first.tasks[i])).toBe(false);
+  });
+
   // Expected: what SQLite's column types make of each value, as a store that never kept the rows reads it back.
   it.each([
     ['a number in a text column', { title: 5 }],

@@ -358,13 +358,11 @@ function parseOr<T>(text: unknown, fallback: (text: unknown) => T): unknown {
 }
 
 /**
- * A meta row's value: its JSON, or the raw text when it is not JSON. A value
- * nested deeper than any request may bring (stored before such values were
- * refused) keeps only its members that are not, so it cannot break every
- * later request.
+ * A meta value nested deeper than any request may bring (stored before such
+ * values were refused) keeps only its members that are not, so it cannot
+ * break every later request.
  */
-function storedValue(text: unknown): unknown {
-  const value = parseOr(text, (t) => t);
+function withinNesting(value: unknown): unknown {
   if (nestsWithin(value)) return value;
   const shallow = (item: unknown): boolean => nestsWithin(item, MAX_JSON_DEPTH - 1);
   if (Array.isArray(value)) return value.filter(shallow);
@@ -382,7 +380,7 @@ export class SQLiteStore implements Store {
   /**
    * The rows of the profile last loaded, or saved after a load, as the last
    * committed transaction left them; null once anything makes them doubtful.
-   * Never handed out: every load builds its records afresh from it.
+   * Never handed out: every load makes records of its own from it.
    */
   private mirror: ProfileRows | null = null;
   /** The rows the open transaction has read or written, which become the mirror once it commits. */
@@ -393,6 +391,14 @@ export class SQLiteStore implements Store {
   private leftOpen = false;
   /** The profile and time stamp of the open transaction's last save. */
   private lastSave: { profile: string; at: string } | null = null;
+  /**
+   * The record first built from each kept task row, never handed out: a load
+   * copies it, which costs less than building it again, and as it holds only
+   * texts, numbers, booleans and null, no two loads share anything.
+   */
+  private readonly builtTasks = new WeakMap<StoredRow, TaskRecord>();
+  /** Each meta key's last text found to nest within bounds, so that loads need not walk its value again. */
+  private readonly shallowMeta = new Map<string, unknown>();
 
   constructor(
     readonly config: Config,
@@ -466,13 +472,31 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(taskRecord(row));
+    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(this.taskRecordOf(row));
     raw.goals = rows.goals.map(goalRecord);
-    for (const [key, value] of rows.meta) {
+    for (const [key, text] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
-      defineData(raw, key, value === null ? null : storedValue(value));
+      defineData(raw, key, text === null ? null : this.metaValue(key, text));
     }
     return normalizeState(raw, this.config);
+  }
+
+  private taskRecordOf(row: StoredRow): TaskRecord {
+    let built = this.builtTasks.get(row);
+    if (!built) {
+      built = taskRecord(row);
+      this.builtTasks.set(row, built);
+    }
+    return { ...built };
+  }
+
+  /** A meta row's value: its JSON, or the raw text when it is not JSON. */
+  private metaValue(key: string, text: unknown): unknown {
+    const value = parseOr(text, (t) => t);
+    if (this.shallowMeta.get(key) === text) return value;
+    const kept = withinNesting(value);
+    if (kept === value) this.shallowMeta.set(key, text);
+    return kept;
   }
 
   /**
