@@ -3,7 +3,7 @@
 import type { App } from '../app';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { html, redrawHtml } from '../shell/markup';
 import { trueNow } from '../shell/true-time';
 import { DIAL_KEY, writeMs } from './focus-away';
 
@@ -17,9 +17,9 @@ export const focusExits = {
 
   renderEmergencyBtn(this: App): void {
     const call = document.getElementById('focusCallBtn');
-    if (call) setHtml(call, html`${this.icon('i-phone')}<span>${msg('rules.focus.call_button')}</span>`);
+    if (call) redrawHtml(call, html`${this.icon('i-phone')}<span>${msg('rules.focus.call_button')}</span>`);
     const exit = document.getElementById('focusExitBtn');
-    if (exit) setHtml(exit, html`${this.icon('i-gem')}<span>${msg('rules.focus.emergency_button', { n: toFa(this.emergencyCost()) })}</span>`);
+    if (exit) redrawHtml(exit, html`${this.icon('i-gem')}<span>${msg('rules.focus.emergency_button', { n: toFa(this.emergencyCost()) })}</span>`);
   },
 
   /** Diamonds are taken only after the lock has ended, never before. */

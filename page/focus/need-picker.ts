@@ -5,7 +5,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { html, redrawHtml, setHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 
 /** The add form, the calendar day's form, the edit window and the study-minutes window. */
@@ -105,7 +105,7 @@ export const needPicker = {
     const unit = String(cget('rules.timer.unit', ''));
     const chips = document.getElementById(field + 'Chips');
     if (chips) {
-      setHtml(chips, html`${study ? '' : chip(0, String(cget('rules.timer.none', '')))}${presets.map((m) => chip(m, `${toFa(m)} ${unit}`))}`);
+      redrawHtml(chips, html`${study ? '' : chip(0, String(cget('rules.timer.none', '')))}${presets.map((m) => chip(m, `${toFa(m)} ${unit}`))}`);
     }
     const box = boxOf(field);
     if (!box) return;

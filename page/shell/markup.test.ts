@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html, raw, setHtml, setRows, type SafeHtml } from './markup';
+import { html, raw, redrawHtml, setHtml, setRows, type SafeHtml } from './markup';
 
 const row = (id: string, text = id) => html`<li data-id="${id}">${text}</li>`;
 let list: HTMLElement;
@@ -49,5 +49,30 @@ describe('setRows', () => {
     // And the call after it still starts from what is drawn.
     setRows(list, [row('a'), row('q')]);
     expect(drawn(list)).toEqual(['LI#a:a', 'LI#q:q']);
+  });
+});
+
+describe('redrawHtml', () => {
+  const button = (on: boolean, label = 'x') => html`<span class="mode${on ? ' on' : ''}" title="${label}">${label}</span>`;
+
+  it('leaves the very same children when the markup is unchanged', () => {
+    redrawHtml(list, button(true));
+    const span = list.firstElementChild;
+    redrawHtml(list, button(true));
+    expect(list.firstElementChild).toBe(span);
+  });
+
+  it.each([
+    // Each case ends with children unlike the new markup: it must be drawn again.
+    ['new markup', (_el: HTMLElement) => undefined, button(false)],
+    ['a class changed by other code', (el: HTMLElement) => el.firstElementChild!.classList.remove('on'), button(true)],
+    ['a text changed by other code', (el: HTMLElement) => void (el.firstElementChild!.textContent = 'y'), button(true)],
+  ])('draws again after %s', (_case, meddle, next) => {
+    redrawHtml(list, button(true));
+    const span = list.firstElementChild;
+    meddle(list);
+    redrawHtml(list, next);
+    expect(list.firstElementChild).not.toBe(span);
+    expect(drawn(list)).toEqual(fresh([next]));
   });
 });

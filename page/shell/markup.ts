@@ -47,6 +47,17 @@ export function setHtml(el: Element, content: SafeHtml): void {
   el.innerHTML = content.text;
 }
 
+/**
+ * Writes the markup unless the element already shows exactly that, so a
+ * redraw after every write leaves an unchanged part alone: no parse, no new
+ * icons, no style work. Only for elements whose children carry no listeners
+ * or state of their own, since a skipped write keeps the old children.
+ */
+export function redrawHtml(el: Element, content: SafeHtml): void {
+  if (el.innerHTML === content.text) return;
+  setHtml(el, content);
+}
+
 function oneElement(text: string): Element | null {
   const template = document.createElement('template');
   template.innerHTML = text;

@@ -2,7 +2,7 @@
 // sounds, all behind the user's sound switch. Nothing is synthesised here:
 // until a file has been decoded, nothing plays in its place.
 import type { App } from '../app';
-import { html, setHtml } from './markup';
+import { html, redrawHtml } from './markup';
 import { msg } from './config-reader';
 import { guarded } from './fault';
 
@@ -138,7 +138,7 @@ export const sounds = {
     const button = document.getElementById('soundBtn');
     if (!button) return;
     const on = this.soundOn();
-    setHtml(button, html`<span class="mode${on ? ' on' : ''}">${this.icon('i-sfx-on')}</span><span class="mode${on ? '' : ' on'}">${this.icon('i-sfx-off')}</span>`);
+    redrawHtml(button, html`<span class="mode${on ? ' on' : ''}">${this.icon('i-sfx-on')}</span><span class="mode${on ? '' : ' on'}">${this.icon('i-sfx-off')}</span>`);
     const label = msg(on ? 'rules.sound_switch.on' : 'rules.sound_switch.off');
     button.setAttribute('aria-label', label);
     button.title = label;

@@ -4,8 +4,8 @@
 // head script, which paints the next start's first frame with it.
 import type { App } from '../app';
 import { cfgSection, cget } from './config-reader';
-import { html, setHtml } from './markup';
-import { callIfAny, fieldOf } from './optional-call';
+import { html, redrawHtml, setHtml } from './markup';
+import { callIfAny } from './optional-call';
 
 export const LOOK_KEY = 'velmora.look';
 export const NIGHT_QUERY = '(prefers-color-scheme: dark)';
@@ -134,7 +134,7 @@ export const theme = {
       button.removeAttribute('aria-label');
       return;
     }
-    setHtml(button, html`${options.map((o) => html`<span class="mode${o.id === id ? ' on' : ''}">${this.icon(o.icon ?? '')}</span>`)}`);
+    redrawHtml(button, html`${options.map((o) => html`<span class="mode${o.id === id ? ' on' : ''}">${this.icon(o.icon ?? '')}</span>`)}`);
     const label = options.find((o) => o.id === id)?.label || id;
     button.setAttribute('aria-label', label);
     button.title = label;
@@ -193,8 +193,6 @@ export const theme = {
     for (const name of LOOK_VARS) root.style.removeProperty(name);
     this.syncHostTheme();
     this.rememberLook();
-    // A new skin can change the room of the home card's day-name line.
-    if (fieldOf(this, '_dayNameFit')) callIfAny(this, 'fitDayName');
   },
 
   lookRecord(this: App): LookRecord {
@@ -209,7 +207,9 @@ export const theme = {
 
   rememberLook(this: App): void {
     try {
-      localStorage.setItem(LOOK_KEY, JSON.stringify(this.lookRecord()));
+      const look = JSON.stringify(this.lookRecord());
+      // Every write's answer applies the look again; most leave it as it was.
+      if (localStorage.getItem(LOOK_KEY) !== look) localStorage.setItem(LOOK_KEY, look);
     } catch {
       // Without storage the next start's first frame shows the default look.
     }

@@ -1,7 +1,7 @@
 // One toast at a time: a new one replaces the icon and message of the one
 // showing and restarts its time; there is no queue.
 import type { App } from '../app';
-import { html, setHtml } from './markup';
+import { html, redrawHtml } from './markup';
 
 export const TOAST_MS = 2600;
 
@@ -12,7 +12,7 @@ export const toast = {
     const el = document.getElementById('toast');
     if (!el) return;
     const slot = el.querySelector('.toast-ic');
-    if (slot) setHtml(slot, ic.startsWith('i-') ? this.icon(ic, 'ic ic-lg') : html`${ic}`);
+    if (slot) redrawHtml(slot, ic.startsWith('i-') ? this.icon(ic, 'ic ic-lg') : html`${ic}`);
     const line = document.getElementById('toastMsg');
     if (line) line.textContent = message ?? '';
     el.classList.add('show');

@@ -3,7 +3,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { html, redrawHtml } from '../shell/markup';
 import { fieldOf } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
 
@@ -18,9 +18,20 @@ function positiveOr(path: string, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** Reading a computed style makes the browser settle its styles first: read it once per drawing. */
+let themeTextSeen: { look: string; text: string } | null = null;
+
+/**
+ * Reading a computed style makes the browser settle the styles of the whole
+ * page first, so the colour is read again only when the root's look changed.
+ */
 function themeText(): string {
-  return getComputedStyle(document.documentElement).getPropertyValue('--text').trim() || TEXT_FALLBACK;
+  const root = document.documentElement;
+  const look = `${root.getAttribute('data-theme')}|${root.getAttribute('data-skin')}|${root.style.cssText}`;
+  if (themeTextSeen?.look === look) return themeTextSeen.text;
+  const text = getComputedStyle(root).getPropertyValue('--text').trim();
+  // Before the style sheet applies there is nothing to keep.
+  themeTextSeen = text ? { look, text } : null;
+  return text || TEXT_FALLBACK;
 }
 
 function selectOf(id: string): HTMLSelectElement | null {
@@ -67,7 +78,7 @@ export const goalLists = {
     const before = select.value;
     const goals = this.spaceGoals();
     const use = new Map(goals.map((g) => [g.id, this.goalUseOn(g.id, day)]));
-    setHtml(select, html`<option value="">${this.msg('rules.tasks.form.goal_none')}</option>${goals.map((g) => {
+    redrawHtml(select, html`<option value="">${this.msg('rules.tasks.form.goal_none')}</option>${goals.map((g) => {
       const n = use.get(g.id) ?? 0;
       return html`<option value="${g.id}" style="color:${this.fade(this.goalDim(n), text)}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
     })}`);

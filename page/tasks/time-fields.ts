@@ -93,8 +93,10 @@ export const timeFields = {
 
   /** Only a real change inside a box clears its tick: touching or focusing the lists gives no time. */
   wireTimePickers(this: App): void {
-    for (const box of Array.from(document.querySelectorAll<HTMLElement>('[id$="TimeBox"]'))) {
-      if (box.dataset.boxWired) continue;
+    // Every box holds its form's lists: reaching the boxes through them spares matching the end of every id in the page.
+    for (const list of Array.from(document.getElementsByTagName('select'))) {
+      const box = list.closest<HTMLElement>('[id$="TimeBox"]');
+      if (!box || box.dataset.boxWired) continue;
       box.dataset.boxWired = '1';
       const prefix = box.id.replace(/TimeBox$/, '');
       box.addEventListener('change', (ev) => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../shell/config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
 import { shippedConfig } from '../../test/config';
@@ -69,5 +69,25 @@ describe('the ring', () => {
     const ring = document.querySelector('[data-today-ring]')!;
     expect(Number(ring.getAttribute('stroke-dashoffset'))).toBeCloseTo(245.04 * 0.25, 6);
     expect(document.querySelector('[data-today="pct"]')!.textContent).toBe('۷۵٪');
+  });
+});
+
+describe('the home texts', () => {
+  it('fit the mission line again when its text or the skin changes, and not on every redraw', () => {
+    const fit = vi.spyOn(app, 'fitDayName');
+    let nick = '';
+    Object.assign(app, { dayNickname: () => nick });
+    const fits = (): number => {
+      app.renderHomeCards();
+      return fit.mock.calls.length;
+    };
+    expect(fits()).toBe(1);
+    expect(fits()).toBe(1);
+    nick = 'روز کتاب';
+    expect(fits()).toBe(2);
+    document.documentElement.setAttribute('data-skin', 'paiz');
+    expect(fits()).toBe(3);
+    expect(fits()).toBe(3);
+    document.documentElement.removeAttribute('data-skin');
   });
 });

@@ -49,6 +49,8 @@ function setText(id: string, text: string): void {
 export const todayRing = {
   _fitWatch: null as ResizeObserver | null,
   _fitWidth: 0,
+  /** The subtitle and skin last fitted: refitting measures the layout, and only these (or the width, watched apart) change the fit. */
+  _fitKey: null as string | null,
 
   /** Minutes of the study log on a day, over every course: months keyed YYYY-MM, 31 day cells per course. */
   studyLogMinutes(this: App, day: string): number {
@@ -107,10 +109,14 @@ export const todayRing = {
     for (const [id, path] of HOME_TEXTS) setText(id, this.msg(path));
     const today = this.nowKey();
     const name = String(callIfAny(this, 'dayNickname', today) ?? '');
-    setText('csN', name || this.msg('rules.home.ch_empty'));
+    const subtitle = name || this.msg('rules.home.ch_empty');
+    setText('csN', subtitle);
     const tasks = this.todayTasks();
     const done = tasks.filter((t) => t.done).length;
     setText('progCount', this.msg('rules.home.prog_count', { done: toFa(done), total: toFa(tasks.length) }));
+    const fitKey = `${subtitle}\n${document.documentElement.getAttribute('data-skin') ?? ''}`;
+    if (fitKey === this._fitKey) return;
+    this._fitKey = fitKey;
     this.fitDayName();
   },
 
