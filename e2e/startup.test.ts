@@ -12,9 +12,9 @@ describe('start-up', () => {
   it('stays behind its cover until the first render, then shows the page', async () => {
     const app = await StartupPage.open(browser());
     const log = await app.settled();
-    // The configuration, the state, then the repeat rules' read that start-up sends before its first render,
-    // under the cover unless the start outlasted the cover's fail-safe.
-    expect(log.steps.slice(0, 5)).toEqual(['api', 'api', 'api', expect.stringMatching(/^render (covered|late)$/), 'bootReady']);
+    // The configuration, the state, the home tab's render under the cover unless the start outlasted the cover's
+    // fail-safe, the cover lifted, then the repeat rules' read that the forms behind the home tab send.
+    expect(log.steps.slice(0, 5)).toEqual(['api', 'api', expect.stringMatching(/^render (covered|late)$/), 'bootReady', 'api']);
     expect(log.steps).not.toContain('bootFailed');
     expect(await app.covered()).toBe(false);
     expect(await app.errorPanel().isVisible()).toBe(false);

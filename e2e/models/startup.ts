@@ -86,9 +86,9 @@ export class StartupPage {
     await this.session.context.close();
   }
 
-  /** Waits until start-up has settled one way or the other. */
+  /** Waits until start-up has settled one way or the other: run to its end, or failed. */
   async settled(): Promise<BootLog> {
-    await this.page.waitForFunction(() => window.__bootLog?.steps.some((s) => s === 'bootReady' || s === 'bootFailed'));
+    await this.page.waitForFunction(() => window.app?._bootOk === true || window.__bootLog?.steps.includes('bootFailed'));
     return this.page.evaluate(() => window.__bootLog!);
   }
 

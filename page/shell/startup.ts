@@ -114,31 +114,12 @@ export const startup = {
     this.state.trash ??= [];
     this.refreshHolidays();
 
-    callIfAny(this, 'fillTime', 'fHour', 'fMin', null, null);
-    callIfAny(this, 'resetNoTime', 'f');
-    callIfAny(this, 'resetNoTime', 'c');
-    callIfAny(this, 'toggleNoTime', 'e');
-    for (const [hour, minute] of [['pHour', 'pMin'], ['cHour', 'cMin'], ['eHour', 'eMin']]) {
-      callIfAny(this, 'fillTime', hour, minute, null, null);
-    }
-    callIfAny(this, 'buildColorPicker');
-    callIfAny(this, 'repInit');
-    void callGuarded(this, 'repLoad');
-
+    // The home tab shows first: its first frame needs none of the forms, cards and windows set up behind it.
     const today = this.nowKey();
-    setFieldOf(this, 'fDate', today);
-    setFieldOf(this, 'eDate', today);
-    callIfAny(this, 'refreshDateLbl', 'add');
-    const { jy, jm } = keyToJal(today);
-    setFieldOf(this, 'mvY', jy);
-    setFieldOf(this, 'mvM', jm);
-    setFieldOf(this, 'mvSel', today);
-    callIfAny(this, 'applyFieldLimits');
-
-    // The home tab shows first; the cards and windows behind it are drawn after its first frame.
     this.renderHome();
     this.bootReady();
     await afterFrame();
+    this.initForms(today);
     this.renderRest();
     callIfAny(this, 'refreshWidget');
 
@@ -176,6 +157,29 @@ export const startup = {
     });
     document.addEventListener('visibilitychange', () => (document.hidden ? this.pageHidden() : this.pageShown()));
     this._bootOk = true;
+  },
+
+  /** The forms' lists and dates, with today on every date and in the month view. */
+  initForms(this: App, today: string): void {
+    callIfAny(this, 'fillTime', 'fHour', 'fMin', null, null);
+    callIfAny(this, 'resetNoTime', 'f');
+    callIfAny(this, 'resetNoTime', 'c');
+    callIfAny(this, 'toggleNoTime', 'e');
+    for (const [hour, minute] of [['pHour', 'pMin'], ['cHour', 'cMin'], ['eHour', 'eMin']]) {
+      callIfAny(this, 'fillTime', hour, minute, null, null);
+    }
+    callIfAny(this, 'buildColorPicker');
+    callIfAny(this, 'repInit');
+    void callGuarded(this, 'repLoad');
+
+    setFieldOf(this, 'fDate', today);
+    setFieldOf(this, 'eDate', today);
+    callIfAny(this, 'refreshDateLbl', 'add');
+    const { jy, jm } = keyToJal(today);
+    setFieldOf(this, 'mvY', jy);
+    setFieldOf(this, 'mvM', jm);
+    setFieldOf(this, 'mvSel', today);
+    callIfAny(this, 'applyFieldLimits');
   },
 
   /** First-run questions, else the yearly grade question, else the tour; then the reminders in every case. */
