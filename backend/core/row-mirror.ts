@@ -4,8 +4,14 @@
 import type { Db } from './types';
 
 export type SqlParam = string | number | null;
-/** One row's values in its table's column order, as read back or as bound. */
-export type StoredRow = readonly unknown[];
+/**
+ * One row's values by their place in its table's column order: the list
+ * bound, or the row as read back, whose columns are named by their places
+ * and which lacks the profile (place 0) and may lack a NULL column.
+ */
+export interface StoredRow {
+  readonly [place: number]: unknown;
+}
 
 /** A table's rows of one profile; the rows of each list of the document (tasks, trash, goals) in its order. */
 export type TableRows = StoredRow[];

@@ -87,6 +87,28 @@ describe('save and load', () => {
     expect(store.load('p').tasks).toEqual([named]);
   });
 
+  it('reads the same from a bridge that leaves NULL columns out of its rows, and finds nothing to write back', async () => {
+    const { store, bridge, sql } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a', { space: 'study', step: 2 }), task('b', { goalId: null as unknown as string })];
+    state.trash = [task('t', { deletedAt: 1710925200000 })];
+    state.goals = [goal('g', { term: 1 }), goal('h')];
+    store.save('p', state);
+    const withoutNulls = (answer: string): string => {
+      const parsed = JSON.parse(answer) as { rows?: Record<string, unknown>[] };
+      for (const row of parsed.rows ?? []) for (const key of Object.keys(row)) if (row[key] === null) delete row[key];
+      return JSON.stringify(parsed);
+    };
+    const sparse = createStore(shippedConfig(), createAndroidDb({ ...bridge, query: (q: string, p?: string) => withoutNulls(bridge.query(q, p)) }));
+    const loaded = sparse.load('p');
+    expect(loaded).toEqual(store.load('p'));
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    sparse.save('p', loaded);
+    sql.updateHook(null);
+    expect(writes).toEqual([]);
+  });
+
   it('follows a new order of the same records', async () => {
     const { store } = await openStore();
     const state = emptyState(shippedConfig());

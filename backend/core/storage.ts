@@ -75,25 +75,14 @@ export const CHANGE_LOG_KEEP = 2000;
 const TASK_COLUMNS = ['profile', ...TASK_FIELDS.map(([, col]) => col), 'in_trash', 'position'];
 const GOAL_COLUMNS = ['profile', ...GOAL_FIELDS.map(([, col]) => col), 'position'];
 
-type Row = Record<string, unknown>;
-
 /**
  * The bridge writes every row's column names into its answer, which for a
- * profile of thousands of tasks is most of the text; reads therefore name the
- * columns by position (`c0` is the first column after `profile`).
+ * profile of thousands of tasks is most of the text; reads therefore name
+ * each column by its place in the row, after the profile, which the read
+ * leaves out. A row read back is then indexed as the row bound, with no copy.
  */
 function readSql(table: string, columns: readonly string[]): string {
-  return `SELECT ${columns.slice(1).map((col, i) => `${col} AS c${i}`).join(', ')} FROM ${table} WHERE profile=?`;
-}
-
-/** `c0`, `c1` ... made once: every load of the database reads every column of every row. */
-const POSITION_ALIASES = Array.from({ length: 32 }, (_, i) => `c${i}`);
-
-/** A read row (columns by alias) as the values of its columns in order, profile first. */
-function storedRow(profile: string, row: Row, width: number): StoredRow {
-  const values: unknown[] = [profile];
-  for (let i = 1; i < width; i++) values.push(row[POSITION_ALIASES[i - 1]!] ?? null);
-  return values;
+  return `SELECT ${columns.slice(1).map((col, i) => `${col} AS "${i + 1}"`).join(', ')} FROM ${table} WHERE profile=?`;
 }
 
 const IN_TRASH = TASK_COLUMNS.indexOf('in_trash');
@@ -312,8 +301,10 @@ const INSERT_META = insertSql('meta', ['profile', 'key', 'value']);
 // keys named, as a loop over `TASK_FIELDS` setting each by its changing key
 // costs several times as much. A storage test holds the two in one order.
 function taskRecord(row: StoredRow): TaskRecord {
-  const [, id, title, note, date, time, priority, goalId, done, createdAt, createdDate, completedAt, doneDate, postponed,
-    deletedAt, space, kind, chainId, step, anchor] = row;
+  const id = row[1], title = row[2], note = row[3], date = row[4], time = row[5], priority = row[6], goalId = row[7];
+  const done = row[8], createdAt = row[9], createdDate = row[10], completedAt = row[11], doneDate = row[12];
+  const postponed = row[13], deletedAt = row[14], space = row[15], kind = row[16], chainId = row[17], step = row[18];
+  const anchor = row[19];
   const rec: Record<string, unknown> = {
     id: id ?? null,
     title: title ?? null,
@@ -455,14 +446,11 @@ export class SQLiteStore implements Store {
     // the first save after a read matches them up row by row.
     const live: StoredRow[] = [];
     const trashed: StoredRow[] = [];
-    for (const row of tasks) {
-      const stored = storedRow(profile, row, TASK_COLUMNS.length);
-      (inTrash(stored) ? trashed : live).push(stored);
-    }
+    for (const row of tasks) (inTrash(row) ? trashed : live).push(row);
     return {
       listed: false,
       tasks: live.concat(trashed),
-      goals: goals.map((row) => storedRow(profile, row, GOAL_COLUMNS.length)),
+      goals,
       meta,
     };
   }
