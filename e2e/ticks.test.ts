@@ -110,6 +110,15 @@ describe('deleting, the trash and postponing', () => {
     expect([state.tasks.length, state.trash.length]).toEqual([0, 0]);
   });
 
+  it('shows a task trashed before the start the first time the trash door opens after it', async () => {
+    const { home: h, ids } = await openWith([['قبض آب']]);
+    await h.plan.trash(ids[0]!);
+    await h.reload();
+    const trash = new TrashDoor(h.page);
+    await trash.open();
+    expect(await trash.titles()).toEqual(['قبض آب']);
+  });
+
   it('postpones to tomorrow from the window, keeping the task\'s own time', async () => {
     const { home: h, actions } = await openWith([['دندان‌پزشکی', { time: '09:30' }]]);
     const tomorrow = addDays(await h.today(), 1);
