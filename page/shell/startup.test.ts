@@ -97,3 +97,33 @@ describe('a start step that fails after the home tab is shown', () => {
     expect(app._bootOk).toBe(false);
   });
 });
+
+describe('the wait for the home tab\'s first frame', () => {
+  beforeEach(() => {
+    loadPageMarkup();
+    applyConfig(shippedConfig().asDict());
+    // A page in the background draws no frames: its frame callbacks never run.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(document, 'hidden');
+  });
+
+  it.each([
+    ['that starts in the background', true, false],
+    ['that goes to the background during the start', false, true],
+  ])('does not hold up the start of a page %s', async (_what, hiddenBefore, hiddenDuring) => {
+    const hide = (): void => {
+      Object.defineProperty(document, 'hidden', { configurable: true, value: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    if (hiddenBefore) hide();
+    const app = freshApp({ repLoad: async () => undefined });
+    app.state = app.emptyState();
+    const started = app.init();
+    if (hiddenDuring) hide();
+    await started;
+    expect(app._bootOk).toBe(true);
+  });
+});

@@ -13,9 +13,6 @@ import { callIfAny, fieldOf, setFieldOf } from './optional-call';
 
 type Interval = ReturnType<typeof setInterval> | 0;
 
-/** A hidden page draws no frames, so the start does not wait for one longer than this. */
-const FRAME_WAIT_MS = 250;
-
 declare global {
   interface Window {
     velmoraFocusLeft?: () => void;
@@ -30,11 +27,19 @@ export function bootFailureText(err: unknown): string {
   return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
 }
 
-/** Resolves once the browser has had its turn to paint what is drawn so far. */
+/** Resolves once the browser has had its turn to paint what is drawn so far; a hidden page paints nothing, so there it does not wait. */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, FRAME_WAIT_MS);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    const go = (): void => {
+      document.removeEventListener('visibilitychange', go);
+      setTimeout(resolve, 0);
+    };
+    if (document.hidden || typeof requestAnimationFrame !== 'function') {
+      go();
+      return;
+    }
+    requestAnimationFrame(go);
+    document.addEventListener('visibilitychange', go);
   });
 }
 
