@@ -88,6 +88,15 @@ describe('a row', () => {
     tap('.t-title');
     expect(app.taskOpen('x')).toBe(true);
   });
+
+  it('keeps a pointer press on the tick from taking the focus into a row the tick will remove, and no other control', () => {
+    const press = (sel: string): boolean => {
+      const el = document.querySelector<HTMLElement>(`#taskList .task ${sel}`)!;
+      return !el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    };
+    draw(task('x'));
+    expect([press('.tick'), press('[data-act="edit"]'), press('.t-title')]).toEqual([true, false, false]);
+  });
 });
 
 describe('the lists', () => {

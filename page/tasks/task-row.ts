@@ -197,5 +197,10 @@ export const taskRow = {
       const row = (ev.target as Element | null)?.closest?.('[data-id]');
       if (row instanceof HTMLElement && row.dataset.id && list.contains(row)) this.rowTap(ev, row.dataset.id);
     });
+    // A tapped tick would hold the focus in a row that the answer's redraw takes out of the list, and
+    // losing it there sends the half-redrawn page through style at once. Keys still focus it.
+    list.addEventListener('mousedown', (ev) => {
+      if ((ev.target as Element | null)?.closest?.('[data-act="tick"]')) ev.preventDefault();
+    });
   },
 };
