@@ -53,30 +53,35 @@ export const confetti = {
     if (!canvas || !ctx) return;
     this._confettiOn = true;
     const c = canvas as HTMLCanvasElement;
-    c.width = window.innerWidth;
-    c.height = window.innerHeight;
-    const pieces = confettiPieces(c.width, c.height, colours());
-    const start = trueNow();
-    const frame = (): void => {
-      ctx.clearRect(0, 0, c.width, c.height);
-      if (trueNow() - start >= BURST_MS) {
-        this._confettiOn = false;
-        return;
-      }
-      for (const p of pieces) {
-        p.vy += GRAVITY;
-        p.x += p.vx;
-        p.y += p.vy;
-        p.r += p.vr;
-        ctx.save();
-        ctx.translate(p.x, p.y);
-        ctx.rotate(p.r);
-        ctx.fillStyle = p.color;
-        ctx.fillRect(-p.s / 2, -p.s * 0.3, p.s, p.s * 0.6);
-        ctx.restore();
-      }
-      requestAnimationFrame(frame);
+    // The burst starts once the frame that shows the tap's answer is out: that frame carries none of its
+    // drawing, and what waits for that frame is not held up behind the burst's own frames.
+    const begin = (): void => {
+      c.width = window.innerWidth;
+      c.height = window.innerHeight;
+      const pieces = confettiPieces(c.width, c.height, colours());
+      const start = trueNow();
+      const frame = (): void => {
+        ctx.clearRect(0, 0, c.width, c.height);
+        if (trueNow() - start >= BURST_MS) {
+          this._confettiOn = false;
+          return;
+        }
+        for (const p of pieces) {
+          p.vy += GRAVITY;
+          p.x += p.vx;
+          p.y += p.vy;
+          p.r += p.vr;
+          ctx.save();
+          ctx.translate(p.x, p.y);
+          ctx.rotate(p.r);
+          ctx.fillStyle = p.color;
+          ctx.fillRect(-p.s / 2, -p.s * 0.3, p.s, p.s * 0.6);
+          ctx.restore();
+        }
+        requestAnimationFrame(frame);
+      };
+      frame();
     };
-    requestAnimationFrame(frame);
+    requestAnimationFrame(() => setTimeout(begin, 0));
   },
 };
