@@ -382,12 +382,6 @@ export class SQLiteStore implements Store {
   private leftOpen = false;
   /** The profile and time stamp of the open transaction's last save. */
   private lastSave: { profile: string; at: string } | null = null;
-  /**
-   * The record first built from each kept task row, never handed out: a load
-   * copies it, which costs less than building it again, and as it holds only
-   * texts, numbers, booleans and null, no two loads share anything.
-   */
-  private readonly builtTasks = new WeakMap<StoredRow, TaskRecord>();
   /** Each meta key's last text found to nest within bounds, so that loads need not walk its value again. */
   private readonly shallowMeta = new Map<string, unknown>();
 
@@ -460,22 +454,13 @@ export class SQLiteStore implements Store {
     const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
     const tasks = raw.tasks as TaskRecord[];
     const trash = raw.trash as TaskRecord[];
-    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(this.taskRecordOf(row));
+    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(taskRecord(row));
     raw.goals = rows.goals.map(goalRecord);
     for (const [key, text] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
       defineData(raw, key, text === null ? null : this.metaValue(key, text));
     }
     return normalizeState(raw, this.config);
-  }
-
-  private taskRecordOf(row: StoredRow): TaskRecord {
-    let built = this.builtTasks.get(row);
-    if (!built) {
-      built = taskRecord(row);
-      this.builtTasks.set(row, built);
-    }
-    return { ...built };
   }
 
   /** A meta row's value: its JSON, or the raw text when it is not JSON. */
