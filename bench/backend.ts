@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { clockAt } from '../test/game-state';
 import { openStore } from '../test/db';
+import { createStore } from '../backend/core/storage';
 import { VelmoraApp } from '../backend/app/api';
 import { Request } from '../backend/core/http';
 import { benchProfile } from '../test/bench-profile';
@@ -46,6 +47,8 @@ interface Row {
   pull: number;
   /** A load after someone else wrote a row, which reads the whole profile out of SQLite again. */
   reload: number;
+  /** The backend's share of a start: a new store over the database and its first state read, with the code already compiled. */
+  start: number;
 }
 
 async function measure(total: number): Promise<Row> {
@@ -83,7 +86,8 @@ async function measure(total: number): Promise<Row> {
     db.exec("UPDATE meta SET value=value WHERE profile=? AND key='xp'", [PROFILE]);
     store.load(PROFILE);
   });
-  return { tasks: total, floor, tick, recompute, read, text, pull, reload };
+  const start = time(() => answer(new VelmoraApp(config, createStore(config, db)), 'GET', '/api/state'));
+  return { tasks: total, floor, tick, recompute, read, text, pull, reload, start };
 }
 
 /** The document's records as another phone sends them after renaming every task and goal. */
@@ -103,18 +107,19 @@ export async function runBackendBench(): Promise<boolean> {
   const rows: Row[] = [];
   for (const total of [1000, 10000]) rows.push(await measure(total));
   console.log(`median of ${RUNS} runs, ms`);
-  console.log('   tasks  load+save     tick  recompute  GET state  answer text  sync pull    reload   tick target');
+  console.log('   tasks  load+save     tick  recompute  GET state  answer text  sync pull    reload     start   tick target');
   let missed = false;
   for (const row of rows) {
     const target = TARGETS[row.tasks]!;
     const ok = row.tick <= target && row.recompute <= row.tick / 4;
     missed ||= !ok;
     console.log(
-      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   ${ms(row.pull)}  ${ms(row.reload)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
+      `${String(row.tasks).padStart(8)}   ${ms(row.floor)} ${ms(row.tick)}   ${ms(row.recompute)}   ${ms(row.read)}     ${ms(row.text)}   ${ms(row.pull)}  ${ms(row.reload)}  ${ms(row.start)}   <= ${target} ${ok ? 'ok' : 'MISSED'}`,
     );
   }
   console.log('targets: tick within its target, recompute at most a quarter of the tick;');
   console.log('the tick, the state read and the pull are timed through the frame; a write makes its answer ready for the page inside its transaction; the JSON text of the answer, which only a reader outside the page needs, is timed apart;');
-  console.log('load+save reuses the rows the store keeps; reload is a load after another writer, which reads them all again');
+  console.log('load+save reuses the rows the store keeps; reload is a load after another writer, which reads them all again;');
+  console.log('start is a new store and its first state read, as the page\'s start makes them, with the code already compiled');
   return !missed;
 }
