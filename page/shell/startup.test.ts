@@ -55,7 +55,7 @@ describe('start-up hooks that fail', () => {
         crumb: (what: string) => crumbs.push(what),
       });
       app.state = app.emptyState();
-      app.init();
+      await app.init();
       await vi.advanceTimersByTimeAsync(15_000);
       app.pageHidden();
       app.pageShown();

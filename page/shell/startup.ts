@@ -27,18 +27,22 @@ export function bootFailureText(err: unknown): string {
   return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
 }
 
-/** Resolves once the browser has had its turn to paint what is drawn so far; a hidden page paints nothing, so there it does not wait. */
+/**
+ * Resolves at the start of the frame after the one that shows what is drawn
+ * so far, as a switch of tabs waits; a hidden page paints nothing, so there
+ * it does not wait.
+ */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
     const go = (): void => {
       document.removeEventListener('visibilitychange', go);
-      setTimeout(resolve, 0);
+      resolve();
     };
     if (document.hidden || typeof requestAnimationFrame !== 'function') {
       go();
       return;
     }
-    requestAnimationFrame(go);
+    requestAnimationFrame(() => requestAnimationFrame(go));
     document.addEventListener('visibilitychange', go);
   });
 }
