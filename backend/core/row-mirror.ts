@@ -17,8 +17,6 @@ export interface StoredRow {
 export type TableRows = StoredRow[];
 
 export interface RowSet {
-  /** Whether the profile is known to have its row in `profiles` (a save writes it; a read of the rows does not look). */
-  listed: boolean;
   tasks: TableRows;
   goals: TableRows;
   /** Meta values by key, as stored: JSON texts or null. */

@@ -441,12 +441,7 @@ export class SQLiteStore implements Store {
     const live: StoredRow[] = [];
     const trashed: StoredRow[] = [];
     for (const row of tasks) (inTrash(row) ? trashed : live).push(row);
-    return {
-      listed: false,
-      tasks: live.concat(trashed),
-      goals,
-      meta,
-    };
+    return { tasks: live.concat(trashed), goals, meta };
   }
 
   /** A new document from the rows, the same whether they were just read or mirrored. */
@@ -558,17 +553,12 @@ export class SQLiteStore implements Store {
     }
   }
 
-  save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
-    return this.write(profile, state, audit ?? null, false);
-  }
-
   /**
-   * Brings the profile's rows in line with the document. A save that would
-   * change no row and log nothing writes nothing at all, not even the
-   * profile's time stamp, so a read that finds the day already up to date
-   * leaves the database file as it was; `stamped` writes the stamp anyway.
+   * Brings the profile's rows in line with the document, writing only the
+   * rows that differ. The profile's time stamp moves with every save, a read
+   * that finds the day up to date included.
    */
-  private write(profile: string, state: StateDoc, audit: AuditRecord | null, stamped: boolean): StateDoc {
+  save(profile: string, state: StateDoc, audit?: AuditRecord | null): StateDoc {
     const doc = normalizeState(state, this.config);
     const now = utcNowIso();
     this.atomically(() => {
@@ -580,10 +570,6 @@ export class SQLiteStore implements Store {
       const tasks = planRows(profile, base.tasks, wantedTasks(profile, doc));
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = metaRows(profile, doc).filter(([, key, value]) => !base.meta.has(key as string) || base.meta.get(key as string) !== value);
-      if (!stamped && !audit && unchanged(tasks) && unchanged(goals) && meta.length === 0 && this.listed(base, profile)) {
-        this.held = known && { ...known, listed: true };
-        return;
-      }
       this.db.exec(
         'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
           'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
@@ -602,7 +588,6 @@ export class SQLiteStore implements Store {
         this.held = {
           profile,
           stamp: { version: known.stamp.version, changes: totalChanges(this.db) },
-          listed: true,
           tasks: taskRowsNow,
           goals: goalRowsNow,
           meta: keptMeta(base.meta, meta),
@@ -610,11 +595,6 @@ export class SQLiteStore implements Store {
       }
     });
     return doc;
-  }
-
-  /** Whether the profile has its row in `profiles`, looked up when the rows do not know. */
-  private listed(rows: RowSet, profile: string): boolean {
-    return rows.listed || this.db.query('SELECT id FROM profiles WHERE id=?', [profile]).length > 0;
   }
 
   /**
@@ -656,8 +636,7 @@ export class SQLiteStore implements Store {
   }
 
   reset(profile: string): void {
-    // The user's own act: the profile is stamped even when it was empty already.
-    this.write(profile, emptyState(this.config), null, true);
+    this.save(profile, emptyState(this.config), null);
   }
 
   profiles(): string[] {
@@ -700,10 +679,6 @@ interface RowPlan {
    * cannot be matched up reliably, so the table's rows are rewritten whole.
    */
   whole: SqlParam[][] | null;
-}
-
-function unchanged(plan: RowPlan): boolean {
-  return plan.whole === null && plan.changed.length === 0 && plan.gone.length === 0;
 }
 
 function planRows(profile: string, existing: TableRows, wanted: WantedRows): RowPlan {
