@@ -68,6 +68,13 @@ describe('ticking', () => {
     // Weights 3 and 1 done out of 3 + 2 + 1.
     expect(percent).toBe(67);
     await expect.poll(() => actions.ringText(), POLL).toBe(`${fa(percent)}٪`);
+
+    // An untick redraws the row, the done list and the ring the same way back.
+    await h.openDone();
+    await actions.untick('نرمش');
+    await expect.poll(() => actions.ringText(), POLL).toBe(`${fa(50)}٪`);
+    expect(await actions.tickBox('نرمش').getAttribute('aria-checked')).toBe('false');
+    expect(await actions.tickBox('گزارش', '#doneList').getAttribute('aria-checked')).toBe('true');
   });
 });
 
