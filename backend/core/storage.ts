@@ -129,8 +129,8 @@ function countsAsTrue(value: unknown): boolean {
 
 /** A record value as a bound parameter; the bridge binds texts, numbers and null only. */
 function sqlValue(value: unknown): SqlParam {
-  if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   return JSON.stringify(value) ?? null;
@@ -223,7 +223,8 @@ function ownFields(record: unknown, plainReadsOwn: boolean): Readonly<Record<str
 }
 
 function holds(stored: unknown, value: unknown): boolean {
-  return (stored ?? null) === sqlValue(value);
+  // Nearly every field is a text read from the very row it is compared with.
+  return (typeof value === 'string' && stored === value) || (stored ?? null) === sqlValue(value);
 }
 
 /** One `goals` row's parameters, in `GOAL_COLUMNS` order. */
@@ -682,6 +683,8 @@ interface RowPlan {
 }
 
 function planRows(profile: string, existing: TableRows, wanted: WantedRows): RowPlan {
+  const aligned = alignedPlan(existing, wanted);
+  if (aligned) return aligned;
   const ids: SqlParam[] = [];
   for (let i = 0; i < wanted.length; i++) ids.push(wanted.id(i));
   if (ids.some((id) => typeof id !== 'string')) {
@@ -694,8 +697,6 @@ function planRows(profile: string, existing: TableRows, wanted: WantedRows): Row
     changed.push(row);
     return row;
   };
-  // The common case, nothing added, removed or moved, needs no lookup by id.
-  if (alignedById(existing, ids)) return { rows: ids.map((_, i) => keep(existing[i], i)), changed, gone: [], whole: null };
   const stored = rowsById(existing);
   // Of two records with one id, the later one is what an insert-or-replace keeps.
   const lastOf = new Map<SqlParam, number>();
@@ -716,11 +717,23 @@ function keptMeta(stored: Map<string, unknown>, changed: SqlParam[][]): Map<stri
   return meta;
 }
 
-/** Whether the wanted ids are the stored ones in the stored order, so that row i replaces row i. */
-function alignedById(existing: TableRows, ids: readonly SqlParam[]): boolean {
-  if (existing.length !== ids.length) return false;
-  for (let i = 0; i < ids.length; i++) if (existing[i]![1] !== ids[i]) return false;
-  return true;
+/**
+ * The plan of the common case, nothing added, removed or moved, in one pass
+ * with no lookup by id; null when a wanted id is not the stored row's at its
+ * place, or not text.
+ */
+function alignedPlan(existing: TableRows, wanted: WantedRows): RowPlan | null {
+  if (existing.length !== wanted.length) return null;
+  const differing: number[] = [];
+  for (let i = 0; i < wanted.length; i++) {
+    const old = existing[i]!;
+    const id = wanted.id(i);
+    if (typeof id !== 'string' || old[1] !== id) return null;
+    if (!wanted.storedAs(old, i)) differing.push(i);
+  }
+  const rows = existing.slice();
+  const changed = differing.map((i) => (rows[i] = wanted.row(i)) as SqlParam[]);
+  return { rows, changed, gone: [], whole: null };
 }
 
 /** Compares a stored row with the parameters of its insert, past profile and id. */
