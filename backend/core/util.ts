@@ -222,6 +222,12 @@ function compareKey(a: SortKey, b: SortKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Whether any item passes, looking from the end: new tasks are added at the end, so today's are found soonest there. */
+export function someFromEnd<T>(items: readonly T[], test: (item: T) => boolean): boolean {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return true;
+  return false;
+}
+
 export function sortBy<T>(items: T[], keyFn: (item: T) => SortKey[]): T[] {
   const keyed = items.map((item, index) => ({ item, index, keys: keyFn(item) }));
   keyed.sort((x, y) => {

@@ -138,6 +138,12 @@ describe('status texts', () => {
     expect(s.message).toContain('فقط کافیه یه کار رو تیک بزن وگرنه');
   });
 
+  it.each([0, 1, 2])("finds today's made and ticked tasks at place %i among older ones", (place) => {
+    const tasks = [task('2026-10-01', { doneOn: '2026-10-01' }), task('2026-10-02', { doneOn: '2026-10-02' })];
+    tasks.splice(place, 0, workDay(TODAY));
+    expect(status(atRisk('10:00', tasks), config)).toMatchObject({ created_today: true, done_today: true, qualified_today: true });
+  });
+
   it('picks broke, then froze, then safe, then zero', () => {
     const state = gameState({ streak: record({ count: 5, freezes: 1 }), tasks: [workDay(TODAY)] });
     const report = { streak: state.streak as StreakRecord, used_freeze: true, broke: false, today: TODAY };

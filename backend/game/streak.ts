@@ -8,7 +8,7 @@ import { numberOf, wholeOf } from './game-values';
 import { addDaysKey, toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc, StreakRecord, TaskRecord } from '../core/types';
-import { format, isPlainObject, ownValue } from '../core/util';
+import { format, isPlainObject, ownValue, someFromEnd } from '../core/util';
 
 export interface ReplayReport {
   streak: StreakRecord;
@@ -217,8 +217,8 @@ export function status(
   const record = isPlainObject(state.streak) ? readRecord(state.streak, EMPTY_RECORD) : defaultStreak(config);
   const today = todayOf(state);
   const rule = qualificationOf(config);
-  const createdToday = state.tasks.some((task) => createdKey(task) === today);
-  const doneToday = state.tasks.some((task) => task.doneDate === today);
+  const createdToday = someFromEnd(state.tasks, (task) => createdKey(task) === today);
+  const doneToday = someFromEnd(state.tasks, (task) => task.doneDate === today);
   const qualifiedToday = qualifies(rule, createdToday, doneToday);
   const usedFreeze = Boolean(report?.used_freeze);
   const broke = Boolean(report?.broke);
