@@ -226,7 +226,11 @@ function utcHourOf(ms: number): number {
 
 export function tehranHourOfIso(iso: unknown): number | null {
   const ms = isoInstant(iso);
-  return ms === null ? null : utcHourOf(ms + zoneOffsetMinutes * MINUTE_MS);
+  return ms === null ? null : tehranHourAt(ms);
+}
+
+export function tehranHourAt(ms: number): number {
+  return utcHourOf(ms + zoneOffsetMinutes * MINUTE_MS);
 }
 
 export function describe(clock: ManualClock | null | undefined, calendar: unknown): ClockDescription {

@@ -1,5 +1,5 @@
 // The numbers the badge rows are judged on, computed from one state document.
-import { startOf, tehranHourOfIso, todayOf } from '../calendar/clock';
+import { isoInstant, startOf, tehranHourAt, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { countOf, numberOf, wholeOf } from './game-values';
 import { saturdayIndex } from '../calendar/jalali';
@@ -181,14 +181,25 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
   };
 }
 
+/**
+ * Each stamp's instant as the last count read it: from one write to the next
+ * nearly every stamp is the same, and looking one up costs less than reading
+ * it again. Holds the stamps of the last count only.
+ */
+let lastInstants = new Map<string, number | null>();
+
 /** Reading a stamp costs more than all the other counts of its task, so it waits until an hour row asks. */
 function hourCounts(metrics: BadgeMetrics): number[] {
   if (metrics._by_hour) return metrics._by_hour;
   const byHour: number[] = new Array<number>(24).fill(0);
+  const instants = new Map<string, number | null>();
   for (const stamp of metrics._stamps) {
-    const hour = tehranHourOfIso(stamp);
-    if (hour !== null) byHour[hour]!++;
+    let ms = lastInstants.get(stamp);
+    if (ms === undefined) ms = isoInstant(stamp);
+    instants.set(stamp, ms);
+    if (ms !== null) byHour[tehranHourAt(ms)]!++;
   }
+  lastInstants = instants;
   return (metrics._by_hour = byHour);
 }
 

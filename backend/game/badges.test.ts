@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
 import { clockAt, daysFrom, gameState, goal, task, workDay } from '../../test/game-state';
 import { buildMetrics, metricValue } from './badge-metrics';
+import { setZoneOffset } from '../calendar/clock';
 import { OPERATORS, allBadgeDefinitions, checkBadgeRows, evaluateBadges, publicBadges, resolveReward, type BadgeRow } from './badges';
 import { DomainError } from '../core/errors';
 import { MESSAGES } from '../core/messages';
@@ -181,6 +182,19 @@ describe('metrics', () => {
     const state = gameState({ settings: { dayStart }, tasks: [workDay('2026-10-09', { completedAt: tehranIso('2026-10-09', hh, mm) })] });
     const metrics = metricsOf(state);
     expect([metricValue(metrics, early.metric, early.param), metricValue(metrics, night.metric, night.param)]).toEqual([isEarly, isNight]);
+  });
+
+  it('counts a stamp that an earlier count read by the zone offset of this count', () => {
+    const state = gameState({ tasks: [workDay('2026-10-09', { completedAt: tehranIso('2026-10-09', 7, 30) })] });
+    const early7 = () => metricValue(metricsOf(state), early.metric, early.param);
+    expect(early7()).toBe(1);
+    // An hour further east, the same instant is 08:30, past the early hour.
+    setZoneOffset(270);
+    try {
+      expect(early7()).toBe(0);
+    } finally {
+      setZoneOffset(210);
+    }
   });
 
   const plan = { seq: 5, parts: [{ id: 'p1', kind: 'w' }, { id: 'p2', kind: 'b' }, { id: 'p3', kind: 'w' }, { id: 'p4', kind: 'b' }, { id: 'p5', kind: 'w' }] };
