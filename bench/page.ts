@@ -39,7 +39,14 @@ function watchFirstList(): void {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('#taskList article.task')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      // A message posted before the frame is painted runs as the first task after it,
+      // ahead of any timer or idle work the page has queued.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.addEventListener('message', () => resolve(performance.now()), { once: true });
+        channel.port1.start();
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document, { subtree: true, childList: true });
   });
@@ -61,13 +68,18 @@ function armMeasure(condition: string): void {
       if (pressed === null || !holds()) return;
       observer.disconnect();
       const from = pressed;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.addEventListener('message', () => resolve(performance.now() - from), { once: true });
+        channel.port1.start();
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }
 
-/** Each of these opens its own tab, as a phone opens the app: the tab before is closed and its database kept. */
+/** Each of these opens its own tab, as a phone opens the app: the tab before is closed once its database is kept. */
 class PhonePage {
   private constructor(
     readonly page: Page,
@@ -116,7 +128,14 @@ class PhonePage {
     return this.page.evaluate(() => window.__benchDrawn!);
   }
 
+  /** Closes the tab once the stand-in has kept its last save, so the next start does not wait on that copy. */
   async close(): Promise<void> {
+    const stamp = await this.page.evaluate(() => {
+      const bridge = (window as unknown as { VelmoraSQL: { query(sql: string, params: string): string } }).VelmoraSQL;
+      const answer = JSON.parse(bridge.query('SELECT max(updated_at) AS at FROM profiles', '[]')) as { rows: { at: string | null }[] };
+      return answer.rows[0]?.at ?? null;
+    });
+    if (stamp) await keptInIndexedDb(this.page, stamp);
     await this.page.close({ runBeforeUnload: false });
   }
 
