@@ -20,7 +20,9 @@ describe('start-up', () => {
     expect(await app.errorPanel().isVisible()).toBe(false);
     expect(await app.brand()).toEqual(readsAs('ولمورا مدیریت هوشمند برنامهها'));
     expect(await app.title()).toEqual(readsAs('ولمورا | مدیریت هوشمند برنامهها'));
-    expect(await app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css', 'lib/chart.umd.min.js']);
+    // The chart library draws nothing at start: it is asked for once the cover is off.
+    await expect.poll(() => app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css', 'lib/chart.umd.min.js']);
+    expect((await app.settled()).chartsAskedCovered).toBe(false);
     expect(await app.page.evaluate(() => window.app._bootOk)).toBe(true);
     await app.close();
   });

@@ -6,6 +6,8 @@ export interface BootLog {
   /** Start-up steps in the order they were entered; a render notes whether the cover was still on. */
   steps: string[];
   reports: { kind: string; text: string }[];
+  /** Whether the chart library's script was added while the cover was still on; absent until it is added. */
+  chartsAskedCovered?: boolean;
 }
 
 declare global {
@@ -26,6 +28,11 @@ function watchStartup(bound: number): void {
     return performance.now() >= bound ? 'render late' : 'render';
   };
   window.__bootLog = log;
+  new MutationObserver((_, watch) => {
+    if (!document.querySelector('script[src*="chart"]')) return;
+    watch.disconnect();
+    log.chartsAskedCovered = document.documentElement.classList.contains('booting');
+  }).observe(document, { childList: true, subtree: true });
   Object.defineProperty(window, 'app', {
     configurable: true,
     set(app: Record<string, (...args: unknown[]) => unknown>) {

@@ -48,7 +48,7 @@ export function headLook(): void {
   setTimeout(() => root.classList.remove('booting'), 8000);
 }
 
-/** Second script: the boot record, fonts, the chart library and the window title. */
+/** Second script: the boot record, fonts, the chart library once the cover has lifted, and the window title. */
 export function headBoot(): void {
   const text = (document.getElementById('velmoraBootstrap')?.textContent ?? '').trim();
   let boot: BootRecord | null = null;
@@ -77,15 +77,34 @@ export function headBoot(): void {
     head.appendChild(link);
   }
   if (assets.chart_library) {
-    const script = document.createElement('script');
-    script.src = String(assets.chart_library);
-    script.defer = true;
-    script.onload = () => {
-      // The reports redraw once the library is there, if the controller is up by then.
-      const app = (window as { app?: { onChartsReady?: () => void } }).app;
-      if (app && typeof app.onChartsReady === 'function') app.onChartsReady();
+    const src = String(assets.chart_library);
+    const load = (): void => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.onload = () => {
+        // The reports redraw once the library is there, if the controller is up by then.
+        const app = (window as { app?: { onChartsReady?: () => void } }).app;
+        if (app && typeof app.onChartsReady === 'function') app.onChartsReady();
+      };
+      head.appendChild(script);
     };
-    head.appendChild(script);
+    // No chart is drawn before the cover lifts, so the library waits until the
+    // first frame is out and the page is idle instead of adding its evaluation
+    // to the start. A hidden page paints no frames: there it loads at once.
+    const whenShown = (): void => {
+      if (document.visibilityState === 'hidden') setTimeout(load, 0);
+      else requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 1000 }) : setTimeout(load, 0)));
+    };
+    const root = document.documentElement;
+    if (!root.classList.contains('booting')) whenShown();
+    else {
+      const watch = new MutationObserver(() => {
+        if (root.classList.contains('booting')) return;
+        watch.disconnect();
+        whenShown();
+      });
+      watch.observe(root, { attributes: true, attributeFilter: ['class'] });
+    }
   }
   const name = boot.app?.name;
   if (name) document.title = boot.app?.tagline ? `${name} | ${boot.app.tagline}` : String(name);
