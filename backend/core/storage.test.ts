@@ -8,7 +8,7 @@ import { buildConfig } from './config';
 import { createAndroidDb } from './db-android';
 import { MESSAGES } from './messages';
 import {
-  CHANGE_LOG_KEEP, GOAL_FIELDS, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
+  CHANGE_LOG_KEEP, GOAL_FIELDS, SCHEMA, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
   taskRow, taskRows,
 } from './storage';
 import type { Db, GoalRecord, SqlBridge, StateDoc, TaskRecord } from './types';
@@ -398,6 +398,68 @@ describe('the change log', () => {
 });
 
 describe('opening the store', () => {
+  /** The schema as SQLite reports it: every table's columns and every index's table and columns. */
+  const schemaOf = (db: Db): unknown[] =>
+    db.query("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite%' ORDER BY name").map((o) => ({
+      ...o,
+      columns: db.query(`PRAGMA ${o.type === 'table' ? 'table_info' : 'index_info'}(${String(o.name)})`)
+        .map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk]),
+    }));
+  /** The adapter with a count of the statements and reads that went through it. */
+  const counted = (inner: Db): { db: Db; calls: string[] } => {
+    const calls: string[] = [];
+    const db: Db = {
+      ...inner,
+      query: (sql, params) => (calls.push('query'), inner.query(sql, params)),
+      exec: (sql, params) => (calls.push('exec'), inner.exec(sql, params)),
+    };
+    return { db, calls };
+  };
+  const OLD_TASKS = 'CREATE TABLE tasks (profile TEXT NOT NULL, id TEXT NOT NULL, title TEXT, note TEXT, date TEXT, time TEXT, ' +
+    'priority TEXT, goal_id TEXT, done INTEGER DEFAULT 0, created_at TEXT, created_date TEXT, completed_at TEXT, ' +
+    'done_date TEXT, postponed INTEGER DEFAULT 0, deleted_at INTEGER, in_trash INTEGER DEFAULT 0, ' +
+    'position INTEGER DEFAULT 0, PRIMARY KEY (profile, id))';
+  const OLD_GOALS = 'CREATE TABLE goals (profile TEXT NOT NULL, id TEXT NOT NULL, name TEXT, color TEXT, created_at TEXT, ' +
+    'position INTEGER DEFAULT 0, PRIMARY KEY (profile, id))';
+  const thisBuild = (db: Db): void => void createStore(shippedConfig(), db);
+
+  // Expected: whatever the database held, the schema a new database gets, its rows kept; the one read alone where
+  // every object stands as this build's statements make it (SQLite writes an added column into its table's
+  // statement after the last column, so a table given the later columns reads as made with them).
+  it.each<[string, (db: Db) => void, 'one read' | 'the whole pass']>([
+    ['an empty database', () => {}, 'the whole pass'],
+    ['a database made by this build', thisBuild, 'one read'],
+    ['a database made before the later columns', (db) => {
+      [OLD_TASKS, OLD_GOALS, ...SCHEMA].forEach((sql) => db.exec(sql));
+    }, 'the whole pass'],
+    ['a database given the later columns by an earlier start', (db) => {
+      [OLD_TASKS, OLD_GOALS].forEach((sql) => db.exec(sql));
+      thisBuild(db);
+    }, 'one read'],
+    ['a database that lost one index', (db) => {
+      thisBuild(db);
+      db.exec('DROP INDEX idx_tasks_order');
+    }, 'the whole pass'],
+    ['a database that lost one table', (db) => {
+      thisBuild(db);
+      db.exec('DROP TABLE change_log');
+    }, 'the whole pass'],
+    ['a database with one table spelled another way', (db) => {
+      db.exec('CREATE TABLE meta(profile TEXT NOT NULL, key TEXT NOT NULL, value TEXT, PRIMARY KEY (profile, key))');
+    }, 'the whole pass'],
+  ])('leaves %s with the whole schema', async (_what, before, work) => {
+    const fresh = await openStore();
+    const { db: plain } = await openDatabase();
+    before(plain);
+    plain.exec('CREATE TABLE IF NOT EXISTS profiles (id TEXT PRIMARY KEY, created_at TEXT NOT NULL, updated_at TEXT NOT NULL)');
+    plain.exec("INSERT INTO profiles VALUES ('kept', 'a', 'b')");
+    const { db, calls } = counted(plain);
+    createStore(shippedConfig(), db);
+    expect(schemaOf(plain)).toEqual(schemaOf(fresh.db));
+    expect(calls.length === 1 ? 'one read' : 'the whole pass').toBe(work);
+    expect(plain.query('SELECT id FROM profiles')).toEqual([{ id: 'kept' }]);
+  });
+
   it('adds the later columns to a database made before them, once', async () => {
     const { db } = await openDatabase();
     db.exec('CREATE TABLE tasks (profile TEXT NOT NULL, id TEXT NOT NULL, title TEXT, note TEXT, date TEXT, time TEXT, ' +

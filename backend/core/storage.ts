@@ -367,6 +367,21 @@ function textOr(value: unknown, fallback: string): string {
   return value === null || value === undefined || value === '' ? fallback : String(value);
 }
 
+/**
+ * Whether every table and index stands as the schema statements make it.
+ * SQLite keeps each object's statement as it was given, less its
+ * IF NOT EXISTS; an object made otherwise, by an older build or with columns
+ * added later, reads as not in place, and the whole schema pass runs.
+ */
+function schemaInPlace(db: Db): boolean {
+  const kept = new Map<unknown, unknown>();
+  for (const row of db.query("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index')", [])) kept.set(row.name, row.sql);
+  return SCHEMA.every((sql) => {
+    const made = sql.replace(/^CREATE (TABLE|INDEX) IF NOT EXISTS /, 'CREATE $1 ');
+    return kept.get(made.split(' ', 3)[2]) === made;
+  });
+}
+
 export class SQLiteStore implements Store {
   private inTransaction = false;
   /**
@@ -390,6 +405,9 @@ export class SQLiteStore implements Store {
     readonly config: Config,
     readonly db: Db,
   ) {
+    // Nearly every start finds the schema as this build makes it: one read
+    // shows that, instead of a statement per table and index and a column read per table.
+    if (schemaInPlace(db)) return;
     for (const sql of SCHEMA) db.exec(sql, []);
     this.addMissingColumns();
   }
