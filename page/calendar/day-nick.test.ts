@@ -82,13 +82,36 @@ describe('the nickname of a day', () => {
   it('works out a month\'s events once for every day of it, and again for another month', () => {
     const app = appWith({ events: events(SOLAR, GREG) });
     const spy = vi.spyOn(holidays, 'monthEvents');
-    for (let d = 1; d <= 31; d++) {
-      app.dayNick(jalaliToKey(1404, 2, d));
-      app.dayOccasions(jalaliToKey(1404, 2, d));
-    }
+    for (let d = 1; d <= 31; d++) app.dayNick(jalaliToKey(1404, 2, d));
     expect(spy).toHaveBeenCalledTimes(1);
-    app.dayNick(jalaliToKey(1404, 3, 1));
+    // The occasions need the whole month; the names then read from it too.
+    for (let d = 1; d <= 31; d++) {
+      app.dayOccasions(jalaliToKey(1404, 2, d));
+      app.dayNick(jalaliToKey(1404, 2, d));
+    }
     expect(spy).toHaveBeenCalledTimes(2);
+    app.dayNick(jalaliToKey(1404, 3, 1));
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('names every day of two shipped years the same from the nicknamed rows alone as from the whole month', () => {
+    applyConfig({ rules: config.get('rules'), calendar: config.get('ui.calendar') });
+    const alone = freshApp({ holidays: () => holidays });
+    const whole = freshApp({ holidays: () => holidays });
+    let named = 0;
+    for (const jy of [1404, 1405]) {
+      for (let jm = 1; jm <= 12; jm++) {
+        whole.monthEventsOf(jy, jm);
+        for (let jd = 1; jd <= (jm <= 6 ? 31 : 30); jd++) {
+          const key = jalaliToKey(jy, jm, jd);
+          const entry = alone.dayNick(key);
+          expect(entry, key).toEqual(whole.dayNick(key));
+          if (entry && entry !== (config.get('ui.calendar.day_names.months') as Record<string, unknown[]>)[String(jm)]![jd - 1]) named++;
+        }
+      }
+    }
+    // Occasions do name some of those days, so both paths were put to work.
+    expect(named).toBeGreaterThan(10);
   });
 });
 

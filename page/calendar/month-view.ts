@@ -59,7 +59,7 @@ export const monthView = {
   },
 
   mvDayTasks(this: App): ReadonlyMap<string, readonly TaskRecord[]> {
-    return this.taskIndex().byDay[this.space()];
+    return this.taskIndex().byDay(this.space());
   },
 
   /** The rules of the page's list that fall on the day. */

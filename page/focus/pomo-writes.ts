@@ -196,9 +196,9 @@ export const pomoWrites = {
   /** Every second: finishes at most one running part whose time ran out, whether or not it is on screen. */
   pomoWatch(this: App): void {
     const finished = this.pomoFinishedKeys();
-    for (const [key, timer] of Object.entries(this.timers())) {
+    for (const [key, timer] of this.runningTimers()) {
       if (!this.pomoIsPart(key) || !isPlainObject(timer)) continue;
-      if (!this.timerRunning(timer) || timer.ended || finished.has(key)) continue;
+      if (timer.ended || finished.has(key)) continue;
       if (this.timerLeft(timer) > 0) continue;
       const place = this.pomoAt(key);
       if (!place || place.part.done) continue;

@@ -240,3 +240,19 @@ describe('the bar and the one-second tick', () => {
     expect(seen).toEqual([['a', 1440]]);
   });
 });
+
+describe('the running timers the tick watches', () => {
+  it('are the map\'s running entries in its order, and follow each new map', () => {
+    const maps: Record<string, unknown>[] = [
+      { a: { need: 25, spent: 0, from: T0 }, b: { need: 25, spent: 60, from: 0 }, 'a#p1': { need: 5, from: T0 - 1000 }, c: 7, d: { from: 'x' } },
+      { b: { need: 25, spent: 60, from: T0 } },
+      {},
+    ];
+    for (const timers of maps) {
+      app.state.settings = { ...app.state.settings, timers };
+      app.runningTimers();
+      const plain = Object.entries(timers).filter(([, r]) => Number((r as TimerRecord)?.from) > 0).map(([k]) => k);
+      expect(app.runningTimers().map(([k]) => k)).toEqual(plain);
+    }
+  });
+});

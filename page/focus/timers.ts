@@ -60,10 +60,21 @@ function closed(record: TimerRecord, seconds: number): TimerRecord {
   return next;
 }
 
+/** The running entries of each timers map: every answer brings a new map and nothing changes one in place. */
+const runningIn = new WeakMap<TimerMap, ReadonlyArray<readonly [string, TimerRecord]>>();
+
 export const timers = {
   timers(this: App): TimerMap {
     const map = this.state.settings?.timers;
     return isPlainObject(map) ? (map as TimerMap) : {};
+  },
+
+  /** The running timers in the map's order, for the watchers of the one-second tick: a map of years of tasks holds few that run. */
+  runningTimers(this: App): ReadonlyArray<readonly [string, TimerRecord]> {
+    const map = this.timers();
+    let list = runningIn.get(map);
+    if (!list) runningIn.set(map, (list = Object.entries(map).filter(([, record]) => this.timerRunning(record))));
+    return list;
   },
 
   timerOf(this: App, key: string): TimerRecord | undefined {

@@ -60,8 +60,8 @@ export const transition = {
 
   /** Every running timer, whether its row is drawn, folded, in another tab or shown only in the tunnel. */
   transitionWatch(this: App): void {
-    for (const [key, record] of Object.entries(this.timers())) {
-      if (this.timerRunning(record) && Number(record.need) > 0) this.checkTransition(key, this.timerLeft(record));
+    for (const [key, record] of this.runningTimers()) {
+      if (Number(record.need) > 0) this.checkTransition(key, this.timerLeft(record));
     }
   },
 

@@ -61,6 +61,7 @@ export const confetti = {
       const pieces = confettiPieces(c.width, c.height, colours());
       const start = trueNow();
       const frame = (): void => {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, c.width, c.height);
         if (trueNow() - start >= BURST_MS) {
           this._confettiOn = false;
@@ -71,12 +72,13 @@ export const confetti = {
           p.x += p.vx;
           p.y += p.vy;
           p.r += p.vr;
-          ctx.save();
-          ctx.translate(p.x, p.y);
-          ctx.rotate(p.r);
+          // One transform per piece instead of save, translate, rotate and restore: on a slow phone
+          // those four calls per piece made each frame long enough to hold up the next tap.
+          const cos = Math.cos(p.r);
+          const sin = Math.sin(p.r);
+          ctx.setTransform(cos, sin, -sin, cos, p.x, p.y);
           ctx.fillStyle = p.color;
           ctx.fillRect(-p.s / 2, -p.s * 0.3, p.s, p.s * 0.6);
-          ctx.restore();
         }
         requestAnimationFrame(frame);
       };

@@ -153,7 +153,7 @@ describe('confetti', () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      clearRect() {}, save() {}, restore() {}, translate() {}, rotate() {}, fillRect() {},
+      clearRect() {}, setTransform() {}, fillRect() {},
     } as unknown as CanvasRenderingContext2D);
     for (let i = 0; i < 10; i++) app.confetti();
     expect(frames).toHaveLength(1);

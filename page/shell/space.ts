@@ -34,7 +34,7 @@ export const space = {
   },
 
   spaceTasks(this: App): readonly TaskRecord[] {
-    return this.taskIndex().bySpace[this.space()];
+    return this.taskIndex().bySpace(this.space());
   },
 
   /** The front space's tasks of one day, in stored order. */

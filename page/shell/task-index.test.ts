@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { localPage } from '../../test/local-page';
 import { addDaysKey } from './dates';
 import { visible } from '../../backend/tasks/order';
+import { goalCount, indexOfTasks, tasksOnDay, type SpaceName } from './task-index';
 import type { App } from '../app';
 import type { GoalRecord, TaskRecord } from '../../backend/core/types';
 
@@ -83,5 +84,37 @@ describe('the task readers after a write', () => {
     // The steps reached every reader with something to show.
     expect(app.spaceTasksOn(tomorrow).length).toBe(1);
     expect(app.goalUseOn(goal.id, tomorrow)).toBe(1);
+  });
+});
+
+describe('one answer\'s index', () => {
+  // Eight days, two spaces, three goals, in an order that is neither by day nor by space.
+  const DAYS = Array.from({ length: 8 }, (_, i) => addDaysKey('2026-03-01', i));
+  const tasks = Array.from({ length: 40 }, (_, i) => ({
+    id: `t${i}`, date: DAYS[(i * 5) % DAYS.length]!, goalId: ['g1', 'g2', ''][i % 3]!, ...(i % 4 === 0 ? { space: 'study' } : {}),
+  })) as unknown as TaskRecord[];
+  const SPACES: SpaceName[] = ['general', 'study'];
+  const plainOn = (space: SpaceName, day: string) => ids(tasks.filter((t) => (t.space === 'study' ? 'study' : 'general') === space && t.date === day));
+
+  // Days asked one by one are scanned, up to a few, then the day map answers; either way in stored order.
+  it.each([
+    ['each day, then the month', [...DAYS, 'month']],
+    ['the month, then each day', ['month', ...DAYS]],
+    ['two days, the month, the same two again', [DAYS[3]!, DAYS[0]!, 'month', DAYS[3]!, DAYS[0]!]],
+    ['one day asked again and again, then the rest', [DAYS[2]!, DAYS[2]!, DAYS[2]!, ...DAYS]],
+  ])('gives the plain filter\'s tasks and goal counts: %s', (_order, reads) => {
+    const index = indexOfTasks(tasks.slice());
+    for (const read of reads) {
+      const days = read === 'month' ? DAYS : [read];
+      for (const space of SPACES) {
+        const map = read === 'month' ? index.byDay(space) : null;
+        for (const day of days) expect(ids(map ? map.get(day) ?? [] : tasksOnDay(index, space, day)), `${read} ${space} ${day}`).toEqual(plainOn(space, day));
+      }
+      for (const goal of ['g1', 'g2', '']) {
+        for (const day of days) expect(goalCount(index, goal, day)).toBe(tasks.filter((t) => t.goalId === goal && t.date === day).length);
+      }
+    }
+    for (const space of SPACES) expect(ids(index.bySpace(space))).toEqual(ids(tasks.filter((t) => (t.space === 'study') === (space === 'study'))));
+    expect(goalCount(index, 'g2')).toBe(tasks.filter((t) => t.goalId === 'g2').length);
   });
 });

@@ -143,9 +143,10 @@ export const sortChain = {
     const markup = this.sortRowHtml(this.sortKeys());
     // Rewriting an unchanged row would move a chip under the finger between two taps.
     if (markup.text === this._sortRowHtml && row.childElementCount > 0) return;
-    const scroll = row.scrollLeft;
+    // Only a drawn row can have been scrolled; reading the offset of the first one would lay out the page before its first frame.
+    const scroll = row.childElementCount > 0 ? row.scrollLeft : 0;
     setHtml(row, markup);
-    row.scrollLeft = scroll;
+    if (scroll !== 0) row.scrollLeft = scroll;
     this._sortRowHtml = markup.text;
   },
 
