@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shippedConfig } from '../../test/config';
 import { openStore } from '../../test/db';
+import { benchProfile } from '../../test/bench-profile';
 import { clockAt, gameState, task, workDay } from '../../test/game-state';
+import { random } from '../../test/random';
+import { addDaysKey } from '../calendar/jalali';
 import { VelmoraService } from './service';
 import type { StateDoc } from '../core/types';
 import { clone } from '../core/util';
@@ -133,5 +136,84 @@ describe('derived values', () => {
     expect(derived.clock).toMatchObject({ date_key: TODAY, time: '12:00', is_custom: true });
     expect(derived.counts).toEqual({ tasks: 1, goals: 0, trash: 2, badges: 1 });
     expect(state).toEqual(before);
+  });
+});
+
+describe('a pass that counts again only the tasks that changed', () => {
+  type Rand = () => number;
+  const pick = <T,>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+  const DAY_MS = 86_400_000;
+
+  /** One change as a request, the clock or another writer makes it; named for the failure message. */
+  function edit(rand: Rand, state: StateDoc, n: number): string {
+    const kind = pick(rand, ['tick', 'tick', 'untick', 'add', 'delete', 'restore', 'move', 'rule', 'unrule', 'skip', 'day', 'hour', 'writer', 'order']);
+    const target = state.tasks.length ? pick(rand, state.tasks) : undefined;
+    const day = addDaysKey(TODAY, Math.floor(rand() * 8) - 4);
+    switch (kind) {
+      case 'tick':
+      case 'untick':
+        if (target) service.setDone(state, target.id, kind === 'tick');
+        break;
+      case 'add':
+        service.addTask(state, { title: `task ${n}`, date: day, priority: pick(rand, ['high', 'med', 'low']) });
+        break;
+      case 'delete':
+        if (target) service.moveToTrash(state, target.id);
+        break;
+      case 'restore':
+        if (state.trash.length) service.restoreFromTrash(state, pick(rand, state.trash).id);
+        break;
+      case 'move':
+        if (target) service.postponeTask(state, target.id, day, '');
+        break;
+      case 'rule':
+        service.addRepeat(state, { title: `rule ${n}`, kind: pick(rand, ['daily', 'weekly']), days: [Math.floor(rand() * 7)], since: day });
+        break;
+      case 'unrule':
+        if (state.repeats.length) service.deleteRepeat(state, pick(rand, state.repeats).id);
+        break;
+      case 'skip':
+        if (state.repeats.length) service.skipRepeatDay(state, pick(rand, state.repeats).id, day);
+        break;
+      case 'day':
+        state.clock = { baseMs: Number(state.clock!.baseMs) + DAY_MS, setPerf: null };
+        vi.setSystemTime(Date.now() + DAY_MS);
+        break;
+      case 'hour':
+        state.clock = { baseMs: Number(state.clock!.baseMs) + pick(rand, [5, 9, 13]) * 3_600_000, setPerf: null };
+        break;
+      case 'writer':
+        // The shell's row, read back as a new record.
+        if (target) state.tasks[state.tasks.indexOf(target)] = { ...target, done: !target.done, doneDate: target.done ? null : TODAY };
+        break;
+      case 'order':
+        state.tasks.reverse();
+        break;
+    }
+    return kind;
+  }
+
+  it.each([1, 2, 3])('gives what a fresh service gives, after each random edit (seed %i)', (seed) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(`${TODAY}T11:30:00Z`));
+    try {
+      const rand = random(seed);
+      const state = benchProfile(300, TODAY, clockAt(TODAY, 15)).state;
+      const other = benchProfile(200, TODAY, clockAt(TODAY, 9)).state;
+      for (let n = 0; n < 60; n++) {
+        const step = edit(rand, state, n);
+        // Now and then another profile goes through the same service in between.
+        if (rand() < 0.1) service.recompute(other);
+        const plain = clone(state);
+        const pass = service.recompute(state);
+        const fresh = new VelmoraService(service.config, service.store);
+        const freshPass = fresh.recompute(plain);
+        expect(state, `${n} ${step}`).toEqual(plain);
+        expect(pass, `${n} ${step}`).toEqual(freshPass);
+        expect(service.derived(state, pass.streak).today, `${n} ${step}`).toEqual(fresh.todayProgress(plain, fresh.config));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,14 +2,15 @@
 // after a change, and the read-only values an answer carries beside the state.
 import { describe, todayOf } from '../calendar/clock';
 import { evaluateBadges, type BadgeEvaluation } from '../game/badges';
-import { levelInfo, xpTotal, type LeagueInfo } from '../game/leagues';
+import { levelInfo, pointsReader, type LeagueInfo } from '../game/leagues';
 import type { VelmoraService } from './service';
-import { grantFreezes, reconcile, status, type StreakStatus } from '../game/streak';
+import { grantFreezes, qualifyingIn, reconcile, status, type StreakStatus } from '../game/streak';
+import { TallyKeeper, type TaskTally } from '../game/task-tally';
 import type { Config } from '../core/config';
 import type { StateDoc } from '../core/types';
 import { defineData, isPlainObject, utcNowIso } from '../core/util';
 import { weightOf } from '../tasks/widget';
-import { weightedPercent } from '../tasks/order';
+import { percentOf, weightedPercent } from '../tasks/order';
 
 export interface RecomputeResult {
   streak: StreakStatus;
@@ -33,32 +34,67 @@ export interface Derived {
   counts: { tasks: number; goals: number; trash: number; badges: number };
 }
 
+/** Each service's tally of the tasks it last recomputed, so the next pass reads only the tasks that changed. */
+const keepers = new WeakMap<VelmoraService, TallyKeeper>();
+
+function keeperOf(service: VelmoraService): TallyKeeper {
+  let keeper = keepers.get(service);
+  if (keeper === undefined) {
+    const config = service.config;
+    keeper = new TallyKeeper({ points: pointsReader(config), weight: (priority) => weightOf(priority, config) });
+    keepers.set(service, keeper);
+  }
+  return keeper;
+}
+
+/** Today's progress as the pass that gave a streak status counted it. */
+const passProgress = new WeakMap<StreakStatus, TodayProgress>();
+
+/** Today's progress from the tally's count of the day; null when only the list's own order can sum its weights. */
+function progressIn(tally: TaskTally, date: string): TodayProgress | null {
+  if (tally.fractional > 0) return null;
+  const day = tally.days.get(date);
+  const total = day?.tasks ?? 0;
+  const done = total - (day?.open ?? 0);
+  return { date, total, done, pending: total - done, percent: percentOf(day?.doneWeight ?? 0, day?.weight ?? 0) };
+}
+
 export const recomputeOps = {
   /** Runs again at once, it changes nothing more: safe on every open of the app. */
   recompute(this: VelmoraService, state: StateDoc): RecomputeResult {
-    // First, so that an instance due today counts in this same pass.
-    this.fillRepeats(state, todayOf(state));
-    this.purgeTrash(state);
     // Completes a tick the shell wrote straight into the database; only a first study has a chain.
+    // Before the count: it moves reviews, and neither the fill nor the trash reads their days.
     for (const task of state.tasks) {
       if (task.kind === 'first' && task.done && task.doneDate) this._rebaseChain(state, task, task.doneDate);
     }
-    state.xp = xpTotal(state.tasks, this.config);
-    const replay = reconcile(state, this.config);
-    const badges = evaluateBadges(state, this.config, replay.streak.count);
+    const keeper = keeperOf(this);
+    const tally = keeper.update(state.tasks);
+    const today = todayOf(state);
+    // Before the rest, so that an instance due today counts in this same pass.
+    for (const task of this.fillRepeats(state, today, null, tally.instances)) keeper.take(task);
+    this.purgeTrash(state);
+    state.xp = tally.xp;
+    const replay = reconcile(state, this.config, qualifyingIn(tally, this.config));
+    const badges = evaluateBadges(state, this.config, replay.streak.count, tally);
     // After the replay, so a freeze paid now is not spent on the days just replayed.
     if (badges.granted_freezes > 0) grantFreezes(state, this.config, badges.granted_freezes);
     if (badges.granted_coins > 0) this.grantCoins(state, badges.granted_coins, 'badge');
     this.stampBadges(state, badges.newly);
-    return { streak: status(state, this.config, replay), badges, level: badges.level };
+    const streak = status(state, this.config, replay, tally);
+    const progress = progressIn(tally, today);
+    if (progress) passProgress.set(streak, progress);
+    return { streak, badges, level: badges.level };
   },
 
-  /** The answer's read-only values; `streak` is the status a pass just gave, when there was one. */
+  /**
+   * The answer's read-only values; `streak` is the status a pass just gave,
+   * when there was one, and that pass's count of today's tasks comes with it.
+   */
   derived(this: VelmoraService, state: StateDoc, streak?: StreakStatus): Derived {
     return {
       level: levelInfo(state, this.config),
       streak: streak ?? status(state, this.config, null),
-      today: this.todayProgress(state, this.config),
+      today: (streak && passProgress.get(streak)) ?? this.todayProgress(state, this.config),
       clock: describe(state.clock, this.config.get('ui.calendar', null)),
       counts: {
         tasks: state.tasks.length,

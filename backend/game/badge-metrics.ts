@@ -1,28 +1,23 @@
 // The numbers the badge rows are judged on, computed from one state document.
-import { isoInstant, startOf, tehranHourAt, todayOf } from '../calendar/clock';
+import { startOf, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { countOf, numberOf, wholeOf } from './game-values';
-import { saturdayIndex } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
-import type { StateDoc, TaskRecord } from '../core/types';
+import type { StateDoc } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
 import { workParts } from '../focus/pomo';
+import { tallyOf, type TaskTally } from './task-tally';
 
 export interface BadgeMetrics {
-  [name: string]: number | Map<string, number> | number[] | string[] | null;
-  _by_goal: Map<string, number>;
-  _by_priority: Map<string, number>;
-  /** The done tasks' completion stamps, read into `_by_hour` only when an hour row is judged. */
-  _stamps: string[];
+  [name: string]: number | ReadonlyMap<unknown, number> | readonly number[];
+  _by_goal: ReadonlyMap<unknown, number>;
+  _by_priority: ReadonlyMap<string, number>;
   /** Ticks by their Tehran hour, 0 to 23: the hour rows count these, not every task again. */
-  _by_hour: number[] | null;
+  _by_hour: readonly number[];
   _day_start: number;
 }
 
 export type PublicMetrics = Record<string, number>;
-
-/** Friday counted from Saturday; read from the day key itself. */
-const FRIDAY = 6;
 
 /** The early window runs this many hours from a late day start. */
 export const EARLY_AFTER_WAKE = 2;
@@ -32,37 +27,16 @@ const EARLIEST_EARLY_HOUR = 4;
 
 type MetricState = Pick<StateDoc, 'tasks' | 'goals' | 'repeats' | 'streak' | 'settings' | 'clock'>;
 
-function bump(counts: Map<string, number>, key: string): void {
-  counts.set(key, (counts.get(key) ?? 0) + 1);
-}
-
-/** The day a done task counts on: its done day, else its planned day. */
-function doneDay(task: TaskRecord): string {
-  return task.doneDate || task.date || '';
-}
-
 function largest(values: Iterable<number>): number {
   let max = 0;
   for (const value of values) if (value > max) max = value;
   return max;
 }
 
-function perfectDays(tasks: readonly TaskRecord[], today: string): number {
-  const allDone = new Map<string, boolean>();
-  for (const task of tasks) {
-    if (!task.date) continue;
-    // A day with an open task stays imperfect whatever follows.
-    if (allDone.get(task.date) !== false) allDone.set(task.date, Boolean(task.done));
-  }
+function perfectDays(tally: TaskTally, today: string): number {
   let days = 0;
-  for (const [day, done] of allDone) if (done && day < today) days++;
+  for (const [day, counts] of tally.days) if (counts.open === 0 && (day as string) < today) days++;
   return days;
-}
-
-function sameDayDone(task: TaskRecord): boolean {
-  // Repeat instances and study reviews were made by the system, not the person.
-  if (task.id.startsWith('r:') || task.kind === 'review') return false;
-  return Boolean(task.createdDate) && task.createdDate === task.doneDate;
 }
 
 interface TimerMetrics {
@@ -125,42 +99,28 @@ function socialCount(social: unknown, ...names: string[]): number {
   return names.reduce((sum, name) => sum + countOf(ownValue(social, name)), 0);
 }
 
-export function buildMetrics(state: MetricState, _config: Config | null, streakCount: unknown, level: unknown): BadgeMetrics {
+/** `tally` is the tasks' when the caller keeps one; otherwise they are counted here. */
+export function buildMetrics(
+  state: MetricState,
+  _config: Config | null,
+  streakCount: unknown,
+  level: unknown,
+  tally: TaskTally = tallyOf(state.tasks),
+): BadgeMetrics {
   const settings = isPlainObject(state.settings) ? state.settings : {};
-  const byGoal = new Map<string, number>();
-  const byPriority = new Map<string, number>();
-  const byDay = new Map<string, number>();
-  const stamps: string[] = [];
-  let doneTotal = 0;
-  let noPostpone = 0;
-  let sameDay = 0;
-  for (const task of state.tasks) {
-    if (!task.done) continue;
-    doneTotal++;
-    if (task.goalId) bump(byGoal, task.goalId);
-    bump(byPriority, String(task.priority));
-    if (wholeOf(task.postponed) === 0) noPostpone++;
-    if (sameDayDone(task)) sameDay++;
-    const day = doneDay(task);
-    if (day) bump(byDay, day);
-    if (task.completedAt) stamps.push(task.completedAt);
-  }
-  // Weekdays are read once per day, not once per task.
-  let friday = 0;
-  for (const [day, count] of byDay) if (saturdayIndex(day) === FRIDAY) friday += count;
   const social = ownValue(settings, 'social');
   const treePeak = wholeOf(ownValue(settings, 'treePeak'));
   return {
-    done_total: doneTotal,
+    done_total: tally.done,
     task_total: state.tasks.length,
-    perfect_days: perfectDays(state.tasks, todayOf(state)),
+    perfect_days: perfectDays(tally, todayOf(state)),
     streak_current: numberOf(streakCount) || 0,
     streak_best: wholeOf(ownValue(state.streak, 'best')),
     level: numberOf(level) || 0,
-    goals_used: byGoal.size,
+    goals_used: tally.byGoal.size,
     goals_total: state.goals.length,
-    no_postpone_done: noPostpone,
-    same_day_done: sameDay,
+    no_postpone_done: tally.noPostpone,
+    same_day_done: tally.sameDay,
     tree_stage: treePeak || 1,
     friends_count: socialCount(social, 'friends'),
     challenges_joined: socialCount(social, 'joined', 'cup_joined'),
@@ -170,42 +130,19 @@ export function buildMetrics(state: MetricState, _config: Config | null, streakC
     challenges_won: socialCount(social, 'won', 'cup_won'),
     challenges_made: socialCount(social, 'made', 'cup_made'),
     ...timerMetrics(settings),
-    best_day: largest(byDay.values()),
-    friday_done: friday,
+    best_day: largest(tally.byDoneDay.values()),
+    friday_done: tally.friday,
     repeats_count: state.repeats.length,
-    _by_goal: byGoal,
-    _by_priority: byPriority,
-    _stamps: stamps,
-    _by_hour: null,
+    _by_goal: tally.byGoal,
+    _by_priority: tally.byPriority,
+    _by_hour: tally.byHour,
     _day_start: startOf(state),
   };
 }
 
-/**
- * Each stamp's instant as the last count read it: from one write to the next
- * nearly every stamp is the same, and looking one up costs less than reading
- * it again. Holds the stamps of the last count only.
- */
-let lastInstants = new Map<string, number | null>();
-
-/** Reading a stamp costs more than all the other counts of its task, so it waits until an hour row asks. */
-function hourCounts(metrics: BadgeMetrics): number[] {
-  if (metrics._by_hour) return metrics._by_hour;
-  const byHour: number[] = new Array<number>(24).fill(0);
-  const instants = new Map<string, number | null>();
-  for (const stamp of metrics._stamps) {
-    let ms = lastInstants.get(stamp);
-    if (ms === undefined) ms = isoInstant(stamp);
-    instants.set(stamp, ms);
-    if (ms !== null) byHour[tehranHourAt(ms)]!++;
-  }
-  lastInstants = instants;
-  return (metrics._by_hour = byHour);
-}
-
 function ticksInHours(metrics: BadgeMetrics, counts: (hour: number) => boolean): number {
   let total = 0;
-  hourCounts(metrics).forEach((ticks, hour) => {
+  metrics._by_hour.forEach((ticks, hour) => {
     if (counts(hour)) total += ticks;
   });
   return total;

@@ -9,6 +9,7 @@ import { faultText } from '../core/http';
 import { levelInfo, type LeagueInfo } from './leagues';
 import { MESSAGES } from '../core/messages';
 import { maxFreezes } from './streak';
+import type { TaskTally } from './task-tally';
 import type { GoalRecord, StateDoc } from '../core/types';
 import { clone, format, isPlainObject, ownValue, round } from '../core/util';
 
@@ -158,11 +159,11 @@ interface Judged {
   definitions: BadgeRow[];
 }
 
-function judge(state: BadgeState, config: Config, streakCount: unknown): Judged {
+function judge(state: BadgeState, config: Config, streakCount: unknown, tally?: TaskTally): Judged {
   const level = levelInfo(state, config);
   return {
     level,
-    metrics: buildMetrics(state, config, streakCount, level.level),
+    metrics: buildMetrics(state, config, streakCount, level.level, tally),
     definitions: allBadgeDefinitions(state, config),
   };
 }
@@ -190,9 +191,12 @@ export function checkBadgeRows(config: Config): void {
   });
 }
 
-/** Earns the rows reached now and pays the ones never paid; replaces the state's owned list. */
-export function evaluateBadges(state: BadgeState, config: Config, streakCount: unknown): BadgeEvaluation {
-  const { metrics, level, definitions } = judge(state, config, streakCount);
+/**
+ * Earns the rows reached now and pays the ones never paid; replaces the
+ * state's owned list. `tally` is the tasks' when the caller keeps one.
+ */
+export function evaluateBadges(state: BadgeState, config: Config, streakCount: unknown, tally?: TaskTally): BadgeEvaluation {
+  const { metrics, level, definitions } = judge(state, config, streakCount, tally);
   const earned = state.badges.map(String);
   const owned = new Set(earned);
   let held = wholeOf(ownValue(state.streak, 'freezes'));

@@ -33,14 +33,15 @@ function pointsOf(xpOf: ReturnType<Config['xpReader']>, priority: string, day: s
   }
 }
 
-export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number {
-  // Tasks share few priorities and days, and the sum runs on every write:
-  // points are looked up once per priority and day, with no key text built per task.
+/**
+ * A done task's points. Tasks share few priorities and days, and sums run on
+ * every write: points are looked up once per priority and day, with no key
+ * text built per task.
+ */
+export function pointsReader(config: Config): (task: DoneTaskLike) => number {
   const paid = new Map<string, Map<string | null, number>>();
   const xpOf = config.xpReader();
-  let total = 0;
-  for (const task of tasks) {
-    if (!task.done) continue;
+  return (task) => {
     const priority = String(task.priority);
     const stored = task.doneDate !== undefined ? task.doneDate : task.done_date;
     const day = typeof stored === 'string' ? stored : null;
@@ -48,8 +49,14 @@ export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number 
     if (byDay === undefined) paid.set(priority, (byDay = new Map()));
     let points = byDay.get(day);
     if (points === undefined) byDay.set(day, (points = pointsOf(xpOf, priority, day)));
-    total += points;
-  }
+    return points;
+  };
+}
+
+export function xpTotal(tasks: readonly DoneTaskLike[], config: Config): number {
+  const pointsOfTask = pointsReader(config);
+  let total = 0;
+  for (const task of tasks) if (task.done) total += pointsOfTask(task);
   return total;
 }
 

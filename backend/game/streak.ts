@@ -1,14 +1,17 @@
 // The daily streak: days in a row on which the user both made and finished
 // work. Every recompute replays the days passed since the last replay; each
 // one counts, spends a freeze or breaks the run.
-import { dayKeyAt, isoInstant, nowHour, todayOf } from '../calendar/clock';
+import { nowHour, todayOf } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { isRealDay } from '../core/fields';
 import { numberOf, wholeOf } from './game-values';
 import { addDaysKey, toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
-import type { StateDoc, StreakRecord, TaskRecord } from '../core/types';
+import type { StateDoc, StreakRecord } from '../core/types';
 import { format, isPlainObject, ownValue, someFromEnd } from '../core/util';
+import { createdKey, tallyOf, type TaskTally } from './task-tally';
+
+export { createdKey };
 
 export interface ReplayReport {
   streak: StreakRecord;
@@ -75,16 +78,6 @@ function readRecord(stored: unknown, base: StreakRecord): StreakRecord {
   };
 }
 
-/** The day a task counts as made; old tasks without `createdDate` fall back to their creation instant. */
-export function createdKey(task: Partial<TaskRecord>): string | null {
-  if (task.createdDate) return task.createdDate;
-  const planned = task.date ? task.date : null;
-  if (!task.createdAt) return planned;
-  // The UTC date of the instant, with no zone offset added.
-  const ms = isoInstant(String(task.createdAt));
-  return ms === null ? planned : dayKeyAt(ms);
-}
-
 interface QualificationRule {
   made: boolean;
   done: boolean;
@@ -104,24 +97,28 @@ function qualifies(rule: QualificationRule, made: boolean, done: boolean): boole
   return made || done;
 }
 
+/** Which days qualify: all that `reconcile` asks of them. */
+export type DayTest = Pick<ReadonlySet<string>, 'has'>;
+
+/** The qualifying days of the tasks, counted afresh. */
 export function qualifyingDays(state: Pick<StateDoc, 'tasks'>, config: Config): Set<string> {
-  const made = new Set<string>();
-  const done = new Set<string>();
-  for (const task of state.tasks) {
-    const key = createdKey(task);
-    if (key) made.add(key);
-    if (task.doneDate) done.add(task.doneDate);
-  }
-  const rule = qualificationOf(config);
+  const tally = tallyOf(state.tasks);
+  const qualifying = qualifyingIn(tally, config);
   const days = new Set<string>();
-  for (const day of new Set([...made, ...done])) {
-    if (qualifies(rule, made.has(day), done.has(day))) days.add(day);
+  for (const day of new Set([...tally.made.keys(), ...tally.doneOn.keys()]) as Set<string>) {
+    if (qualifying.has(day)) days.add(day);
   }
   return days;
 }
 
+/** The qualifying days of a tally's tasks, asked one by one. */
+export function qualifyingIn(tally: TaskTally, config: Config): DayTest {
+  const rule = qualificationOf(config);
+  return { has: (day) => qualifies(rule, tally.made.has(day), tally.doneOn.has(day)) };
+}
+
 /** Where a first replay starts: the day before the run of qualifying days that ends yesterday. */
-export function seedCountedThrough(today: string, days: ReadonlySet<string>, config: Config, maxSteps: number): string {
+export function seedCountedThrough(today: string, days: DayTest, config: Config, maxSteps: number): string {
   const yesterday = addDaysKey(today, -1);
   if (setting<unknown>(config, 'seed_from_history', true) === false) return yesterday;
   let earliest = today;
@@ -133,10 +130,10 @@ export function seedCountedThrough(today: string, days: ReadonlySet<string>, con
   return addDaysKey(earliest, -1);
 }
 
-export function reconcile(state: StreakState, config: Config): ReplayReport {
+/** `days` are the qualifying days when the caller knows them already. */
+export function reconcile(state: StreakState, config: Config, days: DayTest = qualifyingDays(state, config)): ReplayReport {
   const record = readRecord(state.streak, defaultStreak(config));
   const today = todayOf(state);
-  const days = qualifyingDays(state, config);
   const cap = maxFreezes(config);
   const maxDays = wholeOf(setting(config, 'reconcile_max_days', 4000));
   let usedFreeze = false;
@@ -208,17 +205,19 @@ function asPrefix(text: string): string {
   return words === '' ? '' : `${words} `;
 }
 
+/** `tally` is the tasks' when the caller keeps one. */
 export function status(
   state: StreakState,
   config: Config,
   report?: Partial<Pick<ReplayReport, 'used_freeze' | 'broke'>> | null,
+  tally?: TaskTally,
 ): StreakStatus {
   // Shown as stored: a field the record lacks reads 0, no record reads as a new one.
   const record = isPlainObject(state.streak) ? readRecord(state.streak, EMPTY_RECORD) : defaultStreak(config);
   const today = todayOf(state);
   const rule = qualificationOf(config);
-  const createdToday = someFromEnd(state.tasks, (task) => createdKey(task) === today);
-  const doneToday = someFromEnd(state.tasks, (task) => task.doneDate === today);
+  const createdToday = tally ? tally.made.has(today) : someFromEnd(state.tasks, (task) => createdKey(task) === today);
+  const doneToday = tally ? tally.doneOn.has(today) : someFromEnd(state.tasks, (task) => task.doneDate === today);
   const qualifiedToday = qualifies(rule, createdToday, doneToday);
   const usedFreeze = Boolean(report?.used_freeze);
   const broke = Boolean(report?.broke);

@@ -110,6 +110,11 @@ export function weightedPercent(list: readonly Pick<OrderTask, 'priority' | 'don
     total += w;
     if (task.done) done += w;
   }
+  return percentOf(done, total);
+}
+
+/** The percent of weighted progress from the two sums, rounded as `weightedPercent` rounds. */
+export function percentOf(done: number, total: number): number {
   if (!(total > 0)) return 0;
   const scaled = done * 100;
   const whole = Math.floor(scaled / total);

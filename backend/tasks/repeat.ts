@@ -247,7 +247,7 @@ function makeInstance(rule: RepeatRule, day: string, today: string, createdAt: s
 
 export function pending(
   rules: RepeatRule[],
-  existing: Set<string>,
+  existing: Pick<ReadonlySet<string>, 'has'>,
   today: string,
   forwardDays: number,
   createdAt: string,

@@ -20,6 +20,8 @@ import type { RepeatRule, StateDoc, TaskRecord } from '../core/types';
 import { leadingInt, newId, utcNowIso } from '../core/util';
 
 const DEFAULT_WINDOW = 30;
+
+type InstanceIds = Pick<ReadonlySet<unknown>, 'has'>;
 const DAY_FIELDS = ['start', 'until', 'since'];
 
 export const repeatOps = {
@@ -116,16 +118,24 @@ export const repeatOps = {
     });
   },
 
-  fillRepeats(this: VelmoraService, state: StateDoc, todayKey?: string | null, forwardDays?: number | null): TaskRecord[] {
+  /** `liveInstances` are the instance ids among the tasks, when the caller keeps them. */
+  fillRepeats(
+    this: VelmoraService,
+    state: StateDoc,
+    todayKey?: string | null,
+    forwardDays?: number | null,
+    liveInstances?: InstanceIds,
+  ): TaskRecord[] {
     const rules = Array.isArray(state.repeats) ? state.repeats : [];
     if (!rules.length) return [];
     const today = todayKey || this.nowKey(state);
     const window = forwardDays || this._repeatWindow('rules.repeats.horizon_days');
     // Only instance ids can match: a set of every id would cost a hash per task on every write.
-    const existing = new Set<string>();
-    for (const list of [state.tasks, state.trash]) {
-      for (const task of list) if (isInstanceId(task.id)) existing.add(task.id);
+    const found = new Set<string>();
+    for (const list of liveInstances ? [state.trash] : [state.tasks, state.trash]) {
+      for (const task of list) if (isInstanceId(task.id)) found.add(task.id);
     }
+    const existing: InstanceIds = liveInstances ? { has: (id) => liveInstances.has(id) || found.has(id as string) } : found;
     const anchors = rules.some((r) => r?.rolling) ? rollingAnchors(state.tasks) : null;
     const made = pending(rules, existing, today, window, utcNowIso(), anchors, this._repeatBackKey(state, today));
     const written: TaskRecord[] = [];
@@ -173,6 +183,7 @@ export const repeatOps = {
 function rollingAnchors(tasks: TaskRecord[]): Map<string, RollingAnchor> {
   const anchors = new Map<string, RollingAnchor>();
   for (const task of tasks) {
+    if (!isInstanceId(task.id)) continue;
     const ruleId = repeatIdOf(task.id);
     const day = instanceDateOf(task.id);
     if (!ruleId || !day || !isRealDay(day)) continue;

@@ -1,0 +1,292 @@
+// The counts over a task list that the streak, the points, the badges, the
+// repeat fill and the day's progress read, and a keeper that brings them up to
+// date by reading again only the tasks that differ from its last list: a tick
+// on one task of thousands then costs one task's counts, not all of them.
+import { dayKeyAt, isoInstant, tehranHourAt, wallMsAt } from '../calendar/clock';
+import { saturdayIndex } from '../calendar/jalali';
+import { wholeOf } from './game-values';
+import type { TaskRecord } from '../core/types';
+
+/** The fields of a task any count reads; a task that keeps all of them keeps its share. */
+interface TaskFields {
+  id: unknown;
+  done: unknown;
+  priority: unknown;
+  goalId: unknown;
+  date: unknown;
+  doneDate: unknown;
+  done_date: unknown;
+  createdDate: unknown;
+  createdAt: unknown;
+  completedAt: unknown;
+  postponed: unknown;
+  kind: unknown;
+}
+
+export interface DayTally {
+  tasks: number;
+  open: number;
+  /** The tasks' progress weights, and those of the done ones. */
+  weight: number;
+  doneWeight: number;
+}
+
+export interface TaskTally {
+  done: number;
+  /** Points of the done tasks, when the keeper was given a points reader. */
+  xp: number;
+  noPostpone: number;
+  sameDay: number;
+  friday: number;
+  byGoal: Map<unknown, number>;
+  byPriority: Map<string, number>;
+  /** Done tasks by the day they count on: their done day, else their planned day. */
+  byDoneDay: Map<unknown, number>;
+  /** Ticks by their Tehran hour, 0 to 23. */
+  byHour: number[];
+  /** Tasks by the day they count as made, and by their done day. */
+  made: Map<unknown, number>;
+  doneOn: Map<unknown, number>;
+  /** Tasks by their planned day. */
+  days: Map<unknown, DayTally>;
+  /** Repeat instances by id. */
+  instances: Map<unknown, number>;
+  /**
+   * Tasks whose weight is no whole number, and so in no day's sums: only
+   * whole numbers add up the same in any order as in the list's.
+   */
+  fractional: number;
+}
+
+/** What only the caller knows: a done task's points and a priority's weight in the day's progress. */
+export interface TallyReaders {
+  points?: (task: { priority?: unknown; doneDate?: unknown; done_date?: unknown }) => number;
+  weight?: (priority: string) => number;
+}
+
+/** Friday counted from Saturday. */
+const FRIDAY = 6;
+
+function emptyTally(): TaskTally {
+  return {
+    done: 0,
+    xp: 0,
+    noPostpone: 0,
+    sameDay: 0,
+    friday: 0,
+    byGoal: new Map(),
+    byPriority: new Map(),
+    byDoneDay: new Map(),
+    byHour: new Array<number>(24).fill(0),
+    made: new Map(),
+    doneOn: new Map(),
+    days: new Map(),
+    instances: new Map(),
+    fractional: 0,
+  };
+}
+
+function add<K>(counts: Map<K, number>, key: K, sign: number): void {
+  const n = (counts.get(key) ?? 0) + sign;
+  if (n === 0) counts.delete(key);
+  else counts.set(key, n);
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The day a task counts as made; old tasks without `createdDate` fall back to their creation instant. */
+export function createdKey(task: Partial<Pick<TaskRecord, 'createdDate' | 'date' | 'createdAt'>>): string | null {
+  if (task.createdDate) return task.createdDate;
+  const planned = task.date ? task.date : null;
+  if (!task.createdAt) return planned;
+  // The UTC date of the instant, with no zone offset added.
+  const ms = isoInstant(String(task.createdAt));
+  return ms === null ? planned : dayKeyAt(ms);
+}
+
+function isInstance(id: unknown): boolean {
+  return typeof id === 'string' && id.startsWith('r:');
+}
+
+function sameDayDone(task: TaskFields): boolean {
+  // Repeat instances and study reviews were made by the system, not the person.
+  if (isInstance(task.id) || task.kind === 'review') return false;
+  return Boolean(task.createdDate) && task.createdDate === task.doneDate;
+}
+
+/** Adds (sign 1) or takes back (sign -1) what one task counts for. */
+function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number): void {
+  const made = createdKey(task as Partial<TaskRecord>);
+  if (made) add(tally.made, made, sign);
+  if (task.doneDate) add(tally.doneOn, task.doneDate, sign);
+  if (isInstance(task.id)) add(tally.instances, task.id, sign);
+  const done = Boolean(task.done);
+  if (task.date) {
+    let day = tally.days.get(task.date);
+    if (day === undefined) tally.days.set(task.date, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0 }));
+    const weight = readers.weight ? readers.weight(text(task.priority)) : 0;
+    day.tasks += sign;
+    if (!done) day.open += sign;
+    if (!Number.isInteger(weight)) {
+      tally.fractional += sign;
+    } else {
+      day.weight += sign * weight;
+      if (done) day.doneWeight += sign * weight;
+    }
+    if (day.tasks === 0) tally.days.delete(task.date);
+  }
+  if (!done) return;
+  tally.done += sign;
+  if (readers.points) tally.xp += sign * readers.points(task);
+  if (task.goalId) add(tally.byGoal, task.goalId, sign);
+  add(tally.byPriority, String(task.priority), sign);
+  if (wholeOf(task.postponed) === 0) tally.noPostpone += sign;
+  if (sameDayDone(task)) tally.sameDay += sign;
+  const countsOn = task.doneDate || task.date || '';
+  if (countsOn) {
+    add(tally.byDoneDay, countsOn, sign);
+    if (saturdayIndex(countsOn as string) === FRIDAY) tally.friday += sign;
+  }
+  if (task.completedAt) {
+    const ms = isoInstant(task.completedAt);
+    if (ms !== null) tally.byHour[tehranHourAt(ms)]! += sign;
+  }
+}
+
+/** What the keeper holds of a task: its fields as counted, and the round that last saw it. */
+interface Kept extends TaskFields {
+  seen: number;
+}
+
+// One literal with every field, not a spread: a spread copy is much slower to read.
+function keptOf(task: TaskRecord & { done_date?: unknown }, seen: number): Kept {
+  return {
+    id: task.id,
+    done: task.done,
+    priority: task.priority,
+    goalId: task.goalId,
+    date: task.date,
+    doneDate: task.doneDate,
+    done_date: task.done_date,
+    createdDate: task.createdDate,
+    createdAt: task.createdAt,
+    completedAt: task.completedAt,
+    postponed: task.postponed,
+    kind: task.kind,
+    seen,
+  };
+}
+
+/** An object may change in place, and what it counted for could no longer be taken back. */
+function holdsObject(kept: Kept): boolean {
+  for (const value of Object.values(kept)) if (typeof value === 'object' && value !== null) return true;
+  return false;
+}
+
+function sameFields(kept: TaskFields, task: TaskRecord & { done_date?: unknown }): boolean {
+  return (
+    kept.done === task.done &&
+    kept.doneDate === task.doneDate &&
+    kept.completedAt === task.completedAt &&
+    kept.date === task.date &&
+    kept.priority === task.priority &&
+    kept.goalId === task.goalId &&
+    kept.postponed === task.postponed &&
+    kept.createdDate === task.createdDate &&
+    kept.createdAt === task.createdAt &&
+    kept.kind === task.kind &&
+    kept.done_date === task.done_date &&
+    kept.id === task.id
+  );
+}
+
+/**
+ * Keeps the tally of the last list it was given and each task's fields as
+ * counted, in that list's order. The counts read nothing but those fields and
+ * the readers, so a list from anywhere (another profile, another writer)
+ * gives the same tally as counting it afresh; only the readers and the zone
+ * are fixed for its life.
+ */
+export class TallyKeeper {
+  private tally = emptyTally();
+  private kept: Kept[] = [];
+  private round = 0;
+  private zone = wallMsAt(0, null);
+  /** Whether the last list held a task with an object for a field: the next list is then counted afresh. */
+  private volatile = false;
+
+  constructor(private readonly readers: TallyReaders = {}) {}
+
+  /** The tally of `tasks`, reading again only the tasks whose fields changed since the last list. */
+  update(tasks: readonly TaskRecord[]): TaskTally {
+    // The hours were read in the zone of the time; another zone counts every tick again.
+    const zone = wallMsAt(0, null);
+    if (zone !== this.zone || this.volatile) {
+      this.zone = zone;
+      this.volatile = false;
+      this.tally = emptyTally();
+      this.kept = [];
+    }
+    const round = ++this.round;
+    const before = this.kept;
+    const after: Kept[] = new Array<Kept>(tasks.length);
+    // Tasks mostly keep their places, so each is first matched with the one
+    // after the last match; looked up by id only when that one is another.
+    let next = 0;
+    let places: Map<unknown, number> | null = null;
+    let matched = 0;
+    for (let i = 0; i < tasks.length; i++) {
+      const task = tasks[i]!;
+      let kept: Kept | undefined = before[next];
+      if (kept === undefined || kept.id !== task.id || kept.seen === round) {
+        places ??= placesOf(before);
+        const at = places.get(task.id);
+        kept = at === undefined ? undefined : before[at];
+        if (at !== undefined) next = at;
+      }
+      if (kept !== undefined && kept.seen !== round) {
+        next++;
+        matched++;
+        if (sameFields(kept, task)) {
+          kept.seen = round;
+          after[i] = kept;
+          continue;
+        }
+        kept.seen = round;
+        count(this.tally, kept, this.readers, -1);
+      }
+      after[i] = this.counted(task);
+    }
+    if (matched !== before.length) {
+      for (const kept of before) if (kept.seen !== round) count(this.tally, kept, this.readers, -1);
+    }
+    this.kept = after;
+    return this.tally;
+  }
+
+  /** Counts a task added at the end of the list since the last update, as the next update would. */
+  take(task: TaskRecord): void {
+    this.kept.push(this.counted(task));
+  }
+
+  private counted(task: TaskRecord): Kept {
+    const kept = keptOf(task, this.round);
+    count(this.tally, kept, this.readers, 1);
+    if (holdsObject(kept)) this.volatile = true;
+    return kept;
+  }
+}
+
+/** Each id's first place in a kept list. */
+function placesOf(list: readonly Kept[]): Map<unknown, number> {
+  const places = new Map<unknown, number>();
+  list.forEach((kept, at) => {
+    if (!places.has(kept.id)) places.set(kept.id, at);
+  });
+  return places;
+}
+
+/** The tally of a list counted afresh. */
+export function tallyOf(tasks: readonly TaskRecord[], readers: TallyReaders = {}): TaskTally {
+  return new TallyKeeper(readers).update(tasks);
+}
