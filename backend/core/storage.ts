@@ -5,8 +5,9 @@ import type { Config } from './config';
 import { detailsText } from './change-details';
 import {
   type ProfileRows, type RowSet, type SqlParam, type Stamp, type StoredRow, type TableRows, readStamp, sameStamp,
-  rowsById, storesFaithfully, totalChanges,
+  storesFaithfully, totalChanges,
 } from './row-mirror';
+import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
@@ -127,6 +128,12 @@ function countsAsTrue(value: unknown): boolean {
   return Boolean(value);
 }
 
+/** A flag as stored: 1 for a value that counts as true, else 0. */
+function flagOf(value: unknown): number {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return countsAsTrue(value) ? 1 : 0;
+}
+
 /** A record value as a bound parameter; the bridge binds texts, numbers and null only. */
 function sqlValue(value: unknown): SqlParam {
   if (typeof value === 'string') return value;
@@ -153,12 +160,12 @@ export function taskRow(profile: string, task: unknown, inTrash: boolean, positi
     sqlValue(ownValue(task, 'time')),
     sqlValue(ownValue(task, 'priority')),
     sqlValue(ownValue(task, 'goalId')),
-    countsAsTrue(ownValue(task, 'done')) ? 1 : 0,
+    flagOf(ownValue(task, 'done')),
     sqlValue(ownValue(task, 'createdAt')),
     sqlValue(ownValue(task, 'createdDate')),
     sqlValue(ownValue(task, 'completedAt')),
     sqlValue(ownValue(task, 'doneDate')),
-    leadingInt(postponed) ?? (countsAsTrue(postponed) ? 1 : 0),
+    leadingInt(postponed) ?? flagOf(postponed),
     sqlValue(ownValue(task, 'deletedAt')),
     sqlValue(ownValue(task, 'space')),
     sqlValue(ownValue(task, 'kind')),
@@ -184,12 +191,12 @@ function taskStoredAs(old: StoredRow, t: Readonly<Record<string, unknown>>, tras
     holds(old[5], t.time) &&
     holds(old[6], t.priority) &&
     holds(old[7], t.goalId) &&
-    (old[8] ?? null) === (countsAsTrue(t.done) ? 1 : 0) &&
+    (old[8] ?? null) === flagOf(t.done) &&
     holds(old[9], t.createdAt) &&
     holds(old[10], t.createdDate) &&
     holds(old[11], t.completedAt) &&
     holds(old[12], t.doneDate) &&
-    (old[13] ?? null) === (leadingInt(postponed) ?? (countsAsTrue(postponed) ? 1 : 0)) &&
+    (old[13] ?? null) === (leadingInt(postponed) ?? flagOf(postponed)) &&
     holds(old[14], t.deletedAt) &&
     holds(old[15], t.space) &&
     holds(old[16], t.kind) &&
@@ -223,8 +230,10 @@ function ownFields(record: unknown, plainReadsOwn: boolean): Readonly<Record<str
 }
 
 function holds(stored: unknown, value: unknown): boolean {
-  // Nearly every field is a text read from the very row it is compared with.
-  return (typeof value === 'string' && stored === value) || (stored ?? null) === sqlValue(value);
+  // Nearly every field is a text read from the very row it is compared with, or null.
+  if (typeof value === 'string' && stored === value) return true;
+  if (value === null) return stored === null || stored === undefined;
+  return (stored ?? null) === sqlValue(value);
 }
 
 /** One `goals` row's parameters, in `GOAL_COLUMNS` order. */
@@ -246,26 +255,21 @@ export function goalRows(profile: string, state: StateDoc): SqlParam[][] {
   return state.goals.map((goal, i) => goalRow(profile, goal, i));
 }
 
-/** The records of a table's lists in the document, made into rows only where a stored row does not hold them already. */
-interface WantedRows {
-  readonly length: number;
-  /** Record i's id, as bound. */
-  id(i: number): SqlParam;
-  /** Whether a stored row holds record i, past profile and id. */
-  storedAs(old: StoredRow, i: number): boolean;
-  row(i: number): SqlParam[];
-}
-
 /** The live tasks, then the trash, each at its position in its own list. */
 function wantedTasks(profile: string, state: StateDoc): WantedRows {
   const { tasks, trash } = state;
   const live = tasks.length;
   const plainReadsOwn = !taskFieldInherited();
-  const fields = (i: number) => ownFields(i < live ? tasks[i] : trash[i - live], plainReadsOwn);
+  const records: Readonly<Record<string, unknown>>[] = [];
+  for (const task of tasks) records.push(ownFields(task, plainReadsOwn));
+  for (const task of trash) records.push(ownFields(task, plainReadsOwn));
   return {
-    length: live + trash.length,
-    id: (i) => sqlValue(fields(i).id),
-    storedAs: (old, i) => taskStoredAs(old, fields(i), i >= live, i < live ? i : i - live),
+    length: records.length,
+    id: (i) => {
+      const id = records[i]!.id;
+      return typeof id === 'string' ? id : sqlValue(id);
+    },
+    storedAs: (old, i) => taskStoredAs(old, records[i]!, i >= live, i < live ? i : i - live),
     row: (i) => (i < live ? taskRow(profile, tasks[i], false, i) : taskRow(profile, trash[i - live], true, i - live)),
   };
 }
@@ -686,72 +690,11 @@ function loggedDetails(text: unknown): unknown {
   return nestsWithin(details) ? details : {};
 }
 
-/** What a save writes of one table. */
-interface RowPlan {
-  /** The rows the table holds once the changed ones are written and the gone ones deleted. */
-  rows: TableRows;
-  changed: SqlParam[][];
-  /** [profile, id] of each stored row that no wanted row keeps. */
-  gone: SqlParam[][];
-  /**
-   * Every wanted row, when one has an id that is not text: its text form
-   * cannot be matched up reliably, so the table's rows are rewritten whole.
-   */
-  whole: SqlParam[][] | null;
-}
-
-function planRows(profile: string, existing: TableRows, wanted: WantedRows): RowPlan {
-  const aligned = alignedPlan(existing, wanted);
-  if (aligned) return aligned;
-  const ids: SqlParam[] = [];
-  for (let i = 0; i < wanted.length; i++) ids.push(wanted.id(i));
-  if (ids.some((id) => typeof id !== 'string')) {
-    return { rows: [], changed: [], gone: [], whole: ids.map((_, i) => wanted.row(i)) };
-  }
-  const changed: SqlParam[][] = [];
-  const keep = (old: StoredRow | undefined, i: number): StoredRow => {
-    if (old && wanted.storedAs(old, i)) return old;
-    const row = wanted.row(i);
-    changed.push(row);
-    return row;
-  };
-  const stored = rowsById(existing);
-  // Of two records with one id, the later one is what an insert-or-replace keeps.
-  const lastOf = new Map<SqlParam, number>();
-  ids.forEach((id, i) => lastOf.set(id, i));
-  const gone: SqlParam[][] = [];
-  for (const id of stored.keys()) if (!lastOf.has(id)) gone.push([profile, id]);
-  const rows: StoredRow[] = [];
-  ids.forEach((id, i) => {
-    if (lastOf.get(id) === i) rows.push(keep(stored.get(id as string), i));
-  });
-  return { rows, changed, gone, whole: null };
-}
-
 /** The meta rows the profile holds once the changed ones are written; JSON texts always come back as they went in. */
 function keptMeta(stored: Map<string, unknown>, changed: SqlParam[][]): Map<string, unknown> {
   const meta = new Map(stored);
   for (const [, key, value] of changed) meta.set(key as string, value);
   return meta;
-}
-
-/**
- * The plan of the common case, nothing added, removed or moved, in one pass
- * with no lookup by id; null when a wanted id is not the stored row's at its
- * place, or not text.
- */
-function alignedPlan(existing: TableRows, wanted: WantedRows): RowPlan | null {
-  if (existing.length !== wanted.length) return null;
-  const differing: number[] = [];
-  for (let i = 0; i < wanted.length; i++) {
-    const old = existing[i]!;
-    const id = wanted.id(i);
-    if (typeof id !== 'string' || old[1] !== id) return null;
-    if (!wanted.storedAs(old, i)) differing.push(i);
-  }
-  const rows = existing.slice();
-  const changed = differing.map((i) => (rows[i] = wanted.row(i)) as SqlParam[]);
-  return { rows, changed, gone: [], whole: null };
 }
 
 /** Compares a stored row with the parameters of its insert, past profile and id. */
