@@ -171,9 +171,12 @@ export const taskOps = {
 
   _findTask(this: VelmoraService, state: StateDoc, taskId: string, list: TaskList = 'tasks'): [number, TaskRecord] {
     const items = state[list] ?? [];
-    const index = items.findIndex((task) => task.id === taskId);
-    if (index < 0) throw new NotFoundError(MESSAGES.taskNotFound(String(taskId)));
-    return [index, items[index]!];
+    // A plain loop: a callback per record costs twice as much over thousands of them.
+    for (let index = 0; index < items.length; index++) {
+      const task = items[index]!;
+      if (task.id === taskId) return [index, task];
+    }
+    throw new NotFoundError(MESSAGES.taskNotFound(String(taskId)));
   },
 
   _chainReviews(this: VelmoraService, state: StateDoc, firstId: string): TaskRecord[] {
