@@ -367,6 +367,33 @@ function withinNesting(value: unknown): unknown {
   return kept;
 }
 
+/**
+ * A copy of a value as `JSON.parse` makes it: plain objects, lists, texts,
+ * numbers, booleans and null. Reading keys with `for...in` is safe while
+ * `Object.prototype` lists no key of its own.
+ */
+function copyParsed(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const list: unknown[] = [];
+    for (let i = 0; i < value.length; i++) list.push(copyParsed(value[i]));
+    return list;
+  }
+  const source = value as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key in source) {
+    const member = copyParsed(source[key]);
+    if (key === '__proto__') defineData(copy, key, member);
+    else copy[key] = member;
+  }
+  return copy;
+}
+
+function enumerableOnPrototype(): boolean {
+  for (const _key in Object.prototype) return true;
+  return false;
+}
+
 function textOr(value: unknown, fallback: string): string {
   return value === null || value === undefined || value === '' ? fallback : String(value);
 }
@@ -402,8 +429,12 @@ export class SQLiteStore implements Store {
   private leftOpen = false;
   /** The profile and time stamp of the open transaction's last save. */
   private lastSave: { profile: string; at: string } | null = null;
-  /** Each meta key's last text found to nest within bounds, so that loads need not walk its value again. */
-  private readonly shallowMeta = new Map<string, unknown>();
+  /**
+   * Each meta key's last text with its value as loaded, never handed out:
+   * a load copies it, which costs far less than parsing the text again (a
+   * profile's settings run to a hundred kilobytes).
+   */
+  private readonly parsedMeta = new Map<string, { text: unknown; value: unknown }>();
 
   constructor(
     readonly config: Config,
@@ -483,11 +514,11 @@ export class SQLiteStore implements Store {
 
   /** A meta row's value: its JSON, or the raw text when it is not JSON. */
   private metaValue(key: string, text: unknown): unknown {
-    const value = parseOr(text, (t) => t);
-    if (this.shallowMeta.get(key) === text) return value;
-    const kept = withinNesting(value);
-    if (kept === value) this.shallowMeta.set(key, text);
-    return kept;
+    const parsed = this.parsedMeta.get(key);
+    if (parsed && parsed.text === text && !enumerableOnPrototype()) return copyParsed(parsed.value);
+    const value = withinNesting(parseOr(text, (t) => t));
+    this.parsedMeta.set(key, { text, value: copyParsed(value) });
+    return value;
   }
 
   /**
