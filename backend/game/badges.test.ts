@@ -276,6 +276,25 @@ describe('goal rows', () => {
     ]);
     expect(rows.at(-1)).toMatchObject({ metric: 'done_by_goal', param: 'g1', op: 'gte', goal_id: 'g1', goal_color: '#c62828' });
   });
+
+  it('follow each change of the goals from one write to the next', () => {
+    // Each step changes what the last one judged: the rows must be made again, not kept.
+    const steps: unknown[][] = [
+      [goal('g1', 'ورزش')],
+      [goal('g1', 'کتاب')],
+      [goal('g1', 'کتاب', '#c62828')],
+      [goal('g1', 'کتاب', '#c62828'), goal('g2', 'ورزش')],
+      [{ ...goal('g1', 'کتاب'), name: 7 }],
+      [{ ...goal('g1', 'کتاب'), name: '7' }],
+      [{ ...goal('g1', 'کتاب'), name: undefined }],
+      [{ ...goal('g1', 'کتاب'), name: null }],
+      [],
+    ];
+    for (const goals of steps) {
+      const state = gameState({ goals: goals as StateDoc['goals'] });
+      expect(evaluateBadges(state, config, 0).definitions).toEqual(allBadgeDefinitions(state, config));
+    }
+  });
 });
 
 describe('publicBadges', () => {

@@ -42,7 +42,7 @@ export interface EarnedBadge extends Omit<BadgeRow, 'rewards'> {
 }
 
 export interface BadgeEvaluation {
-  definitions: BadgeRow[];
+  definitions: readonly BadgeRow[];
   earned: string[];
   newly: EarnedBadge[];
   granted_freezes: number;
@@ -153,6 +153,30 @@ export function resolveReward(row: BadgeRow, policy: RewardPolicy | null, held: 
   return coins > 0 ? { coins } : {};
 }
 
+/** The rows of the last judge, with the configuration and the goal fields they were made from. */
+let lastRows: { config: Config; goals: string; rows: BadgeRow[] } | null = null;
+
+/** The goal fields the goal rows read, as a text that tells every two apart; null when one is an object. */
+function goalFieldsKey(goals: readonly GoalRecord[]): string | null {
+  const fields: unknown[] = [];
+  for (const goal of goals) {
+    for (const value of [goal.id, goal.name, goal.color]) {
+      if (typeof value === 'object' && value !== null) return null;
+      fields.push(typeof value, typeof value === 'number' ? String(value) : value);
+    }
+  }
+  return JSON.stringify(fields);
+}
+
+/** Made again only when the configuration or a goal changed: the rows come from nothing else. */
+function definitionsOf(state: Pick<StateDoc, 'goals'>, config: Config): BadgeRow[] {
+  const goals = goalFieldsKey(state.goals);
+  if (goals !== null && lastRows?.config === config && lastRows.goals === goals) return lastRows.rows;
+  const rows = allBadgeDefinitions(state, config);
+  if (goals !== null) lastRows = { config, goals, rows };
+  return rows;
+}
+
 interface Judged {
   metrics: BadgeMetrics;
   level: LeagueInfo;
@@ -164,7 +188,7 @@ function judge(state: BadgeState, config: Config, streakCount: unknown, tally?: 
   return {
     level,
     metrics: buildMetrics(state, config, streakCount, level.level, tally),
-    definitions: allBadgeDefinitions(state, config),
+    definitions: definitionsOf(state, config),
   };
 }
 

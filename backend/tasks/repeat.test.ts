@@ -155,4 +155,25 @@ describe('pending', () => {
     const made = pending([{ ...r, id: '' }, r], new Set(), '2025-01-10', 1, at, null, '2025-01-01');
     expect(made.map((t) => t.date)).toEqual(['2025-01-09', '2025-01-10']);
   });
+
+  it('follows each change of a rule from one fill to the next', () => {
+    // Each step changes what the last fill walked; stored rules may hold numbers as texts.
+    const weekly = rule({ kind: 'weekly', days: [1] });
+    const steps: RepeatRule[] = [
+      weekly,
+      { ...weekly, days: [2] },
+      { ...weekly, days: ['2' as unknown as number] },
+      { ...weekly, days: [2], skips: ['2025-01-14'] },
+      { ...weekly, days: [2], until: '2025-01-20' },
+      rule({ kind: 'daily', every: 2, start: '2025-01-01' }),
+      { ...rule({ kind: 'daily', every: 2, start: '2025-01-01' }), every: 3 },
+      { ...rule({ kind: 'daily', every: 2, start: '2025-01-01' }), every: null as unknown as number },
+      // Read as null by JSON, but a bound of its own.
+      { ...rule({ kind: 'daily', every: 2, start: '2025-01-01' }), every: Infinity },
+    ];
+    for (const step of steps) {
+      const made = pending([step], new Set(), '2025-01-10', 20, at);
+      expect(made.map((t) => t.date)).toEqual(datesIn(step, '2025-01-10', 20));
+    }
+  });
 });

@@ -259,6 +259,7 @@ export function pending(
   const make = (rule: RepeatRule, day: string): void => {
     if (!existing.has(instanceId(rule.id, day))) made.push(makeInstance(rule, day, today, createdAt));
   };
+  const dates = new Map<string, string[]>();
   for (const rule of rules) {
     if (!rule || !rule.id) continue;
     if (rule.rolling) {
@@ -267,7 +268,23 @@ export function pending(
       continue;
     }
     const first = rule.since && rule.since > floor ? rule.since : floor;
-    for (const day of datesIn(rule, first, daysBetween(first, today) + forwardDays)) make(rule, day);
+    for (const day of keptDatesIn(dates, rule, first, daysBetween(first, today) + forwardDays)) make(rule, day);
   }
+  lastDates = dates;
   return made;
+}
+
+/**
+ * The days of each rule as the last fill found them: from one write to the
+ * next the rules and the window are nearly always the same, and looking them
+ * up costs less than walking the window's days again. Holds the last fill's only.
+ */
+let lastDates = new Map<string, string[]>();
+
+function keptDatesIn(dates: Map<string, string[]>, rule: RepeatRule, first: string, days: number): string[] {
+  // Numbers as marked texts: JSON writes NaN and Infinity as null, which a rule reads otherwise.
+  const key = `${first} ${days} ${JSON.stringify(rule, (_field, value: unknown) => (typeof value === 'number' ? `#${value}` : value))}`;
+  const found = lastDates.get(key) ?? datesIn(rule, first, days);
+  dates.set(key, found);
+  return found;
 }
