@@ -22,7 +22,8 @@ export const folds = {
   },
 
   wireFolds(this: App): void {
-    for (const card of foldCards()) {
+    const cards = foldCards();
+    for (const card of cards) {
       if (card.hasAttribute('data-fold-ready')) continue;
       const head = card.querySelector<HTMLElement>(FOLD_HEAD);
       if (!head) continue;
@@ -39,13 +40,13 @@ export const folds = {
       while (head.nextSibling) body.append(head.nextSibling);
       card.append(body);
     }
-    this.applyFolds();
+    this.applyFolds(cards);
   },
 
   /** A card borrowed by a window stays open there through every redraw. */
-  applyFolds(this: App): void {
+  applyFolds(this: App, cards: readonly HTMLElement[] = foldCards()): void {
     const moved = this._moved;
-    for (const card of foldCards()) {
+    for (const card of cards) {
       const inWindow = !!moved?.has(card.id) && !!card.closest('.overlay');
       const open = inWindow || this.foldOpen(card.id);
       card.classList.toggle('open', open);

@@ -41,9 +41,10 @@ function percentOf(done: number, base: number): number {
   return Math.floor((done * 100) / base + 0.5);
 }
 
+/** An unchanged text is left alone: the home cards are drawn again after every write. */
 function setText(id: string, text: string): void {
   const el = document.getElementById(id);
-  if (el) el.textContent = text;
+  if (el && el.textContent !== text) el.textContent = text;
 }
 
 export const todayRing = {
@@ -89,7 +90,9 @@ export const todayRing = {
   },
 
   putToday(this: App, slot: string, text: string): void {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) el.textContent = text;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) {
+      if (el.textContent !== text) el.textContent = text;
+    }
   },
 
   renderToday(this: App): void {
@@ -98,7 +101,8 @@ export const todayRing = {
     for (const ring of Array.from(document.querySelectorAll<SVGElement>('[data-today-ring]'))) {
       const dash = Number.parseFloat(ring.getAttribute('stroke-dasharray') ?? '');
       const length = Number.isFinite(dash) && dash > 0 ? dash : RING_FALLBACK;
-      ring.setAttribute('stroke-dashoffset', String(length - (length * percent) / 100));
+      const offset = String(length - (length * percent) / 100);
+      if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
     }
     this.putToday('pct', toFa(percent) + FA_PERCENT);
     const ring = document.getElementById('todayRing');
