@@ -14,9 +14,9 @@ function setText(el: Element | null, value: string): void {
   if (el && el.textContent !== value) el.textContent = value;
 }
 
-function mark(el: Element, name: string, on: boolean): void {
-  if (on) el.setAttribute(name, '');
-  else el.removeAttribute(name);
+/** Only a change is written: a bar's arc holds still while its timer is stopped, and every write restyles it. */
+function setAttr(el: Element | null, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 export const timerTick = {
@@ -38,8 +38,8 @@ export const timerTick = {
       setText(el.querySelector('.tm-num'), clockText(left));
       setText(el.querySelector('.tm-over'), '+' + clockText(over));
       if (!el.classList.contains('timer-bar')) continue;
-      el.querySelector('.tm-arc')?.setAttribute('stroke-dashoffset', arcOffset(fraction));
-      mark(el, 'data-over', over > 0);
+      setAttr(el.querySelector('.tm-arc'), 'stroke-dashoffset', arcOffset(fraction));
+      el.toggleAttribute('data-over', over > 0);
     }
   },
 };
