@@ -380,6 +380,18 @@ describe('read routes', () => {
     expect(store.profiles()).toEqual([]);
   });
 
+  it('hands each config answer over as a copy of its own, which a change on the page leaves the configuration out of', async () => {
+    const { app, config } = await openApp();
+    const handed = app.handle(get('/api/config')).handOver() as { rules: { day: Record<string, unknown> }; theme: Record<string, unknown> };
+    handed.rules.day.week_start_weekday = 99;
+    handed.theme.changed = true;
+    expect(config.get('rules.day.week_start_weekday')).toBe(5);
+    expect(config.get<Record<string, unknown>>('ui.theme')).not.toHaveProperty('changed');
+    const next = app.handle(get('/api/config'));
+    expect(next.handOver()).toEqual(JSON.parse(next.text()));
+    expect((next.handOver() as typeof handed).rules.day.week_start_weekday).toBe(5);
+  });
+
   it('answers a missing ui section as null and leaves a missing rules section out', async () => {
     const config = buildConfig({ app: readConfigFile('app.json'), rules: { day: { week_start_weekday: 5 } }, ui: {}, local: null });
     const app = new VelmoraApp(config, (await openStore({ config })).store);

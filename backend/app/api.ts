@@ -151,7 +151,10 @@ export class VelmoraApp {
     return this.service.derived(state, recomputed.streak);
   }
 
-  /** The page's whole configuration; no state is read and nothing is written. */
+  /**
+   * The page's whole configuration; no state is read and nothing is written.
+   * Every value is copied for this answer alone, so it is handed over as it is.
+   */
   getConfig(request: Request): Response {
     const ui = (key: string): unknown => clone(this.config.get(`ui.${key}`, null));
     const rulesTree = this.config.get<unknown>('rules', {});
@@ -161,7 +164,7 @@ export class VelmoraApp {
         if (Object.hasOwn(rulesTree, name)) rules[name] = clone(rulesTree[name]);
       }
     }
-    return Response.json({
+    return Response.own({
       api_base: this.base,
       profile: this.profileOf(request),
       app: ui('app'),

@@ -107,6 +107,17 @@ export class Response {
   }
 
   /**
+   * A success answer whose payload was made for it alone, of JSON values
+   * only (texts, finite numbers, booleans, null, plain objects and lists):
+   * it is handed over as it is, with no copy through JSON.
+   */
+  static own(payload: Payload): Response {
+    const response = Response.json(payload);
+    response.handed = response.payload;
+    return response;
+  }
+
+  /**
    * A success answer made ready now: a write makes it inside its transaction,
    * so an answer that cannot be made fails the write instead of answering 500
    * for a change that was stored.
