@@ -39,14 +39,35 @@ function mapPattern(map: Map<string, string>): RegExp {
   return new RegExp(`[${[...map.keys()].join('')}]`, 'gu');
 }
 
-const CAP_MAP = foldMap(CAP);
-const CAP_RE = mapPattern(CAP_MAP);
-const LOOK_MAP = foldMap(LOOK);
-const LOOK_RE = mapPattern(LOOK_MAP);
-const LETTER_SYMBOL_RE = new RegExp(`[${charClass(LETTER_SYMBOL_RUNS.flatMap((start) => [start, start + 25]))}]`, 'gu');
-const MARK_RE = new RegExp(`[${charClass(MARK_RANGES)}${charClass(COMBINING_RANGES)}]`, 'gu');
-const STRIP_RE = new RegExp(`[${charClass(STRIP_RANGES)}]`, 'gu');
-const DIGIT_RE = new RegExp(`[${charClass(DIGIT_RANGES)}${charClass(NUMBER_RANGES)}]`, 'u');
+/** The folding tables and patterns, built at the first fold: the start folds nothing. */
+interface Folding {
+  capMap: Map<string, string>;
+  capRe: RegExp;
+  lookMap: Map<string, string>;
+  lookRe: RegExp;
+  letterSymbolRe: RegExp;
+  markRe: RegExp;
+  stripRe: RegExp;
+  digitRe: RegExp;
+}
+
+let folding: Folding | null = null;
+
+function foldingTables(): Folding {
+  if (folding) return folding;
+  const capMap = foldMap(CAP);
+  const lookMap = foldMap(LOOK);
+  return (folding = {
+    capMap,
+    capRe: mapPattern(capMap),
+    lookMap,
+    lookRe: mapPattern(lookMap),
+    letterSymbolRe: new RegExp(`[${charClass(LETTER_SYMBOL_RUNS.flatMap((start) => [start, start + 25]))}]`, 'gu'),
+    markRe: new RegExp(`[${charClass(MARK_RANGES)}${charClass(COMBINING_RANGES)}]`, 'gu'),
+    stripRe: new RegExp(`[${charClass(STRIP_RANGES)}]`, 'gu'),
+    digitRe: new RegExp(`[${charClass(DIGIT_RANGES)}${charClass(NUMBER_RANGES)}]`, 'u'),
+  });
+}
 const NON_WORD_RE = /[^0-9a-z\u0620-\u064a\u066e-\u06d3\u06f0-\u06f9]+/u;
 // Joiners and digits of the scripts users type break words in the second reading.
 const SECOND_BREAKS_RE = /\u200c|\u200d|[0-9\u0660-\u0669\u06f0-\u06f9]/g;
@@ -60,14 +81,15 @@ function letterSymbol(ch: string): string {
 }
 
 export function fold(text: unknown): string {
+  const { capMap, capRe, lookMap, lookRe, letterSymbolRe, markRe, stripRe } = foldingTables();
   return (text === null || text === undefined ? '' : String(text))
     .normalize('NFKD')
-    .replace(LETTER_SYMBOL_RE, letterSymbol)
-    .replace(CAP_RE, (ch) => CAP_MAP.get(ch)!)
+    .replace(letterSymbolRe, letterSymbol)
+    .replace(capRe, (ch) => capMap.get(ch)!)
     .toLowerCase()
-    .replace(MARK_RE, '')
-    .replace(LOOK_RE, (ch) => LOOK_MAP.get(ch)!)
-    .replace(STRIP_RE, '');
+    .replace(markRe, '')
+    .replace(lookRe, (ch) => lookMap.get(ch)!)
+    .replace(stripRe, '');
 }
 
 function wordsOfFolded(folded: string): string[] {
@@ -89,15 +111,33 @@ function mixedTokens(text: unknown): string[] {
   return tokens(fold(text).replace(LATIN_THEN_ARABIC_RE, '$1 ').replace(ARABIC_THEN_LATIN_RE, '$1 '));
 }
 
-const FOLDED_PERSON = fold(PERSON_WORD);
-const FOLDED_BEFORE = new Set(PERSON_BEFORE.map(fold));
-const FOLDED_AFTER = PERSON_AFTER.map(fold);
-const FOLDED_AFTER_SET = new Set(FOLDED_AFTER);
-const FOLDED_NUMBERS = new Set(NUMBERS.map(fold));
+/** The word lists folded, at the first check that needs them. */
+interface FoldedLists {
+  person: string;
+  before: Set<string>;
+  after: string[];
+  afterSet: Set<string>;
+  numbers: Set<string>;
+}
+
+let foldedWords: FoldedLists | null = null;
+
+function foldedLists(): FoldedLists {
+  if (foldedWords) return foldedWords;
+  const after = PERSON_AFTER.map(fold);
+  return (foldedWords = {
+    person: fold(PERSON_WORD),
+    before: new Set(PERSON_BEFORE.map(fold)),
+    after,
+    afterSet: new Set(after),
+    numbers: new Set(NUMBERS.map(fold)),
+  });
+}
+
 const AND_KAR = AND + KAR;
 
 function startsAfter(word: string): boolean {
-  return FOLDED_AFTER.some((after) => word.startsWith(after));
+  return foldedLists().after.some((after) => word.startsWith(after));
 }
 
 /** Does the person word at position i stand as the everyday word for someone? */
@@ -105,10 +145,11 @@ function personal(words: readonly string[], i: number): boolean {
   const before = words[i - 1] ?? '';
   const next = words[i + 1] ?? '';
   const next2 = words[i + 2] ?? '';
+  const lists = foldedLists();
   return (
-    FOLDED_BEFORE.has(before) ||
+    lists.before.has(before) ||
     startsAfter(next) ||
-    FOLDED_AFTER_SET.has(next + next2) ||
+    lists.afterSet.has(next + next2) ||
     (next === AND && next2.startsWith(KAR)) ||
     next.startsWith(AND_KAR)
   );
@@ -117,10 +158,11 @@ function personal(words: readonly string[], i: number): boolean {
 export function bad(text: unknown, list: readonly unknown[] | null | undefined): boolean {
   const blocked = new Set((list ?? []).map((entry) => fold(entry).trim()).filter((entry) => entry !== ''));
   if (blocked.size === 0) return false;
+  const person = foldedLists().person;
   for (const reading of [tokens(text), splitTokens(text), mixedTokens(text)]) {
     for (let i = 0; i < reading.length; i++) {
       const word = reading[i]!;
-      if (blocked.has(word) && !(word === FOLDED_PERSON && personal(reading, i))) return true;
+      if (blocked.has(word) && !(word === person && personal(reading, i))) return true;
     }
   }
   return false;
@@ -128,9 +170,10 @@ export function bad(text: unknown, list: readonly unknown[] | null | undefined):
 
 /** A number written as one word with "and" inside, such as twenty-and-five. */
 function compound(text: string): boolean {
+  const numbers = foldedLists().numbers;
   return [...tokens(text), ...splitTokens(text)].some((word) => {
     const pieces = word.split(AND);
-    return pieces.length >= 2 && pieces.every((piece) => piece !== '' && FOLDED_NUMBERS.has(piece));
+    return pieces.length >= 2 && pieces.every((piece) => piece !== '' && numbers.has(piece));
   });
 }
 
@@ -138,6 +181,7 @@ export function hasNumber(text: unknown): boolean {
   const raw = text === null || text === undefined ? '' : String(text);
   const nfkd = raw.normalize('NFKD');
   // NFKD turns some number signs into letters and others into a digit and a letter, so search both.
-  if (DIGIT_RE.test(nfkd) || DIGIT_RE.test(raw)) return true;
+  const { digitRe } = foldingTables();
+  if (digitRe.test(nfkd) || digitRe.test(raw)) return true;
   return bad(nfkd, NUMBERS) || compound(nfkd);
 }
