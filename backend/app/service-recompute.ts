@@ -41,7 +41,13 @@ function keeperOf(service: VelmoraService): TallyKeeper {
   let keeper = keepers.get(service);
   if (keeper === undefined) {
     const config = service.config;
-    keeper = new TallyKeeper({ points: pointsReader(config), weight: (priority) => weightOf(priority, config) });
+    const weights = new Map<string, number>();
+    const weight = (priority: string): number => {
+      let found = weights.get(priority);
+      if (found === undefined) weights.set(priority, (found = weightOf(priority, config)));
+      return found;
+    };
+    keeper = new TallyKeeper({ points: pointsReader(config), weight });
     keepers.set(service, keeper);
   }
   return keeper;

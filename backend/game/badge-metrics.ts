@@ -27,16 +27,15 @@ const EARLIEST_EARLY_HOUR = 4;
 
 type MetricState = Pick<StateDoc, 'tasks' | 'goals' | 'repeats' | 'streak' | 'settings' | 'clock'>;
 
-function largest(values: Iterable<number>): number {
-  let max = 0;
-  for (const value of values) if (value > max) max = value;
-  return max;
-}
-
-function perfectDays(tally: TaskTally, today: string): number {
-  let days = 0;
-  for (const [day, counts] of tally.days) if (counts.open === 0 && (day as string) < today) days++;
-  return days;
+/** Past days whose planned tasks are all done, and the most tasks done on one day, in one walk of the days. */
+function dayRecords(tally: TaskTally, today: string): { perfect: number; best: number } {
+  let perfect = 0;
+  let best = 0;
+  for (const [day, counts] of tally.days) {
+    if (counts.tasks > 0 && counts.open === 0 && (day as string) < today) perfect++;
+    if (counts.counts > best) best = counts.counts;
+  }
+  return { perfect, best };
 }
 
 interface TimerMetrics {
@@ -110,10 +109,11 @@ export function buildMetrics(
   const settings = isPlainObject(state.settings) ? state.settings : {};
   const social = ownValue(settings, 'social');
   const treePeak = wholeOf(ownValue(settings, 'treePeak'));
+  const days = dayRecords(tally, todayOf(state));
   return {
     done_total: tally.done,
     task_total: state.tasks.length,
-    perfect_days: perfectDays(tally, todayOf(state)),
+    perfect_days: days.perfect,
     streak_current: numberOf(streakCount) || 0,
     streak_best: wholeOf(ownValue(state.streak, 'best')),
     level: numberOf(level) || 0,
@@ -130,7 +130,7 @@ export function buildMetrics(
     challenges_won: socialCount(social, 'won', 'cup_won'),
     challenges_made: socialCount(social, 'made', 'cup_made'),
     ...timerMetrics(settings),
-    best_day: largest(tally.byDoneDay.values()),
+    best_day: days.best,
     friday_done: tally.friday,
     repeats_count: state.repeats.length,
     _by_goal: tally.byGoal,

@@ -105,16 +105,19 @@ export function qualifyingDays(state: Pick<StateDoc, 'tasks'>, config: Config): 
   const tally = tallyOf(state.tasks);
   const qualifying = qualifyingIn(tally, config);
   const days = new Set<string>();
-  for (const day of new Set([...tally.made.keys(), ...tally.doneOn.keys()]) as Set<string>) {
-    if (qualifying.has(day)) days.add(day);
-  }
+  for (const day of tally.days.keys() as Iterable<string>) if (qualifying.has(day)) days.add(day);
   return days;
 }
 
 /** The qualifying days of a tally's tasks, asked one by one. */
 export function qualifyingIn(tally: TaskTally, config: Config): DayTest {
   const rule = qualificationOf(config);
-  return { has: (day) => qualifies(rule, tally.made.has(day), tally.doneOn.has(day)) };
+  return {
+    has: (day) => {
+      const counts = tally.days.get(day);
+      return qualifies(rule, (counts?.made ?? 0) > 0, (counts?.doneOn ?? 0) > 0);
+    },
+  };
 }
 
 /** Where a first replay starts: the day before the run of qualifying days that ends yesterday. */
@@ -216,8 +219,9 @@ export function status(
   const record = isPlainObject(state.streak) ? readRecord(state.streak, EMPTY_RECORD) : defaultStreak(config);
   const today = todayOf(state);
   const rule = qualificationOf(config);
-  const createdToday = tally ? tally.made.has(today) : someFromEnd(state.tasks, (task) => createdKey(task) === today);
-  const doneToday = tally ? tally.doneOn.has(today) : someFromEnd(state.tasks, (task) => task.doneDate === today);
+  const counts = tally?.days.get(today);
+  const createdToday = tally ? (counts?.made ?? 0) > 0 : someFromEnd(state.tasks, (task) => createdKey(task) === today);
+  const doneToday = tally ? (counts?.doneOn ?? 0) > 0 : someFromEnd(state.tasks, (task) => task.doneDate === today);
   const qualifiedToday = qualifies(rule, createdToday, doneToday);
   const usedFreeze = Boolean(report?.used_freeze);
   const broke = Boolean(report?.broke);

@@ -18,9 +18,10 @@ const READERS: TallyReaders = {
 };
 
 function randomTask(rand: Rand): TaskRecord {
-  const day = addDaysKey(TODAY, Math.floor(rand() * 12) - 8);
+  // Days far enough apart that a day's counts often come back to nothing.
+  const day = addDaysKey(TODAY, Math.floor(rand() * 60) - 45);
   const done = rand() < 0.6;
-  const doneOn = done ? addDaysKey(day, pick(rand, [0, 0, 1, -1])) : undefined;
+  const doneOn = done ? addDaysKey(day, pick(rand, [0, 0, 1, -1, 4])) : undefined;
   return task(day, {
     ...(doneOn ? { doneOn } : {}),
     id: rand() < 0.2 ? instanceId('walk', day) : `t${Math.floor(rand() * 1e9)}`,
@@ -45,7 +46,7 @@ function edit(rand: Rand, list: TaskRecord[]): void {
       if (target) Object.assign(target, { done: false, doneDate: null, completedAt: null });
       break;
     case 'move':
-      if (target) target.date = addDaysKey(TODAY, Math.floor(rand() * 6) - 3);
+      if (target) target.date = addDaysKey(TODAY, Math.floor(rand() * 30) - 20);
       break;
     case 'add':
       list.push(randomTask(rand));

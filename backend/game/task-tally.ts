@@ -23,12 +23,19 @@ interface TaskFields {
   kind: unknown;
 }
 
+/** What the tasks count for on one day: one record per day, as most of a task's days are the same one. */
 export interface DayTally {
+  /** Tasks planned on the day, and how many of them are open. */
   tasks: number;
   open: number;
-  /** The tasks' progress weights, and those of the done ones. */
+  /** The planned tasks' progress weights, and those of the done ones. */
   weight: number;
   doneWeight: number;
+  /** Tasks made on the day, and tasks done on it. */
+  made: number;
+  doneOn: number;
+  /** Done tasks that count on the day: their done day, else their planned day. */
+  counts: number;
 }
 
 export interface TaskTally {
@@ -40,14 +47,9 @@ export interface TaskTally {
   friday: number;
   byGoal: Map<unknown, number>;
   byPriority: Map<string, number>;
-  /** Done tasks by the day they count on: their done day, else their planned day. */
-  byDoneDay: Map<unknown, number>;
   /** Ticks by their Tehran hour, 0 to 23. */
   byHour: number[];
-  /** Tasks by the day they count as made, and by their done day. */
-  made: Map<unknown, number>;
-  doneOn: Map<unknown, number>;
-  /** Tasks by their planned day. */
+  /** Every day some task counts on in some way. */
   days: Map<unknown, DayTally>;
   /** Repeat instances by id. */
   instances: Map<unknown, number>;
@@ -67,6 +69,9 @@ export interface TallyReaders {
 /** Friday counted from Saturday. */
 const FRIDAY = 6;
 
+/** About thirty years of days. */
+const MAX_DAYS_KEPT = 11_000;
+
 function emptyTally(): TaskTally {
   return {
     done: 0,
@@ -76,10 +81,7 @@ function emptyTally(): TaskTally {
     friday: 0,
     byGoal: new Map(),
     byPriority: new Map(),
-    byDoneDay: new Map(),
     byHour: new Array<number>(24).fill(0),
-    made: new Map(),
-    doneOn: new Map(),
     days: new Map(),
     instances: new Map(),
     fractional: 0,
@@ -114,39 +116,75 @@ function sameDayDone(task: TaskFields): boolean {
   return Boolean(task.createdDate) && task.createdDate === task.doneDate;
 }
 
+/** Each day's weekday as read before: thousands of ticks share a few hundred days. */
+const fridays = new Map<string, boolean>();
+
+function isFriday(day: string): boolean {
+  let friday = fridays.get(day);
+  if (friday === undefined) {
+    friday = saturdayIndex(day) === FRIDAY;
+    // Kept within bounds whatever the days a list brings.
+    if (fridays.size >= MAX_DAYS_KEPT) fridays.clear();
+    fridays.set(day, friday);
+  }
+  return friday;
+}
+
+function dayIn(tally: TaskTally, key: unknown): DayTally {
+  let day = tally.days.get(key);
+  if (day === undefined) tally.days.set(key, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0, made: 0, doneOn: 0, counts: 0 }));
+  return day;
+}
+
+/** A day whose counts all came back to nothing is dropped, as a fresh count would never have made it. */
+function dropIfEmpty(tally: TaskTally, key: unknown): void {
+  const day = tally.days.get(key);
+  if (day && day.tasks === 0 && day.made === 0 && day.doneOn === 0 && day.counts === 0) tally.days.delete(key);
+}
+
+/** The record of a day key, taken from the task's planned day when the key is that one: most of a task's days are. */
+function dayAt(tally: TaskTally, key: unknown, plannedKey: unknown, planned: DayTally | undefined): DayTally {
+  return planned !== undefined && key === plannedKey ? planned : dayIn(tally, key);
+}
+
 /** Adds (sign 1) or takes back (sign -1) what one task counts for. */
 function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number): void {
-  const made = createdKey(task as Partial<TaskRecord>);
-  if (made) add(tally.made, made, sign);
-  if (task.doneDate) add(tally.doneOn, task.doneDate, sign);
   if (isInstance(task.id)) add(tally.instances, task.id, sign);
   const done = Boolean(task.done);
-  if (task.date) {
-    let day = tally.days.get(task.date);
-    if (day === undefined) tally.days.set(task.date, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0 }));
+  const plannedKey = task.date;
+  let planned: DayTally | undefined;
+  if (plannedKey) {
+    planned = dayIn(tally, plannedKey);
     const weight = readers.weight ? readers.weight(text(task.priority)) : 0;
-    day.tasks += sign;
-    if (!done) day.open += sign;
+    planned.tasks += sign;
+    if (!done) planned.open += sign;
     if (!Number.isInteger(weight)) {
       tally.fractional += sign;
     } else {
-      day.weight += sign * weight;
-      if (done) day.doneWeight += sign * weight;
+      planned.weight += sign * weight;
+      if (done) planned.doneWeight += sign * weight;
     }
-    if (day.tasks === 0) tally.days.delete(task.date);
   }
-  if (!done) return;
+  const madeKey = createdKey(task as Partial<TaskRecord>);
+  if (madeKey) dayAt(tally, madeKey, plannedKey, planned).made += sign;
+  if (task.doneDate) dayAt(tally, task.doneDate, plannedKey, planned).doneOn += sign;
+  const countsOn = done ? task.doneDate || task.date || '' : '';
+  if (countsOn) {
+    dayAt(tally, countsOn, plannedKey, planned).counts += sign;
+    if (isFriday(countsOn as string)) tally.friday += sign;
+  }
+  if (done) countDone(tally, task, readers, sign);
+  // Only a take-back can leave a day with nothing; the counting day is the done or the planned one.
+  if (sign < 0) for (const key of [plannedKey, madeKey, task.doneDate]) if (key) dropIfEmpty(tally, key);
+}
+
+function countDone(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number): void {
   tally.done += sign;
   if (readers.points) tally.xp += sign * readers.points(task);
   if (task.goalId) add(tally.byGoal, task.goalId, sign);
   add(tally.byPriority, String(task.priority), sign);
   if (wholeOf(task.postponed) === 0) tally.noPostpone += sign;
   if (sameDayDone(task)) tally.sameDay += sign;
-  const countsOn = task.doneDate || task.date || '';
-  if (countsOn) {
-    add(tally.byDoneDay, countsOn, sign);
-    if (saturdayIndex(countsOn as string) === FRIDAY) tally.friday += sign;
-  }
   if (task.completedAt) {
     const ms = isoInstant(task.completedAt);
     if (ms !== null) tally.byHour[tehranHourAt(ms)]! += sign;
@@ -177,10 +215,15 @@ function keptOf(task: TaskRecord & { done_date?: unknown }, seen: number): Kept 
   };
 }
 
+const isObject = (value: unknown): boolean => typeof value === 'object' && value !== null;
+
 /** An object may change in place, and what it counted for could no longer be taken back. */
 function holdsObject(kept: Kept): boolean {
-  for (const value of Object.values(kept)) if (typeof value === 'object' && value !== null) return true;
-  return false;
+  return (
+    isObject(kept.id) || isObject(kept.done) || isObject(kept.priority) || isObject(kept.goalId) ||
+    isObject(kept.date) || isObject(kept.doneDate) || isObject(kept.done_date) || isObject(kept.createdDate) ||
+    isObject(kept.createdAt) || isObject(kept.completedAt) || isObject(kept.postponed) || isObject(kept.kind)
+  );
 }
 
 function sameFields(kept: TaskFields, task: TaskRecord & { done_date?: unknown }): boolean {
@@ -229,7 +272,7 @@ export class TallyKeeper {
     }
     const round = ++this.round;
     const before = this.kept;
-    const after: Kept[] = new Array<Kept>(tasks.length);
+    const after: Kept[] = [];
     // Tasks mostly keep their places, so each is first matched with the one
     // after the last match; looked up by id only when that one is another.
     let next = 0;
@@ -249,13 +292,13 @@ export class TallyKeeper {
         matched++;
         if (sameFields(kept, task)) {
           kept.seen = round;
-          after[i] = kept;
+          after.push(kept);
           continue;
         }
         kept.seen = round;
         count(this.tally, kept, this.readers, -1);
       }
-      after[i] = this.counted(task);
+      after.push(this.counted(task));
     }
     if (matched !== before.length) {
       for (const kept of before) if (kept.seen !== round) count(this.tally, kept, this.readers, -1);
