@@ -15,8 +15,10 @@ export const ticking = {
   /** Tasks whose tick is queued or running; never stored. */
   _ticking: null as Set<string> | null,
 
+  /** A plain loop: a tap looks up its task among years of them, and a callback per record costs more than the test. */
   taskOf(this: App, id: string): TaskRecord | undefined {
-    return (this.state.tasks ?? []).find((t) => t.id === id);
+    for (const task of this.state.tasks ?? []) if (task.id === id) return task;
+    return undefined;
   },
 
   async toggleDone(this: App, id: string): Promise<void> {
