@@ -180,29 +180,31 @@ export function taskRow(profile: string, task: unknown, inTrash: boolean, positi
 /**
  * Whether a stored row holds what `taskRow` makes of the task, past profile
  * and id, without building that row: a save compares every task, and nearly
- * all are unchanged. A storage test holds the two to one another.
+ * all are unchanged. A storage test holds the two to one another. A field
+ * that is the very value stored needs no call of `holds`, which matters at
+ * a start, before the code is compiled.
  */
 function taskStoredAs(old: StoredRow, t: Readonly<Record<string, unknown>>, trashed: boolean, position: number): boolean {
   const postponed = t.postponed;
   return (
-    holds(old[2], t.title) &&
-    holds(old[3], t.note) &&
-    holds(old[4], t.date) &&
-    holds(old[5], t.time) &&
-    holds(old[6], t.priority) &&
-    holds(old[7], t.goalId) &&
+    (old[2] === t.title || holds(old[2], t.title)) &&
+    (old[3] === t.note || holds(old[3], t.note)) &&
+    (old[4] === t.date || holds(old[4], t.date)) &&
+    (old[5] === t.time || holds(old[5], t.time)) &&
+    (old[6] === t.priority || holds(old[6], t.priority)) &&
+    (old[7] === t.goalId || holds(old[7], t.goalId)) &&
     (old[8] ?? null) === flagOf(t.done) &&
-    holds(old[9], t.createdAt) &&
-    holds(old[10], t.createdDate) &&
-    holds(old[11], t.completedAt) &&
-    holds(old[12], t.doneDate) &&
+    (old[9] === t.createdAt || holds(old[9], t.createdAt)) &&
+    (old[10] === t.createdDate || holds(old[10], t.createdDate)) &&
+    (old[11] === t.completedAt || holds(old[11], t.completedAt)) &&
+    (old[12] === t.doneDate || holds(old[12], t.doneDate)) &&
     (old[13] ?? null) === (leadingInt(postponed) ?? flagOf(postponed)) &&
-    holds(old[14], t.deletedAt) &&
-    holds(old[15], t.space) &&
-    holds(old[16], t.kind) &&
-    holds(old[17], t.chainId) &&
-    holds(old[18], t.step) &&
-    holds(old[19], t.anchor) &&
+    (old[14] === t.deletedAt || holds(old[14], t.deletedAt)) &&
+    (old[15] === t.space || holds(old[15], t.space)) &&
+    (old[16] === t.kind || holds(old[16], t.kind)) &&
+    (old[17] === t.chainId || holds(old[17], t.chainId)) &&
+    (old[18] === t.step || holds(old[18], t.step)) &&
+    (old[19] === t.anchor || holds(old[19], t.anchor)) &&
     (old[20] ?? null) === (trashed ? 1 : 0) &&
     (old[21] ?? null) === position
   );
