@@ -90,7 +90,7 @@ export const repeatOps = {
     state.repeats.splice(index, 1);
     const from = fromKey || this.nowKey(state);
     const dropped = this._dropTasks(state, (task) =>
-      repeatIdOf(task.id) === repeatId && !task.done && (instanceDateOf(task.id) ?? '') >= from);
+      isInstanceId(task.id) && repeatIdOf(task.id) === repeatId && !task.done && (instanceDateOf(task.id) ?? '') >= from);
     return { removed: repeatId, dropped };
   },
 
@@ -107,6 +107,7 @@ export const repeatOps = {
   _dropUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
     const oldPriority = rulePriority(old.priority);
     return this._dropTasks(state, (task) => {
+      if (!isInstanceId(task.id)) return false;
       const day = instanceDateOf(task.id);
       return repeatIdOf(task.id) === old.id && day !== null && !task.done && day >= today &&
         task.title === old.title &&
@@ -171,10 +172,16 @@ export const repeatOps = {
 
   /** Removes matching tasks, and their timers so settings do not keep orphans. */
   _dropTasks(this: VelmoraService, state: StateDoc, drop: (task: TaskRecord) => boolean): number {
-    const gone = state.tasks.filter(drop);
+    // One walk: the test may read the id's form, which costs more than the split.
+    const kept: TaskRecord[] = [];
+    const gone: string[] = [];
+    for (const task of state.tasks) {
+      if (drop(task)) gone.push(task.id);
+      else kept.push(task);
+    }
     if (!gone.length) return 0;
-    state.tasks = state.tasks.filter((task) => !drop(task));
-    this._dropTimers(state, gone.map((task) => task.id));
+    state.tasks = kept;
+    this._dropTimers(state, gone);
     return gone.length;
   },
 };
