@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
 import { headBoot, headLook } from './page/shell/head';
-import { iconImage } from './page/shell/icon-set';
+import { iconImage, iconSprite } from './page/shell/icon-set';
 
 const CONFIG_DIR = resolve(import.meta.dirname, 'config');
 const MODULES = resolve(import.meta.dirname, 'node_modules');
@@ -98,9 +98,17 @@ function appIcon(): Plugin {
   };
 }
 
+/** The icon sprite written into the page, so the parser reads it with the rest of the markup instead of a script at start. */
+function iconSpriteMarkup(): Plugin {
+  return {
+    name: 'velmora-icon-sprite',
+    transformIndexHtml: () => [{ tag: 'div', attrs: { id: 'iconSprite', hidden: true }, children: iconSprite(), injectTo: 'body-prepend' }],
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon()],
+  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -173,4 +173,10 @@ describe('the frame around the views', () => {
     expect(await shell.iconLoads()).toBe(true);
     await shell.close();
   });
+
+  it('serves the icon sprite in the page markup, and holds it once after the start', async () => {
+    const shell = await ShellPage.open(browser());
+    expect(await shell.iconSprites()).toEqual({ inMarkup: true, held: 1 });
+    await shell.close();
+  });
 });

@@ -246,6 +246,17 @@ export class ShellPage {
   }
 
   /** Whether the page's declared icon loads as a picture. */
+  /** Whether the page's own markup, as served, carries the icon sprite, and how many sprites the page holds now. */
+  async iconSprites(): Promise<{ inMarkup: boolean; held: number }> {
+    return this.page.evaluate(async () => {
+      const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
+      return {
+        inMarkup: served.querySelectorAll('#iconSprite symbol').length > 0,
+        held: document.querySelectorAll('#iconSprite').length,
+      };
+    });
+  }
+
   async iconLoads(): Promise<boolean> {
     return this.page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href;
