@@ -193,6 +193,19 @@ describe('a pass that counts again only the tasks that changed', () => {
     return kind;
   }
 
+  it("counts a review on the day a study's tick outside the page moved it to", () => {
+    const first = task(addDaysKey(TODAY, -3), { kind: 'first', space: 'study', anchor: addDaysKey(TODAY, -3) });
+    first.chainId = first.id;
+    const review = task(TODAY, { kind: 'review', space: 'study', chainId: first.id, step: 1 });
+    const state = gameState({ tasks: [first, review] });
+    service.recompute(state);
+    // The shell ticks the study a day late: its reviews move on with it.
+    Object.assign(first, { done: true, doneDate: addDaysKey(TODAY, -1), completedAt: `${addDaysKey(TODAY, -1)}T06:00:00.000+00:00` });
+    const pass = service.recompute(state);
+    expect(review.date).not.toBe(TODAY);
+    expect(service.derived(state, pass.streak).today).toEqual(service.todayProgress(state, service.config));
+  });
+
   it.each([1, 2, 3])('gives what a fresh service gives, after each random edit (seed %i)', (seed) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse(`${TODAY}T11:30:00Z`));

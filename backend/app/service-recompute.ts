@@ -68,17 +68,21 @@ function progressIn(tally: TaskTally, date: string): TodayProgress | null {
 export const recomputeOps = {
   /** Runs again at once, it changes nothing more: safe on every open of the app. */
   recompute(this: VelmoraService, state: StateDoc): RecomputeResult {
-    // Completes a tick the shell wrote straight into the database; only a first study has a chain.
-    // Before the count: it moves reviews, and neither the fill nor the trash reads their days.
-    for (const task of state.tasks) {
-      if (task.kind === 'first' && task.done && task.doneDate) this._rebaseChain(state, task, task.doneDate);
-    }
     const keeper = keeperOf(this);
-    const tally = keeper.update(state.tasks);
+    let tally = keeper.update(state.tasks);
     const today = todayOf(state);
-    // Before the rest, so that an instance due today counts in this same pass.
+    // First, so that an instance due today counts in this same pass.
     for (const task of this.fillRepeats(state, today, null, tally.instances)) keeper.take(task);
     this.purgeTrash(state);
+    // Completes a tick the shell wrote straight into the database; only a first study has a chain.
+    let rebased = false;
+    for (const task of state.tasks) {
+      if (task.kind !== 'first' || !task.done || !task.doneDate) continue;
+      this._rebaseChain(state, task, task.doneDate);
+      rebased = true;
+    }
+    // A chain may have moved its reviews: the tally reads their days again.
+    if (rebased) tally = keeper.update(state.tasks);
     state.xp = tally.xp;
     const replay = reconcile(state, this.config, qualifyingIn(tally, this.config));
     const badges = evaluateBadges(state, this.config, replay.streak.count, tally);
