@@ -41,7 +41,8 @@ describe('the challenge timer', () => {
     expect(joinerless((await mission.timerBox.locator('.ch-hint').textContent()) ?? '')).toBe('این ماموریت ۲ دقیقه وقت میخواد.');
     await mission.timerButton('شروع').click();
     await mission.timerButton('بیخیال').waitFor();
-    expect(await mission.timerText()).toBe('۲:۰۰ مونده');
+    // The clock runs: on a busy machine a second can pass between the tap and the read.
+    expect(await mission.timerText()).toMatch(/^(۲:۰۰|۱:۵۹) مونده$/);
     await expect.poll(() => mission!.storedTimer(BREATH_DAY.key), POLL).toMatchObject({ endsAt: expect.any(Number) });
     const { endsAt } = (await mission.storedTimer(BREATH_DAY.key)) as { endsAt: number };
     expect(await mission.hostCalls()).toContain(`setTimerAlarm ch:${BREATH_DAY.key} ${endsAt} تایمرِ ماموریتِ روزانه تموم شد`);
