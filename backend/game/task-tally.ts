@@ -5,6 +5,7 @@
 import { dayKeyAt, isoInstant, tehranHourAt, wallMsAt } from '../calendar/clock';
 import { saturdayIndex } from '../calendar/jalali';
 import { wholeOf } from './game-values';
+import { isInstanceId } from '../tasks/repeat';
 import type { TaskRecord } from '../core/types';
 
 /** The fields of a task any count reads; a task that keeps all of them keeps its share. */
@@ -106,13 +107,9 @@ export function createdKey(task: Partial<Pick<TaskRecord, 'createdDate' | 'date'
   return ms === null ? planned : dayKeyAt(ms);
 }
 
-function isInstance(id: unknown): boolean {
-  return typeof id === 'string' && id.startsWith('r:');
-}
-
 function sameDayDone(task: TaskFields): boolean {
   // Repeat instances and study reviews were made by the system, not the person.
-  if (isInstance(task.id) || task.kind === 'review') return false;
+  if (isInstanceId(task.id) || task.kind === 'review') return false;
   return Boolean(task.createdDate) && task.createdDate === task.doneDate;
 }
 
@@ -149,7 +146,7 @@ function dayAt(tally: TaskTally, key: unknown, plannedKey: unknown, planned: Day
 
 /** Adds (sign 1) or takes back (sign -1) what one task counts for. */
 function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number): void {
-  if (isInstance(task.id)) add(tally.instances, task.id, sign);
+  if (isInstanceId(task.id)) add(tally.instances, task.id, sign);
   const done = Boolean(task.done);
   const plannedKey = task.date;
   let planned: DayTally | undefined;
