@@ -6,7 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PLAIN_DAY, PLAIN_DAY_10AM } from '../e2e/setup/plain-day';
 import { launchBrowser, PHONE } from '../e2e/setup/chromium';
 import { servePageBuild } from '../e2e/setup/page-build';
-import { keptInIndexedDb } from '../e2e/models/kept';
+import { keptInIndexedDb, lastSaveKept } from '../e2e/models/kept';
 import { benchProfile } from '../test/bench-profile';
 import { median } from './stats';
 
@@ -130,12 +130,7 @@ class PhonePage {
 
   /** Closes the tab once the stand-in has kept its last save, so the next start does not wait on that copy. */
   async close(): Promise<void> {
-    const stamp = await this.page.evaluate(() => {
-      const bridge = (window as unknown as { VelmoraSQL: { query(sql: string, params: string): string } }).VelmoraSQL;
-      const answer = JSON.parse(bridge.query('SELECT max(updated_at) AS at FROM profiles', '[]')) as { rows: { at: string | null }[] };
-      return answer.rows[0]?.at ?? null;
-    });
-    if (stamp) await keptInIndexedDb(this.page, stamp);
+    await lastSaveKept(this.page);
     await this.page.close({ runBeforeUnload: false });
   }
 

@@ -128,9 +128,13 @@ describe('the photo proof', () => {
       ['whatever_else', 'الان نتونستم نگاهش کنم. یه کم دیگه دوباره بزن.'],
       [null, 'الان نتونستم نگاهش کنم. یه کم دیگه دوباره بزن.'],
     ];
+    // Neighbours in the table may share a line: the next one is read only once its photo has reached the judge.
+    const sent = () => service.requests.filter((r) => r.path === '/v1/proof').length;
     for (const [error, text] of lines) {
       service.route('POST', '/v1/proof', () => ({ body: error === null ? { ok: false } : { ok: false, error } }));
+      const before = sent();
       await mission.takePhoto('عکس بگیر', jpeg);
+      await expect.poll(sent, POLL).toBe(before + 1);
       expect(await mission.waitLine(mission.proofBox, text), String(error)).toMatchObject({ style: 'no' });
       await mission.proofBox.getByRole('button', { name: 'عکس بگیر' }).and(mission.page.locator(':enabled')).waitFor();
     }

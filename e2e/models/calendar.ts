@@ -2,6 +2,7 @@
 // their marks, moving between months and weeks, and the selected day's cards.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
+import { lastSaveKept } from './kept';
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 export const faDigits = (n: number | string): string => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]!);
@@ -48,7 +49,9 @@ export class CalendarTab {
     await this.page.waitForFunction(() => window.app?._bootOk === true);
   }
 
+  /** Reloads once the last save is kept: the stand-in copies the database a moment after the answer. */
   async reload(): Promise<void> {
+    await lastSaveKept(this.page);
     await this.page.reload();
     await this.waitUp();
     await this.openTab();

@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, openPhoneAt, type PhoneSession } from '../setup/browser';
 import { DayPlan } from './day-plan';
+import { lastSaveKept } from './kept';
 
 const JOINER = '\u200c';
 
@@ -46,7 +47,9 @@ export class HomePage {
     await this.page.waitForFunction(() => window.app?._bootOk === true);
   }
 
+  /** Reloads once the last save is kept: the stand-in copies the database a moment after the answer. */
   async reload(): Promise<void> {
+    await lastSaveKept(this.page);
     await this.page.reload();
     await this.waitUp();
   }

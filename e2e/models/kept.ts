@@ -19,3 +19,18 @@ export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
     return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(text);
   }, text);
 }
+
+/**
+ * Waits until the stand-in has kept the last save, known by the stamp every
+ * save moves: a reload right after a write's answer may otherwise start from
+ * the copy before it.
+ */
+export async function lastSaveKept(page: Page): Promise<void> {
+  const stamp = await page.evaluate(() => {
+    const bridge = (window as unknown as { VelmoraSQL?: { query(sql: string, params: string): string } }).VelmoraSQL;
+    if (!bridge) return null;
+    const answer = JSON.parse(bridge.query('SELECT max(updated_at) AS at FROM profiles', '[]')) as { rows?: { at: string | null }[] };
+    return answer.rows?.[0]?.at ?? null;
+  });
+  if (stamp) await keptInIndexedDb(page, stamp);
+}
