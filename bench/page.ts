@@ -143,6 +143,9 @@ class PhonePage {
   /** Taps the row's tick; restores the task untouched through the page's own tick afterwards. */
   async tick(id: string): Promise<number> {
     const row = `#taskList article.task[data-id="${id}"]`;
+    // The stand-in copies the whole database after each write, which only a
+    // browser does; the tap comes once that copy of the last restore is done.
+    await lastSaveKept(this.page);
     await this.page.evaluate(() => {
       window.__ringBefore = document.querySelector('#todayRing [data-today="pct"]')?.textContent ?? null;
     });
