@@ -13,6 +13,14 @@ export interface ShownLine {
 
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
+const LINE_STYLES = ['ok', 'no', 'wait', 'neutral'];
+
+/** A line's text and style read at one moment: the page rewrites a line in place. */
+async function shownLine(line: Locator): Promise<ShownLine> {
+  const { text, classes } = await line.evaluate((el) => ({ text: el.textContent, classes: el.getAttribute('class') ?? '' }));
+  return { text: joinerless(text), style: classes.split(' ').find((c) => LINE_STYLES.includes(c)) ?? '' };
+}
+
 export class MissionWindow {
   readonly api: LocalApi;
 
@@ -91,8 +99,7 @@ export class MissionWindow {
   async line(box: Locator): Promise<ShownLine | null> {
     const line = box.locator('.ch-line');
     if (!(await line.count())) return null;
-    const style = ((await line.getAttribute('class')) ?? '').split(' ').find((c) => ['ok', 'no', 'wait', 'neutral'].includes(c)) ?? '';
-    return { text: joinerless(await line.textContent()), style };
+    return shownLine(line);
   }
 
   async finished(box: Locator): Promise<boolean> {
@@ -138,8 +145,9 @@ export class MissionWindow {
 
   /** Waits for the line of the box to read `text` (joiners ignored), and gives its style. */
   async waitLine(box: Locator, text: string): Promise<ShownLine> {
-    await box.locator('.ch-line').filter({ hasText: loose(text, false) }).waitFor();
-    return (await this.line(box))!;
+    const line = box.locator('.ch-line').filter({ hasText: loose(text, false) });
+    await line.waitFor();
+    return shownLine(line);
   }
 
   /** A JPEG of the given size drawn by the page's own canvas, with a mark in one corner. */
