@@ -8,6 +8,7 @@ import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setHidden, setTextById as setText } from '../shell/dom-writes';
 import { trueNow } from '../shell/true-time';
 import { clockText } from './timers';
 
@@ -64,11 +65,6 @@ function text(value: unknown): string {
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
-}
-
-function setText(id: string, value: string): void {
-  const el = byId(id);
-  if (el) el.textContent = value;
 }
 
 export const kick = {
@@ -174,7 +170,7 @@ export const kick = {
     const cfg = this.kickCfg();
     callIfAny(this, 'renderTunnelBtn');
     const button = byId('kickBtn');
-    if (button) button.hidden = !this.toolOn('kick');
+    setHidden(button, !this.toolOn('kick'));
     setText('kickBtnT', text(cfg.title));
     setText('kickTitle', text(cfg.title));
     setText('kickBody', text(cfg.body));
@@ -183,15 +179,15 @@ export const kick = {
     const running = this.kickSession() !== null;
     const start = byId('kickStartBtn');
     const stop = byId('kickStopBtn');
-    if (start) start.hidden = running;
-    if (stop) stop.hidden = !running;
+    setHidden(start, running);
+    setHidden(stop, !running);
     this.renderKickClock();
   },
 
   renderKickClock(this: App): void {
     const clock = byId('kickClock');
     const run = this.kickSession();
-    if (clock) clock.hidden = !run;
+    setHidden(clock, !run);
     if (!run) return;
     const time = byId('kickTime');
     const value = clockText(this.kickLeft(run));
@@ -217,6 +213,7 @@ export const kick = {
     this.applyFieldLimits();
     this.closeAdd();
     this.moveAddForm(FORM_SLOT);
+    this.renderGoalOptions();
     this.layerOpen(LOG_WINDOW);
   },
 

@@ -7,6 +7,7 @@ import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, redrawHtml, setHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
+import { setAttr, setText } from '../shell/dom-writes';
 
 /** The add form, the calendar day's form, the edit window and the study-minutes window. */
 export const NEED_FIELDS = ['fNeed', 'cNeed', 'eNeed', 'smNeed'] as const;
@@ -95,10 +96,10 @@ export const needPicker = {
     const value = this.needValue(field);
     if (!boxOf(field)) this.mountNeedPicker(place, field);
     const label = document.getElementById(field + 'Lbl');
-    if (label && field !== STUDY_FIELD) {
-      label.textContent = study
+    if (field !== STUDY_FIELD) {
+      setText(label, study
         ? String(cget('rules.study.need_label', ''))
-        : this.msg('rules.timer.label_optional', { label: String(cget('rules.timer.label', '')) });
+        : this.msg('rules.timer.label_optional', { label: String(cget('rules.timer.label', '')) }));
     }
     const chip = (minutes: number, name: string) =>
       html`<button type="button" class="chip need-chip${minutes === value ? ' on' : ''}" aria-pressed="${minutes === value ? 'true' : 'false'}" data-need="${minutes}">${name}</button>`;
@@ -109,9 +110,10 @@ export const needPicker = {
     }
     const box = boxOf(field);
     if (!box) return;
-    box.placeholder = String(cget('rules.timer.custom_label', ''));
-    box.setAttribute('aria-label', box.placeholder);
-    box.max = String(this.needMax());
+    const placeholder = String(cget('rules.timer.custom_label', ''));
+    setAttr(box, 'placeholder', placeholder);
+    setAttr(box, 'aria-label', placeholder);
+    setAttr(box, 'max', String(this.needMax()));
     // A number the user typed is never rewritten, even when it equals a preset.
     if (this.needSources()[field] === 'custom') return;
     const shown = value !== 0 && !presets.includes(value) ? String(value) : '';

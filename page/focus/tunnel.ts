@@ -9,6 +9,7 @@ import { faTime, toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setHidden, setTextById as setText } from '../shell/dom-writes';
 
 const LAYER = 'tunnel';
 const NOTE_WINDOW = 'tunNoteModal';
@@ -24,11 +25,6 @@ interface ReturnPoint {
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const text = (path: string): string => String(cget(path, ''));
-
-function setText(id: string, value: string): void {
-  const el = byId(id);
-  if (el) el.textContent = value;
-}
 
 /** Scrolls a sideways strip so that the item's centre sits at the strip's centre. */
 function centreIn(strip: HTMLElement, item: Element | null): void {
@@ -215,7 +211,7 @@ export const tunnel = {
   renderTunnelBtn(this: App): void {
     const button = byId('tunnelBtn');
     if (!button) return;
-    button.hidden = !callIfAny(this, 'toolOn', 'tunnel');
+    setHidden(button, !callIfAny(this, 'toolOn', 'tunnel'));
     setText('tunnelBtnT', text('rules.adhd.tunnel.button'));
   },
 

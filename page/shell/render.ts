@@ -28,7 +28,7 @@ const REDRAW = [
   // The front space sets the wording, so it runs before anything that shows words.
   'applySpace',
   'applyReveal',
-  'renderGoalOptions', 'renderGoalsList', 'renderRepGoalSel',
+  'renderShownGoalOptions', 'renderGoalsList', 'renderRepGoalSel',
   'renderNeedOpts', 'applyAdhd', 'renderAdhdCard',
   'renderFocusOpts', 'renderNoiseCard',
   'applyGender', 'applyLeagueTab', 'renderCrashCard', 'renderGenderCard',

@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { html, redrawHtml } from './markup';
 import { msg } from './config-reader';
 import { guarded } from './fault';
+import { setLabel } from './dom-writes';
 
 /** Sound name to asset path. Open: the focus noise adds `noise:` entries at run time. */
 export const SFX: Record<string, string> = {
@@ -139,9 +140,7 @@ export const sounds = {
     if (!button) return;
     const on = this.soundOn();
     redrawHtml(button, html`<span class="mode${on ? ' on' : ''}">${this.icon('i-sfx-on')}</span><span class="mode${on ? '' : ' on'}">${this.icon('i-sfx-off')}</span>`);
-    const label = msg(on ? 'rules.sound_switch.on' : 'rules.sound_switch.off');
-    button.setAttribute('aria-label', label);
-    button.title = label;
+    setLabel(button, msg(on ? 'rules.sound_switch.on' : 'rules.sound_switch.off'));
   },
 
   toggleSound(this: App): void {

@@ -6,6 +6,7 @@ import type { App } from '../app';
 import { cfgSection, cget } from './config-reader';
 import { html, redrawHtml, setHtml } from './markup';
 import { callIfAny } from './optional-call';
+import { setAttr, setLabel } from './dom-writes';
 
 export const LOOK_KEY = 'velmora.look';
 export const NIGHT_QUERY = '(prefers-color-scheme: dark)';
@@ -119,7 +120,7 @@ export const theme = {
 
   applyTheme(this: App, choice?: string): void {
     const id = choice ?? this.themeChoice();
-    document.documentElement.setAttribute('data-theme', this.themeResolve(id));
+    setAttr(document.documentElement, 'data-theme', this.themeResolve(id));
     this.renderThemeBtn(id);
     this.applySkin();
     if (this._view === 'reports') callIfAny(this, 'renderReports');
@@ -135,9 +136,7 @@ export const theme = {
       return;
     }
     redrawHtml(button, html`${options.map((o) => html`<span class="mode${o.id === id ? ' on' : ''}">${this.icon(o.icon ?? '')}</span>`)}`);
-    const label = options.find((o) => o.id === id)?.label || id;
-    button.setAttribute('aria-label', label);
-    button.title = label;
+    setLabel(button, options.find((o) => o.id === id)?.label || id);
   },
 
   watchSystemTheme(this: App): void {
@@ -189,7 +188,7 @@ export const theme = {
 
   applySkin(this: App): void {
     const root = document.documentElement;
-    root.setAttribute('data-skin', this.skinOf());
+    setAttr(root, 'data-skin', this.skinOf());
     for (const name of LOOK_VARS) root.style.removeProperty(name);
     this.syncHostTheme();
     this.rememberLook();

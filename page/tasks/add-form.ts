@@ -9,6 +9,7 @@ import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
 import { callIfAny, fieldOf } from '../shell/optional-call';
+import { setAttr, setTextById } from '../shell/dom-writes';
 import type { ApiAnswer } from '../shell/api-client';
 
 const WINDOW = 'addModal';
@@ -259,14 +260,9 @@ export const addForm = {
 
   /** The configured texts of the add card, its window and the time picker; the study space words them its own way. */
   renderAddTexts(this: App): void {
-    for (const [id, path] of ADD_TEXTS) {
-      const el = document.getElementById(id);
-      if (el) el.textContent = this.msg(path);
-    }
-    const title = textField('fTitle');
-    if (title) {
-      title.placeholder = this.msg('rules.tasks.form.title_ph');
-      title.setAttribute('aria-label', title.placeholder);
-    }
+    for (const [id, path] of ADD_TEXTS) setTextById(id, this.msg(path));
+    const placeholder = this.msg('rules.tasks.form.title_ph');
+    setAttr(textField('fTitle'), 'placeholder', placeholder);
+    setAttr(textField('fTitle'), 'aria-label', placeholder);
   },
 };

@@ -4,6 +4,7 @@ import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, redrawHtml } from '../shell/markup';
+import { outOfSight } from '../shell/layers';
 import { fieldOf } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
 
@@ -69,6 +70,17 @@ export const goalLists = {
   renderGoalOptions(this: App): void {
     const text = themeText();
     for (const id of Object.keys(GOAL_SELECT_DAYS)) this.renderGoalSelect(id, text);
+  },
+
+  /** The redraw after a write: a select in a closed form is drawn by whoever opens the form, and counting its day walks the tasks. */
+  renderShownGoalOptions(this: App): void {
+    const shown = Object.keys(GOAL_SELECT_DAYS).filter((id) => {
+      const select = selectOf(id);
+      return select !== null && !outOfSight(select);
+    });
+    if (shown.length === 0) return;
+    const text = themeText();
+    for (const id of shown) this.renderGoalSelect(id, text);
   },
 
   renderGoalSelect(this: App, selectId: string, text: string = themeText()): void {

@@ -171,4 +171,30 @@ describe('the goal lists of the forms', () => {
     expect(option().textContent).toBe('ورزش (۲)');
     expect(option().getAttribute('style')).toContain('0.64');
   });
+
+  it.each([
+    ['the add window', (a: App) => a.openAdd()],
+    ['the kick log', (a: App) => a.openKickLog()],
+  ])('a write leaves the closed form to its opener, and %s then shows what a full redraw shows', (_name, open) => {
+    const select = () => Array.from((document.getElementById('fGoal') as HTMLSelectElement).options, (o) => `${o.value}|${o.textContent}|${o.getAttribute('style')}`).join('\n');
+    app.fDate = TODAY;
+    app.renderGoalOptions();
+    const before = select();
+    app.state.goals = [...app.state.goals, goal('h', { name: 'کتاب' })];
+    app.state.tasks = [taskRecord('t1', TODAY, { goalId: 'g' })];
+    app.renderShownGoalOptions();
+    expect(select()).toBe(before);
+    open(app);
+    const opened = select();
+    app.renderGoalOptions();
+    expect(opened).toBe(select());
+    expect(opened).toContain('کتاب');
+    // Open, the form follows every write.
+    app.state.tasks = [...app.state.tasks, taskRecord('t2', TODAY, { goalId: 'h' })];
+    app.renderShownGoalOptions();
+    const shown = select();
+    app.renderGoalOptions();
+    expect(shown).toBe(select());
+    expect(shown).toContain('کتاب (۱)');
+  });
 });

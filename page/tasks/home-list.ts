@@ -7,6 +7,7 @@ import { addDaysKey, faDateShort, toFa } from '../shell/dates';
 import { html, setHtml, setRows } from '../shell/markup';
 import { isShown, outOfSight } from '../shell/layers';
 import { callIfAny } from '../shell/optional-call';
+import { setHidden, setText } from '../shell/dom-writes';
 
 const DONE_WINDOW = 'doneModal';
 const FILTER_ROW = 'filterRow';
@@ -53,19 +54,19 @@ export const homeList = {
     const row = byId('filterDateRow');
     if (!row) return;
     const dated = this.filter === 'overdue' || this.filter === 'upcoming';
-    row.hidden = !dated;
+    setHidden(row, !dated);
     if (!dated) return;
     const quick = byId('fdQuick');
     const pick = byId('fdPick');
     const all = byId('fdAll');
     const picked = this._filterDate;
     if (quick) {
-      quick.textContent = this.msg(this.filter === 'overdue' ? 'rules.tasks.yesterday' : 'rules.tasks.tomorrow');
+      setText(quick, this.msg(this.filter === 'overdue' ? 'rules.tasks.yesterday' : 'rules.tasks.tomorrow'));
       quick.classList.toggle('on', picked !== '' && picked === this.quickDay());
     }
     if (pick) {
       const label = pick.querySelector('span') ?? pick;
-      label.textContent = picked ? faDateShort(picked) : this.msg('rules.tasks.pick_date');
+      setText(label, picked ? faDateShort(picked) : this.msg('rules.tasks.pick_date'));
       pick.classList.toggle('on', picked !== '');
     }
     all?.classList.toggle('on', picked === '');
@@ -85,8 +86,7 @@ export const homeList = {
     this.renderFilterDateRow();
     this.renderSortRow();
     this.renderSearchBtn();
-    const title = byId('tasksTitle');
-    if (title) title.textContent = this.msg('rules.tasks.card_title');
+    setText(byId('tasksTitle'), this.msg('rules.tasks.card_title'));
 
     const list = byId('taskList');
     if (list) {
@@ -100,12 +100,10 @@ export const homeList = {
     const doneText = this.msg('rules.tasks.done_title', { n: toFa(done.length) });
     const button = byId('doneBtn');
     if (button) {
-      button.hidden = done.length === 0;
-      const label = button.querySelector('span') ?? button;
-      label.textContent = doneText;
+      setHidden(button, done.length === 0);
+      setText(button.querySelector('span') ?? button, doneText);
     }
-    const head = byId('doneTitle');
-    if (head) head.textContent = doneText;
+    setText(byId('doneTitle'), doneText);
     // A closed window's list is drawn when it opens.
     if (!isShown(byId(DONE_WINDOW))) return;
     this.renderDoneList(done);

@@ -6,6 +6,7 @@ import type { TaskRecord } from '../../backend/core/types';
 import { cget, msg } from '../shell/config-reader';
 import { faDateShort, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { setLabel } from '../shell/dom-writes';
 
 const WINDOW = 'searchModal';
 const FIELD = 'searchQ';
@@ -78,10 +79,7 @@ export const search = {
   /** The home card's and the calendar tab's buttons; the study space words the search its own way. */
   renderSearchBtn(this: App): void {
     const label = msg('rules.search.title');
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-search-btn]'))) {
-      button.title = label;
-      button.setAttribute('aria-label', label);
-    }
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-search-btn]'))) setLabel(button, label);
   },
 
   searchClose(this: App): void {

@@ -8,6 +8,7 @@ import type { ApiAnswer } from '../shell/api-client';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { setLabel, setText } from '../shell/dom-writes';
 
 const WINDOW = 'sortModal';
 const ROW = 'sortRow';
@@ -103,10 +104,8 @@ export const sortChain = {
     const chain = this.sortKeys();
     const parts = chain.map((e) => `${String(this.sortDefOf(e.k)?.label ?? e.k)} ${arrowOf(e.d)}`);
     const text = chain.length ? msg('rules.sort.now', { now: parts.join(sortText('joiner', ' ')) }) : sortText('clear');
-    const label = button.querySelector('.sr-only');
-    if (label) label.textContent = text;
-    button.title = text;
-    button.setAttribute('aria-label', text);
+    setText(button.querySelector('.sr-only'), text);
+    setLabel(button, text);
     button.classList.toggle('on', chain.length > 0);
   },
 

@@ -8,6 +8,7 @@ import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { FA_PERCENT } from '../shell/messages';
+import { setAttr, setText, setTextById } from '../shell/dom-writes';
 
 /** The dash length used when a ring's own cannot be read. */
 const RING_FALLBACK = 402;
@@ -39,12 +40,6 @@ export interface DayMinutes {
 /** Half up, as the weighted percent rounds. */
 function percentOf(done: number, base: number): number {
   return Math.floor((done * 100) / base + 0.5);
-}
-
-/** An unchanged text is left alone: the home cards are drawn again after every write. */
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el && el.textContent !== text) el.textContent = text;
 }
 
 export const todayRing = {
@@ -90,9 +85,7 @@ export const todayRing = {
   },
 
   putToday(this: App, slot: string, text: string): void {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) {
-      if (el.textContent !== text) el.textContent = text;
-    }
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) setText(el, text);
   },
 
   renderToday(this: App): void {
@@ -102,22 +95,21 @@ export const todayRing = {
       const dash = Number.parseFloat(ring.getAttribute('stroke-dasharray') ?? '');
       const length = Number.isFinite(dash) && dash > 0 ? dash : RING_FALLBACK;
       const offset = String(length - (length * percent) / 100);
-      if (ring.getAttribute('stroke-dashoffset') !== offset) ring.setAttribute('stroke-dashoffset', offset);
+      setAttr(ring, 'stroke-dashoffset', offset);
     }
     this.putToday('pct', toFa(percent) + FA_PERCENT);
-    const ring = document.getElementById('todayRing');
-    if (ring) ring.setAttribute('aria-label', `${this.msg('rules.home.prog_title')} ${toFa(percent)}${FA_PERCENT}`);
+    setAttr(document.getElementById('todayRing'), 'aria-label', `${this.msg('rules.home.prog_title')} ${toFa(percent)}${FA_PERCENT}`);
   },
 
   renderHomeCards(this: App): void {
-    for (const [id, path] of HOME_TEXTS) setText(id, this.msg(path));
+    for (const [id, path] of HOME_TEXTS) setTextById(id, this.msg(path));
     const today = this.nowKey();
     const name = String(callIfAny(this, 'dayNickname', today) ?? '');
     const subtitle = name || this.msg('rules.home.ch_empty');
-    setText('csN', subtitle);
+    setTextById('csN', subtitle);
     const tasks = this.todayTasks();
     const done = tasks.filter((t) => t.done).length;
-    setText('progCount', this.msg('rules.home.prog_count', { done: toFa(done), total: toFa(tasks.length) }));
+    setTextById('progCount', this.msg('rules.home.prog_count', { done: toFa(done), total: toFa(tasks.length) }));
     const fitKey = `${subtitle}\n${document.documentElement.getAttribute('data-skin') ?? ''}`;
     if (fitKey === this._fitKey) return;
     this._fitKey = fitKey;
