@@ -21,6 +21,8 @@ export interface RowSet {
   goals: TableRows;
   /** Meta values by key, as stored: JSON texts or null. */
   meta: Map<string, unknown>;
+  /** How many change-log rows the profile has, when a save has counted them. */
+  logRows: number | null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { countedReads, openDatabase, openStore } from '../../test/db';
+import { countedReads, openDatabase, openStore, openTwoConnections } from '../../test/db';
 import { shippedConfig } from '../../test/config';
 import { random } from '../../test/random';
 import { SWEEP_TIMEOUT_MS } from '../../test/time-budget';
@@ -394,6 +394,33 @@ describe('the change log', () => {
     expect(count(db, 'change_log', "WHERE profile='q'")).toBe(CHANGE_LOG_KEEP + 3);
     const oldest = db.query("SELECT action FROM change_log WHERE profile='p' ORDER BY id LIMIT 1")[0]!.action;
     expect([store.changes('p', 1)[0]!.action, oldest]).toEqual(['newest', 'old4']);
+  });
+
+  // Expected: the plain rule; an audited save leaves the newest rows by id of the log as it stood before it, plus its own.
+  it('keeps the newest rows while other writers add and remove log rows between saves', async () => {
+    const [page, shell] = await openTwoConnections();
+    const store = createStore(shippedConfig(), page.db);
+    const sameBridge = createAndroidDb(page.bridge);
+    const insert = "INSERT INTO change_log (profile, action, entity_type, details, created_at) VALUES (?, 'outside', 'x', '{}', 'then')";
+    const ids = (): number[] =>
+      page.db.query("SELECT id FROM change_log WHERE profile='p' ORDER BY id").map((row) => Number(row.id));
+    page.db.execMany(insert, Array.from({ length: CHANGE_LOG_KEEP - 6 }, () => ['p']));
+    const next = random(20261227);
+    for (let round = 0; round < 60; round++) {
+      const writer = next() < 0.5 ? shell.db : sameBridge;
+      const pick = next();
+      if (pick < 0.2) writer.execMany(insert, Array.from({ length: 1 + Math.floor(next() * 3) }, () => ['p']));
+      else if (pick < 0.3) writer.exec("DELETE FROM change_log WHERE id IN (SELECT id FROM change_log WHERE profile='p' ORDER BY id DESC LIMIT 2)");
+      else if (pick < 0.35) writer.exec("INSERT INTO change_log (profile, action, entity_type, details, created_at) VALUES ('q', 'other', 'x', '{}', 'then')");
+      const before = ids();
+      const audited = next() < 0.8;
+      store.atomically(() => store.save('p', store.load('p'), audited ? { action: `round ${round}` } : null));
+      const after = ids();
+      const added = after.filter((id) => !before.includes(id));
+      expect(added).toHaveLength(audited ? 1 : 0);
+      expect(after).toEqual(audited ? [...before, ...added].slice(-CHANGE_LOG_KEEP) : before);
+    }
+    expect(ids()).toHaveLength(CHANGE_LOG_KEEP);
   });
 });
 

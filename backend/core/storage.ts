@@ -497,7 +497,7 @@ export class SQLiteStore implements Store {
     const live: StoredRow[] = [];
     const trashed: StoredRow[] = [];
     for (const row of tasks) (inTrash(row) ? trashed : live).push(row);
-    return { tasks: live.concat(trashed), goals, meta };
+    return { tasks: live.concat(trashed), goals, meta, logRows: null };
   }
 
   /** A new document from the rows, the same whether they were just read or mirrored. */
@@ -635,7 +635,7 @@ export class SQLiteStore implements Store {
       const taskRowsNow = this.writeRows('tasks', INSERT_TASK, profile, tasks, TASK_INTEGERS);
       const goalRowsNow = this.writeRows('goals', INSERT_GOAL, profile, goals, GOAL_INTEGERS);
       if (meta.length > 0) this.db.execMany(INSERT_META, meta);
-      if (audit) this.logChange(profile, audit, now);
+      const logRows = audit ? this.logChange(profile, audit, now, base.logRows) : base.logRows;
       // Kept only for a profile already in hand (loaded in this transaction, or
       // kept from before); a save of rows never loaded keeps none. The count is
       // taken after the last write and before the commit, so a write that lands
@@ -647,6 +647,7 @@ export class SQLiteStore implements Store {
           tasks: taskRowsNow,
           goals: goalRowsNow,
           meta: keptMeta(base.meta, meta),
+          logRows,
         };
       }
     });
@@ -672,7 +673,13 @@ export class SQLiteStore implements Store {
     return changed.every((row) => storesFaithfully(row, integers)) ? rows : null;
   }
 
-  private logChange(profile: string, audit: AuditRecord, now: string): void {
+  /**
+   * Writes the audit row and keeps the profile's newest `CHANGE_LOG_KEEP`.
+   * Finding the oldest row to keep walks the whole log, so the count of rows
+   * is kept with the profile's rows, and the log is cut only when it is over
+   * the cap. Gives the count the log then has, null when unknown.
+   */
+  private logChange(profile: string, audit: AuditRecord, now: string, known: number | null): number | null {
     this.db.exec(
       'INSERT INTO change_log (profile, action, entity_type, entity_id, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [
@@ -684,11 +691,28 @@ export class SQLiteStore implements Store {
         now,
       ],
     );
+    const rows = known === null ? this.logRowsOf(profile) : known + 1;
+    if (rows === null) {
+      this.db.exec(
+        'DELETE FROM change_log WHERE profile=? AND id <= (SELECT id FROM change_log WHERE profile=? ' +
+          `ORDER BY id DESC LIMIT 1 OFFSET ${CHANGE_LOG_KEEP})`,
+        [profile, profile],
+      );
+      return null;
+    }
+    if (rows <= CHANGE_LOG_KEEP) return rows;
     this.db.exec(
-      'DELETE FROM change_log WHERE profile=? AND id <= (SELECT id FROM change_log WHERE profile=? ' +
-        `ORDER BY id DESC LIMIT 1 OFFSET ${CHANGE_LOG_KEEP})`,
-      [profile, profile],
+      'DELETE FROM change_log WHERE id IN (SELECT id FROM change_log WHERE profile=? ' +
+        `ORDER BY id LIMIT ${rows - CHANGE_LOG_KEEP})`,
+      [profile],
     );
+    return CHANGE_LOG_KEEP;
+  }
+
+  /** Null when the bridge gives no count it can be sure of. */
+  private logRowsOf(profile: string): number | null {
+    const rows = this.db.query('SELECT count(*) AS rows FROM change_log WHERE profile=?', [profile])[0]?.rows;
+    return Number.isSafeInteger(rows) ? (rows as number) : null;
   }
 
   reset(profile: string): void {
