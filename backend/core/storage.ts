@@ -709,10 +709,10 @@ export class SQLiteStore implements Store {
     return CHANGE_LOG_KEEP;
   }
 
-  /** Null when the bridge gives no count it can be sure of. */
+  /** Null when the bridge gives no count it can be sure of; a count given as text is read as its number. */
   private logRowsOf(profile: string): number | null {
-    const rows = this.db.query('SELECT count(*) AS rows FROM change_log WHERE profile=?', [profile])[0]?.rows;
-    return Number.isSafeInteger(rows) ? (rows as number) : null;
+    const rows = leadingInt(this.db.query('SELECT count(*) AS rows FROM change_log WHERE profile=?', [profile])[0]?.rows);
+    return rows !== null && rows >= 0 ? rows : null;
   }
 
   reset(profile: string): void {
