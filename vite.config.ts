@@ -106,9 +106,29 @@ function iconSpriteMarkup(): Plugin {
   };
 }
 
+/**
+ * Chromium keeps compiled code only for the functions a script's top level
+ * ran; the whole asynchronous start runs later and was compiled anew on every
+ * start. This first line asks it to compile, and so keep, every function of
+ * the page's script at once.
+ */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+function compileHints(): Plugin {
+  return {
+    name: 'velmora-compile-hints',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) file.code = COMPILE_ALL + file.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup()],
+  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
