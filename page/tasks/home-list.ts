@@ -92,7 +92,7 @@ export const homeList = {
     if (list) {
       this.wireTaskList(list);
       const pending = this.visiblePending();
-      if (pending.length) setRows(list, pending.map((t) => this.taskHTML(t)));
+      if (pending.length) setRows(list, this.listRows(list, pending));
       else setHtml(list, html`<p class="list-empty">${this.msg('rules.home.empty')}</p>`);
     }
 
@@ -115,7 +115,7 @@ export const homeList = {
     const doneList = byId('doneList');
     if (!doneList) return;
     this.wireTaskList(doneList);
-    setRows(doneList, done.map((t) => this.taskHTML(t)));
+    setRows(doneList, this.listRows(doneList, done));
   },
 
   doneOpen(this: App): void {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyConfig } from '../shell/config-reader';
+import { applyConfig, setStudyFront } from '../shell/config-reader';
+import { random } from '../../test/random';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
 import { shippedConfig } from '../../test/config';
 import type { App } from '../app';
@@ -124,5 +125,66 @@ describe('the lists', () => {
     app.filter = 'today';
     app.renderTasks();
     expect(document.getElementById('filterDateRow')!.hidden).toBe(true);
+  });
+});
+
+describe('a redraw that keeps unchanged rows', () => {
+  const PRIOS = ['high', 'med', 'low', 'gone'];
+  const KINDS = [undefined, 'test', 'first', 'review'] as const;
+
+  /** One random change to anything a row shows: its task, its goal, the settings and wording around it. */
+  function edit(rand: () => number, tasks: TaskRecord[]): TaskRecord[] {
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+    const at = Math.floor(rand() * tasks.length);
+    const one = (fields: Partial<TaskRecord>) => tasks.map((t, i) => (i === at ? { ...t, ...fields } : t));
+    const settings = app.state.settings ?? {};
+    switch (Math.floor(rand() * 14)) {
+      case 0: return one({ done: !tasks[at]!.done });
+      case 1: return one({ title: pick(['ورزش', 'کتاب', HOSTILE, '']) });
+      case 2: return one({ priority: pick(PRIOS) });
+      case 3: return one({ goalId: pick(['', 'g1', 'g2', 'none']) });
+      case 4: return one({ space: pick([undefined, 'study']), kind: pick(KINDS), chainId: pick([undefined, tasks[0]!.id]), step: pick([undefined, 1, 2]) });
+      case 5: {
+        const id = pick(['g1', 'g2']);
+        const change = rand() < 0.5 ? { name: pick(['کار', 'ورزش', HOSTILE]) } : { color: pick(['#3b82f6', '#e11d48', 'bad']) };
+        app.state.goals = app.state.goals.map((g) => (g.id === id ? { ...g, ...change } : g));
+        return tasks;
+      }
+      case 6: if (!app.openRows().delete(tasks[at]!.id)) app.openRows().add(tasks[at]!.id); return tasks;
+      case 7: app.state.settings = { ...settings, adhd: !settings.adhd }; return tasks;
+      case 8: app.state.settings = { ...settings, adhdTools: { tunnel: rand() < 0.5 } }; return tasks;
+      case 9: app.state.settings = { ...settings, study: { on: true }, space: settings.space === 'study' ? 'general' : 'study', pomodoroOn: rand() < 0.7 }; return tasks;
+      case 10: app.state.settings = { ...settings, timers: { ...settings.timers as object, [tasks[at]!.id]: { need: pick([0, 20, 90]) } } }; return tasks;
+      case 11: {
+        const split = rand() < 0.5 ? { parts: [{ id: 'p1', minutes: 25 }] } : null;
+        app.state.settings = { ...settings, pomodoro: { ...settings.pomodoro as object, [tasks[at]!.id]: split } };
+        return tasks;
+      }
+      case 12: {
+        const rules = config.get('rules') as Record<string, unknown>;
+        const prios = (rules.priorities as Record<string, unknown>[]).map((p) => (p.id === 'med' ? { ...p, label: pick(['میانه', 'متوسط']), color: pick(['#f59e0b', '#111111']) } : p));
+        const common = { ...rules.common as object, edit: pick(['ویرایش', 'تغییر']) };
+        applyConfig({ rules: { ...rules, priorities: prios, common }, calendar: config.get('ui.calendar') });
+        return tasks;
+      }
+      default: setStudyFront(rand() < 0.5); return [...tasks.slice(1), { ...tasks[0]!, id: tasks[0]!.id + 'n' }];
+    }
+  }
+
+  it.each([1, 2, 3, 4, 5])('draws every row as a full redraw would, through random changes (seed %i)', (seed) => {
+    app.state.goals = [...app.state.goals, { id: 'g2', name: 'کار', color: '#e11d48', createdAt: '' }];
+    const list = document.getElementById('taskList')!;
+    const rand = random(seed);
+    let tasks = Array.from({ length: 5 }, (_, i) => task('t' + i, { priority: PRIOS[i % 3]!, goalId: i % 2 ? 'g1' : '' }));
+    try {
+      for (let step = 0; step < 500; step++) {
+        tasks = edit(rand, tasks);
+        app.state = { ...app.state, tasks };
+        const kept = app.listRows(list, tasks).map(String);
+        expect(kept, `step ${step}`).toEqual(tasks.map((t) => String(app.taskHTML(t))));
+      }
+    } finally {
+      setStudyFront(false);
+    }
   });
 });

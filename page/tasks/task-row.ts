@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject } from '../../backend/core/util';
 import { repeatRuleOf } from '../../backend/tasks/order';
-import { cget } from '../shell/config-reader';
+import { CFG, cget, STUDY_FRONT } from '../shell/config-reader';
 import { faDateShort, faTime, toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
@@ -15,6 +15,20 @@ const ELLIPSIS = '…';
 const OWN_TAP = 'button, [data-act], .chip, .pomo-list, input, select, textarea, a, label';
 
 type Markup = SafeHtml | string | null | undefined;
+
+interface DrawnRow {
+  inputs: readonly unknown[] | null;
+  row: SafeHtml;
+}
+
+/** Each list's rows as last drawn, by task id. */
+const drawnRows = new WeakMap<Element, Map<string, DrawnRow>>();
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 const text = (path: string): string => String(cget(path, ''));
 
@@ -33,6 +47,43 @@ export const taskRow = {
 
   openNotes(this: App): Set<string> {
     return (this._openNotes ??= new Set());
+  },
+
+  /**
+   * The rows of a list, each made again only when something it shows has
+   * changed: after a write nearly every row is as it was, and making each one
+   * to compare it costs more than the compare.
+   */
+  listRows(this: App, list: Element, tasks: readonly TaskRecord[]): SafeHtml[] {
+    const before = drawnRows.get(list);
+    const now = new Map<string, DrawnRow>();
+    const rows = tasks.map((task) => {
+      const inputs = this.foldedRowInputs(task);
+      const last = before?.get(task.id);
+      const row = inputs && last?.inputs && sameInputs(last.inputs, inputs) ? last.row : this.taskHTML(task);
+      now.set(task.id, { inputs, row });
+      return row;
+    });
+    drawnRows.set(list, now);
+    return rows;
+  },
+
+  /**
+   * Everything a folded row's markup reads, or null for a row made every time:
+   * an unfolded one, and a study row whose chip counts the other steps of its chain.
+   */
+  foldedRowInputs(this: App, task: TaskRecord): unknown[] | null {
+    if (this.taskOpen(task.id)) return null;
+    if (task.space === 'study' && task.kind && task.kind !== 'test') return null;
+    const goal = this.goalById(task.goalId);
+    const tunnel = Boolean(callIfAny(this, 'toolOn', 'tunnel') && callIfAny(this, 'adhdOn'));
+    const five = this.pomoButtonShown(task);
+    const split = five && Boolean(callIfAny(this, 'pomoOf', task.id));
+    // The wording and the priorities' labels and colours come with the configuration.
+    return [
+      CFG, STUDY_FRONT, task.id, task.done, task.title, task.priority,
+      goal?.name, goal?.color, task.space, task.kind, tunnel, five, split,
+    ];
   },
 
   taskHTML(this: App, task: TaskRecord): SafeHtml {
