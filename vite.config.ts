@@ -8,12 +8,15 @@ import { iconImage, iconSprite } from './page/shell/icon-set';
 const CONFIG_DIR = resolve(import.meta.dirname, 'config');
 const MODULES = resolve(import.meta.dirname, 'node_modules');
 
+/** The font file the font stylesheet names, relative to the page. */
+const FONT_FILE = 'fonts/Vazirmatn-Variable.woff2';
+
 /** Platform files the boot record names (ui.assets): the font and the chart library, served beside the page. */
 const PLATFORM_FILES: Record<string, () => Buffer | string> = {
   'fonts/vazirmatn.css': () =>
     readFileSync(join(MODULES, 'vazirmatn/Vazirmatn-Variable-font-face.css'), 'utf8')
-      .replaceAll('fonts/webfonts/Vazirmatn[wght].woff2', 'Vazirmatn-Variable.woff2'),
-  'fonts/Vazirmatn-Variable.woff2': () => readFileSync(join(MODULES, 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2')),
+      .replaceAll('fonts/webfonts/Vazirmatn[wght].woff2', FONT_FILE.replace('fonts/', '')),
+  [FONT_FILE]: () => readFileSync(join(MODULES, 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2')),
   'lib/chart.umd.min.js': () =>
     readFileSync(join(MODULES, 'chart.js/dist/chart.umd.min.js'), 'utf8').replace(/\n\/\/# sourceMappingURL=.*$/, ''),
 };
@@ -56,9 +59,9 @@ function assetFolders(): Plugin {
   };
 }
 
-/** A head script: the function's own text, run in place before any module loads. */
-function inlineScript(fn: () => void): string {
-  return `(${fn.toString()})();`;
+/** A head script: the function's own text, called with the given values, run in place before any module loads. */
+function inlineScript<A extends unknown[]>(fn: (...args: A) => void, ...args: A): string {
+  return `(${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
 }
 
 /** Serves config/*.json beside the page and copies them into the build, as the phone ships them. */
@@ -84,7 +87,7 @@ function configFiles(): Plugin {
       return html
         .replace('<!--velmora:boot-record-->', () => bootRecordText(CONFIG_DIR))
         .replace('/*velmora:head-look*/', () => inlineScript(headLook))
-        .replace('/*velmora:head-boot*/', () => inlineScript(headBoot));
+        .replace('/*velmora:head-boot*/', () => inlineScript(headBoot, [FONT_FILE]));
     },
   };
 }

@@ -23,6 +23,9 @@ describe('start-up', () => {
     // The chart library draws nothing at start: it is asked for once the cover is off.
     await expect.poll(() => app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css', 'lib/chart.umd.min.js']);
     expect((await app.settled()).chartsAskedCovered).toBe(false);
+    // The font is asked for ahead of the first layout, and that one fetch is the one the font uses.
+    await app.page.evaluate(() => document.fonts.ready);
+    expect(await app.fontFetches()).toBe(1);
     expect(await app.page.evaluate(() => window.app._bootOk)).toBe(true);
     await app.close();
   });

@@ -116,6 +116,11 @@ export class StartupPage {
   }
 
   /** The font stylesheet and chart library that the boot record asked for (the page's own bundle aside). */
+  /** How many times the font's file was fetched, by the font or by anything asking for it ahead. */
+  async fontFetches(): Promise<number> {
+    return this.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length);
+  }
+
   async loadedPlatformFiles(): Promise<string[]> {
     return this.page.evaluate(() =>
       [...document.querySelectorAll('link[rel="stylesheet"], script[src]')]

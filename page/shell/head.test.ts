@@ -48,7 +48,7 @@ describe('the second head script', () => {
 
   it.each([['empty', '  '], ['not an object', '[1]'], ['broken', '{"api_base":']])('reads a %s record as none and loads nothing', (_what, text) => {
     withRecord(text);
-    headBoot();
+    headBoot(['fonts/f.woff2']);
     expect(window.VELMORA_BOOT).toBeNull();
     expect([document.head.children.length, document.title]).toEqual([2, 'start']);
   });
@@ -59,13 +59,14 @@ describe('the second head script', () => {
       app: { name: 'ولمورا', tagline: 'برنامه' },
       assets: { font_css: 'fonts/f.css', font_preconnect: ['https://a.example', 'https://b.example'], chart_library: 'lib/c.js' },
     }));
-    headBoot();
+    headBoot(['fonts/f.woff2']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(window.VELMORA_BOOT?.api_base).toBe('/api');
     const added = [...document.head.children].slice(2).map((el) => [el.tagName, el.getAttribute('href') ?? el.getAttribute('src'), el.getAttribute('crossorigin')]);
     expect(added).toEqual([
       ['LINK', 'https://a.example', null],
       ['LINK', 'https://b.example', 'anonymous'],
+      ['LINK', 'fonts/f.woff2', 'anonymous'],
       ['LINK', 'fonts/f.css', null],
       ['SCRIPT', 'lib/c.js', null],
     ]);

@@ -48,8 +48,12 @@ export function headLook(): void {
   setTimeout(() => root.classList.remove('booting'), 8000);
 }
 
-/** Second script: the boot record, fonts, the chart library once the cover has lifted, and the window title. */
-export function headBoot(): void {
+/**
+ * Second script: the boot record, fonts, the chart library once the cover has
+ * lifted, and the window title. `fontFiles` are the files the font stylesheet
+ * names, relative to the page.
+ */
+export function headBoot(fontFiles: readonly string[] = []): void {
   const text = (document.getElementById('velmoraBootstrap')?.textContent ?? '').trim();
   let boot: BootRecord | null = null;
   if (text.startsWith('{')) {
@@ -71,6 +75,18 @@ export function headBoot(): void {
     head.appendChild(link);
   });
   if (assets.font_css) {
+    // Found only through the stylesheet, the font arrives after the first layout
+    // and the whole page is laid out again; asked for now, it is there for the first.
+    for (const href of fontFiles) {
+      const hint = document.createElement('link');
+      hint.rel = 'preload';
+      hint.as = 'font';
+      hint.type = 'font/woff2';
+      // Fonts are always fetched without credentials; a preload asked otherwise is not the one the font finds.
+      hint.crossOrigin = 'anonymous';
+      hint.href = href;
+      head.appendChild(hint);
+    }
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = String(assets.font_css);
