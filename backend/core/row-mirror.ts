@@ -23,6 +23,8 @@ export interface RowSet {
   meta: Map<string, unknown>;
   /** How many change-log rows the profile has, when a save has counted them. */
   logRows: number | null;
+  /** Whether the profile's row in `profiles` is known to be there, as after a save. */
+  profileRow: boolean;
 }
 
 /**

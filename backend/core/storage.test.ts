@@ -741,6 +741,59 @@ describe('the rows kept between loads', () => {
     expect(store.load('p')).toEqual(fresh());
   });
 
+  // Expected: a fresh store's load of the same database; a store whose count of its own writes is off
+  // either reads the rows again after its own save, or misses a write of someone else's.
+  it('knows the rows after each of its own saves over many random edits, and reads them again after anyone else writes', async () => {
+    const [page, shell] = await openTwoConnections();
+    const db = page.db;
+    const counted = countedReads(db, /FROM tasks/);
+    const store = createStore(shippedConfig(), counted.db);
+    const fresh = () => createStore(shippedConfig(), db).load('p');
+    const stamps = () => db.query("SELECT created_at, updated_at FROM profiles WHERE id='p'")[0];
+    const insertLog = "INSERT INTO change_log (profile, action, entity_type, details, created_at) VALUES ('p', 'old', 'x', '{}', 'then')";
+    db.execMany(insertLog, Array.from({ length: CHANGE_LOG_KEEP - 30 }, () => []));
+    const next = random(20261227);
+    const pick = <T,>(list: T[]): T => list[Math.floor(next() * list.length)]!;
+    let serial = 0;
+    const edits: ((s: StateDoc) => void)[] = [
+      (s) => s.tasks.push(task(`t${serial++}`)),
+      (s) => s.tasks.length && s.tasks.splice(Math.floor(next() * s.tasks.length), 1),
+      (s) => s.tasks.length && s.trash.push({ ...s.tasks.splice(0, 1)[0]!, deletedAt: 1710925200000 + serial }),
+      (s) => s.trash.length && s.tasks.push(s.trash.pop()!),
+      (s) => s.trash.splice(0, 2),
+      (s) => s.tasks.reverse(),
+      (s) => s.tasks.length && (pick(s.tasks).done = next() < 0.5),
+      (s) => s.tasks.length && (pick(s.tasks).title = `title ${serial++}`),
+      (s) => s.goals.push(goal(`g${serial++}`)),
+      (s) => s.goals.length && s.goals.shift(),
+      (s) => (s.xp = Math.floor(next() * 100)),
+      (s) => (s.settings = { ...s.settings, [`k${serial++ % 3}`]: serial }),
+    ];
+    let created: unknown;
+    let updated = '';
+    for (let round = 0; round < 80; round++) {
+      VELMORA.skewMs = round * 60_000;
+      store.atomically(() => {
+        const state = store.load('p');
+        for (let n = Math.floor(next() * 4); n > 0; n--) pick(edits)(state);
+        store.save('p', state, next() < 0.7 ? { action: `round ${round}` } : null);
+      });
+      const { created_at, updated_at } = stamps()!;
+      created ??= created_at;
+      expect([created_at, String(updated_at) > updated], `round ${round}`).toEqual([created, true]);
+      updated = String(updated_at);
+      const before = counted.count();
+      expect(store.load('p'), `round ${round}`).toEqual(fresh());
+      expect(counted.count() - before, `round ${round}`).toBe(0);
+      if (round % 5 === 4) {
+        const writer = round % 10 === 4 ? shell.db : createAndroidDb(page.bridge);
+        writer.exec("UPDATE meta SET value='{\"theme\":\"dark\"}' WHERE profile='p' AND key='settings'");
+        expect(store.load('p').settings, `round ${round}`).toEqual({ theme: 'dark' });
+      }
+    }
+    expect(count(db, 'change_log', "WHERE profile='p'")).toBe(CHANGE_LOG_KEEP);
+  });
+
   it.each([
     ['its commit answers failure without committing', 'nothing'],
     ['its commit is rolled back by SQLite and answers failure', 'ROLLBACK'],

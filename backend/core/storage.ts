@@ -497,7 +497,7 @@ export class SQLiteStore implements Store {
     const live: StoredRow[] = [];
     const trashed: StoredRow[] = [];
     for (const row of tasks) (inTrash(row) ? trashed : live).push(row);
-    return { tasks: live.concat(trashed), goals, meta, logRows: null };
+    return { tasks: live.concat(trashed), goals, meta, logRows: null, profileRow: false };
   }
 
   /** A new document from the rows, the same whether they were just read or mirrored. */
@@ -626,28 +626,32 @@ export class SQLiteStore implements Store {
       const tasks = planRows(profile, base.tasks, wantedTasks(profile, doc));
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = metaRows(profile, doc).filter(([, key, value]) => !base.meta.has(key as string) || base.meta.get(key as string) !== value);
-      this.db.exec(
-        'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
-          'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
-        [profile, profile, now, now],
-      );
+      // A profile this store has saved keeps its row: only the stamp moves.
+      if (base.profileRow) this.db.exec('UPDATE profiles SET updated_at=? WHERE id=?', [now, profile]);
+      else {
+        this.db.exec(
+          'INSERT OR REPLACE INTO profiles (id, created_at, updated_at) ' +
+            'VALUES (?, COALESCE((SELECT created_at FROM profiles WHERE id=?), ?), ?)',
+          [profile, profile, now, now],
+        );
+      }
       this.lastSave = { profile, at: now };
       const taskRowsNow = this.writeRows('tasks', INSERT_TASK, profile, tasks, TASK_INTEGERS);
       const goalRowsNow = this.writeRows('goals', INSERT_GOAL, profile, goals, GOAL_INTEGERS);
       if (meta.length > 0) this.db.execMany(INSERT_META, meta);
-      const logRows = audit ? this.logChange(profile, audit, now, base.logRows) : base.logRows;
+      const log = audit ? this.logChange(profile, audit, now, base.logRows) : { rows: base.logRows, written: 0 };
       // Kept only for a profile already in hand (loaded in this transaction, or
-      // kept from before); a save of rows never loaded keeps none. The count is
-      // taken after the last write and before the commit, so a write that lands
-      // right after the commit moves it.
+      // kept from before); a save of rows never loaded keeps none.
       if (known && taskRowsNow && goalRowsNow) {
+        const written = log.written === null ? null : 1 + rowsWritten(tasks) + rowsWritten(goals) + meta.length + log.written;
         this.held = {
           profile,
-          stamp: { version: known.stamp.version, changes: totalChanges(this.db) },
+          stamp: { version: known.stamp.version, changes: this.changesAfter(known.stamp.changes, written) },
           tasks: taskRowsNow,
           goals: goalRowsNow,
           meta: keptMeta(base.meta, meta),
-          logRows,
+          logRows: log.rows,
+          profileRow: true,
         };
       }
     });
@@ -674,12 +678,24 @@ export class SQLiteStore implements Store {
   }
 
   /**
+   * The connection's count of written rows once this save's rows are in,
+   * as SQLite counts them: one for every row each insert, update and delete
+   * wrote, where every delete names a row the profile holds. Counting them
+   * saves a bridge call; a write anyone else makes meanwhile moves the real
+   * count past this one, so the next load reads the rows again.
+   */
+  private changesAfter(before: unknown, written: number | null): unknown {
+    return typeof before === 'number' && written !== null ? before + written : totalChanges(this.db);
+  }
+
+  /**
    * Writes the audit row and keeps the profile's newest `CHANGE_LOG_KEEP`.
    * Finding the oldest row to keep walks the whole log, so the count of rows
    * is kept with the profile's rows, and the log is cut only when it is over
-   * the cap. Gives the count the log then has, null when unknown.
+   * the cap. Gives the count the log then has and the rows written, each
+   * null when unknown.
    */
-  private logChange(profile: string, audit: AuditRecord, now: string, known: number | null): number | null {
+  private logChange(profile: string, audit: AuditRecord, now: string, known: number | null): { rows: number | null; written: number | null } {
     this.db.exec(
       'INSERT INTO change_log (profile, action, entity_type, entity_id, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [
@@ -698,15 +714,12 @@ export class SQLiteStore implements Store {
           `ORDER BY id DESC LIMIT 1 OFFSET ${CHANGE_LOG_KEEP})`,
         [profile, profile],
       );
-      return null;
+      return { rows: null, written: null };
     }
-    if (rows <= CHANGE_LOG_KEEP) return rows;
-    this.db.exec(
-      'DELETE FROM change_log WHERE id IN (SELECT id FROM change_log WHERE profile=? ' +
-        `ORDER BY id LIMIT ${rows - CHANGE_LOG_KEEP})`,
-      [profile],
-    );
-    return CHANGE_LOG_KEEP;
+    if (rows <= CHANGE_LOG_KEEP) return { rows, written: 1 };
+    const over = rows - CHANGE_LOG_KEEP;
+    this.db.exec(`DELETE FROM change_log WHERE id IN (SELECT id FROM change_log WHERE profile=? ORDER BY id LIMIT ${over})`, [profile]);
+    return { rows: CHANGE_LOG_KEEP, written: 1 + over };
   }
 
   /** Null when the bridge gives no count it can be sure of; a count given as text is read as its number. */
@@ -752,6 +765,11 @@ function keptMeta(stored: Map<string, unknown>, changed: SqlParam[][]): Map<stri
   const meta = new Map(stored);
   for (const [, key, value] of changed) meta.set(key as string, value);
   return meta;
+}
+
+/** Rows a plan writes when it is not a whole rewrite: each insert and each delete by id writes one. */
+function rowsWritten(plan: RowPlan): number {
+  return plan.changed.length + plan.gone.length;
 }
 
 /** Compares a stored row with the parameters of its insert, past profile and id. */
