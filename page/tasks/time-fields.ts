@@ -34,6 +34,8 @@ function setList(list: HTMLSelectElement, value: number | null): void {
 }
 
 export const timeFields = {
+  _timeListsSeen: null as WeakSet<Element> | null,
+
   timeParts(this: App, time: unknown): Parts {
     const m = TIME.exec(typeof time === 'string' ? time.trim() : '');
     return m ? [Number(m[1]), Number(m[2])] : [null, null];
@@ -94,7 +96,11 @@ export const timeFields = {
   /** Only a real change inside a box clears its tick: touching or focusing the lists gives no time. */
   wireTimePickers(this: App): void {
     // Every box holds its form's lists: reaching the boxes through them spares matching the end of every id in the page.
+    // A list looked at once is passed over: the boxes are in the page from the start, and each pass follows a write.
+    const seen = (this._timeListsSeen ??= new WeakSet());
     for (const list of Array.from(document.getElementsByTagName('select'))) {
+      if (seen.has(list)) continue;
+      seen.add(list);
       const box = list.closest<HTMLElement>('[id$="TimeBox"]');
       if (!box || box.dataset.boxWired) continue;
       box.dataset.boxWired = '1';
