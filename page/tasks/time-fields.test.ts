@@ -4,6 +4,8 @@ import { applyConfig } from '../shell/config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
 import type { App } from '../app';
 import { TP_H } from './time-picker';
+import { EMPTY_MARK } from './time-fields';
+import { pad, toFa } from '../shell/dates';
 
 let app: App;
 beforeEach(() => {
@@ -30,6 +32,17 @@ describe('time texts', () => {
     ['soon', [null, null]],
   ])('%j reads as %j', (text, parts) => {
     expect(app.timeParts(text)).toEqual(parts);
+  });
+
+  it('gives every form the same hour and minute entries, the first one made and the later ones copied', () => {
+    const entries = (id: string) => Array.from(list(id).options, (o) => [o.value, o.textContent, o.selected]);
+    app.fillTime('fHour', 'fMin', 8, 5);
+    app.fillTime('cHour', 'cMin', 21, 40);
+    expect([list('cHour').value, list('cMin').value]).toEqual(['21', '40']);
+    app.fillTime('cHour', 'cMin', 8, 5);
+    for (const [first, copy] of [['fHour', 'cHour'], ['fMin', 'cMin']] as const) expect(entries(copy)).toEqual(entries(first));
+    const plain = Array.from({ length: 60 }, (_, i) => [pad(i), toFa(pad(i)), i === 5]);
+    expect(entries('cMin')).toEqual([['', EMPTY_MARK, false], ...plain]);
   });
 
   it('fills the lists from a stored time with a one-digit hour, and leaves them empty for no time', () => {

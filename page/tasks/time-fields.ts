@@ -21,10 +21,19 @@ function tickOf(prefix: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
+/** The first list filled of each length: every later one copies its entries instead of making and parsing them again. */
+const firstFilled = new Map<number, HTMLSelectElement>();
+
 function fillList(list: HTMLSelectElement, count: number): void {
   if (list.options.length > 0) return;
+  const model = firstFilled.get(count);
+  if (model?.options.length === count + 1) {
+    list.replaceChildren(...Array.from(model.options, (option) => option.cloneNode(true)));
+    return;
+  }
   const values = Array.from({ length: count }, (_, i) => pad(i));
   setHtml(list, html`<option value="">${EMPTY_MARK}</option>${values.map((v) => html`<option value="${v}">${toFa(v)}</option>`)}`);
+  firstFilled.set(count, list);
 }
 
 function setList(list: HTMLSelectElement, value: number | null): void {
