@@ -67,37 +67,6 @@ describe('planning the rows of a save', () => {
     expect(serial).toBeGreaterThan(500);
   });
 
-  // Expected: the same plan from the row-by-row calls alone, changed rows in the same order.
-  it('plans the same when the records count the rows kept in place themselves, over many random edits', () => {
-    const next = random(1227);
-    const pick = (n: number): number => Math.floor(next() * n);
-    let serial = 0;
-    const counting = (items: readonly Item[]): WantedRows => ({
-      ...wantedOf(items),
-      keptRun: (existing, from, to) => {
-        let i = from;
-        while (i < to && typeof items[i]!.id === 'string' && existing[i]![1] === items[i]!.id && existing[i]![2] === items[i]!.value) i++;
-        return i - from;
-      },
-    });
-    let items: Item[] = Array.from({ length: 40 }, (_, i) => ({ id: `t${i}`, value: 'v' }));
-    let existing: TableRows = rewritten(items);
-    for (let round = 0; round < 500; round++) {
-      items = items.map((item) => ({ ...item }));
-      for (let n = pick(4); n > 0; n--) {
-        const at = pick(items.length + 1);
-        const edit = pick(4);
-        if (edit === 0) items.splice(at, 0, { id: `n${serial++}`, value: 'new' });
-        else if (edit === 1 && items.length) items.splice(Math.min(at, items.length - 1), 1);
-        else if (edit === 2 && items.length) items[Math.min(at, items.length - 1)]!.value = `v${serial++}`;
-        else if (items.length) items.push({ ...items[Math.min(at, items.length - 1)]!, value: 'twin' });
-      }
-      const plan = planRows('p', existing, counting(items));
-      expect(kept(plan), `round ${round}`).toEqual(kept(planRows('p', existing, wantedOf(items))));
-      existing = plan.rows;
-    }
-  });
-
   // Expected counts: what a rewrite changes against the rows before it, by hand.
   it.each([
     ['nothing changed', (items: Item[]) => items, 0, 0],

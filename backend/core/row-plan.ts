@@ -11,12 +11,6 @@ export interface WantedRows {
   /** Whether a stored row holds record i, past profile and id. */
   storedAs(old: StoredRow, i: number): boolean;
   row(i: number): SqlParam[];
-  /**
-   * How many stored rows from `from` on, short of `to`, have the id of the
-   * record at their place and hold it: the rows a save keeps as they are,
-   * counted in one loop rather than with calls per row.
-   */
-  keptRun?(existing: TableRows, from: number, to: number): number;
 }
 
 /** What a save writes of one table. */
@@ -55,13 +49,7 @@ export function planRows(profile: string, existing: TableRows, wanted: WantedRow
   const rows: StoredRow[] = [];
   const shorter = Math.min(existing.length, wanted.length);
   let head = 0;
-  while (head < shorter) {
-    const run = wanted.keptRun?.(existing, head, shorter) ?? 0;
-    for (const end = head + run; head < end; head++) rows.push(existing[head]!);
-    if (head === shorter || !sameId(existing[head]!, wanted.id(head))) break;
-    rows.push(keep(existing[head], head));
-    head++;
-  }
+  for (; head < shorter && sameId(existing[head]!, wanted.id(head)); head++) rows.push(keep(existing[head], head));
   let tail = 0;
   const lastStored = existing.length - 1;
   const lastWanted = wanted.length - 1;

@@ -273,16 +273,6 @@ function wantedTasks(profile: string, state: StateDoc): WantedRows {
     },
     storedAs: (old, i) => taskStoredAs(old, records[i]!, i >= live, i < live ? i : i - live),
     row: (i) => (i < live ? taskRow(profile, tasks[i], false, i) : taskRow(profile, trash[i - live], true, i - live)),
-    keptRun: (existing, from, to) => {
-      let i = from;
-      for (; i < to; i++) {
-        const old = existing[i]!;
-        const record = records[i]!;
-        const id = record.id;
-        if (typeof id !== 'string' || old[1] !== id || !taskStoredAs(old, record, i >= live, i < live ? i : i - live)) break;
-      }
-      return i - from;
-    },
   };
 }
 
