@@ -127,3 +127,34 @@ describe('the wait for the home tab\'s first frame', () => {
     expect(app._bootOk).toBe(true);
   });
 });
+
+describe('the order of the first render', () => {
+  beforeEach(() => {
+    loadPageMarkup();
+    window.VELMORA_BOOT = { api_base: '/api' };
+    // The start's timers and intervals never run here, so none outlives the test.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the home tab first, then makes the priority pickers before the rest is drawn', async () => {
+    const steps: string[] = [];
+    const step = (name: string) => () => void steps.push(name);
+    const app = freshApp({
+      api: async () => shippedPageConfig(),
+      load: async () => {
+        app.state = app.emptyState();
+      },
+      repLoad: async () => undefined,
+      renderHome: step('renderHome'),
+      bootReady: step('bootReady'),
+      buildPrioPicker: step('buildPrioPicker'),
+      renderRest: step('renderRest'),
+    });
+    await app.boot();
+    expect(steps).toEqual(['renderHome', 'bootReady', 'buildPrioPicker', 'renderRest']);
+    expect(app._bootOk).toBe(true);
+  });
+});

@@ -103,7 +103,6 @@ export const startup = {
       applyConfig(await this.api('/config'));
       if (!CFG) throw new Error('no configuration');
       this.applyBrand();
-      callIfAny(this, 'buildPrioPicker');
       await this.load();
       this.applyLoadedState();
       await this.init();
@@ -168,8 +167,13 @@ export const startup = {
     this._bootOk = true;
   },
 
-  /** The forms' lists and dates, with today on every date and in the month view. */
+  /**
+   * The forms' priority pickers, lists and dates, with today on every date and
+   * in the month view. The home tab shows none of them, so they are made after
+   * its first frame and before anything else is drawn.
+   */
   initForms(this: App, today: string): void {
+    callIfAny(this, 'buildPrioPicker');
     callIfAny(this, 'fillTime', 'fHour', 'fMin', null, null);
     callIfAny(this, 'resetNoTime', 'f');
     callIfAny(this, 'resetNoTime', 'c');
