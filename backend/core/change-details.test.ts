@@ -20,4 +20,13 @@ describe('isSecretKey', () => {
   ])('keeps %s', (key) => {
     expect(isSecretKey(key)).toBe(false);
   });
+
+  // Expected: the judgments of the tables above, which a name judged before must keep.
+  it('judges a name the same again, after it and after more names than it keeps', () => {
+    const names = ['token', 'userPassword', 'apiKey', 'title', 'spin', 'sessionCount'];
+    const first = names.map(isSecretKey);
+    for (let i = 0; i < 1500; i++) isSecretKey(`field${i}`);
+    expect([names.map(isSecretKey), ['accessToken', 'pinned'].map(isSecretKey)]).toEqual([first, [true, false]]);
+    expect(first).toEqual([true, true, true, false, false, false]);
+  });
 });

@@ -29,7 +29,21 @@ function nameWords(key: string): string[] {
     .filter((word) => word !== '');
 }
 
+/** Names already judged: a write's details are mostly records whose few field names recur on every write. */
+const judged = new Map<string, boolean>();
+
+/** Names past this many are judged afresh rather than kept, so details keyed by ids cannot grow the map without end. */
+const JUDGED_MAX = 1000;
+
 export function isSecretKey(key: string): boolean {
+  const known = judged.get(key);
+  if (known !== undefined) return known;
+  const secret = judgedSecret(key);
+  if (judged.size < JUDGED_MAX) judged.set(key, secret);
+  return secret;
+}
+
+function judgedSecret(key: string): boolean {
   const words = nameWords(key);
   for (let i = 0; i < words.length; i++) {
     if (SECRET_WORDS.has(words[i]!) || (i + 1 < words.length && SECRET_WORDS.has(words[i]! + words[i + 1]!))) return true;
