@@ -74,6 +74,10 @@ describe('a start step that fails after the home tab is shown', () => {
   beforeEach(() => {
     loadPageMarkup();
     window.VELMORA_BOOT = { api_base: '/api' };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('still ends the start with the boot error panel over the drawn page and one report', async () => {
@@ -104,8 +108,11 @@ describe('the wait for the home tab\'s first frame', () => {
     applyConfig(shippedConfig().asDict());
     // A page in the background draws no frames: its frame callbacks never run.
     vi.stubGlobal('requestAnimationFrame', () => 0);
+    // The start's timers and intervals never run here, so none outlives the test.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     Reflect.deleteProperty(document, 'hidden');
   });
