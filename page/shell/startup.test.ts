@@ -4,8 +4,14 @@ import { bootFailureText } from './startup';
 import { applyConfig } from './config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
 import { shippedConfig, shippedPageConfig } from '../../test/config';
+import type { App } from '../app';
 
 const HEAD = 'شکستِ بالا آمدن';
+
+/** The start's timers and intervals never run here, so none outlives its test. */
+function fakeStartTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
 
 describe('the start-up failure report', () => {
   const long = Object.assign(new Error('state read failed'), { stack: 'x'.repeat(2000) });
@@ -30,7 +36,7 @@ describe('start-up hooks that fail', () => {
     process.on('unhandledRejection', onUnhandled);
     loadPageMarkup();
     applyConfig(shippedConfig().asDict());
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    fakeStartTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -70,46 +76,13 @@ describe('start-up hooks that fail', () => {
   );
 });
 
-describe('a start step that fails after the home tab is shown', () => {
-  beforeEach(() => {
-    loadPageMarkup();
-    window.VELMORA_BOOT = { api_base: '/api' };
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('still ends the start with the boot error panel over the drawn page and one report', async () => {
-    const reports: string[] = [];
-    const app = freshApp({
-      api: async () => shippedPageConfig(),
-      load: async () => {
-        app.state = app.emptyState();
-      },
-      repLoad: async () => undefined,
-      fbQueue: (_kind: string, text: string) => reports.push(text),
-      // The first step of the start's later work, after the home tab's first frame.
-      topUpFreezes: () => {
-        throw new Error('freezes down');
-      },
-    });
-    await app.boot();
-    expect(document.getElementById('taskList')!.childElementCount).toBeGreaterThan(0);
-    expect(document.getElementById('bootError')!.style.display).toBe('flex');
-    expect(reports.map((text) => text.split('\n').slice(0, 2))).toEqual([['شکستِ بالا آمدن', 'freezes down']]);
-    expect(app._bootOk).toBe(false);
-  });
-});
-
 describe('the wait for the home tab\'s first frame', () => {
   beforeEach(() => {
     loadPageMarkup();
     applyConfig(shippedConfig().asDict());
     // A page in the background draws no frames: its frame callbacks never run.
     vi.stubGlobal('requestAnimationFrame', () => 0);
-    // The start's timers and intervals never run here, so none outlives the test.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    fakeStartTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -135,26 +108,49 @@ describe('the wait for the home tab\'s first frame', () => {
   });
 });
 
-describe('the order of the first render', () => {
+/** An app whose start reads the shipped configuration and an empty state, with the given steps in place of its own. */
+function startingApp(steps: Record<string, unknown>): App {
+  const app = freshApp({
+    api: async () => shippedPageConfig(),
+    load: async () => {
+      app.state = app.emptyState();
+    },
+    repLoad: async () => undefined,
+    ...steps,
+  });
+  return app;
+}
+
+describe('a whole start', () => {
   beforeEach(() => {
     loadPageMarkup();
     window.VELMORA_BOOT = { api_base: '/api' };
-    // The start's timers and intervals never run here, so none outlives the test.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    fakeStartTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
+  it('still ends the start with the boot error panel over the drawn page and one report', async () => {
+    const reports: string[] = [];
+    const app = startingApp({
+      fbQueue: (_kind: string, text: string) => reports.push(text),
+      // The first step of the start's later work, after the home tab's first frame.
+      topUpFreezes: () => {
+        throw new Error('freezes down');
+      },
+    });
+    await app.boot();
+    expect(document.getElementById('taskList')!.childElementCount).toBeGreaterThan(0);
+    expect(document.getElementById('bootError')!.style.display).toBe('flex');
+    expect(reports.map((text) => text.split('\n').slice(0, 2))).toEqual([['شکستِ بالا آمدن', 'freezes down']]);
+    expect(app._bootOk).toBe(false);
+  });
+
   it('shows the home tab first, then makes the priority pickers before the rest is drawn', async () => {
     const steps: string[] = [];
     const step = (name: string) => () => void steps.push(name);
-    const app = freshApp({
-      api: async () => shippedPageConfig(),
-      load: async () => {
-        app.state = app.emptyState();
-      },
-      repLoad: async () => undefined,
+    const app = startingApp({
       renderHome: step('renderHome'),
       bootReady: step('bootReady'),
       buildPrioPicker: step('buildPrioPicker'),
