@@ -17,7 +17,11 @@ interface Row {
   tasks: number;
   rate: number;
   tick: number;
+  /** Of the tick, the time inside the database bridge's calls. */
+  tickDb: number;
   start: number;
+  /** Of the start, the time inside the database bridge's calls. */
+  startDb: number;
   calendar: number;
   heapMb: number;
 }
@@ -27,8 +31,40 @@ declare global {
     __benchDrawn?: Promise<number>;
     __benchDone?: Promise<number>;
     __ringBefore?: string | null;
+    /** Milliseconds spent inside the database bridge's calls since the page began. */
+    __bridgeMs?: number;
+    __bridgeAtDraw?: number;
+    __bridgeInTap?: number;
   }
 }
+
+/**
+ * Installed before every load: the bridge the stand-in puts in place is
+ * wrapped so that the time inside its calls is counted. On the phone the
+ * shell answers them natively, so the table shows that share apart.
+ */
+const COUNT_BRIDGE = `(() => {
+  let bridge;
+  window.__bridgeMs = 0;
+  Object.defineProperty(window, 'VelmoraSQL', {
+    configurable: true,
+    get: () => bridge,
+    set: (value) => {
+      bridge = {};
+      for (const key of Object.keys(value)) {
+        const op = value[key];
+        bridge[key] = typeof op !== 'function' ? op : (...args) => {
+          const from = performance.now();
+          try {
+            return op.apply(value, args);
+          } finally {
+            window.__bridgeMs += performance.now() - from;
+          }
+        };
+      }
+    },
+  });
+})();`;
 
 // The functions below run inside the page, so they hold no named inner
 // functions: the loader in Node would wrap those in a helper the page lacks.
@@ -43,7 +79,10 @@ function watchFirstList(): void {
       // ahead of any timer or idle work the page has queued.
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.addEventListener('message', () => resolve(performance.now()), { once: true });
+        channel.port1.addEventListener('message', () => {
+          window.__bridgeAtDraw = window.__bridgeMs;
+          resolve(performance.now());
+        }, { once: true });
         channel.port1.start();
         channel.port2.postMessage(null);
       });
@@ -60,8 +99,10 @@ function watchFirstList(): void {
 function armMeasure(condition: string): void {
   const holds = new Function(`return (${condition})`) as () => boolean;
   let pressed: number | null = null;
+  let bridgeBefore = 0;
   addEventListener('pointerdown', (e) => {
     pressed = e.timeStamp;
+    bridgeBefore = window.__bridgeMs ?? 0;
   }, { capture: true, once: true });
   window.__benchDone = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -70,7 +111,10 @@ function armMeasure(condition: string): void {
       const from = pressed;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.addEventListener('message', () => resolve(performance.now() - from), { once: true });
+        channel.port1.addEventListener('message', () => {
+          window.__bridgeInTap = (window.__bridgeMs ?? 0) - bridgeBefore;
+          resolve(performance.now() - from);
+        }, { once: true });
         channel.port1.start();
         channel.port2.postMessage(null);
       });
@@ -92,6 +136,7 @@ class PhonePage {
     page.setDefaultTimeout(120_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(COUNT_BRIDGE);
     await page.addInitScript(watchFirstList);
     await page.goto(`${baseUrl}/`);
     const phone = new PhonePage(page, cdp);
@@ -123,9 +168,10 @@ class PhonePage {
     await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   }
 
-  /** From the tab's navigation until the home list's first frame. */
-  drawn(): Promise<number> {
-    return this.page.evaluate(() => window.__benchDrawn!);
+  /** From the tab's navigation until the home list's first frame, and the bridge's share of it. */
+  async drawn(): Promise<{ took: number; db: number }> {
+    const took = await this.page.evaluate(() => window.__benchDrawn!);
+    return { took, db: await this.page.evaluate(() => window.__bridgeAtDraw ?? 0) };
   }
 
   /** Closes the tab once the stand-in has kept its last save, so the next start does not wait on that copy. */
@@ -141,7 +187,7 @@ class PhonePage {
   }
 
   /** Taps the row's tick; restores the task untouched through the page's own tick afterwards. */
-  async tick(id: string): Promise<number> {
+  async tick(id: string): Promise<{ took: number; db: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
     // The stand-in copies the whole database after each write, which only a
     // browser does; the tap comes once that copy of the last restore is done.
@@ -152,10 +198,11 @@ class PhonePage {
     await this.page.evaluate(armMeasure, tickedCondition(row));
     await this.page.locator(`${row} [data-act="tick"]`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
+    const db = await this.page.evaluate(() => window.__bridgeInTap ?? 0);
     await this.settled();
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
-    return took;
+    return { took, db };
   }
 
   async calendar(): Promise<number> {
@@ -191,7 +238,7 @@ async function measure(baseUrl: string, total: number, runs: number, context: Br
   await PhonePage.seed(context, baseUrl, state, state.tasks.at(-1)!.title);
   const rows: Row[] = [];
   for (const rate of [SLOW, 1]) {
-    const starts: number[] = [];
+    const starts: { took: number; db: number }[] = [];
     // One start first, so the samples do not time the browser's first compile of the page.
     let phone = await PhonePage.open(context, baseUrl, rate);
     for (let i = 0; i < runs; i++) {
@@ -200,17 +247,27 @@ async function measure(baseUrl: string, total: number, runs: number, context: Br
       starts.push(await phone.drawn());
     }
     const heapMb = await phone.heapMb();
-    const ticks: number[] = [];
+    const ticks: { took: number; db: number }[] = [];
     for (let i = 0; i < runs; i++) ticks.push(await phone.tick(todayOpen[i % todayOpen.length]!));
     const months: number[] = [];
     for (let i = 0; i < runs; i++) months.push(await phone.calendar());
     await phone.close();
-    rows.push({ tasks: total, rate, tick: median(ticks), start: median(starts), calendar: median(months), heapMb });
+    rows.push({
+      tasks: total,
+      rate,
+      tick: median(ticks.map((t) => t.took)),
+      tickDb: median(ticks.map((t) => t.db)),
+      start: median(starts.map((s) => s.took)),
+      startDb: median(starts.map((s) => s.db)),
+      calendar: median(months),
+      heapMb,
+    });
   }
   return rows;
 }
 
 const ms = (n: number): string => n.toFixed(0).padStart(8);
+const db = (n: number): string => n.toFixed(0).padStart(5);
 
 /** Prints the table; resolves false when a target at the slowed speed is missed. */
 export async function runPageBench(runs: number): Promise<boolean> {
@@ -231,7 +288,7 @@ export async function runPageBench(runs: number): Promise<boolean> {
     await server.close();
   }
   console.log(`Chromium ${PHONE.width}x${PHONE.height}, median of ${runs} runs, ms (heap in MB)`);
-  console.log('   tasks   CPU     tick  cold start  calendar   heap   targets');
+  console.log('   tasks   CPU     tick  (db)  cold start  (db)  calendar   heap   targets');
   let missed = false;
   for (const row of rows) {
     const target = row.rate === SLOW ? TARGETS[row.tasks] : undefined;
@@ -239,10 +296,11 @@ export async function runPageBench(runs: number): Promise<boolean> {
     missed ||= !ok;
     const goal = target ? `tick <= ${target.tick}${target.start ? `, start <= ${target.start}` : ''} ${ok ? 'ok' : 'MISSED'}` : '';
     console.log(
-      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `} ${ms(row.tick)}    ${ms(row.start)}  ${ms(row.calendar)}  ${row.heapMb.toFixed(1).padStart(5)}   ${goal}`,
+      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `} ${ms(row.tick)} ${db(row.tickDb)}    ${ms(row.start)} ${db(row.startDb)}  ${ms(row.calendar)}  ${row.heapMb.toFixed(1).padStart(5)}   ${goal}`,
     );
   }
   console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; cold start: a new tab until the home list is drawn;');
-  console.log('calendar: a tap on its tab until the month is drawn; heap: used after start and a garbage collection');
+  console.log('calendar: a tap on its tab until the month is drawn; heap: used after start and a garbage collection;');
+  console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively");
   return !missed;
 }
