@@ -53,11 +53,10 @@ export const confetti = {
     if (!canvas || !ctx) return;
     this._confettiOn = true;
     const c = canvas as HTMLCanvasElement;
-    // The burst starts once the frame that shows the tap's answer is out: that frame carries none of its
-    // drawing, and what waits for that frame is not held up behind the burst's own frames.
     const begin = (): void => {
-      c.width = window.innerWidth;
-      c.height = window.innerHeight;
+      // A canvas given a size makes a new bitmap even when the size is the same; a burst clears it anyway.
+      if (c.width !== window.innerWidth) c.width = window.innerWidth;
+      if (c.height !== window.innerHeight) c.height = window.innerHeight;
       const pieces = confettiPieces(c.width, c.height, colours());
       const start = trueNow();
       const frame = (): void => {
@@ -84,6 +83,8 @@ export const confetti = {
       };
       frame();
     };
-    requestAnimationFrame(() => setTimeout(begin, 0));
+    // The burst's first drawing is in the frame after the one that shows the tap's answer: that frame
+    // carries none of it, and what runs once that frame is out is not held up behind the burst.
+    requestAnimationFrame(() => requestAnimationFrame(begin));
   },
 };

@@ -158,6 +158,49 @@ describe('confetti', () => {
     for (let i = 0; i < 10; i++) app.confetti();
     expect(frames).toHaveLength(1);
   });
+
+  it('draws from the frame after the next one, and sizes the canvas only when the window changed', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const drawn: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      clearRect() { drawn.push('clear'); }, setTransform() {}, fillRect() { drawn.push('piece'); },
+    } as unknown as CanvasRenderingContext2D);
+    const canvas = document.getElementById('confetti') as HTMLCanvasElement;
+    let size = { width: 300, height: 150 };
+    const sized: string[] = [];
+    for (const side of ['width', 'height'] as const) {
+      Object.defineProperty(canvas, side, {
+        configurable: true,
+        get: () => size[side],
+        set: (v: number) => { sized.push(`${side} ${v}`); size = { ...size, [side]: v }; },
+      });
+    }
+    const nextFrame = (): void => {
+      const due = frames;
+      frames = [];
+      for (const cb of due) cb(0);
+    };
+    const burst = (): string[] => {
+      sized.length = 0;
+      drawn.length = 0;
+      app.confetti();
+      nextFrame();
+      const inFirstFrame = drawn.splice(0).length;
+      nextFrame();
+      const pieces = drawn.filter((d) => d === 'piece').length;
+      vi.advanceTimersByTime(1600);
+      nextFrame();
+      return [`${inFirstFrame} drawn in the first frame`, `${pieces} pieces`, ...sized];
+    };
+    Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+    expect(burst()).toEqual(['0 drawn in the first frame', '90 pieces', 'width 390', 'height 844']);
+    expect(burst()).toEqual(['0 drawn in the first frame', '90 pieces']);
+    Object.assign(window, { innerWidth: 844, innerHeight: 390 });
+    expect(burst()).toEqual(['0 drawn in the first frame', '90 pieces', 'width 844', 'height 390']);
+    expect(app._confettiOn).toBe(false);
+  });
 });
 
 describe('help bubble', () => {
