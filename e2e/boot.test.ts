@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sharedBrowser, openPhone } from './setup/browser';
+
+interface StackTrace {
+  callFrames: { url: string }[];
+  parent?: StackTrace;
+}
 
 const browser = sharedBrowser();
 
@@ -20,4 +25,27 @@ describe('the built page', () => {
     expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad']);
     await context.close();
   });
+
+  // Under DevTools each request records the stack that sent it; a stack that reaches down to the script's top
+  // level makes Chromium re-parse the whole script for its source positions, about 150 ms at a phone's speed.
+  it('sends none of the start\'s requests from its script\'s top level', async () => {
+    const context = await browser().newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const sent: { file: string; stack: StackTrace }[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const stack = initiator.stack as StackTrace | undefined;
+      if (stack?.callFrames.some((frame) => frame.url.includes('/assets/'))) sent.push({ file: request.url.split('/').pop()!, stack });
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 4 });
+    await page.goto(inject('baseUrl') + '/');
+    await page.waitForFunction(() => window.app?._bootOk === true);
+    expect(sent.map((request) => request.file)).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), 'app.json', 'ui.json']));
+    // A stack with an asynchronous parent was sent from a later job, not from the script's own run.
+    expect(sent.filter((request) => !request.stack.parent).map((request) => request.file)).toEqual([]);
+    await context.close();
+  });
 });
+

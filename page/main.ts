@@ -24,4 +24,6 @@ declare global {
 
 window.app = app;
 mountIcons();
-void app.start();
+// Started from a job of its own, not from this script's run: a request sent with the script's top level on
+// the stack makes DevTools, which records each request's stack, re-parse the whole script for its positions.
+void Promise.resolve().then(() => app.start());

@@ -103,4 +103,5 @@ if (!shell.VelmoraHost) {
   shell.VelmoraCameraFails = device.cameraFails;
   shell.VelmoraHost = { ...focusOperations(calls), ...alarms, ...device.ops };
 }
-if (!shell.VelmoraSQL) shell.VelmoraShellReady = installSql();
+// The engine's fetch is sent from a job of its own, so a stack recorded for it does not reach this script's top level.
+if (!shell.VelmoraSQL) shell.VelmoraShellReady = Promise.resolve().then(installSql);
