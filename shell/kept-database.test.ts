@@ -89,6 +89,20 @@ describe('opening the kept database', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['kept bytes', async () => load(await keptAs(await markedDatabase()))],
+    ['nothing kept yet', async () => load(await keptAs(undefined))],
+    ['nowhere to keep it', async () => ({ ...(await loadKept(await loadSqlJs(), null, () => {})) })],
+  ])('opens %s with the journal in memory, where a rollback still undoes every write', async (_what, open) => {
+    const { db } = await open();
+    db.run('CREATE TABLE IF NOT EXISTS kept (v TEXT)');
+    const before = db.exec('SELECT count(*) FROM kept')[0]!.values;
+    db.run('BEGIN');
+    db.run("INSERT INTO kept VALUES ('undone')");
+    db.run('ROLLBACK');
+    expect([db.exec('PRAGMA journal_mode')[0]!.values, db.exec('SELECT count(*) FROM kept')[0]!.values]).toEqual([[['memory']], before]);
+  });
+
   const failingOpen = {
     open: () => {
       const request = { error: new DOMException('backing store', 'UnknownError') } as unknown as IDBOpenDBRequest;

@@ -43,12 +43,26 @@ export async function openKept(idb: IDBFactory | undefined, tell: Tell, name?: s
   }
 }
 
+/**
+ * The file lives in the page's memory and is kept only as a copy taken
+ * between transactions, so a journal on that same memory file protects
+ * nothing a journal held apart does not: rollbacks work alike, and a write
+ * no longer copies every page it touches into a second file first.
+ */
+const JOURNAL = 'PRAGMA journal_mode=MEMORY';
+
+function emptyDatabase(SQL: SqlJsStatic): Database {
+  const db = new SQL.Database();
+  db.exec(JOURNAL);
+  return db;
+}
+
 /** The bytes as a database, or null when SQLite cannot read them. */
 function databaseOf(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
   const db = new SQL.Database(bytes);
   try {
     // SQLite reads the file only at the first statement.
-    db.exec('SELECT count(*) FROM sqlite_master');
+    db.exec(`${JOURNAL}; SELECT count(*) FROM sqlite_master`);
     return db;
   } catch {
     db.close();
@@ -57,14 +71,14 @@ function databaseOf(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
 }
 
 export async function loadKept(SQL: SqlJsStatic, store: ByteStore | null, tell: Tell): Promise<KeptDatabase> {
-  if (!store) return { db: new SQL.Database(), store: null };
+  if (!store) return { db: emptyDatabase(SQL), store: null };
   let kept;
   try {
     kept = await store.read();
   } catch (error) {
     console.warn('velmora shell: the kept database could not be read', error);
     tell('notKept');
-    return { db: new SQL.Database(), store: null };
+    return { db: emptyDatabase(SQL), store: null };
   }
   if (kept.kind === 'bytes') {
     const db = databaseOf(SQL, kept.bytes);
@@ -76,9 +90,9 @@ export async function loadKept(SQL: SqlJsStatic, store: ByteStore | null, tell: 
     } catch (error) {
       console.warn('velmora shell: the unreadable kept value could not be put aside', error);
       tell('notKept');
-      return { db: new SQL.Database(), store: null };
+      return { db: emptyDatabase(SQL), store: null };
     }
     tell('setAside');
   }
-  return { db: new SQL.Database(), store };
+  return { db: emptyDatabase(SQL), store };
 }
