@@ -1,7 +1,7 @@
 // The stand-in for the phone's database bridge: the same six operations over
 // sql.js, text in and text out, synchronous, answering failures as
 // {ok:false,error} instead of throwing, exactly as the phone's bridge does.
-import type { Database, SqlValue } from 'sql.js';
+import type { Database, SqlValue, Statement } from 'sql.js';
 
 /** The bridge object the backend finds as `VelmoraSQL`. */
 export interface SqlBridge {
@@ -61,14 +61,82 @@ const READS = /^\s*(SELECT|WITH)\b/i;
 const quoteText = (name: string): string => `'${name.replace(/'/g, "''")}'`;
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
+/** Statements kept prepared; a request uses a handful, and texts with numbers in them must not pile up. */
+const KEPT_STATEMENTS = 64;
+
 /**
- * Lets SQLite write the answer's rows as JSON in one cell: stepping through
- * sql.js costs a call per cell, which for a profile of thousands of tasks is
- * most of a request. Gives null when the statement cannot be read this way
- * (not a plain read, repeated column names, a value JSON cannot hold).
+ * Prepared statements by their text, reset after each use: preparing a
+ * statement costs more than running most of those a request makes. SQLite
+ * prepares a kept statement again by itself when the schema changes, but
+ * the column names a read was wrapped with would not follow, so every kept
+ * read is dropped when the schema version moves, whoever moved it.
  */
-function queryAsJson(db: Database, sql: string, params: SqlValue[]): string | null {
-  if (!READS.test(sql)) return null;
+class KeptStatements {
+  private readonly kept = new Map<string, Statement>();
+  /** The JSON form of each read, with the column names it was made from; null where a read has none. */
+  private readonly asJson = new Map<string, Statement | null>();
+  private schema: SqlValue | undefined;
+  private version: Statement | null = null;
+
+  constructor(private readonly db: Database) {}
+
+  statement(sql: string): Statement {
+    let stmt = this.kept.get(sql);
+    if (stmt === undefined) {
+      stmt = this.db.prepare(sql);
+      this.keep(this.kept, sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** The read's JSON form as kept; undefined when it was not made yet since the schema last moved. */
+  jsonForm(sql: string): Statement | null | undefined {
+    this.followSchema();
+    return this.asJson.get(sql);
+  }
+
+  keepJsonForm(sql: string, stmt: Statement | null): void {
+    this.keep(this.asJson, sql, stmt);
+  }
+
+  private keep<T extends Statement | null>(map: Map<string, T>, sql: string, stmt: T): void {
+    if (map.size >= KEPT_STATEMENTS) {
+      const [oldest, dropped] = map.entries().next().value as [string, T];
+      map.delete(oldest);
+      dropped?.free();
+    }
+    map.set(sql, stmt);
+  }
+
+  private followSchema(): void {
+    this.version ??= this.db.prepare('PRAGMA schema_version');
+    let schema: SqlValue | undefined;
+    try {
+      this.version.step();
+      schema = this.version.get()[0];
+    } finally {
+      this.version.reset();
+    }
+    if (schema === this.schema) return;
+    this.schema = schema;
+    for (const stmt of this.asJson.values()) stmt?.free();
+    this.asJson.clear();
+    for (const stmt of this.kept.values()) stmt.free();
+    this.kept.clear();
+  }
+}
+
+/** Runs a kept statement, reset afterwards whatever happens, so it holds no lock and no bound values. */
+function using<T>(stmt: Statement, work: (stmt: Statement) => T): T {
+  try {
+    return work(stmt);
+  } finally {
+    stmt.reset();
+  }
+}
+
+/** The read wrapped so that SQLite writes its rows as JSON; null when its columns cannot be named that way. */
+function jsonFormOf(db: Database, sql: string): Statement | null {
   let names: string[];
   try {
     const probe = db.prepare(sql);
@@ -83,27 +151,42 @@ function queryAsJson(db: Database, sql: string, params: SqlValue[]): string | nu
   if (names.length === 0 || new Set(names).size !== names.length) return null;
   const members = names.map((name) => `${quoteText(name)}, ${quoteName(name)}`).join(', ');
   try {
-    const stmt = db.prepare(`SELECT json_group_array(json_object(${members})) FROM (${sql})`);
-    try {
-      stmt.bind(params);
-      stmt.step();
-      return `{"ok":true,"rows":${String(stmt.get()[0])}}`;
-    } finally {
-      stmt.free();
-    }
+    return db.prepare(`SELECT json_group_array(json_object(${members})) FROM (${sql})`);
   } catch {
     return null;
   }
 }
 
-function queryByRow(db: Database, sql: string, params: SqlValue[]): string {
-  const stmt = db.prepare(sql);
+/**
+ * Lets SQLite write the answer's rows as JSON in one cell: stepping through
+ * sql.js costs a call per cell, which for a profile of thousands of tasks is
+ * most of a request. Gives null when the statement cannot be read this way
+ * (not a plain read, repeated column names, a value JSON cannot hold).
+ */
+function queryAsJson(db: Database, kept: KeptStatements, sql: string, params: SqlValue[]): string | null {
+  if (!READS.test(sql)) return null;
+  let stmt = kept.jsonForm(sql);
+  if (stmt === undefined) kept.keepJsonForm(sql, (stmt = jsonFormOf(db, sql)));
+  if (stmt === null) return null;
   try {
+    return using(stmt, (json) => {
+      json.bind(params);
+      json.step();
+      return `{"ok":true,"rows":${String(json.get()[0])}}`;
+    });
+  } catch {
+    return null;
+  }
+}
+
+function queryByRow(kept: KeptStatements, sql: string, params: SqlValue[]): string {
+  return using(kept.statement(sql), (stmt) => {
     stmt.bind(params);
-    // Column names once per statement, not once per row.
-    const names = stmt.getColumnNames();
     const rows: Record<string, SqlValue>[] = [];
+    // Column names once per statement, not once per row; read after the first step, which prepares a kept statement again if the schema moved.
+    let names: string[] | null = null;
     while (stmt.step()) {
+      names ??= stmt.getColumnNames();
       const values = stmt.get();
       // No prototype: a column named __proto__ stays plain data.
       const row = Object.create(null) as Record<string, SqlValue>;
@@ -111,9 +194,7 @@ function queryByRow(db: Database, sql: string, params: SqlValue[]): string {
       rows.push(row);
     }
     return JSON.stringify({ ok: true, rows });
-  } finally {
-    stmt.free();
-  }
+  });
 }
 
 /**
@@ -126,6 +207,7 @@ function changeMark(db: Database): string {
 }
 
 export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInBridge {
+  const kept = new KeptStatements(db);
   let inTransaction = false;
   /** Whether the open transaction ran a write; a read's transaction commits nothing worth keeping. */
   let wroteInTransaction = false;
@@ -155,12 +237,9 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
   };
 
   const runEach = (sql: string, rows: unknown[]): void => {
-    const stmt = db.prepare(sql);
-    try {
+    using(kept.statement(sql), (stmt) => {
       for (const row of rows) stmt.run(sqlParams(row));
-    } finally {
-      stmt.free();
-    }
+    });
   };
 
   return {
@@ -169,7 +248,7 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
       answer(() => {
         checkDialect(sql);
         const values = sqlParams(parseList(params, 'parameters'));
-        return queryAsJson(db, sql, values) ?? queryByRow(db, sql, values);
+        return queryAsJson(db, kept, sql, values) ?? queryByRow(kept, sql, values);
       }),
     exec: (sql, params) => answer(() => write(sql, [parseList(params, 'parameters')])),
     execMany: (sql, rows) => answer(() => write(sql, parseList(rows, 'rows'))),
