@@ -1,6 +1,7 @@
 // Folding cards: a card marked `data-fold` opens and closes by a tap on its
 // heading. Nothing is stored: every tab switch and every start show them closed.
 import type { App } from '../app';
+import { markedElements } from './marked-elements';
 import { callIfAny } from './optional-call';
 
 const FOLD_HEAD = 'h2, h3, .group-title, .sr-t';
@@ -22,7 +23,7 @@ export const folds = {
   },
 
   wireFolds(this: App): void {
-    const cards = foldCards();
+    const cards = markedElements('[data-fold]');
     for (const card of cards) {
       if (card.hasAttribute('data-fold-ready')) continue;
       const head = card.querySelector<HTMLElement>(FOLD_HEAD);

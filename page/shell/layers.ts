@@ -4,6 +4,7 @@
 // arms the ghost-tap shield when one hides.
 import type { App } from '../app';
 import { cget } from './config-reader';
+import { markedElements } from './marked-elements';
 import { callIfAny } from './optional-call';
 
 export const BASE_LEVEL = 100;
@@ -181,7 +182,7 @@ export const layers = {
 
   wireDismiss(this: App): void {
     const wired = (this._dismissWired ??= new WeakSet());
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-layer]'))) {
+    for (const el of markedElements('[data-layer]')) {
       if (wired.has(el)) continue;
       wired.add(el);
       const box = el.querySelector<HTMLElement>(':scope > .modal');

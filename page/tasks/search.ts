@@ -7,6 +7,7 @@ import { cget, msg } from '../shell/config-reader';
 import { faDateShort, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { setLabel } from '../shell/dom-writes';
+import { markedElements } from '../shell/marked-elements';
 
 const WINDOW = 'searchModal';
 const FIELD = 'searchQ';
@@ -79,7 +80,7 @@ export const search = {
   /** The home card's and the calendar tab's buttons; the study space words the search its own way. */
   renderSearchBtn(this: App): void {
     const label = msg('rules.search.title');
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-search-btn]'))) setLabel(button, label);
+    for (const button of markedElements('[data-search-btn]')) setLabel(button, label);
   },
 
   searchClose(this: App): void {

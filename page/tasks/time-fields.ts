@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { pad, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { markedElements } from '../shell/marked-elements';
 
 export const EMPTY_MARK = '—';
 const TIME = /^(\d{1,2}):(\d{2})$/;
@@ -107,7 +108,7 @@ export const timeFields = {
     // Every box holds its form's lists: reaching the boxes through them spares matching the end of every id in the page.
     // A list looked at once is passed over: the boxes are in the page from the start, and each pass follows a write.
     const seen = (this._timeListsSeen ??= new WeakSet());
-    for (const list of Array.from(document.getElementsByTagName('select'))) {
+    for (const list of markedElements<HTMLSelectElement>('select')) {
       if (seen.has(list)) continue;
       seen.add(list);
       const box = list.closest<HTMLElement>('[id$="TimeBox"]');

@@ -9,6 +9,7 @@ import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { FA_PERCENT } from '../shell/messages';
 import { setAttr, setText, setTextById } from '../shell/dom-writes';
+import { markedElements } from '../shell/marked-elements';
 
 /** The dash length used when a ring's own cannot be read. */
 const RING_FALLBACK = 402;
@@ -85,13 +86,13 @@ export const todayRing = {
   },
 
   putToday(this: App, slot: string, text: string): void {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[data-today="${slot}"]`))) setText(el, text);
+    for (const el of markedElements(`[data-today="${slot}"]`)) setText(el, text);
   },
 
   renderToday(this: App): void {
     const tasks = this.todayTasks();
     const percent = this.dayPct(tasks, this.nowKey());
-    for (const ring of Array.from(document.querySelectorAll<SVGElement>('[data-today-ring]'))) {
+    for (const ring of markedElements<SVGElement>('[data-today-ring]')) {
       const dash = Number.parseFloat(ring.getAttribute('stroke-dasharray') ?? '');
       const length = Number.isFinite(dash) && dash > 0 ? dash : RING_FALLBACK;
       const offset = String(length - (length * percent) / 100);
