@@ -36,6 +36,14 @@ describe('cget', () => {
     expect(cget(path, 30)).toBe(expected);
   });
 
+  it('reads every path the same the second time, and a configuration stored later afresh', () => {
+    const paths = ['rules.trash.retention_days', 'rules.nothing.x', 'rules.trash.empty', 'rules.day.progress_messages.0.title'];
+    const first = paths.map((path) => cget(path, 30));
+    expect(paths.map((path) => cget(path, 30))).toEqual(first);
+    applyConfig({ rules: { trash: { retention_days: 7, empty: 5 }, nothing: { x: 'now' } } });
+    expect(paths.map((path) => cget(path, 30))).toEqual([7, 'now', 5, 30]);
+  });
+
   it('gives fallbacks and empty holders before the configuration arrives', () => {
     applyConfig(null);
     expect(cget('rules.trash.retention_days', 30)).toBe(30);

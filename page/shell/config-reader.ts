@@ -27,9 +27,28 @@ export function setStudyFront(on: boolean): void {
   STUDY_FRONT = on;
 }
 
+/** Past this many paths the kept values start again; the code reads a few hundred. */
+const PATHS_KEPT = 5000;
+
+let valuesOf: Cfg | null = null;
+let values = new Map<string, unknown>();
+
+/** The value at a dotted path, kept by path: the configuration never changes once stored, and every redraw reads the same paths again. */
+function valueAt(path: string): unknown {
+  if (valuesOf !== CFG || values.size >= PATHS_KEPT) {
+    valuesOf = CFG;
+    values = new Map();
+  }
+  const kept = values.get(path);
+  if (kept !== undefined || values.has(path)) return kept;
+  const value = getPath(CFG, path);
+  values.set(path, value);
+  return value;
+}
+
 function studyOverlay(): Record<string, unknown> | null {
   if (!STUDY_FRONT || !CFG) return null;
-  const say = getPath(CFG, 'rules.study.say');
+  const say = valueAt('rules.study.say');
   return isPlainObject(say) ? say : null;
 }
 
@@ -66,7 +85,7 @@ function withOverlay(value: object, path: string, overlay: Record<string, unknow
 export function cget<T = unknown>(path: string, fallback?: T): T {
   const overlay = studyOverlay();
   if (overlay && Object.hasOwn(overlay, path)) return overlay[path] as T;
-  const value = getPath(CFG, path);
+  const value = valueAt(path);
   if (value === null || value === undefined) return fallback as T;
   if (overlay && typeof value === 'object') return withOverlay(value, path, overlay) as T;
   return value as T;
