@@ -65,12 +65,18 @@ export class Config {
   xpReader(): (id: string, day?: string | null) => number {
     const rows = this.require<PriorityRow[]>('rules.priorities');
     const since = this.get<string | null>('rules.xp_since', '') ?? '';
+    // A day counts only as before the cut-over or not: the points are kept by priority for each of the two.
+    const before = new Map<string, number>();
+    const after = new Map<string, number>();
     return (id, day) => {
+      const dayBefore = typeof day === 'string' && day !== '' && since !== '' && day < since;
+      const known = (dayBefore ? before : after).get(id);
+      if (known !== undefined) return known;
       const row = priorityIn(rows, id);
-      const early =
-        typeof day === 'string' && day !== '' && since !== '' && day < since &&
-        row.xp_before !== undefined && row.xp_before !== null;
-      return leadingInt(early ? row.xp_before : row.xp) ?? 0;
+      const early = dayBefore && row.xp_before !== undefined && row.xp_before !== null;
+      const points = leadingInt(early ? row.xp_before : row.xp) ?? 0;
+      (dayBefore ? before : after).set(id, points);
+      return points;
     };
   }
 

@@ -666,6 +666,22 @@ describe('writing only what changed', () => {
     expect(store.load('p')).toEqual(createStore(shippedConfig(), db).load('p'));
   });
 
+  // Expected: a field left out of the record stores NULL, so a column that held a value is written again.
+  it.each(['deletedAt', 'space', 'kind', 'chainId', 'step', 'anchor'])('a save after %s was left out of a record that had it writes its row', async (key) => {
+    const { store, sql, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), full()];
+    store.save('p', state);
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    const changed = store.load('p');
+    delete second(changed)[key];
+    store.save('p', changed);
+    sql.updateHook(null);
+    expect(writes.filter((w) => w.endsWith(' tasks'))).toHaveLength(1);
+    expect(second(createStore(shippedConfig(), db).load('p'))).not.toHaveProperty(key);
+  });
+
   it('reads no task field from Object.prototype, even when something has put one there', async () => {
     const { store, sql } = await openStore();
     const state = emptyState(shippedConfig());

@@ -182,7 +182,8 @@ export function taskRow(profile: string, task: unknown, inTrash: boolean, positi
  * and id, without building that row: a save compares every task, and nearly
  * all are unchanged. A storage test holds the two to one another. A field
  * that is the very value stored needs no call of `holds`, which matters at
- * a start, before the code is compiled.
+ * a start, before the code is compiled; nor does a field the record leaves
+ * out for its NULL column, as most tasks leave out the trash's and the study's.
  */
 function taskStoredAs(old: StoredRow, t: Readonly<Record<string, unknown>>, trashed: boolean, position: number): boolean {
   const postponed = t.postponed;
@@ -199,12 +200,12 @@ function taskStoredAs(old: StoredRow, t: Readonly<Record<string, unknown>>, tras
     (old[11] === t.completedAt || holds(old[11], t.completedAt)) &&
     (old[12] === t.doneDate || holds(old[12], t.doneDate)) &&
     (old[13] ?? null) === (leadingInt(postponed) ?? flagOf(postponed)) &&
-    (old[14] === t.deletedAt || holds(old[14], t.deletedAt)) &&
-    (old[15] === t.space || holds(old[15], t.space)) &&
-    (old[16] === t.kind || holds(old[16], t.kind)) &&
-    (old[17] === t.chainId || holds(old[17], t.chainId)) &&
-    (old[18] === t.step || holds(old[18], t.step)) &&
-    (old[19] === t.anchor || holds(old[19], t.anchor)) &&
+    (old[14] === t.deletedAt || (t.deletedAt === undefined ? old[14] == null : holds(old[14], t.deletedAt))) &&
+    (old[15] === t.space || (t.space === undefined ? old[15] == null : holds(old[15], t.space))) &&
+    (old[16] === t.kind || (t.kind === undefined ? old[16] == null : holds(old[16], t.kind))) &&
+    (old[17] === t.chainId || (t.chainId === undefined ? old[17] == null : holds(old[17], t.chainId))) &&
+    (old[18] === t.step || (t.step === undefined ? old[18] == null : holds(old[18], t.step))) &&
+    (old[19] === t.anchor || (t.anchor === undefined ? old[19] == null : holds(old[19], t.anchor))) &&
     (old[20] ?? null) === (trashed ? 1 : 0) &&
     (old[21] ?? null) === position
   );

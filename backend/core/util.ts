@@ -142,12 +142,20 @@ export const MAX_JSON_DEPTH = 32;
 /** Whether a value nests no deeper than `max` levels of objects and lists (a plain value is level 0). */
 export function nestsWithin(value: unknown, max: number = MAX_JSON_DEPTH): boolean {
   // Walked without recursion, so that the walk cannot overflow on what it is there to refuse.
-  const pending: [unknown, number][] = [[value, 0]];
+  // Only objects and lists are kept to visit, with their levels beside them: a
+  // profile's settings hold thousands of texts and numbers, read at every start.
+  if (value === null || typeof value !== 'object') return true;
+  const pending: object[] = [value];
+  const levels: number[] = [0];
   while (pending.length > 0) {
-    const [item, level] = pending.pop()!;
-    if (item === null || typeof item !== 'object') continue;
+    const item = pending.pop()!;
+    const level = levels.pop()!;
     if (level >= max) return false;
-    for (const child of Object.values(item)) pending.push([child, level + 1]);
+    for (const child of Object.values(item)) {
+      if (child === null || typeof child !== 'object') continue;
+      pending.push(child as object);
+      levels.push(level + 1);
+    }
   }
   return true;
 }
