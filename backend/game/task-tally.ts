@@ -212,14 +212,25 @@ function keptOf(task: TaskRecord & { done_date?: unknown }, seen: number): Kept 
   };
 }
 
-const isObject = (value: unknown): boolean => typeof value === 'object' && value !== null;
-
-/** An object may change in place, and what it counted for could no longer be taken back. */
+/**
+ * An object may change in place, and what it counted for could no longer be
+ * taken back. The types are read without a call per field: a start counts
+ * every task before the code is compiled.
+ */
 function holdsObject(kept: Kept): boolean {
   return (
-    isObject(kept.id) || isObject(kept.done) || isObject(kept.priority) || isObject(kept.goalId) ||
-    isObject(kept.date) || isObject(kept.doneDate) || isObject(kept.done_date) || isObject(kept.createdDate) ||
-    isObject(kept.createdAt) || isObject(kept.completedAt) || isObject(kept.postponed) || isObject(kept.kind)
+    (typeof kept.id === 'object' && kept.id !== null) ||
+    (typeof kept.done === 'object' && kept.done !== null) ||
+    (typeof kept.priority === 'object' && kept.priority !== null) ||
+    (typeof kept.goalId === 'object' && kept.goalId !== null) ||
+    (typeof kept.date === 'object' && kept.date !== null) ||
+    (typeof kept.doneDate === 'object' && kept.doneDate !== null) ||
+    (typeof kept.done_date === 'object' && kept.done_date !== null) ||
+    (typeof kept.createdDate === 'object' && kept.createdDate !== null) ||
+    (typeof kept.createdAt === 'object' && kept.createdAt !== null) ||
+    (typeof kept.completedAt === 'object' && kept.completedAt !== null) ||
+    (typeof kept.postponed === 'object' && kept.postponed !== null) ||
+    (typeof kept.kind === 'object' && kept.kind !== null)
   );
 }
 
