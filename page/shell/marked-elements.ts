@@ -18,11 +18,14 @@ const kept = new Map<string, Kept>();
 let observer: MutationObserver | null = null;
 
 function handOut(records: readonly MutationRecord[]): void {
+  // Most records of a redraw are texts written anew: they add no element.
   for (const record of records) {
-    for (const node of Array.from(record.addedNodes)) {
-      if (!(node instanceof Element)) continue;
+    const nodes = record.addedNodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i]!;
+      if (node.nodeType !== Node.ELEMENT_NODE) continue;
       for (const [selector, list] of kept) {
-        if (list.added.push(node) > ADDED_CAP) kept.delete(selector);
+        if (list.added.push(node as Element) > ADDED_CAP) kept.delete(selector);
       }
     }
   }
