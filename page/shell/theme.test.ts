@@ -192,6 +192,10 @@ describe('skin', () => {
     // Not a look variable: it stays.
     expect(root.style.getPropertyValue('--tab-top')).toBe('90px');
     expect(JSON.parse(localStorage.getItem(LOOK_KEY)!)).toEqual({ theme: 'dark', skin: 'zemestan', vars: {} });
+    root.style.removeProperty('--tab-top');
+    app.state.settings = { skin: 'paiz' };
+    app.applySkin();
+    expect(JSON.parse(localStorage.getItem(LOOK_KEY)!)).toEqual({ theme: 'dark', skin: 'paiz', vars: {} });
   });
 
   it('hands the bar colour to the shell as #rrggbb, with the theme fall-backs', () => {

@@ -189,7 +189,8 @@ export const theme = {
   applySkin(this: App): void {
     const root = document.documentElement;
     setAttr(root, 'data-skin', this.skinOf());
-    for (const name of LOOK_VARS) root.style.removeProperty(name);
+    // Every write's answer applies the skin again: a root with no inline style has no colours to clear.
+    if (root.style.length > 0) for (const name of LOOK_VARS) root.style.removeProperty(name);
     this.syncHostTheme();
     this.rememberLook();
   },
@@ -197,9 +198,11 @@ export const theme = {
   lookRecord(this: App): LookRecord {
     const root = document.documentElement;
     const vars: Record<string, string> = {};
-    for (const name of LOOK_VARS) {
-      const value = root.style.getPropertyValue(name).trim();
-      if (value) vars[name] = value;
+    if (root.style.length > 0) {
+      for (const name of LOOK_VARS) {
+        const value = root.style.getPropertyValue(name).trim();
+        if (value) vars[name] = value;
+      }
     }
     return { theme: root.getAttribute('data-theme') ?? '', skin: root.getAttribute('data-skin') ?? '', vars };
   },
