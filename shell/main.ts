@@ -3,8 +3,6 @@
 // otherwise it puts VelmoraSQL over sql.js, kept in IndexedDB, and a
 // VelmoraHost with the operations a browser can stand in for: alarms and
 // notifications, and the focus lock.
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
 import { createSaver } from './persist';
 import { loadKept, openKept, pageIndexedDb } from './kept-database';
@@ -14,6 +12,7 @@ import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
+import { loadEngine } from './engine';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -31,7 +30,7 @@ const shell = window as unknown as ShellWindow;
 async function installSql(): Promise<void> {
   const tell = createTeller(document);
   // The engine touches no data, so it loads while the tab waits for the database.
-  const engine = initSqlJs({ locateFile: () => wasmUrl });
+  const engine = loadEngine();
   engine.catch(() => undefined);
   await holdTheDatabase(navigator.locks as LockManager | undefined, () =>
     showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT),
