@@ -9,7 +9,7 @@ import { createAndroidDb } from './db-android';
 import { MESSAGES } from './messages';
 import {
   CHANGE_LOG_KEEP, GOAL_FIELDS, SCHEMA, TASK_FIELDS, createStore, emptyState, goalRows, insertSql, metaRows, normalizeState,
-  taskRow, taskRows,
+  type SQLiteStore, taskRow, taskRows,
 } from './storage';
 import type { Db, GoalRecord, SqlBridge, StateDoc, TaskRecord } from './types';
 import { VELMORA } from './velmora';
@@ -634,6 +634,24 @@ describe('writing only what changed', () => {
     const { note: _note, ...rest } = second(s);
     return Object.assign(into, rest);
   };
+  /**
+   * Saves a profile of two tasks, then its loaded copy once `edit` has
+   * changed it; gives the task rows that second save wrote.
+   */
+  async function taskRowsWrittenAfter(edit: (s: StateDoc) => void): Promise<{ rows: number; store: SQLiteStore; db: Db }> {
+    const { store, sql, db } = await openStore();
+    const state = emptyState(shippedConfig());
+    state.tasks = [task('a'), full()];
+    store.save('p', state);
+    const writes: string[] = [];
+    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
+    const changed = store.load('p');
+    edit(changed);
+    store.save('p', changed);
+    sql.updateHook(null);
+    return { rows: writes.filter((w) => w.endsWith(' tasks')).length, store, db };
+  }
+
   const changes = (s: StateDoc, key: string): unknown =>
     ({ done: false, postponed: 3, deletedAt: 1710925200001, step: 4 })[key] ?? `${String(second(s)[key])}!`;
   it.each([
@@ -652,34 +670,16 @@ describe('writing only what changed', () => {
       replaced(s, bare);
     }],
   ])('a save after %s writes %i task row(s)', async (_what, rows, edit) => {
-    const { store, sql, db } = await openStore();
-    const state = emptyState(shippedConfig());
-    state.tasks = [task('a'), full()];
-    store.save('p', state);
-    const writes: string[] = [];
-    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
-    const changed = store.load('p');
-    edit(changed);
-    store.save('p', changed);
-    sql.updateHook(null);
-    expect(writes.filter((w) => w.endsWith(' tasks'))).toHaveLength(rows);
-    expect(store.load('p')).toEqual(createStore(shippedConfig(), db).load('p'));
+    const saved = await taskRowsWrittenAfter(edit);
+    expect(saved.rows).toBe(rows);
+    expect(saved.store.load('p')).toEqual(createStore(shippedConfig(), saved.db).load('p'));
   });
 
   // Expected: a field left out of the record stores NULL, so a column that held a value is written again.
   it.each(['deletedAt', 'space', 'kind', 'chainId', 'step', 'anchor'])('a save after %s was left out of a record that had it writes its row', async (key) => {
-    const { store, sql, db } = await openStore();
-    const state = emptyState(shippedConfig());
-    state.tasks = [task('a'), full()];
-    store.save('p', state);
-    const writes: string[] = [];
-    sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
-    const changed = store.load('p');
-    delete second(changed)[key];
-    store.save('p', changed);
-    sql.updateHook(null);
-    expect(writes.filter((w) => w.endsWith(' tasks'))).toHaveLength(1);
-    expect(second(createStore(shippedConfig(), db).load('p'))).not.toHaveProperty(key);
+    const saved = await taskRowsWrittenAfter((s) => delete second(s)[key]);
+    expect(saved.rows).toBe(1);
+    expect(second(createStore(shippedConfig(), saved.db).load('p'))).not.toHaveProperty(key);
   });
 
   it('reads no task field from Object.prototype, even when something has put one there', async () => {
