@@ -8,7 +8,7 @@ const FOLD_HEAD = 'h2, h3, .group-title, .sr-t';
 const ARROW = '\u25BE';
 
 function foldCards(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('[data-fold]'));
+  return markedElements('[data-fold]');
 }
 
 export const folds = {
@@ -23,7 +23,7 @@ export const folds = {
   },
 
   wireFolds(this: App): void {
-    const cards = markedElements('[data-fold]');
+    const cards = foldCards();
     for (const card of cards) {
       if (card.hasAttribute('data-fold-ready')) continue;
       const head = card.querySelector<HTMLElement>(FOLD_HEAD);
