@@ -281,6 +281,12 @@ export class TallyKeeper {
     const round = ++this.round;
     const before = this.kept;
     const after: Kept[] = [];
+    // Counted afresh (a start's first pass): no task to match, nor any id to look up.
+    if (before.length === 0) {
+      for (let i = 0; i < tasks.length; i++) after.push(this.counted(tasks[i]!));
+      this.kept = after;
+      return this.tally;
+    }
     // Tasks mostly keep their places, so each is first matched with the one
     // after the last match; looked up by id only when that one is another.
     let next = 0;
