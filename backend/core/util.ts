@@ -209,16 +209,32 @@ export function deepMerge(base: Record<string, unknown>, override: Record<string
   return out;
 }
 
-export function stripMeta<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(stripMeta) as T;
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      if (!key.startsWith('$')) defineData(out, key, stripMeta(value[key]));
-    }
-    return out as T;
+/** Whether a `$` key (a note in the configuration files) is anywhere in the value. */
+function holdsNote(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (holdsNote(value[i])) return true;
+    return false;
   }
-  return value;
+  for (const key in value) if (key.startsWith('$') || holdsNote((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/**
+ * The value without its `$` keys at any depth. A list or object that holds
+ * none is given back as it is rather than copied: the shipped files run to
+ * hundreds of kilobytes with a handful of notes, and a start parses them for
+ * this one use.
+ */
+export function stripMeta<T>(value: T): T {
+  if (!holdsNote(value)) return value;
+  if (Array.isArray(value)) return value.map(stripMeta) as T;
+  const source = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    if (!key.startsWith('$')) defineData(out, key, stripMeta(source[key]));
+  }
+  return out as T;
 }
 
 type SortKey = string | number | boolean | null | undefined;
