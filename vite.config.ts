@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
 import { headBoot, headLook } from './page/shell/head';
 import { iconImage, iconSprite } from './page/shell/icon-set';
+import { KEPT, headShell, openKeptDatabase, startEarly } from './shell/early';
 
 const CONFIG_DIR = resolve(import.meta.dirname, 'config');
 const MODULES = resolve(import.meta.dirname, 'node_modules');
@@ -64,6 +65,31 @@ function inlineScript<A extends unknown[]>(fn: (...args: A) => void, ...args: A)
   return `(${fn.toString()})(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
 }
 
+/**
+ * The stand-in's start-up work, begun from the head with the functions it
+ * calls written out beside it. The engine worker's file name is known only
+ * once the bundle is built; the dev server serves it under its source name.
+ */
+function shellHead(): Plugin {
+  const script = (workerUrl: string): string =>
+    `(() => {\n${openKeptDatabase.toString()}\n${startEarly.toString()}\n${inlineScript(headShell, KEPT, workerUrl)}\n})();`;
+  return {
+    name: 'velmora-shell-head',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let workerUrl = '/shell/engine-worker.ts?worker_file&type=module';
+        if (ctx.bundle) {
+          const file = Object.values(ctx.bundle).find((out) => /(^|\/)engine-worker-[\w-]+\.js$/.test(out.fileName));
+          if (!file) throw new Error('the engine worker is missing from the bundle');
+          workerUrl = `./${file.fileName}`;
+        }
+        return html.replace('/*velmora:shell-head*/', () => script(workerUrl));
+      },
+    },
+  };
+}
+
 /** Serves config/*.json beside the page and copies them into the build, as the phone ships them. */
 function configFiles(): Plugin {
   return {
@@ -71,8 +97,14 @@ function configFiles(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const m = /^\/config\/([a-z]+\.json)$/.exec((req.url ?? '').split('?')[0] ?? '');
-        const file = m ? join(CONFIG_DIR, m[1]!) : '';
-        if (!file || !existsSync(file)) return next();
+        if (!m) return next();
+        const file = join(CONFIG_DIR, m[1]!);
+        if (!existsSync(file)) {
+          // As the built page's server does; the optional local.json would otherwise be answered with the page itself.
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.end(readFileSync(file));
       });
@@ -131,7 +163,7 @@ function compileHints(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [configFiles(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints()],
+  plugins: [configFiles(), shellHead(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

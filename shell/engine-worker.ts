@@ -3,7 +3,9 @@
 // schema read, a JSON read of many rows, prepared writes in a transaction,
 // the change marks and the copy of the file. The code they compile is the
 // module's, and so the page's.
+// It begins as soon as it loads, while the page is still being read.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { EngineMessage } from './engine';
 
 /** Enough rows, read often enough, that the engine's hottest paths are optimised, not only compiled. */
@@ -46,9 +48,9 @@ function run(SQL: SqlJsStatic): void {
 
 const post = (message: EngineMessage): void => self.postMessage(message);
 
-self.onmessage = async (event: MessageEvent<{ wasmUrl: string }>) => {
+async function start(): Promise<void> {
   try {
-    const module = await WebAssembly.compileStreaming(fetch(event.data.wasmUrl));
+    const module = await WebAssembly.compileStreaming(fetch(wasmUrl));
     post({ module });
     const SQL = await initSqlJs({
       instantiateWasm: (imports, receive) => {
@@ -62,4 +64,6 @@ self.onmessage = async (event: MessageEvent<{ wasmUrl: string }>) => {
   } catch (error) {
     post({ failed: error instanceof Error ? error.message : String(error) });
   }
-};
+}
+
+void start();

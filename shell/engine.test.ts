@@ -2,16 +2,13 @@ import type initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type EngineMessage, type EngineSources, type EngineWorker, MODULE_WAIT_MS, RUN_WAIT_MS, loadEngine } from './engine';
 
-/** A worker the test drives: it keeps what the page sent it and whether it was ended. */
+/** A worker the test drives: it keeps whether it was ended. */
 class FakeWorker implements EngineWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  readonly sent: unknown[] = [];
   ended = false;
 
-  postMessage(message: unknown): void {
-    this.sent.push(message);
-  }
+  postMessage(): void {}
 
   terminate(): void {
     this.ended = true;
@@ -68,7 +65,6 @@ describe('loadEngine', () => {
     const worker = new FakeWorker();
     const from = sources(() => worker, OWN);
     const engine = loadEngine(from, init);
-    expect(worker.sent).toEqual([{ wasmUrl: expect.any(String) }]);
     worker.say({ module: PLAIN });
     expect((await engine) as unknown).toBe(PLAIN);
     expect([from.ownUses, worker.ended]).toEqual([0, false]);

@@ -4,7 +4,8 @@
 // during its first statements. A worker compiles the engine instead, hands
 // the compiled module over, and goes on running the kinds of statement a
 // start runs; the page's instance shares the module's code, so its first
-// statements find much of it compiled.
+// statements find much of it compiled. The worker is started from the page's
+// head and begins as soon as it loads.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
@@ -45,6 +46,11 @@ const BROWSER: EngineSources = {
     }
   },
 };
+
+/** The browser's sources, taking up the worker the page's head started where there is one. */
+export function browserSources(started: EngineWorker | null): EngineSources {
+  return started ? { ...BROWSER, worker: () => started } : BROWSER;
+}
 
 /**
  * The engine, instantiated from the worker's module where it gives one that
@@ -111,6 +117,5 @@ function moduleFromWorker(sources: EngineSources): Promise<WebAssembly.Module> {
       }
     };
     running.onerror = () => end(new Error('the engine worker failed'));
-    running.postMessage({ wasmUrl });
   });
 }

@@ -3,14 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadSqlJs } from '../test/db';
 import { loadKept, openKept } from './kept-database';
 import type { Notice } from './notice';
-import { ASIDE_PREFIX } from './persist';
+import { ASIDE_PREFIX, openByteStore } from './persist';
 
 let dbCount = 0;
 
 /** A fresh IndexedDB database holding `value` under the key the stand-in keeps its file at. */
 async function keptAs(value: unknown): Promise<string> {
   const name = `velmora-kept-${++dbCount}`;
-  const store = await openKept(indexedDB, () => {}, name);
+  const store = await openKept(openByteStore(indexedDB, name), () => {});
   await store!.write(Uint8Array.of());
   const conn = await new Promise<IDBDatabase>((resolve) => {
     const open = indexedDB.open(name);
@@ -50,7 +50,7 @@ async function markedDatabase(): Promise<Uint8Array> {
 async function load(name: string) {
   const told: Notice[] = [];
   const tell = (notice: Notice) => told.push(notice);
-  const { db, store } = await loadKept(await loadSqlJs(), await openKept(indexedDB, tell, name), tell);
+  const { db, store } = await loadKept(await loadSqlJs(), await openKept(openByteStore(indexedDB, name), tell), tell);
   const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'").flatMap((r) => r.values.flat());
   return { db, store, told, tables };
 }
@@ -112,12 +112,12 @@ describe('opening the kept database', () => {
   } as unknown as IDBFactory;
 
   it.each([
-    ['IndexedDB is missing', undefined],
-    ['IndexedDB does not open', failingOpen],
-  ])('tells the user that nothing is kept when %s, and keeps nothing', async (_what, idb) => {
+    ['IndexedDB is missing', () => null],
+    ['IndexedDB does not open', () => openByteStore(failingOpen, 'velmora-unreachable')],
+  ])('tells the user that nothing is kept when %s, and keeps nothing', async (_what, opening) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const told: Notice[] = [];
-    const store = await openKept(idb, (notice) => told.push(notice), 'velmora-unreachable');
+    const store = await openKept(opening(), (notice) => told.push(notice));
     expect([store, told]).toEqual([null, ['notKept']]);
     const { store: kept } = await loadKept(await loadSqlJs(), store, (notice) => told.push(notice));
     expect([kept, told]).toEqual([null, ['notKept']]);

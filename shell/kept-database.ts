@@ -3,7 +3,7 @@
 // database lives only as long as the page, and where it is not a database it
 // is first put aside under a key of its own.
 import type { Database, SqlJsStatic } from 'sql.js';
-import { OpenTimedOut, openByteStore, type ByteStore } from './persist';
+import { OpenTimedOut, type ByteStore } from './persist';
 import type { Notice } from './notice';
 
 export type Tell = (notice: Notice) => void;
@@ -14,27 +14,19 @@ export interface KeptDatabase {
   store: ByteStore | null;
 }
 
-/** The page's IndexedDB; some browsers throw instead of giving none. */
-export function pageIndexedDb(): IDBFactory | undefined {
-  try {
-    return globalThis.indexedDB ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The byte store, or null after telling the user that nothing will be kept.
+ * The byte store once `opening` gives it (null where the page has no
+ * IndexedDB), or null after telling the user that nothing will be kept.
  * An open that never answers fails the start instead: the storage is there
  * but stuck, and trying again is the way out.
  */
-export async function openKept(idb: IDBFactory | undefined, tell: Tell, name?: string, boundMs?: number): Promise<ByteStore | null> {
-  if (!idb) {
+export async function openKept(opening: Promise<ByteStore> | null, tell: Tell): Promise<ByteStore | null> {
+  if (!opening) {
     tell('notKept');
     return null;
   }
   try {
-    return await openByteStore(idb, name, boundMs);
+    return await opening;
   } catch (error) {
     if (error instanceof OpenTimedOut) throw error;
     console.warn('velmora shell: IndexedDB did not open, the database lives only as long as the page', error);

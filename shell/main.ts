@@ -4,15 +4,16 @@
 // VelmoraHost with the operations a browser can stand in for: alarms and
 // notifications, and the focus lock.
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
-import { createSaver } from './persist';
-import { loadKept, openKept, pageIndexedDb } from './kept-database';
+import { byteStoreOn, createSaver } from './persist';
+import { loadKept, openKept } from './kept-database';
 import { createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
 import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
-import { loadEngine } from './engine';
+import { browserSources, loadEngine } from './engine';
+import { KEPT, startEarly, type EarlyStart } from './early';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -27,15 +28,14 @@ interface ShellWindow {
 
 const shell = window as unknown as ShellWindow;
 
-async function installSql(): Promise<void> {
+/** Takes up the work the page's head started: the lock, the kept bytes and the engine's worker. */
+async function installSql(early: EarlyStart): Promise<void> {
   const tell = createTeller(document);
   // The engine touches no data, so it loads while the tab waits for the database.
-  const engine = loadEngine();
+  const engine = loadEngine(browserSources(early.worker));
   engine.catch(() => undefined);
-  await holdTheDatabase(navigator.locks as LockManager | undefined, () =>
-    showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT),
-  );
-  const [SQL, opened] = await Promise.all([engine, openKept(pageIndexedDb(), tell)]);
+  await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
+  const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, early.read), tell)]);
   const { db, store } = await loadKept(SQL, opened, tell);
   const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
   const saver = store
@@ -102,5 +102,6 @@ if (!shell.VelmoraHost) {
   shell.VelmoraCameraFails = device.cameraFails;
   shell.VelmoraHost = { ...focusOperations(calls), ...alarms, ...device.ops };
 }
+// Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.
 // The engine's fetch is sent from a job of its own, so a stack recorded for it does not reach this script's top level.
-if (!shell.VelmoraSQL) shell.VelmoraShellReady = Promise.resolve().then(installSql);
+if (!shell.VelmoraSQL) shell.VelmoraShellReady = Promise.resolve().then(() => installSql(window.VelmoraShellEarly ?? startEarly(KEPT, null)));

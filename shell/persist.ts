@@ -1,9 +1,9 @@
 // Keeps the stand-in database's bytes in IndexedDB, so that what a save
 // committed outlives a reload and a browser restart, as the phone's file does.
 
-const DB_NAME = 'velmora-shell';
-const STORE = 'sqlite';
-const KEY = 'main';
+import { KEPT, openKeptDatabase } from './early';
+
+const { store: STORE, key: KEY } = KEPT;
 /** Kept values that could not be read are moved under this prefix, never dropped. */
 export const ASIDE_PREFIX = 'unreadable-';
 
@@ -52,16 +52,15 @@ export function keptOf(value: unknown): Kept {
   return { kind: 'other' };
 }
 
-function connect(idb: IDBFactory, name: string, boundMs: number): Promise<IDBDatabase> {
-  const open = idb.open(name, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+/** The connection once `opening` gives it, unless it takes longer than `boundMs`. */
+function bounded(opening: Promise<IDBDatabase>, boundMs: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let late = false;
     const timer = setTimeout(() => {
       late = true;
       reject(new OpenTimedOut(boundMs));
     }, boundMs);
-    done(open).then(
+    opening.then(
       (conn) => {
         clearTimeout(timer);
         // Given up on already: an idle connection would only block a later upgrade.
@@ -76,11 +75,27 @@ function connect(idb: IDBFactory, name: string, boundMs: number): Promise<IDBDat
   });
 }
 
-export async function openByteStore(idb: IDBFactory = indexedDB, name = DB_NAME, boundMs = OPEN_BOUND_MS): Promise<ByteStore> {
-  const conn = await connect(idb, name, boundMs);
+export function openByteStore(idb: IDBFactory = indexedDB, name = KEPT.database, boundMs = OPEN_BOUND_MS): Promise<ByteStore> {
+  return byteStoreOn(openKeptDatabase(idb, name, STORE), boundMs);
+}
+
+/**
+ * The store over a connection already on its way. `firstRead`, when it gives
+ * a value, is the kept value as read before anything could write it, and
+ * answers the store's first read.
+ */
+export async function byteStoreOn(
+  opening: Promise<IDBDatabase>,
+  boundMs = OPEN_BOUND_MS,
+  firstRead: Promise<{ value: unknown } | null> | null = null,
+): Promise<ByteStore> {
+  const conn = await bounded(opening, boundMs);
+  let early = firstRead;
   return {
     async read() {
-      return keptOf(await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)));
+      const taken = await early;
+      early = null;
+      return keptOf(taken ? taken.value : await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)));
     },
     async write(bytes) {
       // Strict: complete only once the bytes are on disk, so a browser that
