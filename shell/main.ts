@@ -4,7 +4,7 @@
 // VelmoraHost with the operations a browser can stand in for: alarms and
 // notifications, and the focus lock.
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
-import { byteStoreOn, createSaver } from './persist';
+import { byteStoreOn, createSaver, keptOf, type ByteStore, type Kept } from './persist';
 import { loadKept, openKept } from './kept-database';
 import { createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
@@ -12,7 +12,8 @@ import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
-import { browserSources, loadEngine } from './engine';
+import { browserSources, loadEngine, type EngineSources, type EngineWorker } from './engine';
+import { StartReads, readAheadOver, recordedReads } from './read-ahead';
 import { KEPT, startEarly, type EarlyStart } from './early';
 
 interface ShellWindow {
@@ -31,13 +32,22 @@ const shell = window as unknown as ShellWindow;
 /** Takes up the work the page's head started: the lock, the kept bytes and the engine's worker. */
 async function installSql(early: EarlyStart): Promise<void> {
   const tell = createTeller(document);
+  const storage = pageStorage();
+  const reads = recordedReads(storage);
+  const sources = browserSources(early.worker);
+  const ahead = readAheadOver(workerOf(sources));
   // The engine touches no data, so it loads while the tab waits for the database.
-  const engine = loadEngine(browserSources(early.worker));
+  const engine = loadEngine({ ...sources, worker: () => ahead.worker });
   engine.catch(() => undefined);
+  // The kept bytes go to the read-ahead as soon as they are read, before the page opens them.
+  const readAhead = (kept: Kept): Kept => (ahead.send(kept.kind === 'bytes' ? kept.bytes : null, reads), kept);
+  const firstRead = early.read && early.read.then((first) => (first && readAhead(keptOf(first.value)), first));
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
-  const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, early.read), tell)]);
-  const { db, store } = await loadKept(SQL, opened, tell);
-  const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule() });
+  const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
+  if (!opened) ahead.send(null, reads);
+  const { db, store } = await loadKept(SQL, opened && readingAhead(opened, readAhead, () => ahead.send(null, reads)), tell);
+  const startReads = new StartReads(storage);
+  const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule(), startReads });
   const saver = store
     ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept'), later: whenIdle })
     : null;
@@ -48,7 +58,38 @@ async function installSql(early: EarlyStart): Promise<void> {
     });
     window.addEventListener('pagehide', () => void saver.flush());
   }
+  // The backend's first request waits for the read-ahead, which began before the page could read for itself.
+  const answers = await Promise.race([ahead.answers, new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_AHEAD_WAIT_MS))]);
+  if (answers) startReads.arrive(answers);
   shell.VelmoraSQL = bridge;
+}
+
+/**
+ * The longest the backend's start waits for the read-ahead: about what the
+ * page's own reads of 10,000 tasks take on a slow phone, so a worker that is
+ * late costs at most about what one on time saves.
+ */
+const READ_AHEAD_WAIT_MS = 500;
+
+/** The worker the engine's loader would make, made here so that the read-ahead can sit beside it. */
+function workerOf(sources: EngineSources): EngineWorker | null {
+  try {
+    return sources.worker();
+  } catch {
+    return null;
+  }
+}
+
+/** The store, handing the kept value to the read-ahead as soon as it is read. */
+function readingAhead(store: ByteStore, read: (kept: Kept) => Kept, failed: () => void): ByteStore {
+  return {
+    ...store,
+    read: () =>
+      store.read().then(read, (error: unknown) => {
+        failed();
+        throw error;
+      }),
+  };
 }
 
 /** The longest a copy waits for the page to fall idle. */

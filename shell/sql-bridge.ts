@@ -2,6 +2,7 @@
 // sql.js, text in and text out, synchronous, answering failures as
 // {ok:false,error} instead of throwing, exactly as the phone's bridge does.
 import type { Database, SqlValue, Statement } from 'sql.js';
+import type { StartReads } from './read-ahead';
 
 /** The bridge object the backend finds as `VelmoraSQL`. */
 export interface SqlBridge {
@@ -21,6 +22,8 @@ export interface StandInBridge extends SqlBridge {
 export interface BridgeHooks {
   /** Called after a committed transaction and after a write outside one, when either changed the database. */
   onCommitted?: () => void;
+  /** The start's reads made ahead, and the record of them for the next start. */
+  startReads?: StartReads;
 }
 
 // The oldest phones carry SQLite 3.9, which has no upsert clause; refusing it
@@ -57,6 +60,8 @@ function checkDialect(sql: string): void {
 }
 
 const READS = /^\s*(SELECT|WITH)\b/i;
+/** Statements that cannot change the database; anything else, even through `query`, may. */
+const LEAVES_UNCHANGED = /^\s*(SELECT\b|PRAGMA\s+(data_version|schema_version|user_version)\s*;?\s*$|PRAGMA\s+table_info\s*\()/i;
 
 const quoteText = (name: string): string => `'${name.replace(/'/g, "''")}'`;
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`;
@@ -208,6 +213,9 @@ function changeMark(db: Database): string {
 
 export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInBridge {
   const kept = new KeptStatements(db);
+  const ahead = hooks.startReads;
+  const opened = ahead ? changeMark(db) : '';
+  const unchanged = (): boolean => changeMark(db) === opened;
   let inTransaction = false;
   /** Whether the open transaction ran a write; a read's transaction commits nothing worth keeping. */
   let wroteInTransaction = false;
@@ -221,6 +229,7 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
   };
 
   const write = (sql: string, rows: unknown[]): string => {
+    ahead?.changed();
     checkDialect(sql);
     if (inTransaction) {
       wroteInTransaction = true;
@@ -246,9 +255,15 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
     inTransaction: () => inTransaction,
     query: (sql, params) =>
       answer(() => {
+        const made = ahead?.take(sql, params ?? '', unchanged);
+        if (made !== undefined) return made;
+        const quiet = LEAVES_UNCHANGED.test(sql);
+        if (!quiet) ahead?.changed();
         checkDialect(sql);
         const values = sqlParams(parseList(params, 'parameters'));
-        return queryAsJson(db, kept, sql, values) ?? queryByRow(kept, sql, values);
+        const text = queryAsJson(db, kept, sql, values) ?? queryByRow(kept, sql, values);
+        if (quiet) ahead?.note(sql, params ?? '', text);
+        return text;
       }),
     exec: (sql, params) => answer(() => write(sql, [parseList(params, 'parameters')])),
     execMany: (sql, rows) => answer(() => write(sql, parseList(rows, 'rows'))),
