@@ -37,6 +37,8 @@ export interface DayTally {
   doneOn: number;
   /** Done tasks that count on the day: their done day, else their planned day. */
   counts: number;
+  /** Whether the day's key is a Friday's, read once for the day rather than for every task that counts on it. */
+  friday: boolean;
 }
 
 export interface TaskTally {
@@ -129,7 +131,10 @@ function isFriday(day: string): boolean {
 
 function dayIn(tally: TaskTally, key: unknown): DayTally {
   let day = tally.days.get(key);
-  if (day === undefined) tally.days.set(key, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0, made: 0, doneOn: 0, counts: 0 }));
+  if (day === undefined) {
+    const friday = typeof key === 'string' && isFriday(key);
+    tally.days.set(key, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0, made: 0, doneOn: 0, counts: 0, friday }));
+  }
   return day;
 }
 
@@ -167,8 +172,9 @@ function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: 
   if (task.doneDate) dayAt(tally, task.doneDate, plannedKey, planned).doneOn += sign;
   const countsOn = done ? task.doneDate || task.date || '' : '';
   if (countsOn) {
-    dayAt(tally, countsOn, plannedKey, planned).counts += sign;
-    if (isFriday(countsOn as string)) tally.friday += sign;
+    const day = dayAt(tally, countsOn, plannedKey, planned);
+    day.counts += sign;
+    if (typeof countsOn === 'string' ? day.friday : isFriday(countsOn as string)) tally.friday += sign;
   }
   if (done) countDone(tally, task, readers, sign);
   // Only a take-back can leave a day with nothing; the counting day is the done or the planned one.
