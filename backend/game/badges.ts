@@ -154,24 +154,31 @@ export function resolveReward(row: BadgeRow, policy: RewardPolicy | null, held: 
 }
 
 /** The rows of the last judge, with the configuration and the goal fields they were made from. */
-let lastRows: { config: Config; goals: string; rows: BadgeRow[] } | null = null;
+let lastRows: { config: Config; goals: readonly unknown[]; rows: BadgeRow[] } | null = null;
 
-/** The goal fields the goal rows read, as a text that tells every two apart; null when one is an object. */
-function goalFieldsKey(goals: readonly GoalRecord[]): string | null {
+/** The goal fields the goal rows read, in order; null when one is an object, which could change in place. */
+function goalFields(goals: readonly GoalRecord[]): unknown[] | null {
   const fields: unknown[] = [];
   for (const goal of goals) {
-    for (const value of [goal.id, goal.name, goal.color]) {
-      if (typeof value === 'object' && value !== null) return null;
-      fields.push(typeof value, typeof value === 'number' ? String(value) : value);
+    const { id, name, color } = goal;
+    if ((typeof id === 'object' && id !== null) || (typeof name === 'object' && name !== null) || (typeof color === 'object' && color !== null)) {
+      return null;
     }
+    fields.push(id, name, color);
   }
-  return JSON.stringify(fields);
+  return fields;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
 }
 
 /** Made again only when the configuration or a goal changed: the rows come from nothing else. */
 function definitionsOf(state: Pick<StateDoc, 'goals'>, config: Config): BadgeRow[] {
-  const goals = goalFieldsKey(state.goals);
-  if (goals !== null && lastRows?.config === config && lastRows.goals === goals) return lastRows.rows;
+  const goals = goalFields(state.goals);
+  if (goals !== null && lastRows?.config === config && sameValues(lastRows.goals, goals)) return lastRows.rows;
   const rows = allBadgeDefinitions(state, config);
   if (goals !== null) lastRows = { config, goals, rows };
   return rows;
