@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as clock from './clock';
+import { formatJalali, keyToJalali } from './jalali';
 import { VELMORA } from '../core/velmora';
 import type { ManualClock } from '../core/types';
 import { shippedConfig } from '../../test/config';
@@ -193,6 +194,18 @@ describe('describe', () => {
       formatted_time: '۰۰:۱۵',
       is_custom: false,
     });
+  });
+
+  it('writes each day in the calendar it is given, whichever day and names it wrote before', () => {
+    const latin = { ...(calendar as Record<string, unknown>), digits: null };
+    const moments = ['2026-10-05T00:15:00Z', '2026-10-05T20:30:00Z', '2026-10-06T09:00:00Z', '2026-10-05T10:00:00Z'];
+    for (const names of [calendar, latin, latin, calendar]) {
+      for (const at of moments) {
+        const described = clock.describe(clock.buildClock(at.slice(0, 10), Number(at.slice(11, 13)), 0), names);
+        const [jy, jm, jd] = keyToJalali(described.date_key);
+        expect([described.jalali, described.formatted_date]).toEqual([{ jy, jm, jd }, formatJalali(described.date_key, names)]);
+      }
+    }
   });
 });
 

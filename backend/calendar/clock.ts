@@ -233,11 +233,21 @@ export function tehranHourAt(ms: number): number {
   return utcHourOf(ms + zoneOffsetMinutes * MINUTE_MS);
 }
 
+/**
+ * The day `describe` last wrote out, with the calendar names it was written
+ * in: every answer describes the clock, and the day seldom changes between two.
+ */
+let lastDay: { dateKey: string; calendar: unknown; jalali: readonly [number, number, number]; text: string } | null = null;
+
 export function describe(clock: ManualClock | null | undefined, calendar: unknown): ClockDescription {
   const ms = nowMs(clock);
   const p = partsOf(ms);
   const dateKey = keyOf(p.gy, p.gm, p.gd);
-  const [jy, jm, jd] = keyToJalali(dateKey);
+  let day = lastDay;
+  if (day === null || day.dateKey !== dateKey || day.calendar !== calendar) {
+    day = lastDay = { dateKey, calendar, jalali: keyToJalali(dateKey), text: formatJalali(dateKey, calendar) };
+  }
+  const [jy, jm, jd] = day.jalali;
   const time = `${String(p.hh).padStart(2, '0')}:${String(p.mm).padStart(2, '0')}`;
   const digits = (calendar as { digits?: string[] } | null)?.digits;
   return {
@@ -245,7 +255,7 @@ export function describe(clock: ManualClock | null | undefined, calendar: unknow
     date_key: dateKey,
     jalali: { jy, jm, jd },
     time,
-    formatted_date: formatJalali(dateKey, calendar),
+    formatted_date: day.text,
     formatted_time: toPersianDigits(time, digits),
     is_custom: manualBase(clock) !== null,
   };
