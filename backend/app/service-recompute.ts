@@ -74,12 +74,15 @@ export const recomputeOps = {
     // First, so that an instance due today counts in this same pass.
     for (const task of this.fillRepeats(state, today, null, tally.instances)) keeper.take(task);
     this.purgeTrash(state);
-    // Completes a tick the shell wrote straight into the database; only a first study has a chain.
+    // Completes a tick the shell wrote straight into the database; only a first study has a chain,
+    // and the tally knows whether any done one is in the list.
     let rebased = false;
-    for (const task of state.tasks) {
-      if (task.kind !== 'first' || !task.done || !task.doneDate) continue;
-      this._rebaseChain(state, task, task.doneDate);
-      rebased = true;
+    if (tally.firstDone > 0) {
+      for (const task of state.tasks) {
+        if (task.kind !== 'first' || !task.done || !task.doneDate) continue;
+        this._rebaseChain(state, task, task.doneDate);
+        rebased = true;
+      }
     }
     // A chain may have moved its reviews: the tally reads their days again.
     if (rebased) tally = keeper.update(state.tasks);

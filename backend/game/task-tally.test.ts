@@ -30,7 +30,7 @@ function randomTask(rand: Rand): TaskRecord {
     postponed: rand() < 0.2 ? 1 : 0,
     completedAt: doneOn ? pick(rand, [`${doneOn}T0${Math.floor(rand() * 10)}:30:00Z`, `${doneOn}T21:10:00+03:30`, 'not a stamp']) : null,
     ...(rand() < 0.2 ? { createdDate: '' } : {}),
-    ...(rand() < 0.1 ? { kind: 'review' } : {}),
+    ...(rand() < 0.1 ? { kind: pick(rand, ['review', 'first']) } : {}),
   });
 }
 

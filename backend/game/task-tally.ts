@@ -61,6 +61,8 @@ export interface TaskTally {
    * whole numbers add up the same in any order as in the list's.
    */
   fractional: number;
+  /** Done first studies with a done day: a chain the shell's tick left for a recompute to complete hangs on one. */
+  firstDone: number;
 }
 
 /** What only the caller knows: a done task's points and a priority's weight in the day's progress. */
@@ -88,6 +90,7 @@ function emptyTally(): TaskTally {
     days: new Map(),
     instances: new Map(),
     fractional: 0,
+    firstDone: 0,
   };
 }
 
@@ -177,6 +180,7 @@ function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: 
     if (typeof countsOn === 'string' ? day.friday : isFriday(countsOn as string)) tally.friday += sign;
   }
   if (done) countDone(tally, task, readers, sign);
+  if (done && task.kind === 'first' && task.doneDate) tally.firstDone += sign;
   // Only a take-back can leave a day with nothing; the counting day is the done or the planned one.
   if (sign < 0) for (const key of [plannedKey, madeKey, task.doneDate]) if (key) dropIfEmpty(tally, key);
 }
