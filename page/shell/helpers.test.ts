@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from './config-reader';
 import { confettiPieces } from './confetti';
-import { ICONS } from './icon-set';
+import { ICONS, joinedPaths } from './icon-set';
 import { mountIcons } from './icons';
 import { html } from './markup';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
@@ -136,6 +136,17 @@ describe('the icon sprite', () => {
     mountIcons();
     expect(used.filter((name) => !ICONS[name])).toEqual([]);
     expect(document.querySelectorAll('#iconSprite symbol')).toHaveLength(Object.keys(ICONS).length);
+  });
+
+  // A path's first move is absolute whatever its letter, a later one is not: only paths starting with "M" may follow another.
+  it.each([
+    ['two plain paths', '<path d="M1 1h2"/><path d="M3 3v4"/>', '<path d="M1 1h2M3 3v4"/>'],
+    ['three, then a circle', '<path d="M1 1z"/><path d="M2 2z"/><path d="M3 3z"/><circle r="1"/>', '<path d="M1 1zM2 2zM3 3z"/><circle r="1"/>'],
+    ['a relative start stays apart', '<path d="M1 1h2"/><path d="m3 3v4"/>', '<path d="M1 1h2"/><path d="m3 3v4"/>'],
+    ['a path of its own colour stays apart', '<path d="M1 1h2"/><path d="M3 3v4" stroke="red"/>', '<path d="M1 1h2"/><path d="M3 3v4" stroke="red"/>'],
+    ['paths apart stay apart', '<path d="M1 1h2"/><rect x="1"/><path d="M3 3v4"/>', '<path d="M1 1h2"/><rect x="1"/><path d="M3 3v4"/>'],
+  ])('joins neighbouring plain paths: %s', (_case, body, joined) => {
+    expect(joinedPaths(body)).toBe(joined);
   });
 });
 

@@ -139,13 +139,26 @@ export const ICONS: Readonly<Record<string, string>> = {
   'i-wind': '<path d="M3 8h11a3 3 0 10-3-3M3 12h16a3 3 0 11-3 3M3 16h8"/>',
 };
 
+const STROKE = 'fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"';
+/** A run of neighbouring paths with no attribute but their drawing, each starting at an absolute point. */
+const PATH_RUN = /(?:<path d="M[^"]*"\/>){2,}/g;
+
 function stroked(body: string): string {
-  return `<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+  return `<g ${STROKE}>${body}</g>`;
 }
 
-/** One hidden sprite holding every symbol; icons refer to it, so the page makes no request for them. */
+/**
+ * A drawing with its neighbouring plain paths joined into one: they are stroked
+ * alike, so one path draws the same, and every icon on screen copies its symbol's
+ * elements, each of which is styled and laid out again.
+ */
+export function joinedPaths(body: string): string {
+  return body.replace(PATH_RUN, (run) => `<path d="${Array.from(run.matchAll(/d="([^"]*)"/g), (m) => m[1]).join('')}"/>`);
+}
+
+/** One hidden sprite holding every symbol; icons refer to it, so the page makes no request for them. The stroke is set on the symbol itself, which saves each copy a group element. */
 export function iconSprite(): string {
-  const symbols = Object.entries(ICONS).map(([id, body]) => `<symbol id="${id}" viewBox="0 0 24 24">${stroked(body)}</symbol>`);
+  const symbols = Object.entries(ICONS).map(([id, body]) => `<symbol id="${id}" viewBox="0 0 24 24" ${STROKE}>${joinedPaths(body)}</symbol>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="position:absolute;width:0;height:0;overflow:hidden">${symbols.join('')}</svg>`;
 }
 
