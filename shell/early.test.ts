@@ -34,7 +34,10 @@ class FakeWorker {
   constructor(readonly url: string) {
     FakeWorker.made.push(this);
   }
-  postMessage(): void {}
+  readonly sent: unknown[] = [];
+  postMessage(message: unknown): void {
+    this.sent.push(message);
+  }
   terminate(): void {}
 }
 
@@ -113,5 +116,22 @@ describe('startEarly', () => {
     await flush();
     made!.onmessage!({ data: 'later' } as MessageEvent);
     expect(heard).toEqual(['module', 'error', 'ran', 'later']);
+  });
+
+  const READS = [{ sql: 'SELECT * FROM tasks WHERE profile=?', params: '["default"]' }];
+  it.each<[string, unknown, Uint8Array | undefined, boolean]>([
+    ['bytes and a record of reads', READS, Uint8Array.of(5), true],
+    ['no record', undefined, Uint8Array.of(5), false],
+    ['a record of no reads', [], Uint8Array.of(5), false],
+    ['a record that is not a list', { reads: READS }, Uint8Array.of(5), false],
+    ['nothing kept', READS, undefined, false],
+  ])('asks the worker to read ahead, as soon as the bytes are read, only given %s', async (_what, record, bytes, asked) => {
+    vi.stubGlobal('navigator', {});
+    const items = new Map<string, string>(record === undefined ? [] : [[KEPT.readAhead, JSON.stringify(record)]]);
+    vi.stubGlobal('localStorage', { getItem: (key: string) => items.get(key) ?? null });
+    const early = startEarly(await namesHolding(bytes), './engine-worker.js');
+    await early.read;
+    await flush();
+    expect([FakeWorker.made[0]!.sent, early.askedAhead]).toEqual([asked ? [{ readAhead: { bytes, reads: READS } }] : [], asked]);
   });
 });

@@ -12,10 +12,12 @@ export interface KeptNames {
   database: string;
   store: string;
   key: string;
+  /** Where the bridge keeps the reads of the last start, which the worker reads ahead. */
+  readAhead: string;
 }
 
 /** The stand-in's names; the build hands the same to the head's copy. */
-export const KEPT: KeptNames = { lock: 'velmora.database', database: 'velmora-shell', store: 'sqlite', key: 'main' };
+export const KEPT: KeptNames = { lock: 'velmora.database', database: 'velmora-shell', store: 'sqlite', key: 'main', readAhead: 'velmora.readAhead' };
 
 
 /** The work under way, picked up by the stand-in's bundle. */
@@ -30,6 +32,8 @@ export interface EarlyStart {
   read: Promise<{ value: unknown } | null> | null;
   /** The engine's worker, already compiling; null when none was made here. */
   worker: EngineWorker | null;
+  /** Set once the worker has been asked to read the kept bytes ahead, before the bundle's reactions to `read` run. */
+  askedAhead: boolean;
 }
 
 declare global {
@@ -160,7 +164,19 @@ export function startEarly(names: KeptNames, workerUrl: string | null): EarlySta
     }
   }
 
-  const early: EarlyStart = { free: quiet(free), held: quiet(held), open: quiet(open), read: quiet(read), worker };
+  const early: EarlyStart = { free: quiet(free), held: quiet(held), open: quiet(open), read: quiet(read), worker, askedAhead: false };
+  // The worker reads the last start's reads ahead as soon as the bytes are here, long before the bundle could ask.
+  if (worker && read) {
+    const asking = worker;
+    read
+      .then((first) => {
+        const reads: unknown = JSON.parse(localStorage.getItem(names.readAhead) ?? 'null');
+        if (!(first?.value instanceof Uint8Array) || !Array.isArray(reads) || reads.length === 0) return;
+        asking.postMessage({ readAhead: { bytes: first.value, reads } });
+        early.askedAhead = true;
+      })
+      .catch(() => undefined);
+  }
   window.VelmoraShellEarly = early;
   return early;
 }

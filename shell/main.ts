@@ -41,7 +41,13 @@ async function installSql(early: EarlyStart): Promise<void> {
   engine.catch(() => undefined);
   // The kept bytes go to the read-ahead as soon as they are read, before the page opens them.
   const readAhead = (kept: Kept): Kept => (ahead.send(kept.kind === 'bytes' ? kept.bytes : null, reads), kept);
-  const firstRead = early.read && early.read.then((first) => (first && readAhead(keptOf(first.value)), first));
+  const firstRead =
+    early.read &&
+    early.read.then((first) => {
+      if (early.askedAhead) ahead.askedAlready();
+      else if (first) readAhead(keptOf(first.value));
+      return first;
+    });
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
   const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
   if (!opened) ahead.send(null, reads);

@@ -25,7 +25,7 @@ function memoryStorage(record?: unknown) {
   };
 }
 
-/** A file with enough rows that a read of them is worth reading ahead. */
+/** A file of rows whose answers show every change. */
 async function fileOfRows(rows = 120): Promise<Uint8Array> {
   const SQL = await loadSqlJs();
   const db = new SQL.Database();
@@ -181,7 +181,7 @@ describe('which reads the worker answers', () => {
 });
 
 describe("a start's reads, recorded and read ahead", () => {
-  it("records the backend's big reads before its first write, and the next start loads the same profile from them", async () => {
+  it("records the backend's reads before its first write, and the next start loads the same profile from them", async () => {
     const SQL = await loadSqlJs();
     const config = shippedConfig();
     const made = new SQL.Database();
@@ -200,12 +200,12 @@ describe("a start's reads, recorded and read ahead", () => {
 
     const first = start(null);
     const reads = recordedReads(storage);
-    expect(reads.map((read) => read.sql.replace(/^SELECT .* FROM (\w+).*$/, '$1'))).toEqual(['tasks', 'meta']);
-    expect(reads.every((read) => read.params === '["default"]')).toBe(true);
+    // The schema read, then the profile's rows; the change marks depend on the connection and are left out.
+    expect(reads.map((read) => read.sql.replace(/^SELECT .* FROM (\w+).*$/, '$1'))).toEqual(['sqlite_master', 'tasks', 'goals', 'meta']);
     const answers = answerReads(SQL, bytes, reads);
-    expect(answers).toHaveLength(2);
+    expect(answers).toHaveLength(4);
     const second = start(answers);
-    expect(second).toEqual({ state: first.state, served: 2 });
+    expect(second).toEqual({ state: first.state, served: 4 });
     // The same reads again: the record is not written again.
     expect(storage.writes).toBe(1);
   });
@@ -285,10 +285,16 @@ describe('the read-ahead beside the engine worker', () => {
     expect(await ahead.answers).toBeNull();
   });
 
-  it('tells the worker when there is nothing to read, and gives none where there is no worker', async () => {
+  it('tells the worker when there is nothing to read, sends nothing when the head asked, and gives none where there is no worker', async () => {
     const raw = new FakeWorker();
     readAheadOver(raw).send(null, [ALL]);
     expect(raw.sent).toEqual([{ readAhead: null }]);
+    const askedByHead = new FakeWorker();
+    const ahead = readAheadOver(askedByHead);
+    ahead.askedAlready();
+    ahead.send(Uint8Array.of(1), [ALL]);
+    askedByHead.say({ answers: [answer] });
+    expect([askedByHead.sent, await ahead.answers]).toEqual([[], [answer]]);
     const none = readAheadOver(null);
     none.send(Uint8Array.of(1), [ALL]);
     expect([none.worker, await none.answers]).toEqual([null, null]);

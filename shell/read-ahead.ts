@@ -7,6 +7,7 @@
 // every failure leaves the page to read for itself.
 import type { SqlJsStatic } from 'sql.js';
 import type { EngineWorker } from './engine';
+import { KEPT } from './early';
 import { createSqlBridge } from './sql-bridge';
 
 export interface Read {
@@ -21,12 +22,10 @@ export interface Answer extends Read {
 }
 
 /** Where the bridge keeps the reads of the last start. */
-export const RECORD_KEY = 'velmora.readAhead';
+export const RECORD_KEY = KEPT.readAhead;
 const MAX_READS = 8;
 const MAX_SQL_CHARS = 4000;
 const MAX_PARAMS_CHARS = 1000;
-/** A smaller answer costs the page less to read than to wait for. */
-export const WORTH_CHARS = 2000;
 
 /** The only answers taken from the worker: rows, never a failure. */
 const ROWS_ANSWER = '{"ok":true,"rows":';
@@ -98,7 +97,7 @@ export class StartReads {
   /** A read the page answered itself, with the database still as opened. */
   note(sql: string, params: string, text: string): void {
     if (this.changedYet || this.made.size >= MAX_READS) return;
-    if (text.length < WORTH_CHARS || !text.startsWith(ROWS_ANSWER) || !isRead({ sql, params })) return;
+    if (!text.startsWith(ROWS_ANSWER) || !isRead({ sql, params })) return;
     this.made.set(keyOf(sql, params), { sql, params });
     if (this.made.size === MAX_READS) this.keep();
   }
@@ -167,6 +166,8 @@ export interface ReadAhead {
   worker: EngineWorker | null;
   /** Asks the worker to read these bytes ahead, or tells it there is nothing to read; only the first call counts. */
   send(bytes: Uint8Array | null, reads: readonly Read[]): void;
+  /** Takes note that the worker was asked already, by the page's head, so that nothing is sent again. */
+  askedAlready(): void;
   /** The worker's answers; null when there are none, whatever the reason. Never rejects. */
   answers: Promise<Answer[] | null>;
 }
@@ -182,7 +183,7 @@ export function readAheadOver(worker: EngineWorker | null): ReadAhead {
   const answers = new Promise<Answer[] | null>((resolve) => (settle = resolve));
   if (!worker) {
     settle(null);
-    return { worker: null, send: () => undefined, answers };
+    return { worker: null, send: () => undefined, askedAlready: () => undefined, answers };
   }
   const seen: EngineWorker = {
     onmessage: null,
@@ -220,6 +221,9 @@ export function readAheadOver(worker: EngineWorker | null): ReadAhead {
       } catch {
         settle(null);
       }
+    },
+    askedAlready: () => {
+      sent = true;
     },
     answers,
   };
