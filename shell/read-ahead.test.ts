@@ -66,7 +66,8 @@ describe('the read-ahead through the bridge', () => {
     const SQL = await loadSqlJs();
     const bytes = await fileOfRows();
     const reads = [ALL, SOME, OLDER];
-    const answers = answerReads(SQL, bytes, reads);
+    // A record holding a write, or what is no read at all, answers only its plain reads, and writes nothing.
+    const answers = answerReads(SQL, bytes, [{ sql: 'DELETE FROM t', params: '[]' }, 'SELECT 1', ...reads]);
     expect(answers.map((a) => a.sql)).toEqual([ALL.sql, SOME.sql]);
     let served = 0;
     for (let seed = 1; seed <= 40; seed++) {

@@ -65,7 +65,8 @@ export class StartReads {
   private answers = new Map<string, string>();
   private readonly made = new Map<string, Read>();
   private changedYet = false;
-  private readonly recorded: string;
+  /** The record as the storage holds it. */
+  private recorded: string;
 
   constructor(private readonly storage: RecordStorage | null) {
     this.recorded = JSON.stringify(recordedReads(storage));
@@ -94,7 +95,7 @@ export class StartReads {
     return text;
   }
 
-  /** A read the page answered itself, with the database still as opened. */
+  /** A read answered while the database is still as opened. */
   note(sql: string, params: string, text: string): void {
     if (this.changedYet || this.made.size >= MAX_READS) return;
     if (!text.startsWith(ROWS_ANSWER) || !isRead({ sql, params })) return;
@@ -115,6 +116,7 @@ export class StartReads {
     if (text === this.recorded) return;
     try {
       this.storage?.setItem(RECORD_KEY, text);
+      this.recorded = text;
     } catch {
       // A full or refused storage only costs the next start its read-ahead.
     }
@@ -124,9 +126,10 @@ export class StartReads {
 /**
  * The worker's side: the reads answered by the same bridge over a copy of
  * the bytes, which is closed before the answers are handed over. Reads that
- * fail are left out; the page makes them itself.
+ * fail, and anything that is not a plain read, are left out; the page makes
+ * them itself.
  */
-export function answerReads(SQL: SqlJsStatic, bytes: Uint8Array, reads: readonly Read[]): Answer[] {
+export function answerReads(SQL: SqlJsStatic, bytes: Uint8Array, reads: readonly unknown[]): Answer[] {
   const db = new SQL.Database(bytes);
   try {
     const bridge = createSqlBridge(db);
@@ -144,7 +147,7 @@ export function answerReads(SQL: SqlJsStatic, bytes: Uint8Array, reads: readonly
 
 /** From the page: the bytes it opens and the reads to make in them, or null when there is nothing to read ahead. */
 export interface ReadAheadRequest {
-  readAhead: { bytes: Uint8Array; reads: Read[] } | null;
+  readAhead: { bytes: Uint8Array; reads: unknown[] } | null;
 }
 
 /** From the worker, before it reports the end of its run. */
@@ -155,7 +158,8 @@ export interface ReadAheadAnswers {
 export function isReadAheadRequest(message: unknown): message is ReadAheadRequest {
   if (typeof message !== 'object' || message === null || !('readAhead' in message)) return false;
   const ahead = (message as ReadAheadRequest).readAhead;
-  return ahead === null || (ahead.bytes instanceof Uint8Array && Array.isArray(ahead.reads) && ahead.reads.every(isRead));
+  // Reads that are not plain reads are left out when answering, not a reason to answer none.
+  return ahead === null || (ahead.bytes instanceof Uint8Array && Array.isArray(ahead.reads));
 }
 
 const isAnswer = (value: unknown): value is Answer =>
