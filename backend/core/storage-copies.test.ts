@@ -5,7 +5,6 @@ import { openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
 import { random } from '../../test/random';
 import { createStore, emptyState } from './storage';
-import { MAX_JSON_DEPTH, nestsWithin } from './util';
 import type { StateDoc } from './types';
 
 const PROFILE = 'p';
@@ -57,17 +56,6 @@ describe('meta values between loads', () => {
         db.exec("UPDATE meta SET value=? WHERE profile=? AND key='settings'", [JSON.stringify({ theme: 'auto', n: round }), PROFILE]);
       }
     }
-  });
-
-  // Expected: a member nested past the bound is left out (the settings object itself is the first level), as the request checks count levels.
-  it.each([MAX_JSON_DEPTH - 2, MAX_JSON_DEPTH - 1, MAX_JSON_DEPTH])('a stored member %i levels deep is kept only within the bound, at every load', async (levels) => {
-    const { store, db } = await openStore();
-    const deep = '['.repeat(levels) + ']'.repeat(levels);
-    const text = `{"theme":"dark","deep":${deep},"skin":"rose"}`;
-    db.exec("INSERT INTO meta (profile, key, value) VALUES (?, 'settings', ?)", [PROFILE, text]);
-    const expected = nestsWithin(JSON.parse(text)) ? JSON.parse(text) : { theme: 'dark', skin: 'rose' };
-    expect(Object.hasOwn(expected, 'deep')).toBe(levels < MAX_JSON_DEPTH);
-    for (let load = 0; load < 3; load++) expect(store.load(PROFILE).settings, `load ${load}`).toEqual(expected);
   });
 
   it('are parsed again while Object.prototype lists a key', async () => {

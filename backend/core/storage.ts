@@ -370,43 +370,26 @@ function withinNesting(value: unknown): unknown {
   return kept;
 }
 
-/** What `copyWithin` gives for a value nested deeper than its bound. */
-const TOO_DEEP = Symbol('too deep');
-
 /**
  * A copy of a value as `JSON.parse` makes it: plain objects, lists, texts,
- * numbers, booleans and null; `TOO_DEEP` when it nests deeper than `levels`
- * levels of objects and lists, counted as `nestsWithin` counts them. The copy
- * stops at the bound, so it cannot overflow on what it refuses, and a value
- * read for the first time is checked and copied in one walk. Reading keys
- * with `for...in` is safe while `Object.prototype` lists no key of its own.
+ * numbers, booleans and null. Reading keys with `for...in` is safe while
+ * `Object.prototype` lists no key of its own.
  */
-function copyWithin(value: unknown, levels: number): unknown {
+function copyParsed(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  if (levels <= 0) return TOO_DEEP;
   if (Array.isArray(value)) {
     const list: unknown[] = [];
-    for (let i = 0; i < value.length; i++) {
-      const item = copyWithin(value[i], levels - 1);
-      if (item === TOO_DEEP) return TOO_DEEP;
-      list.push(item);
-    }
+    for (let i = 0; i < value.length; i++) list.push(copyParsed(value[i]));
     return list;
   }
   const source = value as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
   for (const key in source) {
-    const member = copyWithin(source[key], levels - 1);
-    if (member === TOO_DEEP) return TOO_DEEP;
+    const member = copyParsed(source[key]);
     if (key === '__proto__') defineData(copy, key, member);
     else copy[key] = member;
   }
   return copy;
-}
-
-/** A copy of a value that nests within bounds, as every kept meta value does. */
-function copyParsed(value: unknown): unknown {
-  return copyWithin(value, Infinity);
 }
 
 function enumerableOnPrototype(): boolean {
@@ -536,13 +519,7 @@ export class SQLiteStore implements Store {
   private metaValue(key: string, text: unknown): unknown {
     const parsed = this.parsedMeta.get(key);
     if (parsed && parsed.text === text && !enumerableOnPrototype()) return copyParsed(parsed.value);
-    const read = parseOr(text, (t) => t);
-    const copy = copyWithin(read, MAX_JSON_DEPTH);
-    if (copy !== TOO_DEEP) {
-      this.parsedMeta.set(key, { text, value: copy });
-      return read;
-    }
-    const value = withinNesting(read);
+    const value = withinNesting(parseOr(text, (t) => t));
     this.parsedMeta.set(key, { text, value: copyParsed(value) });
     return value;
   }

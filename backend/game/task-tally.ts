@@ -37,8 +37,6 @@ export interface DayTally {
   doneOn: number;
   /** Done tasks that count on the day: their done day, else their planned day. */
   counts: number;
-  /** Whether the day's key is a Friday's, read once for the day rather than for every task that counts on it. */
-  friday: boolean;
 }
 
 export interface TaskTally {
@@ -134,10 +132,7 @@ function isFriday(day: string): boolean {
 
 function dayIn(tally: TaskTally, key: unknown): DayTally {
   let day = tally.days.get(key);
-  if (day === undefined) {
-    const friday = typeof key === 'string' && isFriday(key);
-    tally.days.set(key, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0, made: 0, doneOn: 0, counts: 0, friday }));
-  }
+  if (day === undefined) tally.days.set(key, (day = { tasks: 0, open: 0, weight: 0, doneWeight: 0, made: 0, doneOn: 0, counts: 0 }));
   return day;
 }
 
@@ -175,9 +170,8 @@ function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: 
   if (task.doneDate) dayAt(tally, task.doneDate, plannedKey, planned).doneOn += sign;
   const countsOn = done ? task.doneDate || task.date || '' : '';
   if (countsOn) {
-    const day = dayAt(tally, countsOn, plannedKey, planned);
-    day.counts += sign;
-    if (typeof countsOn === 'string' ? day.friday : isFriday(countsOn as string)) tally.friday += sign;
+    dayAt(tally, countsOn, plannedKey, planned).counts += sign;
+    if (isFriday(countsOn as string)) tally.friday += sign;
   }
   if (done) countDone(tally, task, readers, sign);
   if (done && task.kind === 'first' && task.doneDate) tally.firstDone += sign;
