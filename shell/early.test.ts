@@ -92,6 +92,17 @@ describe('startEarly', () => {
     expect(await store.read()).toEqual({ kind: 'bytes', bytes: Uint8Array.of(2) });
   });
 
+  it('fails the start, instead of waiting for ever, when the lock cannot be asked for', async () => {
+    const refused = new DOMException('not allowed here', 'SecurityError');
+    const request = () => {
+      throw refused;
+    };
+    vi.stubGlobal('navigator', { locks: { request } });
+    const early = startEarly(await namesHolding(), null);
+    await expect(early.free).rejects.toBe(refused);
+    await expect(early.held).rejects.toBe(refused);
+  });
+
   it('reads at once where there are no Web Locks', async () => {
     vi.stubGlobal('navigator', {});
     const early = startEarly(await namesHolding(Uint8Array.of(3)), null);

@@ -81,14 +81,19 @@ export function startEarly(names: KeptNames, workerUrl: string | null): EarlySta
         refuse(error);
         reject(error);
       };
-      locks
-        .request(names.lock, { ifAvailable: true }, (lock) => {
-          answer(!!lock);
-          if (lock) return hold();
-          locks.request(names.lock, hold).catch(failed);
-          return undefined;
-        })
-        .catch(failed);
+      try {
+        locks
+          .request(names.lock, { ifAvailable: true }, (lock) => {
+            answer(!!lock);
+            if (lock) return hold();
+            locks.request(names.lock, hold).catch(failed);
+            return undefined;
+          })
+          .catch(failed);
+      } catch (error) {
+        // Thrown instead of refused: the start must still fail, not wait for an answer that never comes.
+        failed(error);
+      }
     });
   }
 
