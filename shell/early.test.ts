@@ -130,19 +130,21 @@ describe('startEarly', () => {
   });
 
   const READS = [{ sql: 'SELECT * FROM tasks WHERE profile=?', params: '["default"]' }];
-  it.each<[string, unknown, Uint8Array | undefined, boolean]>([
-    ['bytes and a record of reads', READS, Uint8Array.of(5), true],
-    ['no record', undefined, Uint8Array.of(5), false],
-    ['a record of no reads', [], Uint8Array.of(5), false],
-    ['a record that is not a list', { reads: READS }, Uint8Array.of(5), false],
-    ['nothing kept', READS, undefined, false],
-  ])('asks the worker to read ahead, as soon as the bytes are read, only given %s', async (_what, record, bytes, asked) => {
+  const SOON = { readAheadSoon: true };
+  // With a record, the worker hears at once that a request is coming; the bundle sends it where the head could not.
+  it.each<[string, unknown, Uint8Array | undefined, unknown[]]>([
+    ['bytes and a record of reads', READS, Uint8Array.of(5), [SOON, { readAhead: { bytes: Uint8Array.of(5), reads: READS } }]],
+    ['no record', undefined, Uint8Array.of(5), []],
+    ['a record of no reads', [], Uint8Array.of(5), []],
+    ['a record that is not a list', { reads: READS }, Uint8Array.of(5), []],
+    ['nothing kept', READS, undefined, [SOON]],
+  ])('asks the worker to read ahead, as soon as the bytes are read, given %s', async (_what, record, bytes, sent) => {
     vi.stubGlobal('navigator', {});
     const items = new Map<string, string>(record === undefined ? [] : [[KEPT.readAhead, JSON.stringify(record)]]);
     vi.stubGlobal('localStorage', { getItem: (key: string) => items.get(key) ?? null });
     const early = startEarly(await namesHolding(bytes), './engine-worker.js');
     await early.read;
     await flush();
-    expect([FakeWorker.made[0]!.sent, early.askedAhead]).toEqual([asked ? [{ readAhead: { bytes, reads: READS } }] : [], asked]);
+    expect([FakeWorker.made[0]!.sent, early.askedAhead]).toEqual([sent, sent.length === 2]);
   });
 });

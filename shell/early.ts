@@ -171,12 +171,19 @@ export function startEarly(names: KeptNames, workerUrl: string | null): EarlySta
 
   const early: EarlyStart = { free: quiet(free), held: quiet(held), open: quiet(open), read: quiet(read), worker, askedAhead: false };
   // The worker reads the last start's reads ahead as soon as the bytes are here, long before the bundle could ask.
-  if (worker && read) {
+  let reads: unknown = null;
+  try {
+    reads = JSON.parse(localStorage.getItem(names.readAhead) ?? 'null');
+  } catch {
+    // No storage, or no record: nothing to read ahead.
+  }
+  if (worker && read && Array.isArray(reads) && reads.length > 0) {
     const asking = worker;
+    // Told at once, the worker waits for the bytes instead of beginning its own run.
+    asking.postMessage({ readAheadSoon: true });
     read
       .then((first) => {
-        const reads: unknown = JSON.parse(localStorage.getItem(names.readAhead) ?? 'null');
-        if (!(first?.value instanceof Uint8Array) || !Array.isArray(reads) || reads.length === 0) return;
+        if (!(first?.value instanceof Uint8Array)) return;
         asking.postMessage({ readAhead: { bytes: first.value, reads } });
         early.askedAhead = true;
       })

@@ -10,7 +10,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { EngineMessage } from './engine';
-import { answerReads, isReadAheadRequest, type ReadAheadAnswers, type ReadAheadRequest } from './read-ahead';
+import { answerReads, isReadAheadRequest, isReadAheadSoon, type ReadAheadAnswers, type ReadAheadRequest } from './read-ahead';
 
 /** Enough rows, read often enough, that the engine's hottest paths are optimised, not only compiled. */
 const ROWS = 2000;
@@ -58,9 +58,12 @@ const post = (message: EngineMessage | ReadAheadAnswers): void => self.postMessa
 
 /** The page's one request, which may come at any time, even before the engine is compiled. */
 let asked: ReadAheadRequest['readAhead'] | undefined;
+/** Whether the page has said that its request is on its way; the page sends one whatever happens. */
+let soon = false;
 let heard: () => void = () => undefined;
 const request = new Promise<void>((resolve) => (heard = resolve));
 self.onmessage = (event: MessageEvent) => {
+  if (isReadAheadSoon(event.data)) soon = true;
   if (asked !== undefined || !isReadAheadRequest(event.data)) return;
   asked = event.data.readAhead;
   heard();
@@ -88,6 +91,10 @@ async function start(): Promise<void> {
         return {};
       },
     });
+    // The page's reads wait for nothing; the run is for the page's later statements.
+    // Messages posted before the worker began are heard only after a task of its own.
+    await nextTask();
+    if (soon) await request;
     readAheadIfAsked(SQL);
     for (const _step of run(SQL)) {
       readAheadIfAsked(SQL);

@@ -150,6 +150,14 @@ export interface ReadAheadRequest {
   readAhead: { bytes: Uint8Array; reads: unknown[] } | null;
 }
 
+/** From the page's head, at once, when a request with bytes is likely to follow. */
+export interface ReadAheadSoon {
+  readAheadSoon: true;
+}
+
+export const isReadAheadSoon = (message: unknown): message is ReadAheadSoon =>
+  typeof message === 'object' && message !== null && (message as ReadAheadSoon).readAheadSoon === true;
+
 /** From the worker, before it reports the end of its run. */
 export interface ReadAheadAnswers {
   answers: Answer[];
