@@ -90,13 +90,6 @@ function shellHead(): Plugin {
   };
 }
 
-/**
- * The files the backend's start reads, the optional local.json too. Asked for
- * from the head, they have arrived by the time the start reads them, instead
- * of waiting behind the bundle's evaluation; a missing file's answer is used alike.
- */
-const START_CONFIG_FILES = ['app.json', 'rules.json', 'ui.json', 'local.json'];
-
 /** Serves config/*.json beside the page and copies them into the build, as the phone ships them. */
 function configFiles(): Plugin {
   return {
@@ -123,18 +116,10 @@ function configFiles(): Plugin {
       }
     },
     transformIndexHtml(html) {
-      const preloads = START_CONFIG_FILES.map((name) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `config/${name}` },
-        injectTo: 'head' as const,
-      }));
-      return {
-        html: html
-          .replace('<!--velmora:boot-record-->', () => bootRecordText(CONFIG_DIR))
-          .replace('/*velmora:head-look*/', () => inlineScript(headLook))
-          .replace('/*velmora:head-boot*/', () => inlineScript(headBoot, [FONT_FILE])),
-        tags: preloads,
-      };
+      return html
+        .replace('<!--velmora:boot-record-->', () => bootRecordText(CONFIG_DIR))
+        .replace('/*velmora:head-look*/', () => inlineScript(headLook))
+        .replace('/*velmora:head-boot*/', () => inlineScript(headBoot, [FONT_FILE]));
     },
   };
 }

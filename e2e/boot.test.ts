@@ -26,22 +26,6 @@ describe('the built page', () => {
     await context.close();
   });
 
-  it("begins the start's slow work from the head: the configuration files and the engine's worker are asked for once, by the head", async () => {
-    const { page, context } = await openPhone(browser());
-    await page.waitForFunction(() => window.app?._bootOk === true);
-    const asked = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/config\/|engine-worker/.test(entry.name))
-        .map((entry) => `${entry.name.split('/').pop()!.replace(/^(engine-worker)-.*\.js$/, '$1.js')} ${(entry as PerformanceResourceTiming).initiatorType}`)
-        .sort(),
-    );
-    // A preload whose request differs from the start's own is not used, and the file is asked for twice.
-    expect(asked).toEqual(['app.json link', 'engine-worker.js other', 'local.json link', 'rules.json link', 'ui.json link']);
-    expect(await page.evaluate(() => (window as { VelmoraShellEarly?: { worker: unknown } }).VelmoraShellEarly?.worker != null)).toBe(true);
-    await context.close();
-  });
-
   // Under DevTools each request records the stack that sent it; a stack that reaches down to the script's top
   // level makes Chromium re-parse the whole script for its source positions, about 150 ms with the CPU slowed four times.
   it('sends none of the start\'s requests from its script\'s top level', async () => {
@@ -51,19 +35,17 @@ describe('the built page', () => {
     const sent: { file: string; stack: StackTrace }[] = [];
     cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
       const stack = initiator.stack as StackTrace | undefined;
-      if (stack) sent.push({ file: request.url.split('/').pop()!, stack });
+      if (stack?.callFrames.some((frame) => frame.url.includes('/assets/'))) sent.push({ file: request.url.split('/').pop()!, stack });
     });
     await cdp.send('Network.enable');
     await cdp.send('Debugger.enable');
     await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 4 });
     await page.goto(inject('baseUrl') + '/');
     await page.waitForFunction(() => window.app?._bootOk === true);
-    // The stacks of scripts' requests are seen (the head's font, at least), so the check below is not an empty watch.
+    // At least one (the configuration files), so the check below is not an empty one.
     expect(sent.length).toBeGreaterThan(0);
-    // The head asks for the engine and the configuration before the script runs; whatever the script asks for
-    // must come from a later job: a stack with an asynchronous parent.
-    const fromScript = sent.filter((request) => request.stack.callFrames.some((frame) => frame.url.includes('/assets/')));
-    expect(fromScript.filter((request) => !request.stack.parent).map((request) => request.file)).toEqual([]);
+    // A stack with an asynchronous parent was sent from a later job, not from the script's own run.
+    expect(sent.filter((request) => !request.stack.parent).map((request) => request.file)).toEqual([]);
     await context.close();
   });
 });
