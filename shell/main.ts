@@ -65,8 +65,10 @@ async function installSql(early: EarlyStart): Promise<void> {
     window.addEventListener('pagehide', () => void saver.flush());
   }
   // The backend's first request waits for the read-ahead, which began before the page could read for itself.
-  const answers = await Promise.race([ahead.answers, new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_AHEAD_WAIT_MS))]);
+  const answers = await ahead.answers(READ_AHEAD_WAIT_MS);
   if (answers) startReads.arrive(answers);
+  // The head's read holds the whole kept file, which the engine has copied into its own by now.
+  early.read = null;
   shell.VelmoraSQL = bridge;
 }
 

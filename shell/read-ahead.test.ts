@@ -247,6 +247,8 @@ class FakeWorker implements EngineWorker {
 }
 
 describe('the read-ahead beside the engine worker', () => {
+  /** Long enough that a test waiting for it fails by its own timeout instead. */
+  const WAIT = 60_000;
   const answer: Answer = { ...ALL, text: '{"ok":true,"rows":[]}' };
 
   it("takes the worker's answers, and hands the engine's own messages on", async () => {
@@ -262,11 +264,21 @@ describe('the read-ahead beside the engine worker', () => {
     raw.say({ module: 'm' });
     raw.say({ answers: [answer] });
     raw.say({ ran: true });
-    expect(await ahead.answers).toEqual([answer]);
+    expect(await ahead.answers(WAIT)).toEqual([answer]);
+    // Handed over once: the read-ahead keeps no second copy of the rows.
+    expect(await ahead.answers(0)).toBeNull();
     expect(seen).toEqual([{ module: 'm' }, { ran: true }]);
     expect(raw.sent).toEqual([{ readAhead: { bytes, reads: [ALL] } }]);
     ahead.worker!.terminate();
     expect(raw.ended).toBe(true);
+  });
+
+  it('gives none once its bound has passed, and keeps none that come later', async () => {
+    const raw = new FakeWorker();
+    const ahead = readAheadOver(raw);
+    expect(await ahead.answers(0)).toBeNull();
+    raw.say({ answers: [answer] });
+    expect(await ahead.answers(WAIT)).toBeNull();
   });
 
   it.each<[string, (raw: FakeWorker, ahead: ReturnType<typeof readAheadOver>) => void]>([
@@ -283,7 +295,7 @@ describe('the read-ahead beside the engine worker', () => {
     const ahead = readAheadOver(raw);
     act(raw, ahead);
     raw.say({ answers: [answer] });
-    expect(await ahead.answers).toBeNull();
+    expect(await ahead.answers(WAIT)).toBeNull();
   });
 
   it('tells the worker when there is nothing to read, sends nothing when the head asked, and gives none where there is no worker', async () => {
@@ -295,9 +307,9 @@ describe('the read-ahead beside the engine worker', () => {
     ahead.askedAlready();
     ahead.send(Uint8Array.of(1), [ALL]);
     askedByHead.say({ answers: [answer] });
-    expect([askedByHead.sent, await ahead.answers]).toEqual([[], [answer]]);
+    expect([askedByHead.sent, await ahead.answers(WAIT)]).toEqual([[], [answer]]);
     const none = readAheadOver(null);
     none.send(Uint8Array.of(1), [ALL]);
-    expect([none.worker, await none.answers]).toEqual([null, null]);
+    expect([none.worker, await none.answers(WAIT)]).toEqual([null, null]);
   });
 });

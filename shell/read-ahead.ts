@@ -180,8 +180,12 @@ export interface ReadAhead {
   send(bytes: Uint8Array | null, reads: readonly Read[]): void;
   /** Takes note that the worker was asked already, by the page's head, so that nothing is sent again. */
   askedAlready(): void;
-  /** The worker's answers; null when there are none, whatever the reason. Never rejects. */
-  answers: Promise<Answer[] | null>;
+  /**
+   * The worker's answers once they arrive, or null after `boundMs` or when
+   * there are none, whatever the reason. Never rejects. They are handed over
+   * once and not kept: a start's answers hold the whole profile's rows.
+   */
+  answers(boundMs: number): Promise<Answer[] | null>;
 }
 
 /**
@@ -191,8 +195,29 @@ export interface ReadAhead {
  * reports the end of its run, so an end never comes before the answers.
  */
 export function readAheadOver(worker: EngineWorker | null): ReadAhead {
-  let settle: (answers: Answer[] | null) => void = () => undefined;
-  const answers = new Promise<Answer[] | null>((resolve) => (settle = resolve));
+  let arrived: Answer[] | null = null;
+  let settled = false;
+  let given = false;
+  let wake: () => void = () => undefined;
+  const landed = new Promise<void>((resolve) => (wake = resolve));
+  const settle = (list: Answer[] | null): void => {
+    if (settled) return;
+    settled = true;
+    if (!given) arrived = list;
+    wake();
+  };
+  const answers = (boundMs: number): Promise<Answer[] | null> =>
+    new Promise((resolve) => {
+      const give = (): void => {
+        clearTimeout(timer);
+        given = true;
+        const list = arrived;
+        arrived = null;
+        resolve(list);
+      };
+      const timer = setTimeout(give, boundMs);
+      void landed.then(give);
+    });
   if (!worker) {
     settle(null);
     return { worker: null, send: () => undefined, askedAlready: () => undefined, answers };
