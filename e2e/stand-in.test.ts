@@ -42,6 +42,17 @@ describe('the browser stand-in as a user meets it', () => {
     await context.close();
   });
 
+  it('keeps a write within a second, from a worker, with no copy made on the page', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context);
+    await tab.up();
+    const from = Date.now();
+    await tab.keepNote('kept soon');
+    await tab.keptInIndexedDb('kept soon');
+    expect([Date.now() - from < 1000, await tab.pagePuts()]).toEqual([true, 0]);
+    await context.close();
+  });
+
   it('tells once that changes are not kept when every write to IndexedDB fails, and goes on working', async () => {
     const context = await phoneContext();
     const tab = await StandInTab.open(context, { quotaReached: true });

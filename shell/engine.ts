@@ -59,6 +59,7 @@ export function browserSources(started: EngineWorker | null): EngineSources {
  */
 export function loadEngine(sources: EngineSources = BROWSER, init: Init = initSqlJs): Promise<SqlJsStatic> {
   const compiled = moduleFromWorker(sources).catch(() => null);
+  let used: WebAssembly.Module | undefined;
   let failed: (error: unknown) => void = () => undefined;
   const failure = new Promise<never>((_resolve, reject) => (failed = reject));
   const loaded = init({
@@ -71,12 +72,25 @@ export function loadEngine(sources: EngineSources = BROWSER, init: Init = initSq
           return { instance: await WebAssembly.instantiate(module, imports), module };
         })
         .catch(() => sources.own(imports))
-        .then(({ instance, module }) => take(instance, module), failed);
+        .then(({ instance, module }) => {
+          used = module;
+          take(instance, module);
+        }, failed);
       return {};
     },
   });
   // The loader's own promise never settles when the hook cannot give it an instance.
-  return Promise.race([loaded, failure]);
+  return Promise.race([loaded, failure]).then((SQL) => {
+    if (used) compiledModules.set(SQL, used);
+    return SQL;
+  });
+}
+
+const compiledModules = new WeakMap<SqlJsStatic, WebAssembly.Module>();
+
+/** The compiled module the engine was made from, for another worker to run the same code without compiling it again. */
+export function moduleOf(SQL: SqlJsStatic): WebAssembly.Module | undefined {
+  return compiledModules.get(SQL);
 }
 
 /**

@@ -12,6 +12,8 @@ export interface KeptDatabase {
   db: Database;
   /** Where the database is kept; null when it lives only as long as the page. */
   store: ByteStore | null;
+  /** The kept bytes the database was opened from; null when it began empty. */
+  bytes: Uint8Array | null;
 }
 
 /**
@@ -63,18 +65,18 @@ function databaseOf(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
 }
 
 export async function loadKept(SQL: SqlJsStatic, store: ByteStore | null, tell: Tell): Promise<KeptDatabase> {
-  if (!store) return { db: emptyDatabase(SQL), store: null };
+  if (!store) return { db: emptyDatabase(SQL), store: null, bytes: null };
   let kept;
   try {
     kept = await store.read();
   } catch (error) {
     console.warn('velmora shell: the kept database could not be read', error);
     tell('notKept');
-    return { db: emptyDatabase(SQL), store: null };
+    return { db: emptyDatabase(SQL), store: null, bytes: null };
   }
   if (kept.kind === 'bytes') {
     const db = databaseOf(SQL, kept.bytes);
-    if (db) return { db, store };
+    if (db) return { db, store, bytes: kept.bytes };
   }
   if (kept.kind !== 'none') {
     try {
@@ -82,9 +84,9 @@ export async function loadKept(SQL: SqlJsStatic, store: ByteStore | null, tell: 
     } catch (error) {
       console.warn('velmora shell: the unreadable kept value could not be put aside', error);
       tell('notKept');
-      return { db: emptyDatabase(SQL), store: null };
+      return { db: emptyDatabase(SQL), store: null, bytes: null };
     }
     tell('setAside');
   }
-  return { db: emptyDatabase(SQL), store };
+  return { db: emptyDatabase(SQL), store, bytes: null };
 }

@@ -12,9 +12,11 @@ import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
-import { browserSources, loadEngine, type EngineSources, type EngineWorker } from './engine';
+import type { SqlJsStatic } from 'sql.js';
+import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
 import { KEPT, startEarly, type EarlyStart } from './early';
+import { createMirror, type Mirror, type MirrorHooks } from './mirror';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -51,18 +53,41 @@ async function installSql(early: EarlyStart): Promise<void> {
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
   const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
   if (!opened) ahead.send(null, reads);
-  const { db, store } = await loadKept(SQL, opened && readingAhead(opened, readAhead, () => ahead.send(null, reads)), tell);
+  const { db, store, bytes } = await loadKept(SQL, opened && readingAhead(opened, readAhead, () => ahead.send(null, reads)), tell);
   const startReads = new StartReads(storage);
-  const bridge = createSqlBridge(db, { onCommitted: () => saver?.schedule(), startReads });
+  // The copy that keeps the database off the page's thread; the page keeps it itself where the copy cannot.
+  const mirror = store ? keepingCopy(SQL, bytes, { onLost: () => saver?.schedule(), onRefused: () => tell('notKept') }) : null;
+  const bridge = createSqlBridge(db, {
+    onCommitted: () => {
+      if (!mirror?.committed()) saver?.schedule();
+    },
+    onRan: mirror?.ran,
+    startReads,
+  });
+  const snapshot = (): Uint8Array | null => {
+    if (bridge.inTransaction()) return null;
+    const bytes = db.export();
+    if (mirror?.wantsBase()) mirror.rebase(bytes);
+    return bytes;
+  };
   const saver = store
-    ? createSaver(() => (bridge.inTransaction() ? null : db.export()), store, { onFailed: () => tell('notKept'), later: whenIdle })
+    ? createSaver(snapshot, store, {
+        onFailed: () => tell('notKept'),
+        later: whenIdle,
+        ...(mirror && { version: mirror.version, onKept: mirror.pageKept }),
+      })
     : null;
   if (saver) {
-    // The phone may kill a hidden page at any moment: write what is pending now.
+    // The phone may kill a hidden page at any moment, and a leaving page's
+    // worker with it: write what is pending now, on the page's own thread.
+    const flush = (): void => {
+      if (mirror && !mirror.keptAll()) saver.schedule();
+      void saver.flush();
+    };
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void saver.flush();
+      if (document.visibilityState === 'hidden') flush();
     });
-    window.addEventListener('pagehide', () => void saver.flush());
+    window.addEventListener('pagehide', flush);
   }
   // The backend's first request waits for the read-ahead, which began before the page could read for itself.
   const answers = await ahead.answers(READ_AHEAD_WAIT_MS);
@@ -78,6 +103,18 @@ async function installSql(early: EarlyStart): Promise<void> {
  * late costs at most about what one on time saves.
  */
 const READ_AHEAD_WAIT_MS = 500;
+
+/** The copy over the bytes the page opened, in a worker of its own; null where there are no workers. */
+function keepingCopy(SQL: SqlJsStatic, base: Uint8Array | null, hooks: MirrorHooks): Mirror | null {
+  const engine = moduleOf(SQL);
+  if (typeof Worker !== 'function' || !engine) return null;
+  try {
+    const worker = new Worker(new URL('./keeper-worker.ts', import.meta.url), { type: 'module' });
+    return createMirror(worker, { engine, base, life: Date.now() }, hooks);
+  } catch {
+    return null;
+  }
+}
 
 /** The worker the engine's loader would make, made here so that the read-ahead can sit beside it. */
 function workerOf(sources: EngineSources): EngineWorker | null {

@@ -4,6 +4,8 @@
 import { KEPT, openKeptDatabase } from './early';
 
 const { store: STORE, key: KEY } = KEPT;
+/** Beside the bytes, the version of the state they hold. */
+const VERSION_KEY = `${KEY}.version`;
 /** Kept values that could not be read are moved under this prefix, never dropped. */
 export const ASIDE_PREFIX = 'unreadable-';
 
@@ -13,9 +15,26 @@ export const OPEN_BOUND_MS = 10_000;
 /** What the store holds: nothing yet, the database's bytes, or a value that is not bytes. */
 export type Kept = { kind: 'none' } | { kind: 'bytes'; bytes: Uint8Array } | { kind: 'other' };
 
+/**
+ * Which state of the database a write holds: the page's life (its start's
+ * time, later for each page that holds the database after another) and how
+ * many changes into that life.
+ */
+export interface Version {
+  life: number;
+  seq: number;
+}
+
+const newer = (a: Version, b: Version): boolean => a.life > b.life || (a.life === b.life && a.seq > b.seq);
+
+function isVersion(value: unknown): value is Version {
+  return typeof value === 'object' && value !== null && typeof (value as Version).life === 'number' && typeof (value as Version).seq === 'number';
+}
+
 export interface ByteStore {
   read(): Promise<Kept>;
-  write(bytes: Uint8Array): Promise<void>;
+  /** Writes the bytes whatever is kept: the page's own state is the newest there is. */
+  write(bytes: Uint8Array, version?: Version): Promise<void>;
   /** Moves the kept value under a key of its own and gives that key. */
   setAside(): Promise<string>;
 }
@@ -75,7 +94,13 @@ function bounded(opening: Promise<IDBDatabase>, boundMs: number): Promise<IDBDat
   });
 }
 
-export function openByteStore(idb: IDBFactory = indexedDB, name = KEPT.database, boundMs = OPEN_BOUND_MS): Promise<ByteStore> {
+/** The store as a copy of the database kept apart from the page writes to it: a state it holds may be older than one kept already. */
+export interface CopyStore {
+  /** Writes the bytes unless a newer state is kept already; resolves to whether it wrote them. */
+  writeIfNewer(bytes: Uint8Array, version: Version): Promise<boolean>;
+}
+
+export function openByteStore(idb: IDBFactory = indexedDB, name = KEPT.database, boundMs = OPEN_BOUND_MS): Promise<ByteStore & CopyStore> {
   return byteStoreOn(openKeptDatabase(idb, name, STORE), boundMs);
 }
 
@@ -88,7 +113,7 @@ export async function byteStoreOn(
   opening: Promise<IDBDatabase>,
   boundMs = OPEN_BOUND_MS,
   firstRead: Promise<{ value: unknown } | null> | null = null,
-): Promise<ByteStore> {
+): Promise<ByteStore & CopyStore> {
   const conn = await bounded(opening, boundMs);
   let early = firstRead;
   return {
@@ -97,14 +122,30 @@ export async function byteStoreOn(
       early = null;
       return keptOf(taken ? taken.value : await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(KEY)));
     },
-    async write(bytes) {
+    async write(bytes, version) {
       // Strict: complete only once the bytes are on disk, so a browser that
       // quits right after cannot lose them.
       const tx = conn.transaction(STORE, 'readwrite', { durability: 'strict' });
-      tx.objectStore(STORE).put(bytes, KEY);
+      const store = tx.objectStore(STORE);
+      store.put(bytes, KEY);
+      if (version) store.put(version, VERSION_KEY);
       // Ask for the commit now: the page may be on its way out.
       tx.commit?.();
       await finished(tx);
+    },
+    async writeIfNewer(bytes, version) {
+      // One transaction: no other write can come between the look and the put.
+      const tx = conn.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(STORE);
+      const kept: unknown = await done(store.get(VERSION_KEY));
+      const wrote = !isVersion(kept) || newer(version, kept);
+      if (wrote) {
+        store.put(bytes, KEY);
+        store.put(version, VERSION_KEY);
+      }
+      tx.commit?.();
+      await finished(tx);
+      return wrote;
     },
     async setAside() {
       const aside = `${ASIDE_PREFIX}${new Date().toISOString()}`;
@@ -125,6 +166,10 @@ export interface SaverHooks {
   onFailed?: (error: unknown) => void;
   /** Runs a scheduled write's start; by default as soon as the work that changed the database is done. */
   later?: (start: () => void) => void;
+  /** Which state a snapshot holds, asked right after it is taken. */
+  version?: () => Version;
+  /** Called after each write that landed, with the version it wrote. */
+  onKept?: (version: Version) => void;
 }
 
 export interface Saver {
@@ -174,9 +219,11 @@ export function createSaver(snapshot: () => Uint8Array | null, store: ByteStore,
       return;
     }
     dirty = false;
-    const write: Promise<boolean> = store.write(bytes).then(
+    const version = hooks.version?.();
+    const write: Promise<boolean> = store.write(bytes, version).then(
       () => {
         if (inFlight === write) inFlight = null;
+        if (version) hooks.onKept?.(version);
         if (dirty) start();
         return true;
       },

@@ -29,8 +29,8 @@ const MAX_PARAMS_CHARS = 1000;
 
 /** The only answers taken from the worker: rows, never a failure. */
 const ROWS_ANSWER = '{"ok":true,"rows":';
-/** Reads whose answer depends on the connection or the clock, not only on the file. */
-const VOLATILE = /\b(random|randomblob|changes|total_changes|last_insert_rowid|date|time|datetime|julianday|strftime|unixepoch)\s*\(|\bcurrent_(date|time|timestamp)\b/i;
+/** Statements whose answer or effect depends on the connection or the clock, not only on the file. */
+export const VOLATILE = /\b(random|randomblob|changes|total_changes|last_insert_rowid|date|time|datetime|julianday|strftime|unixepoch)\s*\(|\bcurrent_(date|time|timestamp)\b/i;
 
 export type RecordStorage = Pick<Storage, 'getItem' | 'setItem'>;
 

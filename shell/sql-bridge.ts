@@ -24,6 +24,12 @@ export interface BridgeHooks {
   onCommitted?: () => void;
   /** The start's reads made ahead, and the record of them for the next start. */
   startReads?: StartReads;
+  /**
+   * Called for every statement that may have changed the database, in the
+   * order SQLite ran them, with the parameters of each run; `failed` tells
+   * that the last run failed. Running the same on a copy keeps it the same.
+   */
+  onRan?: (sql: string, runs: SqlValue[][], failed: boolean) => void;
 }
 
 // The oldest phones carry SQLite 3.9, which has no upsert clause; refusing it
@@ -245,10 +251,34 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
     return OK;
   };
 
+  /** Runs `work` for each parameter list, telling `onRan` what ran, up to and including a run that failed. */
+  const running = <T>(sql: string, rows: unknown[], work: (params: SqlValue[]) => T): T[] => {
+    const ran: SqlValue[][] = [];
+    const out: T[] = [];
+    let failed = false;
+    try {
+      for (const row of rows) {
+        const params = sqlParams(row);
+        ran.push(params);
+        failed = true;
+        out.push(work(params));
+        failed = false;
+      }
+      return out;
+    } finally {
+      if (ran.length > 0) hooks.onRan?.(sql, ran, failed);
+    }
+  };
+
   const runEach = (sql: string, rows: unknown[]): void => {
-    using(kept.statement(sql), (stmt) => {
-      for (const row of rows) stmt.run(sqlParams(row));
-    });
+    // A statement that cannot be prepared ran nothing.
+    const stmt = kept.statement(sql);
+    using(stmt, () => running(sql, rows, (params) => stmt.run(params)));
+  };
+
+  /** BEGIN, COMMIT and ROLLBACK, told as any statement so that a copy follows. */
+  const control = (sql: string): void => {
+    running(sql, [[]], () => db.run(sql));
   };
 
   return {
@@ -261,7 +291,8 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
         if (!quiet) ahead?.changed();
         checkDialect(sql);
         const values = sqlParams(parseList(params, 'parameters'));
-        const text = queryAsJson(db, kept, sql, values) ?? queryByRow(kept, sql, values);
+        const read = (): string => queryAsJson(db, kept, sql, values) ?? queryByRow(kept, sql, values);
+        const text = quiet ? read() : running(sql, [values], read)[0]!;
         if (quiet) ahead?.note(sql, params ?? '', text);
         return text;
       }),
@@ -269,14 +300,14 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
     execMany: (sql, rows) => answer(() => write(sql, parseList(rows, 'rows'))),
     begin: () =>
       answer(() => {
-        db.run('BEGIN');
+        control('BEGIN');
         inTransaction = true;
         wroteInTransaction = false;
         return OK;
       }),
     commit: () =>
       answer(() => {
-        db.run('COMMIT');
+        control('COMMIT');
         inTransaction = false;
         if (wroteInTransaction) hooks.onCommitted?.();
         return OK;
@@ -284,7 +315,7 @@ export function createSqlBridge(db: Database, hooks: BridgeHooks = {}): StandInB
     rollback: () =>
       answer(() => {
         inTransaction = false;
-        db.run('ROLLBACK');
+        control('ROLLBACK');
         return OK;
       }),
   };

@@ -24,27 +24,55 @@ export interface IndexedDbUse {
 declare global {
   interface Window {
     __idbUse?: IndexedDbUse;
+    /** Of the puts, those the page's own thread made. */
+    __idbPagePuts?: number;
   }
 }
 
-/** Counts what the tab asks of IndexedDB, and brings in the faults asked for. */
+/**
+ * Counts what the tab asks of IndexedDB, and brings in the faults asked for,
+ * in the page and in the worker that keeps the database, which reports its
+ * share over a channel of the tab's own.
+ */
 function watchIndexedDb(faults: StandInFaults): void {
   const use = { opens: 0, puts: 0 };
   window.__idbUse = use;
-  const open = IDBFactory.prototype.open;
-  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
-    use.opens += 1;
-    // A request that never fires, as a stuck browser storage gives.
-    return faults.openHangs ? ({} as IDBOpenDBRequest) : open.apply(this, args);
+  const watch = (scope: typeof globalThis, faults: StandInFaults, count: (what: keyof IndexedDbUse) => void): void => {
+    const open = scope.IDBFactory.prototype.open;
+    scope.IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      count('opens');
+      // A request that never fires, as a stuck browser storage gives.
+      return faults.openHangs ? ({} as IDBOpenDBRequest) : open.apply(this, args);
+    };
+    const put = scope.IDBObjectStore.prototype.put;
+    scope.IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      count('puts');
+      if (faults.quotaReached) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
   };
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    use.puts += 1;
-    if (faults.quotaReached) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    return put.apply(this, args);
+  window.__idbPagePuts = 0;
+  watch(globalThis, faults, (what) => {
+    use[what] += 1;
+    if (what === 'puts') window.__idbPagePuts! += 1;
+  });
+  const channel = `e2e.idb.${Math.random()}`;
+  new BroadcastChannel(channel).onmessage = (event: MessageEvent<keyof IndexedDbUse>) => (use[event.data] += 1);
+  const Made = window.Worker;
+  const module = (text: string): string => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  window.Worker = class extends Made {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const href = new URL(String(url), location.href).href;
+      if (!href.includes('keeper-worker')) {
+        super(url, options);
+        return;
+      }
+      const patch = module(`const to = new BroadcastChannel(${JSON.stringify(channel)});
+        (${watch.toString()})(self, ${JSON.stringify(faults)}, (what) => to.postMessage(what));`);
+      super(module(`import ${JSON.stringify(patch)};\nimport ${JSON.stringify(href)};`), options);
+    }
   };
 }
-
 
 export class StandInTab {
   private constructor(readonly page: Page) {}
@@ -82,6 +110,11 @@ export class StandInTab {
 
   async indexedDbUse(): Promise<IndexedDbUse> {
     return this.page.evaluate(() => window.__idbUse!);
+  }
+
+  /** How many of the puts the page's own thread made. */
+  async pagePuts(): Promise<number> {
+    return this.page.evaluate(() => window.__idbPagePuts!);
   }
 
   /** A settings write through the page's own write path, as any change of the user goes. */
