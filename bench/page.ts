@@ -1,29 +1,45 @@
 // Times the page as a user meets it, in Chromium at a phone's size with the
 // CPU slowed as on a mid-range phone and at full speed: a tick until the next
-// frame shows it, a cold start until the home list is drawn, a switch to the
-// calendar until the month is drawn, and the heap after start.
+// frame shows it, beside a tap that only flips one row (the floor), the
+// backend's share of the tick, the longest task on the page's thread in the
+// second after the tick's write, a cold start until the home list is drawn,
+// and the heap after start. The sizes are measured in interleaved rounds, so
+// that the machine's noise falls on each alike, and compared as ratios.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { loadavg } from 'node:os';
 import { PLAIN_DAY, PLAIN_DAY_10AM } from '../e2e/setup/plain-day';
 import { launchBrowser, PHONE } from '../e2e/setup/chromium';
 import { servePageBuild } from '../e2e/setup/page-build';
 import { keptInIndexedDb, lastSaveKept } from '../e2e/models/kept';
-import { benchProfile } from '../test/bench-profile';
-import { median } from './stats';
+import { benchProfile, type BenchProfile } from '../test/bench-profile';
+import { addDaysKey } from '../backend/calendar/jalali';
+import { median, quartiles } from './stats';
 
 const SLOW = 4;
-const TARGETS: Record<number, { tick: number; start?: number }> = { 1000: { tick: 100 }, 10000: { tick: 200, start: 1500 } };
+const RATES = [SLOW, 1];
+/** Ticks and floor taps per tab. */
+const TAPS = 3;
+/** How long after a tick's frame the page's long tasks are watched. */
+const AFTER_WRITE_MS = 1000;
 
-interface Row {
-  tasks: number;
-  rate: number;
-  tick: number;
-  /** Of the tick, the time inside the database bridge's calls. */
-  tickDb: number;
+interface Size {
+  name: string;
+  profile: BenchProfile;
+}
+
+/** The bounds, each a ratio of two measures taken side by side, or the longest task in ms. */
+const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50 };
+
+/** What one tab gave: its start, and each tap's measures. */
+interface TabSample {
   start: number;
-  /** Of the start, the time inside the database bridge's calls. */
   startDb: number;
-  calendar: number;
   heapMb: number;
+  ticks: number[];
+  tickDb: number[];
+  handle: number[];
+  floors: number[];
+  longest: number[];
 }
 
 declare global {
@@ -35,17 +51,25 @@ declare global {
     __bridgeMs?: number;
     __bridgeAtDraw?: number;
     __bridgeInTap?: number;
+    /** Milliseconds spent inside the backend's `handle` since the page began. */
+    __handleMs?: number;
+    __handleInTap?: number;
+    /** The page thread's long tasks since the page began. */
+    __longTasks?: { start: number; duration: number }[];
+    __benchDoneAt?: number;
   }
 }
 
 /**
  * Installed before every load: the bridge the stand-in puts in place is
- * wrapped so that the time inside its calls is counted. On the phone the
- * shell answers them natively, so the table shows that share apart.
+ * wrapped so that the time inside its calls is counted, and so is the
+ * backend's `handle` once it registers itself. On the phone the shell
+ * answers the bridge natively, so the table shows that share apart.
  */
 const COUNT_BRIDGE = `(() => {
   let bridge;
   window.__bridgeMs = 0;
+  window.__handleMs = 0;
   Object.defineProperty(window, 'VelmoraSQL', {
     configurable: true,
     get: () => bridge,
@@ -64,6 +88,32 @@ const COUNT_BRIDGE = `(() => {
       }
     },
   });
+  const space = (window.VELMORA ??= {});
+  let app;
+  Object.defineProperty(space, 'app', {
+    configurable: true,
+    enumerable: true,
+    get: () => app,
+    set: (value) => {
+      app = value;
+      const handle = value && value.handle;
+      if (typeof handle !== 'function') return;
+      value.handle = function (...args) {
+        const from = performance.now();
+        try {
+          return handle.apply(this, args);
+        } finally {
+          window.__handleMs += performance.now() - from;
+        }
+      };
+    },
+  });
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
 })();`;
 
 // The functions below run inside the page, so they hold no named inner
@@ -100,9 +150,11 @@ function armMeasure(condition: string): void {
   const holds = new Function(`return (${condition})`) as () => boolean;
   let pressed: number | null = null;
   let bridgeBefore = 0;
+  let handleBefore = 0;
   addEventListener('pointerdown', (e) => {
     pressed = e.timeStamp;
     bridgeBefore = window.__bridgeMs ?? 0;
+    handleBefore = window.__handleMs ?? 0;
   }, { capture: true, once: true });
   window.__benchDone = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -113,6 +165,8 @@ function armMeasure(condition: string): void {
         const channel = new MessageChannel();
         channel.port1.addEventListener('message', () => {
           window.__bridgeInTap = (window.__bridgeMs ?? 0) - bridgeBefore;
+          window.__handleInTap = (window.__handleMs ?? 0) - handleBefore;
+          window.__benchDoneAt = performance.now();
           resolve(performance.now() - from);
         }, { once: true });
         channel.port1.start();
@@ -122,6 +176,26 @@ function armMeasure(condition: string): void {
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }
+
+/**
+ * The floor's tap, as source text since its listener is a named function: a
+ * press on the row's title flips the row's class and text, and nothing else
+ * hears it. Added after the measure's own listener, which so hears the press first.
+ */
+const armFlip = (row: string): string => `(() => {
+  const el = document.querySelector(${JSON.stringify(row)});
+  const title = el.querySelector('.t-title') || el;
+  const flip = (e) => {
+    if (!(e.target instanceof Node) || !title.contains(e.target)) return;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    if (e.type !== 'click') return;
+    for (const type of ['pointerdown', 'pointerup', 'click']) removeEventListener(type, flip, true);
+    el.classList.toggle('bench-flip');
+    title.textContent = title.textContent + '\u200c';
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click']) addEventListener(type, flip, true);
+})()`;
 
 /** Each of these opens its own tab, as a phone opens the app: the tab before is closed once its database is kept. */
 class PhonePage {
@@ -147,7 +221,7 @@ class PhonePage {
   /** The first tab of a browser: the page's true time set to a plain morning, the profile put in. */
   static async seed(context: BrowserContext, baseUrl: string, state: unknown, kept: string): Promise<void> {
     const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
+    page.setDefaultTimeout(300_000);
     await page.goto(`${baseUrl}/config/app.json`);
     await page.evaluate((ms) => localStorage.setItem('velmora.skew', JSON.stringify({ ms })), PLAIN_DAY_10AM - Date.now());
     await page.goto(`${baseUrl}/`);
@@ -186,11 +260,14 @@ class PhonePage {
     return usedSize / 2 ** 20;
   }
 
-  /** Taps the row's tick; restores the task untouched through the page's own tick afterwards. */
-  async tick(id: string): Promise<{ took: number; db: number }> {
+  /**
+   * Taps the row's tick; gives the time to its frame, the bridge's and the
+   * backend's share of it, and the longest task on the page's thread in the
+   * second after that frame. Restores the task through the page's own tick.
+   */
+  async tick(id: string): Promise<{ took: number; db: number; handle: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
-    // The stand-in copies the whole database after each write, which only a
-    // browser does; the tap comes once that copy of the last restore is done.
+    // The tap comes once the last restore is kept, so that it meets no copy of another write's.
     await lastSaveKept(this.page);
     await this.page.evaluate(() => {
       window.__ringBefore = document.querySelector('#todayRing [data-today="pct"]')?.textContent ?? null;
@@ -198,19 +275,32 @@ class PhonePage {
     await this.page.evaluate(armMeasure, tickedCondition(row));
     await this.page.locator(`${row} [data-act="tick"]`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
-    const db = await this.page.evaluate(() => window.__bridgeInTap ?? 0);
+    const longest = await this.page.evaluate(
+      (ms) =>
+        new Promise<number>((resolve) => {
+          const from = window.__benchDoneAt!;
+          setTimeout(() => {
+            const after = window.__longTasks!.filter((t) => t.start >= from && t.start < from + ms);
+            resolve(Math.max(0, ...after.map((t) => t.duration)));
+          }, ms);
+        }),
+      AFTER_WRITE_MS,
+    );
+    const [db, handle] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0]);
     await this.settled();
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
-    return { took, db };
+    return { took, db: db!, handle: handle!, longest };
   }
 
-  async calendar(): Promise<number> {
-    await this.page.evaluate(armMeasure, MONTH_DRAWN);
-    await this.page.locator('#tabCalendar').click();
+  /** The floor: a tap on the row that flips its class and text and writes nothing. */
+  async floor(id: string): Promise<number> {
+    const row = `#taskList article.task[data-id="${id}"]`;
+    const flipped = await this.page.locator(row).evaluate((el) => !el.classList.contains('bench-flip'));
+    await this.page.evaluate(armMeasure, `document.querySelector(${JSON.stringify(row)})?.classList.contains('bench-flip') === ${flipped}`);
+    await this.page.evaluate(armFlip(row));
+    await this.page.locator(`${row} .t-title`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
-    await this.page.evaluate(() => window.app.switchView('home', document.getElementById('tabHome')));
-    await this.page.waitForFunction(() => document.getElementById('view-home')?.classList.contains('active'));
     await this.settled();
     return took;
   }
@@ -226,81 +316,115 @@ function tickedCondition(row: string): string {
   })()`;
 }
 
-const MONTH_DRAWN = `(() => {
-  const view = document.getElementById('view-calendar');
-  return !!view && view.classList.contains('active') && !view.classList.contains('drawing')
-    && !!document.querySelector('#mvGrid [data-key]');
-})()`;
-
-async function measure(baseUrl: string, total: number, runs: number, context: BrowserContext): Promise<Row[]> {
-  const { state, todayOpen } = benchProfile(total, PLAIN_DAY, null);
-  if (todayOpen.length === 0) throw new Error('no open task today');
-  await PhonePage.seed(context, baseUrl, state, state.tasks.at(-1)!.title);
-  const rows: Row[] = [];
-  for (const rate of [SLOW, 1]) {
-    const starts: { took: number; db: number }[] = [];
-    // One start first, so the samples do not time the browser's first compile of the page.
-    let phone = await PhonePage.open(context, baseUrl, rate);
-    for (let i = 0; i < runs; i++) {
-      await phone.close();
-      phone = await PhonePage.open(context, baseUrl, rate);
-      starts.push(await phone.drawn());
-    }
-    const heapMb = await phone.heapMb();
-    const ticks: { took: number; db: number }[] = [];
-    for (let i = 0; i < runs; i++) ticks.push(await phone.tick(todayOpen[i % todayOpen.length]!));
-    const months: number[] = [];
-    for (let i = 0; i < runs; i++) months.push(await phone.calendar());
-    await phone.close();
-    rows.push({
-      tasks: total,
-      rate,
-      tick: median(ticks.map((t) => t.took)),
-      tickDb: median(ticks.map((t) => t.db)),
-      start: median(starts.map((s) => s.took)),
-      startDb: median(starts.map((s) => s.db)),
-      calendar: median(months),
-      heapMb,
-    });
-  }
-  return rows;
+/** A profile of a few days' tasks, today's among them. */
+function tinyProfile(): BenchProfile {
+  const { state, todayOpen } = benchProfile(1000, PLAIN_DAY, null);
+  const from = addDaysKey(PLAIN_DAY, -2);
+  const tasks = state.tasks.filter((t) => t.date >= from && t.date <= PLAIN_DAY);
+  const ids = new Set(tasks.map((t) => t.id));
+  const timers = Object.fromEntries(Object.entries((state.settings as { timers: Record<string, unknown> }).timers).filter(([id]) => ids.has(id)));
+  return { state: { ...state, tasks, trash: [], settings: { ...state.settings, timers } }, todayOpen: todayOpen.filter((id) => ids.has(id)) };
 }
 
-const ms = (n: number): string => n.toFixed(0).padStart(8);
-const db = (n: number): string => n.toFixed(0).padStart(5);
+/** One tab of one size at one speed: a cold start, then ticks and floor taps, in turn. */
+async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, rate: number): Promise<TabSample> {
+  const phone = await PhonePage.open(context, baseUrl, rate);
+  const { took: start, db: startDb } = await phone.drawn();
+  const sample: TabSample = { start, startDb, heapMb: await phone.heapMb(), ticks: [], tickDb: [], handle: [], floors: [], longest: [] };
+  const open = size.profile.todayOpen;
+  for (let i = 0; i < TAPS && open.length > 0; i++) {
+    const id = open[i % open.length]!;
+    const tick = await phone.tick(id);
+    sample.ticks.push(tick.took);
+    sample.tickDb.push(tick.db);
+    sample.handle.push(tick.handle);
+    sample.longest.push(tick.longest);
+    sample.floors.push(await phone.floor(id));
+  }
+  await phone.close();
+  return sample;
+}
 
-/** Prints the table; resolves false when a target at the slowed speed is missed. */
-export async function runPageBench(runs: number): Promise<boolean> {
+interface Row {
+  size: string;
+  rate: number;
+  tasks: number;
+  samples: TabSample[];
+}
+
+const all = (row: Row, pick: (s: TabSample) => number[]): number[] => row.samples.flatMap(pick);
+
+const med = (row: Row, pick: (s: TabSample) => number[]): number => median(all(row, pick));
+
+function cell(values: number[]): string {
+  if (values.length === 0) return '—'.padStart(16);
+  const [q1, q3] = quartiles(values);
+  return `${median(values).toFixed(0)} (${q1.toFixed(0)}-${q3.toFixed(0)})`.padStart(16);
+}
+
+const load = (): string => loadavg().map((n) => n.toFixed(1)).join(' ');
+
+/** Prints the table and the ratios; resolves false when a bound is missed. */
+export async function runPageBench(rounds: number): Promise<boolean> {
   const server = await servePageBuild();
   const browser = await launchBrowser();
-  const rows: Row[] = [];
+  const sizes: Size[] = [
+    { name: 'a few', profile: tinyProfile() },
+    { name: '1,000', profile: benchProfile(1000, PLAIN_DAY, null) },
+    { name: '30,000', profile: benchProfile(30000, PLAIN_DAY, null) },
+  ];
+  const rows: Row[] = sizes.flatMap((size) => RATES.map((rate) => ({ size: size.name, rate, tasks: size.profile.state.tasks.length, samples: [] })));
+  const loads: string[] = [];
+  const contexts: BrowserContext[] = [];
   try {
-    for (const total of [1000, 10000]) {
+    for (const size of sizes) {
       const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
-      try {
-        rows.push(...(await measure(server.url, total, runs, context)));
-      } finally {
-        await context.close();
+      contexts.push(context);
+      const { state } = size.profile;
+      await PhonePage.seed(context, server.url, state, state.tasks.at(-1)!.title);
+    }
+    // The first round only warms the browser's caches of the page; it is not counted.
+    for (let round = 0; round <= rounds; round++) {
+      loads.push(load());
+      for (const rate of RATES) {
+        // Each round begins at another size, so that no size always follows the same one.
+        for (let k = 0; k < sizes.length; k++) {
+          const at = (round + k) % sizes.length;
+          const sample = await sampleTab(contexts[at]!, server.url, sizes[at]!, rate);
+          if (round > 0) rows.find((r) => r.size === sizes[at]!.name && r.rate === rate)!.samples.push(sample);
+        }
       }
     }
   } finally {
+    for (const context of contexts) await context.close();
     await browser.close();
     await server.close();
   }
-  console.log(`Chromium ${PHONE.width}x${PHONE.height}, median of ${runs} runs, ms (heap in MB)`);
-  console.log('   tasks   CPU     tick  (db)  cold start  (db)  calendar   heap   targets');
-  let missed = false;
+  console.log(`Chromium ${PHONE.width}x${PHONE.height}, ${rounds} interleaved rounds of one tab per size and speed, ${TAPS} taps per tab; ms, median (IQR)`);
+  console.log(`load average (1, 5, 15 min) at each round's start: ${loads.join(' | ')}`);
+  console.log('   tasks   CPU              tick  (db)             floor     backend handle        cold start  (db)   heap  longest task after a write');
   for (const row of rows) {
-    const target = row.rate === SLOW ? TARGETS[row.tasks] : undefined;
-    const ok = !target || (row.tick <= target.tick && (target.start === undefined || row.start <= target.start));
-    missed ||= !ok;
-    const goal = target ? `tick <= ${target.tick}${target.start ? `, start <= ${target.start}` : ''} ${ok ? 'ok' : 'MISSED'}` : '';
     console.log(
-      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `} ${ms(row.tick)} ${db(row.tickDb)}    ${ms(row.start)} ${db(row.startDb)}  ${ms(row.calendar)}  ${row.heapMb.toFixed(1).padStart(5)}   ${goal}`,
+      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
     );
   }
-  console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; cold start: a new tab until the home list is drawn;');
-  console.log('calendar: a tap on its tab until the month is drawn; heap: used after start and a garbage collection;');
-  console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively");
-  return !missed;
+  let met = true;
+  const line = (what: string, values: number[], bound: number, unit = ''): void => {
+    const ok = values.every((v) => Number.isFinite(v) && v <= bound);
+    met &&= ok;
+    console.log(`${what.padEnd(52)}${values.map((v) => `${v.toFixed(unit ? 0 : 2)}${unit}`.padStart(10)).join('')}   <= ${bound}${unit}  ${ok ? 'ok' : 'MISSED'}`);
+  };
+  const at = (size: string, rate: number): Row => rows.find((r) => r.size === size && r.rate === rate)!;
+  const ratio = (size: string, over: string, pick: (s: TabSample) => number[], overPick = pick) => RATES.map((rate) => med(at(size, rate), pick) / med(at(over, rate), overPick));
+  console.log(`${''.padEnd(52)}${RATES.map((r) => (r === 1 ? 'full' : `${r}x`).padStart(10)).join('')}`);
+  line('tick(30,000) / tick(1,000)', ratio('30,000', '1,000', (s) => s.ticks), BOUNDS.tickGrowth);
+  line('tick(1,000) / floor(1,000)', ratio('1,000', '1,000', (s) => s.ticks, (s) => s.floors), BOUNDS.tickOverFloor);
+  line("backend's handle of a tick, 30,000 / 1,000", ratio('30,000', '1,000', (s) => s.handle), BOUNDS.handleGrowth);
+  line('cold start(30,000) / cold start(a few)', ratio('30,000', 'a few', (s) => [s.start]), BOUNDS.startGrowth);
+  line('longest task in the second after a write, 30,000', RATES.map((rate) => Math.max(...all(at('30,000', rate), (s) => s.longest))), BOUNDS.longestAfterWrite, ' ms');
+  console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; floor: a tap that flips one row\'s class and text and writes nothing, in the same page;');
+  console.log("backend handle: the backend's `handle` of the tick's requests; cold start: a new tab until the home list is drawn; heap: used after start and a garbage collection;");
+  console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively;");
+  console.log("longest task after a write: the longest task on the page's thread in the second after the tick's frame, the most of all taps (and their median)");
+  return met;
 }

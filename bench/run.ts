@@ -1,11 +1,11 @@
 // `npm run bench` times the backend in Node; `npm run bench -- --page` times
-// the page in Chromium (`--runs N` for more samples). Exits non-zero when a
-// target is missed.
+// the page in Chromium (`--runs N` for more samples: for the page, N
+// interleaved rounds). Exits non-zero when a target is missed.
 import { runBackendBench } from './backend';
 import { runPageBench } from './page';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
-const runs = runsAt >= 0 ? Math.max(10, Number(args[runsAt + 1]) || 0) : 11;
-const met = args.includes('--page') ? await runPageBench(runs) : await runBackendBench();
+const rounds = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 0) : 5;
+const met = args.includes('--page') ? await runPageBench(rounds) : await runBackendBench();
 if (!met) process.exitCode = 1;

@@ -59,7 +59,9 @@ async function keptPage(SQL: SqlJsStatic, setUp: (db: Database) => void = () => 
   return { db, bridge, mirror, keeper, store, lost, refused, kept, settled };
 }
 
-const table = (db: Database): void => db.run('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+const table = (db: Database): void => {
+  db.run('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+};
 
 describe('the copy that keeps the database', () => {
   it.each([
