@@ -6,6 +6,10 @@ import { createSqlBridge, type StandInBridge } from './sql-bridge';
 import { openByteStore, type Version } from './persist';
 import { createKeeper, type FromKeeper, type Keeper, type ToKeeper } from './keeper';
 import { createMirror, KEEP_BOUND_MS, type KeeperWorker, type Mirror } from './mirror';
+import { createAndroidDb } from '../backend/core/db-android';
+import { createStore } from '../backend/core/storage';
+import { shippedConfig } from '../test/config';
+import { benchProfile } from '../test/bench-profile';
 
 let names = 0;
 
@@ -79,6 +83,20 @@ describe('the copy that keeps the database', () => {
     run(page.bridge);
     expect(await page.kept()).toEqual(contents(page.db));
     expect([page.lost, page.refused, page.mirror.keptAll()]).toEqual([[], [], true]);
+  });
+
+  // Each statement the copy cannot follow costs the page a copy of the whole file on its own thread.
+  it("follows the backend's own schema, saves and edits without handing any of them back to the page", async () => {
+    const page = await keptPage(await loadSqlJs());
+    const store = createStore(shippedConfig(), createAndroidDb(page.bridge));
+    const { state, todayOpen } = benchProfile(300, '2026-12-20', null);
+    store.save('default', state, null);
+    const loaded = store.load('default');
+    const task = loaded.tasks.find((t) => t.id === todayOpen[0])!;
+    store.save('default', { ...loaded, tasks: loaded.tasks.map((t) => (t === task ? { ...t, done: true } : t)) }, null);
+    store.save('default', { ...loaded, tasks: loaded.tasks.filter((t) => t !== task) }, null);
+    expect(await page.kept()).toEqual(contents(page.db));
+    expect(page.lost).toEqual([]);
   });
 
   it('leaves a statement of the clock or of chance to the page, and follows again from the bytes the page kept', async () => {
