@@ -40,6 +40,8 @@ interface TabSample {
   handle: number[];
   floors: number[];
   longest: number[];
+  /** The longest task in the second after each floor tap: what the machine gives without a write. */
+  floorLongest: number[];
 }
 
 declare global {
@@ -275,7 +277,17 @@ class PhonePage {
     await this.page.evaluate(armMeasure, tickedCondition(row));
     await this.page.locator(`${row} [data-act="tick"]`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
-    const longest = await this.page.evaluate(
+    const longest = await this.longestTaskAfter();
+    const [db, handle] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0]);
+    await this.settled();
+    await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
+    await this.settled();
+    return { took, db: db!, handle: handle!, longest };
+  }
+
+  /** The longest task on the page's thread in the second after the last measured frame. */
+  private longestTaskAfter(): Promise<number> {
+    return this.page.evaluate(
       (ms) =>
         new Promise<number>((resolve) => {
           const from = window.__benchDoneAt!;
@@ -286,23 +298,19 @@ class PhonePage {
         }),
       AFTER_WRITE_MS,
     );
-    const [db, handle] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0]);
-    await this.settled();
-    await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
-    await this.settled();
-    return { took, db: db!, handle: handle!, longest };
   }
 
-  /** The floor: a tap on the row that flips its class and text and writes nothing. */
-  async floor(id: string): Promise<number> {
+  /** The floor: a tap on the row that flips its class and text and writes nothing; and the longest task in the second after it. */
+  async floor(id: string): Promise<{ took: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
     const flipped = await this.page.locator(row).evaluate((el) => !el.classList.contains('bench-flip'));
     await this.page.evaluate(armMeasure, `document.querySelector(${JSON.stringify(row)})?.classList.contains('bench-flip') === ${flipped}`);
     await this.page.evaluate(armFlip(row));
     await this.page.locator(`${row} .t-title`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
+    const longest = await this.longestTaskAfter();
     await this.settled();
-    return took;
+    return { took, longest };
   }
 }
 
@@ -330,7 +338,7 @@ function tinyProfile(): BenchProfile {
 async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, rate: number): Promise<TabSample> {
   const phone = await PhonePage.open(context, baseUrl, rate);
   const { took: start, db: startDb } = await phone.drawn();
-  const sample: TabSample = { start, startDb, heapMb: await phone.heapMb(), ticks: [], tickDb: [], handle: [], floors: [], longest: [] };
+  const sample: TabSample = { start, startDb, heapMb: await phone.heapMb(), ticks: [], tickDb: [], handle: [], floors: [], longest: [], floorLongest: [] };
   const open = size.profile.todayOpen;
   for (let i = 0; i < TAPS && open.length > 0; i++) {
     const id = open[i % open.length]!;
@@ -339,7 +347,9 @@ async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, r
     sample.tickDb.push(tick.db);
     sample.handle.push(tick.handle);
     sample.longest.push(tick.longest);
-    sample.floors.push(await phone.floor(id));
+    const floor = await phone.floor(id);
+    sample.floors.push(floor.took);
+    sample.floorLongest.push(floor.longest);
   }
   await phone.close();
   return sample;
@@ -422,6 +432,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   line("backend's handle of a tick, 30,000 / 1,000", ratio('30,000', '1,000', (s) => s.handle), BOUNDS.handleGrowth);
   line('cold start(30,000) / cold start(a few)', ratio('30,000', 'a few', (s) => [s.start]), BOUNDS.startGrowth);
   line('longest task in the second after a write, 30,000', RATES.map((rate) => Math.max(...all(at('30,000', rate), (s) => s.longest))), BOUNDS.longestAfterWrite, ' ms');
+  console.log(`(beside it, no bound: the longest task in the second after a floor tap, which writes nothing, at 30,000: ${RATES.map((rate) => `${Math.max(...all(at('30,000', rate), (s) => s.floorLongest)).toFixed(0)} ms`).join(', ')})`);
   console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; floor: a tap that flips one row\'s class and text and writes nothing, in the same page;');
   console.log("backend handle: the backend's `handle` of the tick's requests; cold start: a new tab until the home list is drawn; heap: used after start and a garbage collection;");
   console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively;");
