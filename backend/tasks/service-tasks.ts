@@ -266,13 +266,21 @@ export const taskOps = {
     return goalId;
   },
 
-  /** Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`) included. */
+  /**
+   * Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`)
+   * included, and their pomodoro plans, so a plan never outlives its part timers.
+   */
   _dropTimers(this: VelmoraService, state: StateDoc, taskIds: Iterable<string>): void {
-    const timers = state.settings?.timers;
     const gone = new Set(taskIds);
-    if (!isPlainObject(timers) || gone.size === 0) return;
-    for (const key of Object.keys(timers)) {
-      if (gone.has(key.split('#')[0]!)) delete timers[key];
+    if (gone.size === 0) return;
+    const { timers, pomodoro } = state.settings ?? {};
+    if (isPlainObject(timers)) {
+      for (const key of Object.keys(timers)) {
+        if (gone.has(key.split('#')[0]!)) delete timers[key];
+      }
+    }
+    if (isPlainObject(pomodoro)) {
+      for (const id of gone) delete pomodoro[id];
     }
   },
 
