@@ -140,6 +140,27 @@ describe('start, pause, resume and finish', () => {
     expect(finished).toEqual(['a#p1']);
   });
 
+  const pause = () => app.pauseTimer('a');
+  const finish = () => app.finishTimer('a');
+  it.each([
+    // One run closed once: the tap that comes while the first write is on its way does nothing.
+    ['pause, pause', [pause, pause], { pauses: 1, sessions: 0 }, ['i-pause مکث کردی؛ تا اینجا ۰۱:۳۰ ثبت شد']],
+    ['finish, finish', [finish, finish], { pauses: 0, sessions: 1 }, ['i-finish کتاب تموم شد و ۰۱:۳۰ کار کردی', 'tick a']],
+    ['pause, finish', [pause, finish], { pauses: 1, sessions: 0 }, ['i-pause مکث کردی؛ تا اینجا ۰۱:۳۰ ثبت شد']],
+  ])('two quick taps, %s, count once', async (_name, taps, counts, said) => {
+    seed({ need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 });
+    at(90);
+    for (const tap of taps) void tap();
+    await settle();
+    expect(record()).toMatchObject({ from: 0, spent: 90, ...counts });
+    expect(toasts).toEqual(said);
+    // Once landed, the timer takes taps again.
+    app.startTimer('a');
+    await settle();
+    await app.pauseTimer('a');
+    expect(record().pauses).toBe(counts.pauses + 1);
+  });
+
   it('a failed pause shows the failure after its own toast and keeps the timer running', async () => {
     seed({ need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 });
     failWrites = true;
