@@ -3,7 +3,7 @@
 // factory reset.
 import { buildClock, nowMs as wallClockMs, systemNowMs, todayOf } from '../calendar/clock';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isIdentifier, textField, textOf } from '../core/fields';
+import { asBody, cutPoints, isIdentifier, textField, textOf } from '../core/fields';
 import { toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from './service';
@@ -102,7 +102,7 @@ export const stateOps = {
     const name = textField(value, 'name', MESSAGES.goalNameEmpty).trim();
     if (name === '') throw new ValidationError(MESSAGES.goalNameEmpty, 'name');
     const cap = leadingInt(this.config.get('rules.goals.max_name_length', 30)) ?? 30;
-    if (cap > 0 && codePoints(name) > cap) throw new ValidationError(MESSAGES.goalNameCap(cap), 'name');
+    if (cap > 0 && cutPoints(name, cap) !== name) throw new ValidationError(MESSAGES.goalNameCap(cap), 'name');
     this._words(name, 'name', old);
     return name;
   },

@@ -1,6 +1,6 @@
 // The review chain of a first study: its spaced reviews are made in the same
 // write as the study, and follow it to the day it is really done.
-import { codePoints, textOf } from '../core/fields';
+import { cutPoints, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
 import { SPACE, reanchor, reviewPlan, type ReviewCfg } from './study';
 import type { StateDoc, TaskRecord } from '../core/types';
@@ -9,10 +9,6 @@ import { bad } from '../core/words';
 
 function nonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;
-}
-
-function firstChars(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('');
 }
 
 export const chainOps = {
@@ -77,8 +73,8 @@ export const chainOps = {
   _reviewTitle(this: VelmoraService, step: number, title: string): string {
     const full = format(textOf(this.config.get('rules.study.review_title', '')), { n: this._faDigits(step), title });
     const cap = leadingInt(this.config.get('rules.tasks.max_title_length', 0)) ?? 0;
-    if (cap <= 0 || codePoints(full) <= cap) return full;
-    const cut = firstChars(full, cap);
+    const cut = cap > 0 ? cutPoints(full, cap) : full;
+    if (cut === full) return full;
     const space = cut.lastIndexOf(' ');
     if (space < 0) return cut;
     const list = this.config.get<unknown>('rules.words.list', []);

@@ -4,7 +4,7 @@
 import { systemNowMs } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isIdentifier, isRealDay, isRealTime, matchesPattern, textField, textOf } from '../core/fields';
+import { asBody, cutPoints, isIdentifier, isRealDay, isRealTime, matchesPattern, textField, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from '../app/service';
 import { SPACE } from '../study/study';
@@ -297,7 +297,7 @@ export const taskOps = {
   _capOr400(this: VelmoraService, value: string, field: string): void {
     const isTitle = field === 'title';
     const cap = leadingInt(this.config.get(isTitle ? 'rules.tasks.max_title_length' : 'rules.tasks.max_note_length', 0)) ?? 0;
-    if (cap > 0 && codePoints(value) > cap) {
+    if (cap > 0 && cutPoints(value, cap) !== value) {
       throw isTitle
         ? new ValidationError(MESSAGES.titleCap(cap), 'title')
         : new ValidationError(MESSAGES.noteCap(cap), 'note');

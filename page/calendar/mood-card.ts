@@ -3,7 +3,7 @@
 import type { App } from '../app';
 import { html, setHtml } from '../shell/markup';
 import { faDateFull } from '../shell/dates';
-import { cutPoints } from './day-mood';
+import { cutPoints } from '../../backend/core/fields';
 import { drawLevels } from './mood-form';
 
 function noteEditor(): HTMLInputElement | null {

@@ -4,7 +4,8 @@
 import type { App } from '../app';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { toFa } from '../shell/dates';
-import { cutPoints, type MoodLevel } from './day-mood';
+import { cutPoints } from '../../backend/core/fields';
+import type { MoodLevel } from './day-mood';
 
 const NOTE_PAUSE_MS = 600;
 

@@ -3,7 +3,7 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { html, type SafeHtml } from '../shell/markup';
-import { cutPoints } from './day-mood';
+import { cutPoints } from '../../backend/core/fields';
 
 const NOTE_PAUSE_MS = 600;
 

@@ -2,6 +2,7 @@
 // timer ends, and a one-line where-was-I bookmark per task or pomodoro part,
 // shown as a chip where the task is shown again.
 import type { App } from '../app';
+import { cutPoints } from '../../backend/core/fields';
 import { isPlainObject } from '../../backend/core/util';
 import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
@@ -92,7 +93,7 @@ export const transition = {
     if (input) {
       input.placeholder = this.pickHint(cfg.bookmark_placeholder);
       input.maxLength = this.bookmarkMax();
-      this.writeQuietly(input, this.bookmarkOf(key).slice(0, this.bookmarkMax()));
+      this.writeQuietly(input, cutPoints(this.bookmarkOf(key), this.bookmarkMax()));
     }
     this._bmId = key;
     this.bmCount();
@@ -112,7 +113,7 @@ export const transition = {
   /** The window closes at once; a refused line keeps the earlier bookmark. */
   bookmarkSave(this: App): Promise<unknown> {
     const key = this._bmId;
-    const line = (field()?.value ?? '').trim().slice(0, this.bookmarkMax());
+    const line = cutPoints((field()?.value ?? '').trim(), this.bookmarkMax());
     this.layerClose(WINDOW);
     return this.settingsPatch('bookmarks', (current) => {
       const next = { ...(isPlainObject(current) ? current : {}) };
