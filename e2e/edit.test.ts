@@ -135,6 +135,26 @@ describe('the edit window', () => {
     expect(stored.map((r) => r.time)).toEqual(['09:00']);
   });
 
+  it('keeps the paused minutes of the day a rule is changed from', async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    const today = await home.today();
+    const rule = await home.plan.addRepeat({ title: 'ورزش صبح', kind: 'daily', time: '08:00', start: today, need: 25 });
+    const id = `r:${rule}:${today}`;
+    await home.plan.write('PUT', '/api/settings', { timers: { [id]: { need: 25, spent: 600, from: 0, pauses: 1, sessions: 0 } } });
+    await home.reload();
+    const edit = new EditWindow(home);
+    await edit.openFromRow('ورزش صبح');
+    await edit.pickTime('09', '00');
+    await edit.save(false);
+    await edit.answerScope('این روز و بعدی‌ها');
+    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+    const body = await home.plan.write('GET', '/api/state');
+    const state = body.state as { tasks: { id: string; time: string }[]; settings: { timers: Record<string, unknown> } };
+    const tomorrow = `r:${rule}:${addDays(today, 1)}`;
+    expect([id, tomorrow].map((key) => state.tasks.find((t) => t.id === key)?.time)).toEqual(['09:00', '09:00']);
+    expect(state.settings.timers[id]).toMatchObject({ need: 25, spent: 600, pauses: 1 });
+  });
+
   it('refuses an empty title and stays open', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     await home.plan.addTask('جلسه');
