@@ -2,7 +2,7 @@
 // one write. Which courses stay, go, come back or are added is decided by the
 // study rules; this file only carries the plan out.
 import { ValidationError } from '../core/errors';
-import { asBody, textOf } from '../core/fields';
+import { asBody, cutPoints, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
 import { SPACE, coursesFor, planSelection, termRoll } from './study';
 import type { Settings, StateDoc } from '../core/types';
@@ -49,7 +49,7 @@ function nonBlank(value: unknown): boolean {
 /** A typed value as trimmed text cut to `cap` characters; a finite number counts by its text form. */
 function cleanText(value: unknown, cap: number): string {
   const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-  return Array.from(text.trim()).slice(0, cap).join('');
+  return cutPoints(text.trim(), cap);
 }
 
 export const studyOps = {

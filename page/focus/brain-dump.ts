@@ -2,6 +2,7 @@
 // user's day only, each one becoming a task or thrown away. Every change is
 // built from the list of the moment its write goes, so quick taps all count.
 import type { App } from '../app';
+import { cutPoints } from '../../backend/core/fields';
 import { cfgSection, cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
@@ -113,7 +114,7 @@ export const brainDump = {
     this.openAdd();
     const title = document.getElementById(TITLE_FIELD) as HTMLInputElement | null;
     const cap = this.maxLen('title');
-    this.writeQuietly(title, cap ? Array.from(drawn).slice(0, cap).join('') : drawn);
+    this.writeQuietly(title, cap ? cutPoints(drawn, cap) : drawn);
     this.applyFieldLimits();
     void this.inboxDrop(index, drawn);
     title?.focus();
