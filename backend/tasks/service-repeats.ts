@@ -106,9 +106,10 @@ export const repeatOps = {
   /**
    * The refresh after a rule change, ending in a fill: the open instances
    * from today on that still hold the old rule's values, with no time spent
-   * on them, are made again from the changed rule under their ids. A remade instance keeps its
-   * timer and pomodoro records, as any fill does, and only its `need` follows
-   * the rule; an instance the changed rule no longer makes goes with them.
+   * on them, are made again from the changed rule under their ids. A remade
+   * instance keeps its timer and pomodoro records, as any fill does, and only
+   * its `need` follows the rule; an instance the changed rule no longer makes
+   * goes with them.
    */
   _remakeUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
     const oldPriority = rulePriority(old.priority);
