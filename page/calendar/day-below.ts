@@ -33,7 +33,7 @@ export const dayBelow = {
     const key = this.mvSel || this.nowKey();
     const tasks = this.spaceTasksOn(key);
     const done = tasks.filter((t) => t.done);
-    this.renderMvDoors(done.length, tasks.length, this.weightedPct(tasks));
+    this.renderMvDoors(done.length, tasks.length, this.dayPct(tasks, key));
 
     const holiday = this.holidayOf(key);
     const line = document.getElementById('mvHoliday');
