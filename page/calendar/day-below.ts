@@ -119,6 +119,9 @@ export const dayBelow = {
     const map = this.foldMap();
     map[id] = map[id] === 1 ? 0 : 1;
     this.renderMonthView();
-    if (map[id] === 1) callIfAny(this, 'resizeCharts');
+    if (map[id] !== 1) return;
+    // A redraw skips the goal list of a folded card, so it may be older than the goals.
+    if (which === 'add') this.renderGoalSelect('cGoal');
+    callIfAny(this, 'resizeCharts');
   },
 };
