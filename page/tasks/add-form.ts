@@ -57,12 +57,17 @@ export const addForm = {
   _adding: false,
 
   openAdd(this: App): void {
+    this.readyAddForm();
+    this.layerOpen(WINDOW);
+  },
+
+  /** Draws the form's lists and buttons afresh for whichever window is about to show it. */
+  readyAddForm(this: App): void {
     this.wireAddForm();
     this.renderGoalOptions();
     this.syncGoalBtn('f');
     this.syncTimeBtn('f');
     this.refreshDateLbl('add');
-    this.layerOpen(WINDOW);
   },
 
   closeAdd(this: App): void {
