@@ -101,4 +101,23 @@ describe('the calendar day\'s add form', () => {
     expect(enter(false)).toBe(false);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
   });
+
+  it('sends one task however fast it is saved again while the first save is on its way', async () => {
+    let answer!: () => void;
+    const held = vi.mocked(app.mutate).getMockImplementation()!;
+    vi.mocked(app.mutate).mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return held(...args);
+    });
+    type('cTitle', 'خرید');
+    const first = app.mvAddSave();
+    expect(await app.mvAddSave()).toBeNull();
+    answer();
+    await first;
+    type('cTitle', 'نان');
+    const next = app.mvAddSave();
+    answer();
+    await next;
+    expect(sent.map((b) => b.title)).toEqual(['خرید', 'نان']);
+  });
 });

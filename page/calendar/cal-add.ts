@@ -60,6 +60,6 @@ export const calAdd = {
   },
 
   mvAddSave(this: App): Promise<ApiAnswer | null> {
-    return this.addTaskFromCal();
+    return this.saveOnce('c', () => this.addTaskFromCal());
   },
 };
