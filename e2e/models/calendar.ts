@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
 import { lastSaveKept } from './kept';
+import { loose } from './home';
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 export const faDigits = (n: number | string): string => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]!);
@@ -196,14 +197,54 @@ export class CalendarTab {
     return (await label.isVisible()) ? ((await label.textContent()) ?? '') : '';
   }
 
-  /** Adds a task to the selected day through the calendar's own form. */
-  async addTask(title: string): Promise<void> {
+  /** Makes a goal through the page's own write path, as the goals window does. */
+  async makeGoal(name: string): Promise<string> {
+    return this.page.evaluate(async (n) => {
+      const answer = await window.app.mutate('/goals', { method: 'POST', body: { name: n } });
+      return String((answer?.data as { id?: string } | undefined)?.id ?? '');
+    }, name);
+  }
+
+  /** The selected day's add form, opened from its door when it is folded. */
+  async dayForm(): Promise<Locator> {
     const form = this.page.locator('#mvAddCard');
     if (!(await form.isVisible())) await this.view().getByRole('button', { name: /^کار جدید برای/ }).click();
-    await form.getByRole('textbox').fill(title);
+    await form.waitFor();
+    return form;
+  }
+
+  /** Fills the day's form as a user does; a field left out is left as it stands. */
+  async fillDayForm(fields: { title: string; goal?: string; note?: string; hour?: string; noTime?: boolean }): Promise<void> {
+    const form = await this.dayForm();
+    await form.getByRole('textbox', { name: 'عنوان', exact: true }).fill(fields.title);
+    if (fields.goal !== undefined) await form.getByRole('combobox', { name: 'هدف' }).selectOption({ label: fields.goal });
+    if (fields.note !== undefined) await form.getByRole('textbox', { name: loose('توضیحات (اختیاری)') }).fill(fields.note);
+    if (fields.hour !== undefined) await form.getByRole('combobox', { name: 'ساعت' }).selectOption({ label: fields.hour });
+    if (fields.noTime !== undefined) await form.getByRole('checkbox', { name: 'بدون ساعت' }).setChecked(fields.noTime);
+  }
+
+  async noTimeTicked(): Promise<boolean> {
+    return (await this.dayForm()).getByRole('checkbox', { name: 'بدون ساعت' }).isChecked();
+  }
+
+  /** Sends the day's form and waits until the page holds one task more. */
+  async submitDayForm(): Promise<void> {
+    const form = await this.dayForm();
     const count = await this.page.evaluate(() => window.app.state.tasks.length);
     await form.getByRole('button', { name: 'افزودن به این روز' }).click();
     await this.page.waitForFunction((n) => window.app.state.tasks.length > n, count);
+  }
+
+  /** Adds a task to the selected day through the calendar's own form. */
+  async addTask(title: string): Promise<void> {
+    await this.fillDayForm({ title });
+    await this.submitDayForm();
+  }
+
+  /** The stored fields of the tasks of that title that the form sets. */
+  async tasksTitled(title: string): Promise<{ date: string; time: string; note: string; goalId: string }[]> {
+    return this.page.evaluate((t) => window.app.state.tasks.filter((x) => x.title === t)
+      .map(({ date, time, note, goalId }) => ({ date, time, note, goalId })), title);
   }
 
   async taskDates(title: string): Promise<string[]> {
@@ -215,6 +256,11 @@ export class CalendarTab {
       if ((document.documentElement.getAttribute('data-theme') === 'dark') !== d) await window.app.toggleTheme();
     }, dark);
     await this.page.waitForFunction((d) => (document.documentElement.getAttribute('data-theme') === 'dark') === d, dark);
+  }
+
+  /** The day's form alone and whole: the fixed tab bar and a passing toast would lie over its foot. */
+  async screenshotDayForm(path: string): Promise<void> {
+    await (await this.dayForm()).screenshot({ path, style: '#bottomTabs, #toast { visibility: hidden !important; }' });
   }
 
   async screenshot(path: string, fullPage = true): Promise<void> {

@@ -213,7 +213,7 @@ export const kick = {
     this.applyFieldLimits();
     this.closeAdd();
     this.moveAddForm(FORM_SLOT);
-    this.renderGoalOptions();
+    this.readyAddForm();
     this.layerOpen(LOG_WINDOW);
   },
 
