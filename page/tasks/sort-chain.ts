@@ -8,7 +8,7 @@ import type { ApiAnswer } from '../shell/api-client';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
-import { setLabel, setText } from '../shell/dom-writes';
+import { setAttr, setText } from '../shell/dom-writes';
 
 const WINDOW = 'sortModal';
 const ROW = 'sortRow';
@@ -105,7 +105,9 @@ export const sortChain = {
     const parts = chain.map((e) => `${String(this.sortDefOf(e.k)?.label ?? e.k)} ${arrowOf(e.d)}`);
     const text = chain.length ? msg('rules.sort.now', { now: parts.join(sortText('joiner', ' ')) }) : sortText('clear');
     setText(button.querySelector('.sr-only'), text);
-    setLabel(button, text);
+    setAttr(button, 'title', text);
+    // Spoken alone, the default's name would say the state but not what the button is for.
+    setAttr(button, 'aria-label', chain.length ? text : msg('rules.sort.now', { now: text }));
     button.classList.toggle('on', chain.length > 0);
   },
 
