@@ -9,6 +9,7 @@ import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { setAttr, setText } from '../shell/dom-writes';
+import { followScrollEnd, markScrollEnd } from '../shell/scroll-end';
 
 const WINDOW = 'sortModal';
 const ROW = 'sortRow';
@@ -149,11 +150,13 @@ export const sortChain = {
     setHtml(row, markup);
     if (scroll !== 0) row.scrollLeft = scroll;
     this._sortRowHtml = markup.text;
+    markScrollEnd(row);
   },
 
   wireSortRow(this: App, row: HTMLElement): void {
     if (row.dataset.wired) return;
     row.dataset.wired = '1';
+    followScrollEnd(row);
     row.addEventListener('click', (ev) => {
       const target = ev.target as Element | null;
       if (target?.closest?.('[data-sort-clear]')) {
