@@ -272,6 +272,6 @@ describe('the sort chain', () => {
     await tools.openSort();
     await home.page.locator('#sortRow').getByRole('button', { name: loose('پیش‌فرض') }).click();
     expect(noJoiner(await home.toast())).toBe('برگشت به ترتیبِ همیشگی.');
-    expect(noJoiner(await tools.sortText())).toBe('پیشفرض');
+    expect(noJoiner(await tools.sortText())).toBe('ترتیب بر اساس: پیشفرض');
   });
 });

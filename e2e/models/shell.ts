@@ -187,7 +187,7 @@ export class ShellPage {
   }
 
   async nextMonth(): Promise<void> {
-    await this.window('calModal').getByRole('button', { name: '›' }).click();
+    await this.window('calModal').getByRole('button', { name: 'ماه بعد' }).click();
   }
 
   async pickDay(n: string): Promise<void> {

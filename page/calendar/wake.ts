@@ -110,11 +110,15 @@ export const wake = {
   },
 
   wakeConfirm(this: App): void {
-    if (this._wakeQPick === null) {
-      this.toast('i-warning', this.wakeText('wake_pick_first'));
-      return;
-    }
-    void this.setWake(this._wakeQPick, false, this._wakeQMin);
+    if (this.wakeMissing(this._wakeQPick)) return;
+    void this.setWake(this._wakeQPick!, false, this._wakeQMin);
+  },
+
+  /** True, after saying so, when no hour is chosen yet: an OK that does nothing leaves the person guessing. */
+  wakeMissing(this: App, hour: Pick): boolean {
+    if (hour !== null) return false;
+    this.toast('i-warning', this.wakeText('wake_pick_first'));
+    return true;
   },
 
   renderWakeCard(this: App): void {
@@ -139,8 +143,8 @@ export const wake = {
 
   wakeCardSave(this: App): void {
     const hour = this._wakeCardPick ?? this.wakeHour();
-    if (hour === null) return;
-    void this.setWake(hour, true, this._wakeCardMin ?? this.wakeMin());
+    if (this.wakeMissing(hour)) return;
+    void this.setWake(hour!, true, this._wakeCardMin ?? this.wakeMin());
   },
 
   /** One set of wheels. A settled wheel only changes the display and the pick: storing each stop would write once per swipe. */

@@ -60,6 +60,15 @@ describe('question window', () => {
     expect([shown('confirmModal'), answers]).toEqual([false, []]);
   });
 
+  it('a delete wears the danger look, and the next confirmation does not', () => {
+    const danger = (): boolean => document.getElementById('confirmYes')!.classList.contains('danger');
+    app.confirmDelete('title', 'msg', 'بله، حذف کن');
+    expect(danger()).toBe(true);
+    app.layerClose('confirmModal');
+    app.confirmAsk('title', 'msg', 'بله');
+    expect(danger()).toBe(false);
+  });
+
   it.each([
     ['confirmYes', ['ask true']],
     ['confirmCancel', ['ask false']],

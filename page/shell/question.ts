@@ -33,7 +33,10 @@ export const question = {
     document.getElementById('confirmRow')?.classList.remove('three');
     // An earlier question's answer must never run from a later opening of the window.
     const yes = button('confirmYes');
-    if (yes) yes.onclick = null;
+    if (yes) {
+      yes.onclick = null;
+      yes.classList.remove('danger');
+    }
     const cancel = button('confirmCancel');
     if (cancel) {
       cancel.hidden = false;
@@ -59,6 +62,12 @@ export const question = {
       };
     }
     this.layerOpen(WINDOW);
+  },
+
+  /** A confirmation whose yes cannot be undone from here: its button wears the danger look. */
+  confirmDelete(this: App, title: string, message: string, yesLabel: string, onYes?: () => void): void {
+    this.confirmAsk(title, message, yesLabel, onYes);
+    button('confirmYes')?.classList.add('danger');
   },
 
   ask(this: App, message: string, yesLabel: string, noLabel: string, onAnswer: (yes: boolean) => void, more?: ThirdAnswer | null): void {

@@ -136,6 +136,9 @@ export const slots = {
       } else if (!wide && skin.parentElement === setTop) {
         this.sendHome(skin);
       }
+      // A docked card is in view already: its door would show it a second time.
+      const door = byId('setBtn-skinCard');
+      if (door) door.hidden = skin.parentElement === setTop;
     }
 
     if (!wide) return;

@@ -93,6 +93,12 @@ export const fieldLimits = {
     counter.classList.toggle('full', cap > 0 && used >= cap);
   },
 
+  /** The counter of a capped field whose text was written by code, which fires no input event. */
+  recountField(this: App, fieldId: string): void {
+    const capped = CAPPED_FIELDS.find((f) => f.field === fieldId);
+    if (capped) this.countLeft(capped.field, capped.counter, capped.kind);
+  },
+
   applyFieldLimits(this: App): void {
     for (const { field, counter, kind } of CAPPED_FIELDS) this.countLeft(field, counter, kind);
     const multi = textField(MULTI_GOALS_BOX);

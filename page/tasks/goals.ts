@@ -143,7 +143,7 @@ export const goals = {
     const goal = this.goalById(id);
     if (!goal) return;
     const count = this.goalTaskCount(id);
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.goals.delete_ask', { name: goal.name }),
       count > 0 ? this.msg('rules.goals.delete_some', { n: toFa(count) }) : this.msg('rules.goals.delete_none'),
       this.msg('rules.common.yes_delete'),
