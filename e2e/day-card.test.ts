@@ -129,6 +129,8 @@ describe('the week cards', () => {
     expect(await tab.weekNoteFocused(day)).toBe(true);
     await tab.weekNoteSaved(day, 'یه روز آروم');
     expect(await tab.weekNoteFocused(day)).toBe(true);
+    // The finish's ticked task brings a badge; the note is seen once it is tapped away.
+    await new DayCard(tab.page).dismissCelebrations();
     await shoot(tab, 'week-note-typed');
   });
 });

@@ -128,7 +128,9 @@ describe('a redraw and the field the user works in', () => {
     ['no field was focused or typed in', () => undefined],
     ['the focus moved on to another field', () => { type(note('a'), 'x'); note('b').focus(); note('b').blur(); }],
     ['the focused field is not in the new markup', () => type(note('c'), 'x')],
+    ['the field typed in was hidden with its window', () => { type(note('a'), 'x'); note('a').blur(); list.style.display = 'none'; }],
   ])('draws every field anew when %s', (_case, meddle) => {
+    list.style.display = '';
     setHtml(list, card('t', { a: '', b: '', c: '' }));
     const before = [note('a'), note('b'), note('c')];
     meddle();

@@ -87,7 +87,8 @@ function workIn(el: Element): Element[] {
   const work: Element[] = [];
   if (active && active !== el && el.contains(active)) work.push(active);
   const idle = !active || active === document.body;
-  if (lastTyped && idle && lastTyped.isConnected && el.contains(lastTyped)) work.push(lastTyped);
+  // A closed window hides its field: drawn again, it starts from its markup.
+  if (lastTyped && idle && el.contains(lastTyped) && lastTyped.checkVisibility()) work.push(lastTyped);
   return work;
 }
 
