@@ -139,12 +139,15 @@ describe('a redraw and the field the user works in', () => {
     expect([note('a').value, note('b').value, list.querySelector('[data-note="c"]')]).toEqual(['1', '2', null]);
   });
 
-  it('finds a field with no naming attribute by its place', () => {
-    setHtml(list, html`<div><b>1</b><input></div>`);
-    const field = list.querySelector('input')!;
+  it.each([
+    ['no naming attribute', html`<div><b>1</b><input></div>`, html`<div><b>2</b><input></div>`],
+    ['a name its neighbours share', html`<div><input type="text"><b>1</b><input type="text"></div>`, html`<div><input type="text"><b>2</b><input type="text"></div>`],
+  ])('finds a field with %s by its place', (_case, before, after) => {
+    setHtml(list, before);
+    const field = list.querySelector<HTMLInputElement>('b + input')!;
     type(field, 'abc');
-    setHtml(list, html`<div><b>2</b><input></div>`);
-    expect([list.querySelector('input'), field.value, list.querySelector('b')!.textContent]).toEqual([field, 'abc', '2']);
+    setHtml(list, after);
+    expect([list.querySelector('b + input'), field.value, list.querySelector('b')!.textContent]).toEqual([field, 'abc', '2']);
   });
 
   it('draws a focused button anew, with the new markup\'s handlers in mind, and gives the focus to its twin', () => {

@@ -102,16 +102,14 @@ function signature(node: Element): string {
     .join(' ');
 }
 
-/** The element of the new markup that stands where `node` stands: the one of its kind and signature, else the one at its place. */
+/** The element of the new markup that stands where `node` stands: the only one of its kind and signature, else the one of them at its place. */
 function twinOf(el: Element, node: Element, fresh: DocumentFragment): Element | null {
   const sig = signature(node);
-  if (sig) {
-    const like = Array.from(fresh.querySelectorAll(node.localName)).filter((n) => signature(n) === sig);
-    return like.length === 1 ? like[0]! : null;
-  }
+  const like = Array.from(fresh.querySelectorAll(node.localName)).filter((n) => signature(n) === sig);
+  if (sig && like.length === 1) return like[0]!;
   let at: ParentNode | null = fresh;
   for (const index of placeOf(el, node)) at = at?.children[index] ?? null;
-  return at instanceof Element && at.localName === node.localName ? at : null;
+  return at instanceof Element && like.includes(at) ? at : null;
 }
 
 function placeOf(el: Element, node: Element): number[] {
