@@ -117,7 +117,8 @@ describe('a redraw and the field the user works in', () => {
     type(field, 'half');
     field.blur();
     setHtml(list, card('t', { a: '' }));
-    expect([note('a'), note('a').value]).toEqual([field, 'half']);
+    expect(note('a')).toBe(field);
+    expect(field.value).toBe('half');
     // Once saved, the new markup holds its text and it is drawn like the rest.
     setHtml(list, card('t', { a: 'half' }));
     expect(note('a')).not.toBe(field);
@@ -147,7 +148,8 @@ describe('a redraw and the field the user works in', () => {
     const field = list.querySelector<HTMLInputElement>('b + input')!;
     type(field, 'abc');
     setHtml(list, after);
-    expect([list.querySelector('b + input'), field.value, list.querySelector('b')!.textContent]).toEqual([field, 'abc', '2']);
+    expect(list.querySelector('b + input')).toBe(field);
+    expect([field.value, list.querySelector('b')!.textContent]).toEqual(['abc', '2']);
   });
 
   it('draws a focused button anew, with the new markup\'s handlers in mind, and gives the focus to its twin', () => {
@@ -157,6 +159,7 @@ describe('a redraw and the field the user works in', () => {
     setHtml(list, html`<button type="button" data-day="a" class="sel">a</button>`);
     const twin = list.querySelector('button')!;
     expect(twin).not.toBe(button);
-    expect([twin.className, document.activeElement]).toEqual(['sel', twin]);
+    expect(twin.className).toBe('sel');
+    expect(document.activeElement).toBe(twin);
   });
 });
