@@ -62,7 +62,8 @@ function isField(node: unknown): node is HTMLInputElement | HTMLTextAreaElement 
 
 if (typeof document !== 'undefined') {
   document.addEventListener('input', (ev) => {
-    if (isField(ev.target)) lastTyped = ev.target;
+    // A list's choice is saved as it is made: only typing waits for a save.
+    if (isField(ev.target) && !(ev.target instanceof HTMLSelectElement)) lastTyped = ev.target;
   }, true);
   document.addEventListener('focusin', (ev) => {
     if (ev.target !== lastTyped) lastTyped = null;
