@@ -251,6 +251,47 @@ export class CalendarTab {
     return this.page.evaluate((t) => window.app.state.tasks.filter((x) => x.title === t).map((x) => x.date), title);
   }
 
+  weekNote(key: string): Locator {
+    return this.page.locator(`#mvGrid [data-week-note="${key}"]`);
+  }
+
+  /** Puts the caret in a day's week note; what is typed next goes wherever the focus then is, as on a phone. */
+  async focusWeekNote(key: string): Promise<void> {
+    await this.weekNote(key).click();
+  }
+
+  /** Types key by key into whatever holds the focus, without taking it back to the note first. */
+  async typeOn(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
+  async weekNoteFocused(key: string): Promise<boolean> {
+    return this.weekNote(key).evaluate((el) => el === document.activeElement);
+  }
+
+  /** Waits until the day's stored note is `text`; its answer has then been drawn. */
+  async weekNoteSaved(key: string, text: string): Promise<void> {
+    await this.page.waitForFunction(([k, t]) => (window.app.state.settings.dayMood as Record<string, { n?: string }> | undefined)?.[k]?.n === t, [key, text] as const);
+  }
+
+  /** Adds a task with a running timer, started as its bar starts it when the lock is declined. */
+  async runningTimer(title: string): Promise<string> {
+    return this.page.evaluate(async (t) => {
+      const app = window.app;
+      const answer = await app.mutate('/tasks', { method: 'POST', body: { title: t, need: 1 } });
+      const id = (answer?.data as { id: string }).id;
+      await app.timerRun(id, app.timerOf(id)!, false);
+      return id;
+    }, title);
+  }
+
+  /** Ends a timer as its finish does, and waits for the finish's answer to be drawn. */
+  async finishTimer(id: string): Promise<void> {
+    await this.page.evaluate(async (key) => {
+      await window.app.finishTimer(key);
+    }, id);
+  }
+
   async setDark(dark: boolean): Promise<void> {
     await this.page.evaluate(async (d) => {
       if ((document.documentElement.getAttribute('data-theme') === 'dark') !== d) await window.app.toggleTheme();

@@ -85,8 +85,7 @@ export const dayMood = {
   afterMoodSave(this: App, key: string): void {
     this.renderMood();
     this.renderDayMoodCard(key);
-    const weekNoteFocused = document.activeElement?.closest?.('[data-week-note]');
-    if (this._view === 'calendar' && this.mvRange() === 'week' && !weekNoteFocused) {
+    if (this._view === 'calendar' && this.mvRange() === 'week') {
       callIfAny(this, 'renderMonthView');
     }
   },

@@ -5,7 +5,7 @@ import type { TaskRecord } from '../../backend/core/types';
 import { html, type SafeHtml } from '../shell/markup';
 import { cutPoints } from '../../backend/core/fields';
 
-const NOTE_PAUSE_MS = 600;
+const NOTE_PAUSE_MS = 900;
 
 export const weekCard = {
   _weekWired: false,

@@ -2,7 +2,7 @@
 // makers hear of each one through a breadcrumb and a page-error report, once
 // per fault and run, so a failure repeated by a timer does not fill the outbox.
 import { PAGE_FAULT_REPORT, TRAIL_HEAD } from './messages';
-import { callIfAny } from './optional-call';
+import { callIfAny, type OpName } from './optional-call';
 
 const STACK_MAX = 700;
 const SIGNATURE_MAX = 120;
@@ -47,6 +47,6 @@ export function guarded<T>(app: object, place: string, fn: () => T | Promise<T>)
 }
 
 /** The controller operation `name`, when it exists, run through `guarded`. */
-export function callGuarded<T = unknown>(app: object, name: string, ...args: unknown[]): Promise<T | undefined> {
+export function callGuarded<T = unknown>(app: object, name: OpName, ...args: unknown[]): Promise<T | undefined> {
   return guarded(app, name, () => callIfAny<T | Promise<T>>(app, name, ...args));
 }

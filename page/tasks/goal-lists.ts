@@ -5,11 +5,11 @@ import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, redrawHtml } from '../shell/markup';
 import { outOfSight } from '../shell/layers';
-import { fieldOf } from '../shell/optional-call';
+import { fieldOf, type OpName } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
 
 /** Each form's goal select and the controller field holding its day. */
-export const GOAL_SELECT_DAYS: Readonly<Record<string, string>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
+export const GOAL_SELECT_DAYS: Readonly<Record<string, OpName>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
 const TEXT_FALLBACK = '#1a1f38';
 const HEX6 = /^#([0-9a-f]{6})$/i;
 const HEX3 = /^#([0-9a-f]{3})$/i;

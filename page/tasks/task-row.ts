@@ -8,7 +8,7 @@ import { repeatRuleOf } from '../../backend/tasks/order';
 import { CFG, cget, STUDY_FRONT } from '../shell/config-reader';
 import { faDateShort, faTime, toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
-import { callIfAny } from '../shell/optional-call';
+import { callIfAny, type OpName } from '../shell/optional-call';
 
 const ELLIPSIS = '…';
 /** Taps on these do their own job and never fold the row. */
@@ -32,7 +32,7 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 const text = (path: string): string => String(cget(path, ''));
 
-function optionalMarkup(app: App, name: string, ...args: unknown[]): Markup {
+function optionalMarkup(app: App, name: OpName, ...args: unknown[]): Markup {
   return callIfAny<Markup>(app, name, ...args);
 }
 
