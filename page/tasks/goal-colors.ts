@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { cfgSection, GOAL_COLORS } from '../shell/config-reader';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 
 const LINE = 'colorPick';
 const PALETTE_WINDOW = 'colorPickModal';
@@ -69,7 +69,7 @@ export const goalColors = {
     if (!line || line.dataset.built) return;
     line.dataset.built = '1';
     const label = String(this.customCfg().label ?? '');
-    setHtml(line, html`${this.goalRowColors().map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${c}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
+    setHtml(line, html`${this.goalRowColors().map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${c}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
       this.customOn() ? html`<button type="button" class="cc custom" title="${label}" aria-label="${label}" aria-pressed="false">${this.icon('i-palette')}</button>` : ''}`);
     line.addEventListener('click', (ev) => {
       const circle = (ev.target as Element | null)?.closest?.('.cc');
@@ -116,7 +116,7 @@ export const goalColors = {
     if (title) title.textContent = String(this.customCfg().label ?? '');
     if (list) {
       const picked = this.pickedColor.toLowerCase();
-      setHtml(list, html`${this.paletteColors().map((c) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${c}"></button>`)}`);
+      setHtml(list, html`${this.paletteColors().map((c) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${c}"></button>`)}`);
       if (!list.dataset.wired) {
         list.dataset.wired = '1';
         list.addEventListener('click', (ev) => {
