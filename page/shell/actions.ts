@@ -43,7 +43,7 @@ function dispatch(app: App, ev: Event, kind: ActionKind): void {
   }
 }
 
-/** Once per page, after the capture listeners that may stop a tap (locked parts, ghost taps) have their say. */
+/** Once per page. In the bubbling phase, so the capture listeners that stop a tap (locked parts, ghost taps) come first. */
 export function wireActions(app: App, doc: Document = document): void {
   for (const kind of ['click', 'change', 'input'] as const) doc.addEventListener(kind, (ev) => dispatch(app, ev, kind));
   doc.addEventListener('keydown', (ev) => {
