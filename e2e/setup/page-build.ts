@@ -3,13 +3,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, mergeConfig } from 'vite';
+import { pageConfig } from '../../vite.config';
 import { serveStatic, type StaticServer } from '../../test/static-server';
+
+/** The online service's stand-in listens on a loopback port each test file picks. */
+const STAND_IN = 'http://127.0.0.1:*';
 
 export async function servePageBuild(): Promise<StaticServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-page-'));
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build(mergeConfig(pageConfig({ connect: [STAND_IN] }), { configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } }));
     const server = await serveStatic(outDir);
     return {
       url: server.url,

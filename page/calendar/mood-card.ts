@@ -1,7 +1,7 @@
 // The day card's mood line with its two editors: the emoji picker window
 // (also opened by the week view) and the one-line note editor.
 import type { App } from '../app';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 import { faDateFull } from '../shell/dates';
 import { cutPoints } from '../../backend/core/fields';
 import { drawLevels } from './mood-form';
@@ -36,7 +36,7 @@ export const moodCard = {
     const level = this.moodLevel(record?.s);
     const note = record?.n ?? '';
     setHtml(line, level || note
-      ? html`${level ? html`<span class="mood-em" aria-hidden="true">${level.emoji}</span><b class="mood-lb" style="color:${level.color}">${level.label}</b>` : ''}${note ? html`<bdi class="dc-note" dir="auto">${note}</bdi>` : ''}`
+      ? html`${level ? html`<span class="mood-em" aria-hidden="true">${level.emoji}</span><b class="mood-lb" style="color:${cssColor(level.color)}">${level.label}</b>` : ''}${note ? html`<bdi class="dc-note" dir="auto">${note}</bdi>` : ''}`
       : html`<span class="dc-none">${cfg.none}</span>`);
     const pick = document.getElementById('dcMoodPick');
     if (pick) {

@@ -2,7 +2,7 @@
 // is saved on a pause in typing, never per keystroke, since every write
 // travels with the next sync.
 import type { App } from '../app';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { toFa } from '../shell/dates';
 import { cutPoints } from '../../backend/core/fields';
 import type { MoodLevel } from './day-mood';
@@ -13,7 +13,7 @@ const NOTE_PAUSE_MS = 600;
 export function levelButtons(levels: readonly MoodLevel[], chosen: string | undefined): SafeHtml {
   return html`${levels.map((l) => {
     const on = l.id === chosen;
-    return html`<button type="button" class="mood-lv${on ? ' on' : ''}" data-level="${l.id}" title="${l.label}" aria-pressed="${String(on)}"${on ? html` style="background:${l.color};border-color:${l.color}"` : ''}><span class="mood-em" aria-hidden="true">${l.emoji}</span><span class="mood-lb">${l.label}</span></button>`;
+    return html`<button type="button" class="mood-lv${on ? ' on' : ''}" data-level="${l.id}" title="${l.label}" aria-pressed="${String(on)}"${on ? html` style="background:${cssColor(l.color)};border-color:${cssColor(l.color)}"` : ''}><span class="mood-em" aria-hidden="true">${l.emoji}</span><span class="mood-lb">${l.label}</span></button>`;
   })}`;
 }
 

@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import type { AlarmOpts } from './alarms';
 
@@ -67,7 +68,7 @@ export const alarmOptions = {
     const working = this._alarmOpt;
     if (!working) return;
     const button = (field: keyof AlarmOpts, n: number, label: string) =>
-      html`<button type="button" class="ao-b${working[field] === n ? ' on' : ''}" aria-pressed="${working[field] === n ? 'true' : 'false'}" onclick="app.alarmOptPick('${field}', ${n})">${label}</button>`;
+      html`<button type="button" class="ao-b${working[field] === n ? ' on' : ''}" aria-pressed="${working[field] === n ? 'true' : 'false'}"${onTap('alarmOptPick', field, n)}>${label}</button>`;
     const unit = msg('rules.alarm.opt_unit');
     const snooze = document.getElementById('alarmOptSnooze');
     if (snooze) setHtml(snooze, html`${choices('rules.alarm.snooze_choices').map((n) => button('snooze', n, `${toFa(n)} ${unit}`))}`);

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cfgSection } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -26,7 +27,7 @@ export const nextNote = {
     const body = document.getElementById('noteBody');
     if (!body) return;
     const on = this.nextNoteOn();
-    setHtml(body, html`<button type="button" class="sw-row" role="switch" aria-checked="${on ? 'true' : 'false'}" onclick="app.toggleNextNote()"><span class="sw-label">${text(cfg.note_label)}</span><i class="sw" aria-hidden="true"></i></button>
+    setHtml(body, html`<button type="button" class="sw-row" role="switch" aria-checked="${on ? 'true' : 'false'}"${onTap('toggleNextNote')}><span class="sw-label">${text(cfg.note_label)}</span><i class="sw" aria-hidden="true"></i></button>
       <p class="hint">${text(cfg.note_card_body)}</p>`);
   },
 

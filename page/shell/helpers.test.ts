@@ -116,7 +116,7 @@ describe('copyText', () => {
   });
 });
 
-describe('icon and tint', () => {
+describe('icon', () => {
   it.each([
     ['i-check', '<svg class="ic" aria-hidden="true"><use href="#i-check"></use></svg>'],
     ['🌱', '🌱'],
@@ -126,15 +126,6 @@ describe('icon and tint', () => {
     ['i-x" onload="y', 'i-x&quot; onload=&quot;y'],
   ])('icon(%j)', (name, markup) => {
     expect(app.icon(name).text).toBe(markup);
-  });
-
-  it.each([
-    ['', ''],
-    ['#6c8cff', '--icon:#6c8cff;color:#6c8cff'],
-    ['var(--accent)', '--icon:var(--accent);color:var(--accent)'],
-    ['red;background:url(x)', ''],
-  ])('tint(%j)', (color, style) => {
-    expect(app.tint(color)).toBe(style);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html, raw, redrawHtml, setHtml, setRows, type SafeHtml } from './markup';
+import { cssColor, html, raw, redrawHtml, setHtml, setRows, type SafeHtml } from './markup';
 
 const row = (id: string, text = id) => html`<li data-id="${id}">${text}</li>`;
 let list: HTMLElement;
@@ -161,5 +161,43 @@ describe('a redraw and the field the user works in', () => {
     expect(twin).not.toBe(button);
     expect(twin.className).toBe('sel');
     expect(document.activeElement).toBe(twin);
+  });
+});
+
+describe('style attributes', () => {
+  const HOSTILE = 'red;position:fixed;inset:0;background-image:url(http://x.test/a.png)';
+
+  it.each([
+    // Colours as the configuration and the palette write them, and as another phone may send them.
+    ['#6c8cff', '#6c8cff'],
+    [' #ABC ', '#ABC'],
+    ['var(--accent)', 'var(--accent)'],
+    ['rgba(12, 34, 56, 0.5)', 'rgba(12, 34, 56, 0.5)'],
+    ['hsl(200 50% 40% / .5)', 'hsl(200 50% 40% / .5)'],
+    ['currentColor', 'currentColor'],
+    ['', ''],
+    [null, ''],
+    ['#12345', ''],
+    ['red;background:url(x)', ''],
+    [HOSTILE, ''],
+    ['rgb(1,2,3) url(x)', ''],
+    ['var(--a);color:red', ''],
+    ['expression(alert(1))', ''],
+    ['"><b>x</b>', ''],
+  ])('cssColor(%j) puts %j into the attribute', (value, shown) => {
+    expect(html`<i style="--c:${cssColor(value)}"></i>`.text).toBe(`<i style="--c:${shown}"></i>`);
+  });
+
+  it('drops every value that passed no guard, wherever it stands in the attribute, and only there', () => {
+    const cases: [SafeHtml, string][] = [
+      [html`<i style="${HOSTILE}" title="${HOSTILE}"></i>`, `<i style="" title="${HOSTILE}"></i>`],
+      [html`<i style="--a:${cssColor('red')};--b:${HOSTILE}" data-n="${1}"></i>`, '<i style="--a:red;--b:" data-n="1"></i>'],
+      [html`<i class="x"${html` style="color:${HOSTILE}"`}></i>`, '<i class="x" style="color:"></i>'],
+      [html`<i style='color:${HOSTILE}'></i>`, "<i style='color:'></i>"],
+      [html`<i style=${HOSTILE}></i>`, '<i style=></i>'],
+      [html`<i style="color:${raw(HOSTILE)}"></i>`, '<i style="color:"></i>'],
+      [html`<i data-style="${'a;b'}" style="">${'position:fixed'}</i>`, '<i data-style="a;b" style="">position:fixed</i>'],
+    ];
+    expect(cases.map(([made]) => made.text)).toEqual(cases.map(([, shown]) => shown));
   });
 });

@@ -1,5 +1,6 @@
 // The one way markup enters the page: a tagged template that escapes every
-// interpolated value unless it is already trusted markup.
+// interpolated value unless it is already trusted markup, and lets into a
+// style attribute only values that passed a guard.
 
 export class SafeHtml {
   constructor(readonly text: string) {}
@@ -22,16 +23,56 @@ export function raw(text: string): SafeHtml {
   return new SafeHtml(text);
 }
 
+/** A value a style attribute may hold; made only by the guards below. */
+class StyleValue {
+  constructor(readonly text: string) {}
+}
+export type { StyleValue };
+
+const COLOR = /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%/+-]*\)|var\(--[\w-]+\))$/i;
+
+/** A plain colour (hex, a colour word, rgb() or hsl() of numbers, a custom property); null for anything else. */
+export function cssColor(value: unknown): StyleValue | null {
+  const text = String(value ?? '').trim();
+  return COLOR.test(text) ? new StyleValue(text) : null;
+}
+
 function part(value: unknown): string {
   if (value instanceof SafeHtml) return value.text;
+  if (value instanceof StyleValue) return esc(value.text);
   if (Array.isArray(value)) return value.map(part).join('');
   if (value === null || value === undefined || value === false) return '';
   return esc(value);
 }
 
+/** Escaping keeps a value inside its attribute, not inside its declaration: a style attribute takes guarded values only. */
+function stylePart(value: unknown): string {
+  return value instanceof StyleValue ? esc(value.text) : '';
+}
+
+const IN_STYLE = /\sstyle\s*=\s*(?:"[^"]*|'[^']*|)$/i;
+const styleSlots = new WeakMap<TemplateStringsArray, boolean[]>();
+
+/** Which of a template's values stand inside a style attribute, read once per template from its fixed text. */
+function slotsInStyle(strings: TemplateStringsArray): boolean[] {
+  let slots = styleSlots.get(strings);
+  if (!slots) {
+    slots = [];
+    let before = '';
+    for (let i = 0; i < strings.length - 1; i++) {
+      before += strings[i];
+      slots.push(IN_STYLE.test(before));
+      before += '0';
+    }
+    styleSlots.set(strings, slots);
+  }
+  return slots;
+}
+
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  const inStyle = slotsInStyle(strings);
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  for (let i = 0; i < values.length; i++) out += (inStyle[i] ? stylePart : part)(values[i]) + (strings[i + 1] ?? '');
   return new SafeHtml(out);
 }
 

@@ -264,6 +264,9 @@ export const startup = {
   bootFailed(this: App): void {
     this.bootReady();
     const panel = document.getElementById('bootError');
-    if (panel) panel.style.display = 'flex';
+    if (!panel) return;
+    panel.style.display = 'flex';
+    const retry = panel.querySelector('button');
+    if (retry) retry.onclick = () => location.reload();
   },
 };

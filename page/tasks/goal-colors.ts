@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { cfgSection, GOAL_COLORS } from '../shell/config-reader';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 import { toFa } from '../shell/dates';
 import { colorNames, type ColorWords } from './color-names';
 
@@ -81,7 +81,7 @@ export const goalColors = {
     const label = String(this.customCfg().label ?? '');
     const colors = this.goalRowColors();
     const names = this.colorNamesOf(colors);
-    setHtml(line, html`${colors.map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${names[i]}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
+    setHtml(line, html`${colors.map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${names[i]}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
       this.customOn() ? html`<button type="button" class="cc custom" title="${label}" aria-label="${label}" aria-pressed="false">${this.icon('i-palette')}</button>` : ''}`);
     line.addEventListener('click', (ev) => {
       const circle = (ev.target as Element | null)?.closest?.('.cc');
@@ -130,7 +130,7 @@ export const goalColors = {
       const picked = this.pickedColor.toLowerCase();
       const colors = this.paletteColors();
       const names = this.colorNamesOf(colors);
-      setHtml(list, html`${colors.map((c, i) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${names[i]}"></button>`)}`);
+      setHtml(list, html`${colors.map((c, i) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${names[i]}"></button>`)}`);
       if (!list.dataset.wired) {
         list.dataset.wired = '1';
         list.addEventListener('click', (ev) => {

@@ -3,7 +3,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, redrawHtml } from '../shell/markup';
+import { cssColor, html, redrawHtml } from '../shell/markup';
 import { outOfSight } from '../shell/layers';
 import { fieldOf, type OpName } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
@@ -92,7 +92,7 @@ export const goalLists = {
     const use = new Map(goals.map((g) => [g.id, this.goalUseOn(g.id, day)]));
     redrawHtml(select, html`<option value="">${this.msg('rules.tasks.form.goal_none')}</option>${goals.map((g) => {
       const n = use.get(g.id) ?? 0;
-      return html`<option value="${g.id}" style="color:${this.fade(this.goalDim(n), text)}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
+      return html`<option value="${g.id}" style="color:${cssColor(this.fade(this.goalDim(n), text))}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
     })}`);
     const kept = use.has(before) ? before : '';
     select.value = kept;

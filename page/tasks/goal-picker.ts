@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { toFa } from '../shell/dates';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 
 const WINDOW = 'goalPickModal';
@@ -79,7 +79,7 @@ export const goalPicker = {
   goalPickRowHTML(this: App, row: PickRow, current: string): SafeHtml {
     const on = row.value === current;
     return html`<button type="button" class="gp-row${on ? ' on' : ''}" data-value="${row.value}" aria-pressed="${on ? 'true' : 'false'}">
-      <i class="goal-dot${row.color ? ' on' : ' empty'}" style="${row.color ? `background:${row.color}` : ''}"></i>
+      <i class="goal-dot${row.color ? ' on' : ' empty'}"${row.color ? html` style="background:${cssColor(row.color)}"` : ''}></i>
       <span class="gp-name" dir="auto">${row.label}</span>
       ${row.count !== null ? html`<span class="chip">${this.msg('rules.tasks.n_tasks', { n: toFa(row.count) })}</span>` : ''}
       ${on ? this.icon('i-check') : ''}

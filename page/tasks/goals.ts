@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { cget, GOAL_COLORS } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { FA_COMMA } from '../shell/messages';
 import { onRowButton } from '../shell/row-buttons';
@@ -207,7 +207,7 @@ export const goals = {
     const edit = this.msg('rules.common.edit');
     const del = this.msg('rules.common.delete');
     setHtml(list, html`${shown.map((g: GoalRecord) => html`<div class="goal-row" data-id="${g.id}">
-      <i class="goal-dot on" style="background:${this.goalColor(g)}"></i>
+      <i class="goal-dot on" style="background:${cssColor(this.goalColor(g))}"></i>
       <span class="goal-name" dir="auto">${g.name}</span>
       <span class="chip">${this.msg('rules.tasks.n_tasks', { n: toFa(this.goalTaskCount(g.id)) })}</span>
       <button type="button" class="t-btn" data-act="edit" title="${edit}" aria-label="${edit}">${this.icon('i-edit')}</button>

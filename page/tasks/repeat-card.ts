@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 import { callIfAny } from '../shell/optional-call';
 import { KIND_IDS } from './repeat-words';
 
@@ -125,7 +126,7 @@ export const repeatCard = {
 
   repRenderKinds(this: App): void {
     const box = byId('repKinds');
-    if (box) setHtml(box, html`${this.repKindList().map((k) => this.rpBtn(k.id === this._repKind, `app.repSetKind('${k.id}')`, k.label))}`);
+    if (box) setHtml(box, html`${this.repKindList().map((k) => this.rpBtn(k.id === this._repKind, onTap('repSetKind', k.id), k.label))}`);
     const shown: Record<string, string> = { weekly: 'repDaysBox', monthly: 'repDomBox', yearly: 'repYearBox' };
     for (const kind of KIND_IDS) {
       const field = shown[kind];
@@ -140,7 +141,7 @@ export const repeatCard = {
 
   repRenderDays(this: App): void {
     const box = byId('repDays');
-    if (box) setHtml(box, html`${this.repDowList().map((d) => this.rpBtn(Boolean(this._repDays[d.n]), `app.repToggleDay(${d.n})`, d.short))}`);
+    if (box) setHtml(box, html`${this.repDowList().map((d) => this.rpBtn(Boolean(this._repDays[d.n]), onTap('repToggleDay', d.n), d.short))}`);
   },
 
   repToggleDay(this: App, n: number): void {

@@ -16,9 +16,9 @@ function numbered(count: number, label: (n: number) => string): SafeHtml {
 }
 
 export const repeatSelects = {
-  /** `action` is a controller call written by the page itself, never outside text. */
-  rpBtn(this: App, on: boolean, action: string, label: string): SafeHtml {
-    return html`<button type="button" class="rp-btn${on ? ' on' : ''}" aria-pressed="${on ? 'true' : 'false'}" onclick="${action}">${label}</button>`;
+  /** `action` is the tap's operation, made by `onTap`. */
+  rpBtn(this: App, on: boolean, action: SafeHtml, label: string): SafeHtml {
+    return html`<button type="button" class="rp-btn${on ? ' on' : ''}" aria-pressed="${on ? 'true' : 'false'}"${action}>${label}</button>`;
   },
 
   repFillDom(this: App, id: string): void {

@@ -7,7 +7,7 @@ import { isPlainObject } from '../../backend/core/util';
 import { repeatRuleOf } from '../../backend/tasks/order';
 import { CFG, cget, STUDY_FRONT } from '../shell/config-reader';
 import { faDateShort, faTime, toFa } from '../shell/dates';
-import { html, type SafeHtml } from '../shell/markup';
+import { cssColor, html, type SafeHtml } from '../shell/markup';
 import { callIfAny, type OpName } from '../shell/optional-call';
 
 const ELLIPSIS = '…';
@@ -92,7 +92,7 @@ export const taskRow = {
     const parts = open && callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoOf', task.id);
     const tail = open ? optionalMarkup(this, parts ? 'pomoListHTML' : 'timerBarHTML', task) : null;
     const five = this.pomoButtonShown(task);
-    return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${color}">
+    return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${cssColor(color)}">
       <div class="t-head">
         <button type="button" class="tick" data-act="tick" role="checkbox" aria-checked="${task.done ? 'true' : 'false'}" aria-label="${task.title}">${task.done ? this.icon('i-check') : ''}</button>
         <span class="t-title" dir="auto">${task.title}</span>
@@ -132,8 +132,8 @@ export const taskRow = {
   rowTags(this: App, task: TaskRecord): SafeHtml {
     const prio = this.prioMeta(task.priority);
     const goal = this.goalById(task.goalId);
-    return html`<span class="chip prio-chip" style="--chip:${prio.color ?? ''}">${prio.label ?? prio.id}</span>${
-      goal ? html`<span class="chip goal-chip" style="--chip:${this.goalColor(goal)}"><bdi>${goal.name}</bdi></span>` : ''
+    return html`<span class="chip prio-chip" style="--chip:${cssColor(prio.color)}">${prio.label ?? prio.id}</span>${
+      goal ? html`<span class="chip goal-chip" style="--chip:${cssColor(this.goalColor(goal))}"><bdi>${goal.name}</bdi></span>` : ''
     }${this.studyChips(task)}`;
   },
 
