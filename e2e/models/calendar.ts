@@ -113,8 +113,17 @@ export class CalendarTab {
   /** Types a year in the jump window and goes. */
   async jumpToYear(year: string): Promise<void> {
     const window = await this.openJump();
-    await window.getByRole('spinbutton', { name: 'سال' }).fill(year);
+    await window.getByRole('textbox', { name: 'سال' }).fill(year);
     await this.tapAndWait(window.getByRole('button', { name: 'برو به این ماه' }));
+  }
+
+  /** Types into the jump window's year key by key, and gives what the field then holds and what the page said. */
+  async typeJumpYear(text: string): Promise<{ field: string; said: string }> {
+    const window = await this.openJump();
+    const year = window.getByRole('textbox', { name: 'سال' });
+    await year.pressSequentially(text);
+    await this.page.locator('#toast.show').waitFor();
+    return { field: await year.inputValue(), said: ((await this.page.locator('#toastMsg').textContent()) ?? '').replaceAll('\u200c', '') };
   }
 
   async showWeeks(): Promise<void> {
@@ -200,7 +209,7 @@ export class CalendarTab {
   async addTask(title: string): Promise<void> {
     const form = this.page.locator('#mvAddCard');
     if (!(await form.isVisible())) await this.view().getByRole('button', { name: /^کار جدید برای/ }).click();
-    await form.getByRole('textbox').fill(title);
+    await form.getByRole('textbox', { name: 'عنوان' }).fill(title);
     const count = await this.page.evaluate(() => window.app.state.tasks.length);
     await form.getByRole('button', { name: 'افزودن به این روز' }).click();
     await this.page.waitForFunction((n) => window.app.state.tasks.length > n, count);
