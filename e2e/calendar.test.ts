@@ -46,6 +46,13 @@ describe('the calendar tab', () => {
     expect((await tab.days()).filter((d) => d.selected).map((d) => d.day)).toEqual(['۱۵']);
   });
 
+  it('jumps to a year typed on a Persian keyboard, and refuses a letter with a word', async () => {
+    tab = await CalendarTab.open(browser(), ESFAND_15_1403);
+    await tab.jumpToYear('۱۴۰۲');
+    expect(await tab.title()).toBe('اسفند ۱۴۰۲');
+    expect(await tab.typeJumpYear('x')).toEqual({ field: '۱۴۰۲', said: 'اینجا فقط عدد بنویس.' });
+  });
+
   it('shows weeks across a year end, and keeps the range and layout after a reload', async () => {
     tab = await CalendarTab.open(browser(), ESFAND_15_1403);
     expect(await tab.isVertical()).toBe(true);

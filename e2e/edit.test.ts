@@ -244,6 +244,23 @@ describe('search', () => {
   });
 });
 
+describe('search by a word typed glued', () => {
+  it('finds the task written with a half-space or a blank, and a half-spaced query finds the glued one', async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    await home.plan.addTask('جواب ایمیل\u200cها');
+    await home.plan.addTask('ایمیل ها رو بخون');
+    await home.plan.addTask('ایمیلهای قدیمی');
+    await home.plan.addTask('ایمیل مدیر');
+    await home.reload();
+    const tools = new TaskTools(home);
+    await tools.openSearch();
+    await tools.search('ایمیلها');
+    await expect.poll(() => tools.results().count(), POLL).toBe(3);
+    await tools.search('ایمیل\u200cهای');
+    await expect.poll(() => tools.results().allTextContents(), POLL).toEqual([expect.stringContaining('ایمیلهای قدیمی')]);
+  });
+});
+
 describe('the sort chain', () => {
   it('orders the list by two keys in the order they were switched on, and keeps them through a reload', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);

@@ -15,6 +15,7 @@ import { deviceOperations } from './device-host';
 import { browserSources, loadEngine, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
 import { KEPT, startEarly, type EarlyStart } from './early';
+import { mapBackKeys, type BackWindow } from './back-keys';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -150,6 +151,7 @@ if (!shell.VelmoraHost) {
   });
   shell.VelmoraCameraFails = device.cameraFails;
   shell.VelmoraHost = { ...focusOperations(calls), ...alarms, ...device.ops };
+  mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.
 // The engine's fetch is sent from a job of its own, so a stack recorded for it does not reach this script's top level.

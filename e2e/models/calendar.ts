@@ -114,8 +114,17 @@ export class CalendarTab {
   /** Types a year in the jump window and goes. */
   async jumpToYear(year: string): Promise<void> {
     const window = await this.openJump();
-    await window.getByRole('spinbutton', { name: 'سال' }).fill(year);
+    await window.getByRole('textbox', { name: 'سال' }).fill(year);
     await this.tapAndWait(window.getByRole('button', { name: 'برو به این ماه' }));
+  }
+
+  /** Types into the jump window's year key by key, and gives what the field then holds and what the page said. */
+  async typeJumpYear(text: string): Promise<{ field: string; said: string }> {
+    const window = await this.openJump();
+    const year = window.getByRole('textbox', { name: 'سال' });
+    await year.pressSequentially(text);
+    await this.page.locator('#toast.show').waitFor();
+    return { field: await year.inputValue(), said: ((await this.page.locator('#toastMsg').textContent()) ?? '').replaceAll('\u200c', '') };
   }
 
   async showWeeks(): Promise<void> {

@@ -169,7 +169,7 @@ describe('moving', () => {
   });
 
   it.each([
-    ['1600', 1500], ['1200', 1300], ['1403.6', 1404], ['', 1403], ['abc', 1403], [' 1405 ', 1405],
+    ['1600', 1500], ['1200', 1300], ['1403.6', 1404], ['', 1403], ['abc', 1403], [' 1405 ', 1405], ['۱۴۰۵', 1405], ['١٤٠٥', 1405],
   ])('the jump window reads the year %j as %i', (typed, year) => {
     expect(app.mvClampYear(typed)).toBe(year);
   });
@@ -181,7 +181,7 @@ describe('moving', () => {
     const year = document.getElementById('mvJumpYear') as HTMLInputElement;
     year.value = '';
     app.mvJumpYear(1);
-    expect(year.value).toBe('1404');
+    expect(year.value).toBe('۱۴۰۴');
     (document.getElementById('mvJumpMonth') as HTMLSelectElement).value = '7';
     app.mvJumpGo();
     expect([app.mvY, app.mvM, app.mvSel]).toEqual([1404, 7, '2025-09-23']);

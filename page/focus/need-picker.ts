@@ -4,7 +4,7 @@
 // can never sit in the box while the real value is another.
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
-import { toFa } from '../shell/dates';
+import { toFa, typedNumber } from '../shell/dates';
 import { html, redrawHtml, setHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import { setAttr, setText } from '../shell/dom-writes';
@@ -24,7 +24,7 @@ function numbers(value: unknown): number[] {
 
 /** Whole minutes from 0 up; anything that is not a number is 0. */
 export function wholeMinutes(value: unknown, max = Infinity): number {
-  const n = Math.floor(Number(value));
+  const n = Math.floor(typedNumber(value));
   return Number.isFinite(n) ? Math.min(max, Math.max(0, n)) : 0;
 }
 
@@ -117,14 +117,14 @@ export const needPicker = {
     setAttr(box, 'max', String(this.needMax()));
     // A number the user typed is never rewritten, even when it equals a preset.
     if (this.needSources()[field] === 'custom') return;
-    const shown = value !== 0 && !presets.includes(value) ? String(value) : '';
+    const shown = value !== 0 && !presets.includes(value) ? toFa(value) : '';
     if (box.value !== shown) this.writeQuietly(box, shown);
   },
 
   /** Built once per form: redraws touch only the chips, so the box keeps its focus and its typing. */
   mountNeedPicker(this: App, place: HTMLElement, field: NeedField): void {
     const labelled = field !== STUDY_FIELD;
-    setHtml(place, html`${labelled ? html`<span class="need-lbl" id="${field}Lbl"></span>` : ''}<div class="need-row"><div class="need-chips" id="${field}Chips"></div><input type="number" class="need-box" id="${field}Box" min="1" inputmode="numeric" enterkeyhint="done"></div>`);
+    setHtml(place, html`${labelled ? html`<span class="need-lbl" id="${field}Lbl"></span>` : ''}<div class="need-row"><div class="need-chips" id="${field}Chips"></div><input class="need-box" id="${field}Box" min="1" inputmode="numeric" enterkeyhint="done"></div>`);
     place.querySelector('.need-chips')?.addEventListener('click', (ev) => {
       const chip = (ev.target as Element | null)?.closest?.('[data-need]');
       if (chip instanceof HTMLElement) this.setNeed(field, Number(chip.dataset.need));

@@ -23,6 +23,7 @@ export const timerTick = {
   renderTimerTick(this: App): void {
     for (const name of WATCHERS) callIfAny(this, name);
     this.renderCountdowns();
+    this.renderSpentChips();
     // Every running timer, not only those drawn: a folded row or another tab still warns.
     this.transitionWatch();
   },

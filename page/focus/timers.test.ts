@@ -251,6 +251,19 @@ describe('the bar and the one-second tick', () => {
     expect(el.querySelector('.tm-arc')!.getAttribute('stroke-dashoffset')).toBe((2 * Math.PI * 44).toFixed(1));
   });
 
+  it("counts a running timer's minutes in its row's chip, its parts' too, and goes on counting each minute", () => {
+    // Two stored minutes, then 21 running: the chip says 23, as the countdown does.
+    app.state.settings = { ...app.state.settings, timers: { a: { need: 30, spent: 120, from: T0 }, 'a#1': { need: 5, spent: 0, from: T0 + 60_000 } } };
+    at(21 * 60);
+    const el = bar();
+    const chip = () => el.closest('.task')!.querySelector('.t-meta')!.textContent!.trim();
+    expect(chip()).toBe('۴۳ از ۳۰ دقیقه');
+    at(24 * 60);
+    app.renderTimerTick();
+    expect(document.querySelector('#taskList .timer-bar')).toBe(el);
+    expect(chip()).toBe('۴۹ از ۳۰ دقیقه');
+  });
+
   it('passes a running timer and its seconds left to the transition warnings', () => {
     const seen: unknown[][] = [];
     Object.assign(app, { checkTransition: (...args: unknown[]) => seen.push(args) });

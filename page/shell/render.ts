@@ -41,6 +41,7 @@ const REDRAW = [
   'lgNewsPaint',
   // Wiring of elements drawn since the last pass; each wires only what is new.
   'wireFolds', 'wireLayers', 'wireDismiss', 'dictPaintAll', 'wireTimePickers', 'wireAlarmChips', 'wireTimerBars', 'wirePomoList',
+  'wireNumberFields',
   'renderWidgetCard', 'renderNotifCard', 'renderSkinCard', 'renderContactCard', 'renderAccountCard', 'renderTermsCard',
   'setDoorLabels',
 ] as const satisfies readonly OpName[];

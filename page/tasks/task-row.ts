@@ -158,7 +158,7 @@ export const taskRow = {
     const chips = [
       optionalMarkup(this, 'pomoChip', task),
       task.time ? chip('i-clock', faTime(task.time)) : null,
-      need ? chip('i-hourglass', this.msg('rules.timer.chip_spent', { done: toFa(this.spentMinutes(task.id)), need: toFa(need) })) : null,
+      need ? html`<span class="meta" data-spent-of="${task.id}">${this.icon('i-hourglass')}<span>${this.spentChipText(task.id, need)}</span></span>` : null,
       task.date && task.date !== today ? chip('i-calendar', faDateShort(task.date), !task.done && task.date < today ? ' overdue' : '') : null,
       repeatRuleOf(task.id) ? chip('i-repeat', text('rules.repeats.chip')) : null,
       task.postponed > 0 ? chip('i-postpone', toFa(task.postponed)) : null,
@@ -187,17 +187,31 @@ export const taskRow = {
       .sort((a, b) => (a.step ?? 0) - (b.step ?? 0));
   },
 
-  /** Spent minutes of a task's own timer and of its pomodoro parts' timers. */
+  /** Spent minutes of a task's own timer and of its pomodoro parts' timers, a running part counted up to now. */
   spentMinutes(this: App, id: string): number {
-    const timers = this.state.settings?.timers;
-    if (!isPlainObject(timers)) return 0;
     let seconds = 0;
-    for (const [key, entry] of Object.entries(timers)) {
+    for (const [key, entry] of Object.entries(this.timers())) {
       if (key !== id && !key.startsWith(id + '#')) continue;
-      const spent = isPlainObject(entry) ? Number(entry.spent) : 0;
-      if (Number.isFinite(spent)) seconds += spent;
+      if (isPlainObject(entry)) seconds += this.timerSpent(entry);
     }
     return Math.round(seconds / 60);
+  },
+
+  spentChipText(this: App, id: string, need: number): string {
+    return this.msg('rules.timer.chip_spent', { done: toFa(this.spentMinutes(id)), need: toFa(need) });
+  },
+
+  /** The one-second tick's part: the spent chips of the tasks whose timers run, rewritten in place. */
+  renderSpentChips(this: App): void {
+    const ids = new Set(this.runningTimers().map(([key]) => key.split('#')[0]!));
+    for (const id of ids) {
+      const need = this.needOf(id);
+      if (!need) continue;
+      const text = this.spentChipText(id, need);
+      for (const chip of Array.from(document.querySelectorAll(`[data-spent-of="${CSS.escape(id)}"] > span`))) {
+        if (chip.textContent !== text) chip.textContent = text;
+      }
+    }
   },
 
   taskOpen(this: App, id: string): boolean {
