@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { isPlainObject } from '../../backend/core/util';
 import { cfgSection, cget } from '../shell/config-reader';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { setTextById as setText } from '../shell/dom-writes';
 import { arcOffset, DIAL_R } from './timer-bar';
 
 export const ADHD_TOOLS = ['dial', 'kick', 'tunnel', 'transition'] as const;
@@ -14,11 +15,6 @@ const BODY_MARK = 'adhd';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 function switchHTML(label: string, on: boolean, act: string, id = ''): ReturnType<typeof html> {

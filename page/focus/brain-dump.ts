@@ -6,6 +6,7 @@ import { cutPoints } from '../../backend/core/fields';
 import { cfgSection, cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'brainModal';
 const PLAN_FIELD = 'planInput';
@@ -15,11 +16,6 @@ export type InboxChange = (list: string[]) => string[];
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 /**

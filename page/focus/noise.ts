@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { cfgSection, cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { SFX } from '../shell/sounds';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'noiseModal';
 const SLIDER = 'noiseVol';
@@ -105,11 +106,6 @@ function clamp01(n: number): number {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 function slider(): HTMLInputElement | null {

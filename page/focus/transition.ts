@@ -8,6 +8,7 @@ import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'bookmarkModal';
 const FIELD = 'bmField';
@@ -17,11 +18,6 @@ const WARN_WINDOW_S = 3;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 function field(): HTMLInputElement | null {

@@ -6,6 +6,7 @@ import type { TaskRecord } from '../../backend/core/types';
 import { cget } from '../shell/config-reader';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setText } from '../shell/dom-writes';
 import { barNumbers } from './timer-bar';
 import { clockText, type TimerRecord } from './timers';
 
@@ -29,10 +30,6 @@ export interface DialMiddle {
   bookmarkAlways: boolean;
   /** A plain task without a need offers the edit window, where the need is set. */
   setTime: boolean;
-}
-
-function setText(el: Element | null | undefined, value: string): void {
-  if (el && el.textContent !== value) el.textContent = value;
 }
 
 export const tunnelDial = {

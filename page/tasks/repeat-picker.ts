@@ -8,6 +8,7 @@ import { cget } from '../shell/config-reader';
 import { keyToJal, pad, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { fieldOf, setFieldOf } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 import type { RuleShape } from './repeat-words';
 
 const WINDOW = 'repPickModal';
@@ -44,11 +45,6 @@ function byId(id: string): HTMLElement | null {
 function tick(id: string): HTMLInputElement | null {
   const el = byId(id);
   return el instanceof HTMLInputElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 function show(id: string, on: boolean): void {
