@@ -3,7 +3,7 @@
 // each tool's own switch is kept for the next time.
 import type { App } from '../app';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { setTextById as setText } from '../shell/dom-writes';
 import { arcOffset, DIAL_R } from './timer-bar';
@@ -12,10 +12,6 @@ export const ADHD_TOOLS = ['dial', 'kick', 'tunnel', 'transition'] as const;
 
 const WINDOW = 'adhdModal';
 const BODY_MARK = 'adhd';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function switchHTML(label: string, on: boolean, act: string, id = ''): ReturnType<typeof html> {
   return html`<button type="button" class="sw-row"${id ? html` id="${id}"` : ''} role="switch" aria-checked="${on ? 'true' : 'false'}" data-adhd="${act}"><span class="sw-label">${label}</span><i class="sw" aria-hidden="true"></i></button>`;

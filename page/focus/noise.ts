@@ -2,7 +2,7 @@
 // pink or brown noise, one filter, a slow swell) and looped by the audio
 // graph, alone or mixed. Only the volume is kept; the rest lives with the page.
 import type { App } from '../app';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { SFX } from '../shell/sounds';
 import { setTextById as setText } from '../shell/dom-writes';
@@ -102,10 +102,6 @@ export function makeNoiseBuffer(ctx: BaseAudioContext, kind: string, seconds: nu
 
 function clamp01(n: number): number {
   return Math.min(1, Math.max(0, n));
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function slider(): HTMLInputElement | null {

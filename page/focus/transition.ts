@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import { cutPoints } from '../../backend/core/fields';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget, msg } from '../shell/config-reader';
+import { cfgSection, cget, msg, textOf as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
@@ -15,10 +15,6 @@ const FIELD = 'bmField';
 const MAX_FALLBACK = 30;
 /** A tick that comes this many seconds late still warns. */
 const WARN_WINDOW_S = 3;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function field(): HTMLInputElement | null {
   const el = document.getElementById(FIELD);

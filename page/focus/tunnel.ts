@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { visible } from '../../backend/tasks/order';
-import { cfgSection, cget, fillTpl } from '../shell/config-reader';
+import { cfgSection, cget, fillTpl, cfgText as text } from '../shell/config-reader';
 import { faTime, toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
@@ -24,7 +24,6 @@ interface ReturnPoint {
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const text = (path: string): string => String(cget(path, ''));
 
 /** Scrolls a sideways strip so that the item's centre sits at the strip's centre. */
 function centreIn(strip: HTMLElement, item: Element | null): void {
