@@ -10,6 +10,7 @@ import { html } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setTextById as setText } from '../shell/dom-writes';
 import { trueNow } from '../shell/true-time';
+import { byId } from '../shell/dom';
 import { clockText } from './timers';
 
 export const KICK_KEY = 'velmora.kick';
@@ -57,10 +58,6 @@ export function kickSecondsLeft(run: KickRun, steps: readonly number[], ladder: 
   const rung = run.more !== undefined ? ladder[run.more] : undefined;
   const minutes = rung ?? steps[run.step] ?? steps[0] ?? 0;
   return Math.max(0, minutes * 60 - Math.floor((now - run.from) / 1000));
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 export const kick = {

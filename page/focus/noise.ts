@@ -6,6 +6,7 @@ import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { SFX } from '../shell/sounds';
 import { setTextById as setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'noiseModal';
 const SLIDER = 'noiseVol';
@@ -105,8 +106,7 @@ function clamp01(n: number): number {
 }
 
 function slider(): HTMLInputElement | null {
-  const el = document.getElementById(SLIDER);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(SLIDER);
 }
 
 export const noise = {

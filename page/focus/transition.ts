@@ -9,6 +9,7 @@ import { toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setTextById as setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'bookmarkModal';
 const FIELD = 'bmField';
@@ -17,8 +18,7 @@ const MAX_FALLBACK = 30;
 const WARN_WINDOW_S = 3;
 
 function field(): HTMLInputElement | null {
-  const el = document.getElementById(FIELD);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(FIELD);
 }
 
 /** The minute marks of a timer with `left` seconds that are due now. */

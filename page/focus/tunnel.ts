@@ -10,6 +10,7 @@ import { isShown } from '../shell/layers';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'tunnel';
 const NOTE_WINDOW = 'tunNoteModal';
@@ -22,8 +23,6 @@ interface ReturnPoint {
   view: string;
   scrollY: number;
 }
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** Scrolls a sideways strip so that the item's centre sits at the strip's centre. */
 function centreIn(strip: HTMLElement, item: Element | null): void {

@@ -7,6 +7,7 @@ import { toFa } from '../shell/dates';
 import { html, raw, SafeHtml, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'celebrate';
 const FLASH_FALLBACK_MS = 1500;
@@ -29,10 +30,6 @@ interface RewardKind {
   icon?: string;
   label?: string;
   color?: string;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function flashMs(): number {

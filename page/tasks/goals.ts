@@ -11,6 +11,7 @@ import { FA_COMMA } from '../shell/messages';
 import { onRowButton } from '../shell/row-buttons';
 import { goalCount } from '../shell/task-index';
 import { setTextById as setText } from '../shell/dom-writes';
+import { textFieldById as field } from '../shell/dom';
 import { taskPath } from './ticking';
 
 const CARD = 'goalsCard';
@@ -20,11 +21,6 @@ const MULTI = 'goalMultiNames';
 const DEFAULT_CAP = 40;
 /** Several names at once are cut at line breaks and at either comma. */
 const NAME_BREAKS = new RegExp(`[\\n\\r,${FA_COMMA}]+`);
-
-function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
 
 export const goals = {
   editGoalId: null as string | null,
