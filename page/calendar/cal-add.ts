@@ -2,13 +2,12 @@
 // form's one reader and saved through the same write path.
 import type { App } from '../app';
 import type { ApiAnswer } from '../shell/api-client';
-import { cget } from '../shell/config-reader';
+import { cget, cfgText as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 
 export const calAdd = {
   mvAddSkeleton(this: App, card: HTMLElement | null): void {
     if (!card) return;
-    const text = (path: string): string => String(cget(path, ''));
     setHtml(card, html`<h2 class="mv-add-t"></h2>
 <div class="add-form">
   <div class="field">

@@ -1,9 +1,10 @@
 // The jump window of the calendar tab: any month from 1300 to 1500 by its
 // name and year, or straight back to the current month.
 import type { App } from '../app';
-import { cget, FA_MONTHS } from '../shell/config-reader';
+import { cfgText, cget, FA_MONTHS } from '../shell/config-reader';
 import { keyOf, keyToJal, toFa, toGregorian, typedNumber } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { setTextById } from '../shell/dom-writes';
 
 export const MV_YEAR_MIN = 1300;
 export const MV_YEAR_MAX = 1500;
@@ -14,8 +15,7 @@ function field<T extends HTMLElement>(id: string): T | null {
 }
 
 function setText(id: string, path: string): void {
-  const el = field(id);
-  if (el) el.textContent = String(cget(path, ''));
+  setTextById(id, cfgText(path));
 }
 
 export const monthJump = {

@@ -3,12 +3,12 @@
 import type { App } from '../app';
 import { cssColor, html, setHtml } from '../shell/markup';
 import { faDateFull } from '../shell/dates';
+import { inputById } from '../shell/dom';
 import { cutPoints } from '../../backend/core/fields';
 import { drawLevels } from './mood-form';
 
 function noteEditor(): HTMLInputElement | null {
-  const el = document.getElementById('dmNote');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('dmNote');
 }
 
 export const moodCard = {

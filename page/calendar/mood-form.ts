@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { toFa } from '../shell/dates';
+import { inputById } from '../shell/dom';
 import { cutPoints } from '../../backend/core/fields';
 import type { MoodLevel } from './day-mood';
 
@@ -26,8 +27,7 @@ export function drawLevels(box: Element, levels: readonly MoodLevel[], chosen: s
 }
 
 function noteInput(): HTMLInputElement | null {
-  const el = document.getElementById('moodNote');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('moodNote');
 }
 
 export const moodForm = {

@@ -7,6 +7,7 @@ import { cfgSection } from '../shell/config-reader';
 import { keyToJal, pad, toFa } from '../shell/dates';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import type { ApiAnswer } from '../shell/api-client';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'wakeModal';
 const HOURS_DEFAULT = [6, 7, 8];
@@ -42,11 +43,6 @@ function choices(value: unknown, fallback: number[], max: number): number[] {
 export function wakeToStart(hour: unknown): number {
   const n = storedNumber(hour);
   return n === null ? 0 : ((Math.floor(n) % 24) + 24) % 24;
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 export const wake = {

@@ -7,6 +7,7 @@ import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 import type { AlarmOpts } from './alarms';
 
 const WINDOW = 'alarmOptModal';
@@ -28,11 +29,6 @@ function planRow(app: App, target: AlarmOptTarget): Record<string, unknown> | nu
 function choices(path: string): number[] {
   const list = cget<unknown>(path, []);
   return Array.isArray(list) ? list.map(Number).filter((n) => Number.isFinite(n) && n >= 0) : [];
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 export const alarmOptions = {

@@ -3,24 +3,16 @@
 // built from the list of the moment its write goes, so quick taps all count.
 import type { App } from '../app';
 import { cutPoints } from '../../backend/core/fields';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'brainModal';
 const PLAN_FIELD = 'planInput';
 const TITLE_FIELD = 'fTitle';
 
 export type InboxChange = (list: string[]) => string[];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
 
 /**
  * Removes the item as it was drawn: at its drawn place when it still stands

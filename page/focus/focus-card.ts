@@ -4,6 +4,7 @@ import type { App } from '../app';
 import { cfgSection, cget, msg } from '../shell/config-reader';
 import { toFa, typedNumber } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'focusModal';
 const CHIPS_FALLBACK = [15, 30, 60];
@@ -18,11 +19,6 @@ function minuteList(value: unknown): number[] | null {
 function numberOr(value: unknown, fallback: number): number {
   const n = Number(value);
   return value !== null && value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
 }
 
 export const focusCard = {

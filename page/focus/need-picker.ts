@@ -8,6 +8,7 @@ import { toFa, typedNumber } from '../shell/dates';
 import { html, redrawHtml, setHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import { setAttr, setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 /** The add form, the calendar day's form, the edit window and the study-minutes window. */
 export const NEED_FIELDS = ['fNeed', 'cNeed', 'eNeed', 'smNeed'] as const;
@@ -29,8 +30,7 @@ export function wholeMinutes(value: unknown, max = Infinity): number {
 }
 
 function boxOf(field: string): HTMLInputElement | null {
-  const el = document.getElementById(field + 'Box');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(field + 'Box');
 }
 
 export const needPicker = {

@@ -2,13 +2,9 @@
 // the stored state, so there is one notice that stays right while the app is
 // closed; the page keeps only the switch and asks the shell to redraw.
 import type { App } from '../app';
-import { cfgSection } from '../shell/config-reader';
+import { cfgSection, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export const nextNote = {
   noteCfg(this: App): Record<string, unknown> {

@@ -3,7 +3,7 @@
 // phone makers whose own background killers no standard check can see.
 import type { App } from '../app';
 import { isPlainObject, ownValue } from '../../backend/core/util';
-import { cfgSection } from '../shell/config-reader';
+import { cfgSection, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 
@@ -17,10 +17,6 @@ const REDRAW_AFTER_FIX_MS = 1200;
 interface VendorRow {
   name: string;
   steps: string[];
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function vendorRow(value: unknown): VendorRow | null {

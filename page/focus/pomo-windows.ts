@@ -3,20 +3,14 @@ import type { App } from '../app';
 import { toFa } from '../shell/dates';
 import { cutPoints } from '../../backend/core/fields';
 import { cfgSection } from '../shell/config-reader';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId, inputById } from '../shell/dom';
 
 const ABOUT = 'pomoModal';
 const EDIT = 'pomoEditModal';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 function editField(): HTMLInputElement | null {
-  const el = byId('pomoEditIn');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('pomoEditIn');
 }
 
 export const pomoWindows = {

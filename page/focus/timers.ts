@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { left, spent } from '../../backend/focus/alarms';
 import { finiteOr0, isPlainObject } from '../../backend/core/util';
-import { cget } from '../shell/config-reader';
+import { cfgText as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
@@ -35,8 +35,6 @@ export interface TimerSubject {
 }
 
 const PART_SEP = '#';
-
-const text = (path: string): string => String(cget(path, ''));
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

@@ -4,10 +4,12 @@
 import type { App } from '../app';
 import { cutPoints } from '../../backend/core/fields';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget, msg } from '../shell/config-reader';
+import { cfgSection, cget, msg, textOf as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'bookmarkModal';
 const FIELD = 'bmField';
@@ -15,18 +17,8 @@ const MAX_FALLBACK = 30;
 /** A tick that comes this many seconds late still warns. */
 const WARN_WINDOW_S = 3;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
-
 function field(): HTMLInputElement | null {
-  const el = document.getElementById(FIELD);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(FIELD);
 }
 
 /** The minute marks of a timer with `left` seconds that are due now. */

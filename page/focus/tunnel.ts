@@ -4,12 +4,13 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { visible } from '../../backend/tasks/order';
-import { cfgSection, cget, fillTpl } from '../shell/config-reader';
+import { cfgSection, cget, fillTpl, cfgText as text } from '../shell/config-reader';
 import { faTime, toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
 import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'tunnel';
 const NOTE_WINDOW = 'tunNoteModal';
@@ -22,9 +23,6 @@ interface ReturnPoint {
   view: string;
   scrollY: number;
 }
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const text = (path: string): string => String(cget(path, ''));
 
 /** Scrolls a sideways strip so that the item's centre sits at the strip's centre. */
 function centreIn(strip: HTMLElement, item: Element | null): void {

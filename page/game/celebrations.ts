@@ -6,6 +6,8 @@ import { cget, cfgSection, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { cssColor, html, raw, SafeHtml, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'celebrate';
 const FLASH_FALLBACK_MS = 1500;
@@ -28,15 +30,6 @@ interface RewardKind {
   icon?: string;
   label?: string;
   color?: string;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 function flashMs(): number {

@@ -3,8 +3,8 @@
 import type { App } from '../app';
 import { isShown, topShownWindow } from './layers';
 import { callIfAny, hasOp, type OpName } from './optional-call';
+import { byId } from './dom';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const hide = (id: string): void => byId(id)?.classList.remove('show');
 
 export const backKey = {

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cget, msg } from './config-reader';
 import { html, SafeHtml, setHtml } from './markup';
+import { setTextById as setText } from './dom-writes';
 
 const WINDOW = 'confirmModal';
 
@@ -16,11 +17,6 @@ export interface ThirdAnswer {
 function button(id: string): HTMLButtonElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLButtonElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
 }
 
 export const question = {

@@ -11,6 +11,7 @@ import { isShown } from '../shell/layers';
 import { callIfAny, fieldOf } from '../shell/optional-call';
 import { setAttr, setTextById } from '../shell/dom-writes';
 import type { ApiAnswer } from '../shell/api-client';
+import { textFieldById as textField } from '../shell/dom';
 
 const WINDOW = 'addModal';
 const ADD_TEXTS: ReadonlyArray<readonly [string, string]> = [
@@ -31,11 +32,6 @@ export type TaskBody = Record<string, unknown> & { title: string; note: string; 
 
 interface CourseFinder {
   courseId?: (task: { title: string }, goals: GoalRecord[], aliases: unknown) => string;
-}
-
-function textField(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
 }
 
 /** The where-was-I field, only while the two-minute log window that holds it is shown. */

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
+import { textFieldById as textField, type TextField } from '../shell/dom';
 
 /** The configuration key of each kind's cap. */
 export const CAP_KEYS: Readonly<Record<string, string>> = {
@@ -38,13 +39,6 @@ export const CAPPED_FIELDS: readonly CappedField[] = [
 
 const INSIDE_COUNTERS = new Set(['fTitleCnt', 'eTitleCnt']);
 const MULTI_GOALS_BOX = 'goalMultiNames';
-
-type TextField = HTMLInputElement | HTMLTextAreaElement;
-
-function textField(id: string): TextField | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
 
 function wholeOr(value: unknown, fallback: number): number {
   const n = Number(value);

@@ -7,6 +7,7 @@ import { cssColor, html, redrawHtml } from '../shell/markup';
 import { outOfSight } from '../shell/layers';
 import { fieldOf, type OpName } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
+import { selectById as selectOf } from '../shell/dom';
 
 /** Each form's goal select and the controller field holding its day. */
 export const GOAL_SELECT_DAYS: Readonly<Record<string, OpName>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
@@ -33,11 +34,6 @@ function themeText(): string {
   // Before the style sheet applies there is nothing to keep.
   themeTextSeen = text ? { look, text } : null;
   return text || TEXT_FALLBACK;
-}
-
-function selectOf(id: string): HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el : null;
 }
 
 export const goalLists = {

@@ -6,6 +6,7 @@ import type { GoalRecord } from '../../backend/core/types';
 import { toFa } from '../shell/dates';
 import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
+import { selectById } from '../shell/dom';
 
 const WINDOW = 'goalPickModal';
 const REPORTS = 'rep';
@@ -18,8 +19,7 @@ interface PickRow {
 }
 
 function selectOf(prefix: string): HTMLSelectElement | null {
-  const el = document.getElementById(prefix + 'Goal');
-  return el instanceof HTMLSelectElement ? el : null;
+  return selectById(prefix + 'Goal');
 }
 
 export const goalPicker = {

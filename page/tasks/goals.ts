@@ -10,6 +10,8 @@ import { callIfAny } from '../shell/optional-call';
 import { FA_COMMA } from '../shell/messages';
 import { onRowButton } from '../shell/row-buttons';
 import { goalCount } from '../shell/task-index';
+import { setTextById as setText } from '../shell/dom-writes';
+import { textFieldById as field } from '../shell/dom';
 import { taskPath } from './ticking';
 
 const CARD = 'goalsCard';
@@ -19,16 +21,6 @@ const MULTI = 'goalMultiNames';
 const DEFAULT_CAP = 40;
 /** Several names at once are cut at line breaks and at either comma. */
 const NAME_BREAKS = new RegExp(`[\\n\\r,${FA_COMMA}]+`);
-
-function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
 
 export const goals = {
   editGoalId: null as string | null,

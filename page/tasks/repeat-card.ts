@@ -6,6 +6,7 @@ import { cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { callIfAny } from '../shell/optional-call';
+import { byId, inputById as input } from '../shell/dom';
 import { KIND_IDS } from './repeat-words';
 
 const CARD = 'repCard';
@@ -27,15 +28,6 @@ const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['repNoTimeT', 'no_time'],
   ['repCancelBtn', 'cancel'],
 ];
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function input(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
 
 function setValue(id: string, value: unknown): void {
   const el = byId(id) as HTMLInputElement | HTMLSelectElement | null;

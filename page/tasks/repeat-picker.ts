@@ -9,6 +9,8 @@ import { keyToJal, pad, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { fieldOf, setFieldOf } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId, inputById as tick } from '../shell/dom';
 import type { RuleShape } from './repeat-words';
 
 const WINDOW = 'repPickModal';
@@ -37,20 +39,6 @@ const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['rpYearT', 'year_when'],
   ['rpRollT', 'rolling'],
 ];
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function tick(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function show(id: string, on: boolean): void {
   byId(id)?.toggleAttribute('hidden', !on);

@@ -5,11 +5,7 @@ import type { App } from '../app';
 import { FA_MONTHS } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
-
-function selectOf(id: string): HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
+import { selectById as selectOf } from '../shell/dom';
 
 function numbered(count: number, label: (n: number) => string): SafeHtml {
   return html`${Array.from({ length: count }, (_, i) => html`<option value="${i + 1}">${label(i + 1)}</option>`)}`;

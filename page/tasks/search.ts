@@ -8,6 +8,7 @@ import { faDateShort, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { setLabel } from '../shell/dom-writes';
 import { markedElements } from '../shell/marked-elements';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'searchModal';
 const FIELD = 'searchQ';
@@ -67,8 +68,7 @@ export function searchTasks(tasks: readonly TaskRecord[], query: string, order: 
 }
 
 function field(): HTMLInputElement | null {
-  const el = document.getElementById(FIELD);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(FIELD);
 }
 
 export const search = {

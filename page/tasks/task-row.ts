@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject } from '../../backend/core/util';
 import { repeatRuleOf } from '../../backend/tasks/order';
-import { CFG, cget, STUDY_FRONT } from '../shell/config-reader';
+import { CFG, cget, STUDY_FRONT, cfgText as text } from '../shell/config-reader';
 import { faDateShort, faTime, toFa } from '../shell/dates';
 import { cssColor, html, type SafeHtml } from '../shell/markup';
 import { callIfAny, type OpName } from '../shell/optional-call';
@@ -29,8 +29,6 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-
-const text = (path: string): string => String(cget(path, ''));
 
 function optionalMarkup(app: App, name: OpName, ...args: unknown[]): Markup {
   return callIfAny<Markup>(app, name, ...args);
