@@ -56,6 +56,16 @@ describe('the browser stand-in as a user meets it', () => {
     await context.close();
   });
 
+  it('tells once that changes are not kept where IndexedDB refuses to open, and leaves no error uncaught', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context, { openThrows: true });
+    await tab.up();
+    await tab.keepNote('only in memory');
+    await tab.notKeptNotices().waitFor();
+    expect([await tab.notKeptNotices().count(), await tab.note(), tab.uncaught]).toEqual([1, 'only in memory', []]);
+    await context.close();
+  });
+
   it('shows the boot error panel when IndexedDB never answers the open', async () => {
     const context = await phoneContext();
     const tab = await StandInTab.open(context, { openHangs: true }, (page) => page.clock.install());

@@ -48,6 +48,8 @@ async function installSql(early: EarlyStart): Promise<void> {
       else if (first) readAhead(keptOf(first.value));
       return first;
     });
+  // Where the open fails the store never reads: its failure is told through the open instead.
+  firstRead?.catch(() => undefined);
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
   const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
   if (!opened) ahead.send(null, reads);

@@ -12,6 +12,8 @@ export { keptInIndexedDb };
 export interface StandInFaults {
   /** IndexedDB's open never answers. */
   openHangs?: boolean;
+  /** IndexedDB's open throws, as a private window's does. */
+  openThrows?: boolean;
   /** Every write to IndexedDB fails, as when the quota is reached. */
   quotaReached?: boolean;
 }
@@ -34,6 +36,7 @@ function watchIndexedDb(faults: StandInFaults): void {
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
     use.opens += 1;
+    if (faults.openThrows) throw new DOMException('IndexedDB is not allowed here.', 'SecurityError');
     // A request that never fires, as a stuck browser storage gives.
     return faults.openHangs ? ({} as IDBOpenDBRequest) : open.apply(this, args);
   };
@@ -47,7 +50,12 @@ function watchIndexedDb(faults: StandInFaults): void {
 
 
 export class StandInTab {
-  private constructor(readonly page: Page) {}
+  /** Errors nothing in the page caught, thrown or rejected, in the order they came. */
+  readonly uncaught: string[] = [];
+
+  private constructor(readonly page: Page) {
+    page.on('pageerror', (error) => this.uncaught.push(error.message));
+  }
 
   /** Opens the app in a new tab of the context; `beforeLoad` runs once the tab exists, before the app loads. */
   static async open(context: BrowserContext, faults: StandInFaults = {}, beforeLoad?: (page: Page) => Promise<unknown>): Promise<StandInTab> {
