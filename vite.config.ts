@@ -100,7 +100,7 @@ function configFiles(): Plugin {
         if (!m) return next();
         const file = join(CONFIG_DIR, m[1]!);
         if (!existsSync(file)) {
-          // As the built page's server does; the optional local.json would otherwise be answered with the page itself.
+          // As the built page's server does.
           res.statusCode = 404;
           res.end();
           return;
@@ -163,6 +163,8 @@ function compileHints(): Plugin {
 
 export default defineConfig({
   base: './',
+  // One page, no client-side routes: a file that is not there is answered 404, never with the page itself.
+  appType: 'mpa',
   plugins: [configFiles(), shellHead(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints()],
   build: {
     outDir: 'dist',
