@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, sharedBrowser } from './setup/browser';
-import { StandInTab } from './models/stand-in';
+import { StandInTab, standInToast } from './models/stand-in';
+import { FocusLockPage } from './models/focus-lock';
+import { RemindersPage } from './models/reminders';
 import { OPEN_BOUND_MS } from '../shell/persist';
 
 const browser = sharedBrowser();
@@ -74,5 +76,37 @@ describe('the browser stand-in as a user meets it', () => {
     await tab.bootErrorPanel().waitFor();
     expect(await tab.holdsDatabase()).toBe(false);
     await context.close();
+  });
+});
+
+describe('the browser stand-in where the browser cannot do what the phone does', () => {
+  const MINUTE = 60_000;
+
+  it('says so for an emergency call, and for a lock that ends while the page is hidden', async () => {
+    const lock = await FocusLockPage.open(browser());
+    await lock.openLockCard();
+    await lock.chooseMinutes('۱۵ دقیقه');
+    await lock.start();
+    await lock.tapEmergencyCall();
+    await standInToast(lock.page, 'no_dial').waitFor();
+    await lock.setHidden(true);
+    await lock.passTime(16 * MINUTE);
+    await expect.poll(() => lock.hostCalls('stopFocus')).toHaveLength(1);
+    expect(await standInToast(lock.page, 'lock_ended_hidden').count()).toBe(0);
+    await lock.setHidden(false);
+    await standInToast(lock.page, 'lock_ended_hidden').waitFor();
+    await lock.close();
+  });
+
+  it('says so for notifications the browser does not allow, and for the phone\'s settings of the app', async () => {
+    const phone = await RemindersPage.open(browser());
+    await phone.goToSettings();
+    await phone.openDoor('سلامت اعلان‌ها');
+    // The same button that asks for the permission, as the card names it.
+    await phone.testNotification('روشن کردن اعلان‌ها');
+    await standInToast(phone.page, 'notifications_refused').waitFor();
+    await phone.openAppSettings();
+    await standInToast(phone.page, 'no_app_settings').waitFor();
+    await phone.close();
   });
 });

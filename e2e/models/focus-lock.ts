@@ -141,15 +141,18 @@ export class FocusLockPage {
 
   /** The page goes behind the dial screen for `ms` and comes back, as the phone hides and shows it. */
   async awayInDialScreen(ms: number): Promise<void> {
-    const show = (hidden: boolean) =>
-      this.page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await show(true);
+    await this.setHidden(true);
     await this.passTime(ms);
-    await show(false);
+    await this.setHidden(false);
+  }
+
+  /** Hides the page or shows it again, as switching to another app or tab does. */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
   }
 
   toast(): Locator {

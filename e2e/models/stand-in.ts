@@ -1,9 +1,12 @@
 // One tab of the app in a browser, as the browser stand-in for the phone's
 // shell leaves it: holding the database or waiting for another tab, keeping
 // the database in IndexedDB or telling that it cannot.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { NOT_KEPT, OTHER_TAB_TITLE } from '../../shell/messages';
+import type { Saying } from '../../shell/notice';
 
 import { keptInIndexedDb } from './kept';
 
@@ -48,6 +51,13 @@ function watchIndexedDb(faults: StandInFaults): void {
   };
 }
 
+
+const SAYINGS = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../config/ui.json'), 'utf8')) as { stand_in: Record<Saying, string> }).stand_in;
+
+/** The stand-in's toast that says where the browser cannot do what the phone does, found by its configured text. */
+export function standInToast(page: Page, saying: Saying): Locator {
+  return page.getByRole('status').filter({ hasText: SAYINGS[saying] });
+}
 
 export class StandInTab {
   /** Errors nothing in the page caught, thrown or rejected, in the order they came. */

@@ -21,7 +21,8 @@ function phone(changes: Record<string, unknown> = {}): void {
     calls.push({ op, args });
     return answer;
   };
-  window.VelmoraHost = { ...focusOperations(calls), setTimerAlarm: noted('setTimerAlarm', true), clearTimerAlarm: noted('clearTimerAlarm'), ...changes };
+  const browser = { onVisibility: () => undefined, hidden: () => false, say: () => undefined };
+  window.VelmoraHost = { ...focusOperations(calls, browser), setTimerAlarm: noted('setTimerAlarm', true), clearTimerAlarm: noted('clearTimerAlarm'), ...changes };
 }
 
 const ops = (): string[] => calls.map((c) => c.op);
