@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, sharedBrowser } from './setup/browser';
 import { StandInTab, standInToast } from './models/stand-in';
-import { FocusLockPage } from './models/focus-lock';
+import { FocusLockPage, LOCK_DAY } from './models/focus-lock';
 import { RemindersPage } from './models/reminders';
+import { readsAs } from '../test/text';
 import { OPEN_BOUND_MS } from '../shell/persist';
 
 const browser = sharedBrowser();
@@ -82,19 +83,21 @@ describe('the browser stand-in as a user meets it', () => {
 describe('the browser stand-in where the browser cannot do what the phone does', () => {
   const MINUTE = 60_000;
 
-  it('says so for an emergency call, and for a lock that ends while the page is hidden', async () => {
+  it('fails an emergency call, which then takes nothing off the focus, and says so for a lock that ends while the page is hidden', async () => {
     const lock = await FocusLockPage.open(browser());
     await lock.openLockCard();
     await lock.chooseMinutes('۱۵ دقیقه');
     await lock.start();
     await lock.tapEmergencyCall();
-    await standInToast(lock.page, 'no_dial').waitFor();
+    await expect.poll(() => lock.toast().textContent()).toEqual(readsAs('نشد صفحه‌ی شماره‌گیری رو باز کنم.'));
     await lock.setHidden(true);
     await lock.passTime(16 * MINUTE);
     await expect.poll(() => lock.hostCalls('stopFocus')).toHaveLength(1);
     expect(await standInToast(lock.page, 'lock_ended_hidden').count()).toBe(0);
     await lock.setHidden(false);
     await standInToast(lock.page, 'lock_ended_hidden').waitFor();
+    // No dial screen opened, so no time was spent in one.
+    expect(await lock.ledger()).toEqual({ [LOCK_DAY]: { g: 15, s: 0 } });
     await lock.close();
   });
 

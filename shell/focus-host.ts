@@ -1,7 +1,7 @@
 // The phone's focus-lock operations in a browser. There is no screen to pin
 // and no dial screen to open: the lock screen is the whole lock. Each
 // operation answers as the phone would and notes the call where tests read
-// it; what the phone would do and the browser cannot is said in a toast.
+// it; a lock's end that no one saw is said in a toast.
 import type { Saying } from './notice';
 
 export interface HostCall {
@@ -35,6 +35,9 @@ export function focusOperations(calls: HostCall[], deps: FocusDeps): Record<stri
     stopFocus: noted('stopFocus', () => {
       if (deps.hidden()) endedUnseen = true;
     }),
-    emergencyCall: noted('emergencyCall', () => deps.say('no_dial')),
+    // A browser has no dial screen to open: the call fails, so the page says so and takes no time off the lock.
+    emergencyCall: noted('emergencyCall', () => {
+      throw new Error('a browser has no dial screen');
+    }),
   };
 }

@@ -62,7 +62,7 @@ export function showToast(doc: Document, text: string): void {
 }
 
 /** What the stand-in says where the browser cannot do what the phone does. */
-export type Saying = 'no_dial' | 'no_app_settings' | 'notifications_refused' | 'lock_ended_hidden';
+export type Saying = 'no_app_settings' | 'notifications_refused' | 'lock_ended_hidden';
 
 const TOAST_MS = 4000;
 
