@@ -89,7 +89,10 @@ export class StartupPage {
     page.on('response', (response) => {
       if (response.status() >= 400) app.redLines.push(`${response.status()} ${response.url()}`);
     });
-    page.on('requestfailed', (request) => app.redLines.push(`failed ${request.url()}`));
+    // Requests of the first load that the page's own next load cut off are no failure.
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') app.redLines.push(`failed ${request.url()}`);
+    });
     const local = options.localJson;
     if (options.bootRecord !== undefined || local !== undefined) {
       const record = (built: string): string => options.bootRecord ?? JSON.stringify({ ...JSON.parse(built), local_config: true });
