@@ -101,7 +101,7 @@ function configFiles(): Plugin {
         if (!m) return next();
         const file = join(CONFIG_DIR, m[1]!);
         if (!existsSync(file)) {
-          // As the built page's server does; the optional local.json would otherwise be answered with the page itself.
+          // As the built page's server does.
           res.statusCode = 404;
           res.end();
           return;
@@ -181,6 +181,8 @@ export interface PageOptions {
 export function pageConfig(options: PageOptions = {}): UserConfig {
   return {
     base: './',
+    // One page, no client-side routes: a file that is not there is answered 404, never with the page itself.
+    appType: 'mpa',
     plugins: [configFiles(), shellHead(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints(),
       contentPolicy(options.connect ?? [])],
     build: {

@@ -1,9 +1,12 @@
 // One tab of the app in a browser, as the browser stand-in for the phone's
 // shell leaves it: holding the database or waiting for another tab, keeping
 // the database in IndexedDB or telling that it cannot.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { NOT_KEPT, OTHER_TAB_TITLE } from '../../shell/messages';
+import type { Saying } from '../../shell/notice';
 
 import { keptInIndexedDb } from './kept';
 
@@ -12,6 +15,8 @@ export { keptInIndexedDb };
 export interface StandInFaults {
   /** IndexedDB's open never answers. */
   openHangs?: boolean;
+  /** IndexedDB's open throws, as a private window's does. */
+  openThrows?: boolean;
   /** Every write to IndexedDB fails, as when the quota is reached. */
   quotaReached?: boolean;
 }
@@ -34,6 +39,7 @@ function watchIndexedDb(faults: StandInFaults): void {
   const open = IDBFactory.prototype.open;
   IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
     use.opens += 1;
+    if (faults.openThrows) throw new DOMException('IndexedDB is not allowed here.', 'SecurityError');
     // A request that never fires, as a stuck browser storage gives.
     return faults.openHangs ? ({} as IDBOpenDBRequest) : open.apply(this, args);
   };
@@ -46,8 +52,20 @@ function watchIndexedDb(faults: StandInFaults): void {
 }
 
 
+const SAYINGS = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../config/ui.json'), 'utf8')) as { stand_in: Record<Saying, string> }).stand_in;
+
+/** The stand-in's toast that says where the browser cannot do what the phone does, found by its configured text. */
+export function standInToast(page: Page, saying: Saying): Locator {
+  return page.getByRole('status').filter({ hasText: SAYINGS[saying] });
+}
+
 export class StandInTab {
-  private constructor(readonly page: Page) {}
+  /** Errors nothing in the page caught, thrown or rejected, in the order they came. */
+  readonly uncaught: string[] = [];
+
+  private constructor(readonly page: Page) {
+    page.on('pageerror', (error) => this.uncaught.push(error.message));
+  }
 
   /** Opens the app in a new tab of the context; `beforeLoad` runs once the tab exists, before the app loads. */
   static async open(context: BrowserContext, faults: StandInFaults = {}, beforeLoad?: (page: Page) => Promise<unknown>): Promise<StandInTab> {

@@ -70,8 +70,8 @@ export async function openPhoneAt(browser: Browser, instant: number): Promise<Ph
   return session;
 }
 
-export async function openPhone(browser: Browser, path = '/'): Promise<PhoneSession> {
-  const baseUrl = inject('baseUrl');
+/** The app opened in a fresh phone-sized context, from the suite's server unless another is given. */
+export async function openPhone(browser: Browser, path = '/', baseUrl = inject('baseUrl')): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   await page.goto(baseUrl + path);
