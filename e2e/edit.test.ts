@@ -113,6 +113,16 @@ describe('the edit window', () => {
     expect(state.tasks.find((t) => t.date === tomorrow)).toMatchObject({ id: `r:${rule.id}:${tomorrow}`, title: 'دویدن', time: '06:30' });
   });
 
+  /** From the rule's row on its day: the time set to 09:00 for this day and the following ones. */
+  async function moveRuleToNine(at: HomePage): Promise<void> {
+    const edit = new EditWindow(at);
+    await edit.openFromRow('ورزش صبح');
+    await edit.pickTime('09', '00');
+    await edit.save(false);
+    await edit.answerScope('این روز و بعدی‌ها');
+    expect(noJoiner(await at.toast())).toBe('تغییرات ذخیره شد');
+  }
+
   it('changes a rule for this and the following days from one of its days', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
@@ -120,12 +130,7 @@ describe('the edit window', () => {
     const doneDay = `r:${rule}:${addDays(today, 2)}`;
     await home.plan.tick(doneDay);
     await home.reload();
-    const edit = new EditWindow(home);
-    await edit.openFromRow('ورزش صبح');
-    await edit.pickTime('09', '00');
-    await edit.save(false);
-    await edit.answerScope('این روز و بعدی‌ها');
-    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+    await moveRuleToNine(home);
     const { state } = await home.plan.state();
     const days = state.tasks.filter((t) => t.id.startsWith(`r:${rule}:`));
     expect(days.length).toBeGreaterThan(2);
@@ -142,12 +147,7 @@ describe('the edit window', () => {
     const id = `r:${rule}:${today}`;
     await home.plan.write('PUT', '/api/settings', { timers: { [id]: { need: 25, spent: 600, from: 0, pauses: 1, sessions: 0 } } });
     await home.reload();
-    const edit = new EditWindow(home);
-    await edit.openFromRow('ورزش صبح');
-    await edit.pickTime('09', '00');
-    await edit.save(false);
-    await edit.answerScope('این روز و بعدی‌ها');
-    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+    await moveRuleToNine(home);
     const body = await home.plan.write('GET', '/api/state');
     const state = body.state as { tasks: { id: string; time: string }[]; settings: { timers: Record<string, unknown> } };
     const tomorrow = `r:${rule}:${addDays(today, 1)}`;
