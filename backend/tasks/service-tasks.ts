@@ -11,6 +11,7 @@ import { SPACE } from '../study/study';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { defineData, finiteOr0, isPlainObject, leadingInt, newId, ownValue, sortBy, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
+import { writableAt } from '../core/kept-records';
 
 const DAY_MS = 86_400_000;
 const STUDY_KINDS = ['first', 'test', 'review'];
@@ -173,8 +174,7 @@ export const taskOps = {
     const items = state[list] ?? [];
     // A plain loop: a callback per record costs twice as much over thousands of them.
     for (let index = 0; index < items.length; index++) {
-      const task = items[index]!;
-      if (task.id === taskId) return [index, task];
+      if (items[index]!.id === taskId) return [index, writableAt(items, index)];
     }
     throw new NotFoundError(MESSAGES.taskNotFound(String(taskId)));
   },
@@ -268,12 +268,18 @@ export const taskOps = {
 
   /** Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`) included. */
   _dropTimers(this: VelmoraService, state: StateDoc, taskIds: Iterable<string>): void {
-    const timers = state.settings?.timers;
+    const settings = state.settings;
+    const timers = settings?.timers;
     const gone = new Set(taskIds);
     if (!isPlainObject(timers) || gone.size === 0) return;
+    // A new map, as the loaded one may be shared with the kept document.
+    const kept: Record<string, unknown> = {};
+    let dropped = false;
     for (const key of Object.keys(timers)) {
-      if (gone.has(key.split('#')[0]!)) delete timers[key];
+      if (gone.has(key.split('#')[0]!)) dropped = true;
+      else defineData(kept, key, timers[key]);
     }
+    if (dropped) settings!.timers = kept;
   },
 
   /** The blocked-word test; a text that comes back unchanged from storage is never refused again. */
@@ -301,7 +307,7 @@ export const taskOps = {
     if (need === undefined || need === null || need === '') return;
     const minutes = wholeMinutes(need);
     const settings = (state.settings ??= {});
-    const timers: Record<string, unknown> = isPlainObject(settings.timers) ? settings.timers : {};
+    const timers: Record<string, unknown> = isPlainObject(settings.timers) ? { ...settings.timers } : {};
     const old = ownValue(timers, taskId);
     const entry: Record<string, unknown> = isPlainObject(old) ? { ...old } : {};
     if (minutes > 0) {
