@@ -101,6 +101,8 @@ interface KeptLists {
   tasks: readonly TaskRecord[];
   trash: readonly TaskRecord[];
   goals: readonly GoalRecord[];
+  /** Whether each task's row stands at its place, as a save leaves them: live tasks then the trash, each at its position. */
+  inPlace: boolean;
 }
 
 /** A profile's rows with the lists made of them, once a load or a save has made them. */
@@ -680,7 +682,8 @@ export class SQLiteStore implements Store {
       this.held = null;
       this.touched = true;
       const base = known ?? this.readRows(profile);
-      const tasks = planRows(profile, base.tasks, wantedTasks(profile, doc));
+      const inPlace = known?.lists ? samePlacesPlan(profile, base.tasks, known.lists, doc) : null;
+      const tasks = inPlace?.plan ?? planRows(profile, base.tasks, wantedTasks(profile, doc));
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = this.changedMeta(profile, doc, base.meta);
       // A profile this store has saved keeps its row: only the stamp moves.
@@ -709,7 +712,7 @@ export class SQLiteStore implements Store {
           meta: keptMeta(base.meta, meta),
           logRows: log.rows,
           profileRow: true,
-          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow),
+          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace?.places),
         };
       }
     });
@@ -723,15 +726,20 @@ export class SQLiteStore implements Store {
    * the next load hands out. Null when records and rows do not pair up one
    * to one (two records with one id), and the next load makes them.
    */
-  private listsAfterSave(doc: StateDoc, taskRows: TableRows, goalRows: TableRows): KeptLists | null {
+  private listsAfterSave(doc: StateDoc, taskRows: TableRows, goalRows: TableRows, places?: readonly number[]): KeptLists | null {
     const { tasks, trash, goals } = doc;
     if (taskRows.length !== tasks.length + trash.length || goalRows.length !== goals.length) return null;
     const own = this.handedOut.has(tasks) && this.handedOut.has(trash) && this.handedOut.has(goals);
+    const tie = <T extends object>(list: T[], row: StoredRow, i: number, make: (row: StoredRow) => T): void => {
+      if (rowOf(list[i]) !== row) list[i] = keepRecord(make(row), row);
+    };
     const tied = <T extends object>(list: T[], rows: TableRows, from: number, make: (row: StoredRow) => T): T[] => {
       const out = own ? list : list.slice();
-      for (let i = 0; i < out.length; i++) {
-        const row = rows[from + i]!;
-        if (rowOf(out[i]) !== row) out[i] = keepRecord(make(row), row);
+      if (places && make === taskRecord) {
+        // Only these places hold records other than the kept ones.
+        for (const at of places) if (at >= from && at < from + out.length) tie(out, rows[at]!, at - from, make);
+      } else {
+        for (let i = 0; i < out.length; i++) tie(out, rows[from + i]!, i, make);
       }
       return out.slice();
     };
@@ -739,6 +747,7 @@ export class SQLiteStore implements Store {
       tasks: tied(tasks, taskRows, 0, taskRecord),
       trash: tied(trash, taskRows, tasks.length, taskRecord),
       goals: tied(goals, goalRows, 0, goalRecord),
+      inPlace: true,
     };
   }
 
@@ -838,12 +847,51 @@ export class SQLiteStore implements Store {
   }
 }
 
+/**
+ * The plan of a save whose lists hold the kept records in their places, but
+ * for some replaced by records of the same id, as a tick, an edit or a
+ * postpone leaves them: only the replaced ones are compared with their rows.
+ * `places` are their places among the rows. Null for any other change.
+ */
+function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, doc: StateDoc): { plan: RowPlan; places: number[] } | null {
+  const { tasks, trash } = doc;
+  const live = tasks.length;
+  if (!kept.inPlace || live !== kept.tasks.length || trash.length !== kept.trash.length || existing.length !== live + trash.length) return null;
+  const places: number[] = [];
+  for (let i = 0; i < live; i++) if (tasks[i] !== kept.tasks[i]) places.push(i);
+  for (let i = 0; i < trash.length; i++) if (trash[i] !== kept.trash[i]) places.push(live + i);
+  const plainReadsOwn = !taskFieldInherited();
+  const rows = places.length > 0 ? existing.slice() : existing;
+  const changed: SqlParam[][] = [];
+  for (const at of places) {
+    const trashed = at >= live;
+    const position = trashed ? at - live : at;
+    const record = trashed ? trash[position] : tasks[position];
+    const before = trashed ? kept.trash[position] : kept.tasks[position];
+    const old = existing[at]!;
+    const id = ownValue(record, 'id');
+    if (typeof id !== 'string' || id !== before!.id || rowOf(before) !== old) return null;
+    if (taskStoredAs(old, ownFields(record, plainReadsOwn), trashed, position)) continue;
+    const row = taskRow(profile, record, trashed, position);
+    changed.push(row);
+    rows[at] = row;
+  }
+  return { plan: { rows, changed, gone: [], whole: null }, places };
+}
+
 /** Every record of the rows, kept and tied to its row. */
 function listsOf(rows: RowSet): KeptLists {
   const tasks: TaskRecord[] = [];
   const trash: TaskRecord[] = [];
-  for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(keepRecord(taskRecord(row), row));
-  return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)) };
+  // Rows read back stand in place when each holds its place in its list as
+  // position, and the trash follows the live tasks.
+  let inPlace = true;
+  for (const row of rows.tasks) {
+    const list = inTrash(row) ? trash : tasks;
+    inPlace &&= row[TASK_POSITION] === list.length && (list === trash || trash.length === 0);
+    list.push(keepRecord(taskRecord(row), row));
+  }
+  return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)), inPlace };
 }
 
 /** A kept meta value as a load hands it out: settings as a shallow copy of their frozen value, any other value copied whole. */

@@ -56,10 +56,30 @@ function workPartCount(plan: unknown): number {
   return workParts(plan).length;
 }
 
-/** Focus sessions from the timer map; a task cut into pomodoro parts is one session, not one per part. */
+/** The last count of frozen maps: the store hands the same ones to every request until one changes them. */
+let lastCount: { timers: unknown; plans: unknown; metrics: TimerMetrics } | null = null;
+
+/** Whether a value is known never to change: a plain value, or an object the store froze through. */
+function fixed(value: unknown): boolean {
+  return value === null || typeof value !== 'object' || Object.isFrozen(value);
+}
+
+/**
+ * Focus sessions from the timer map; a task cut into pomodoro parts is one
+ * session, not one per part. A profile of years holds thousands of timers,
+ * so the count of the very maps counted last is taken again.
+ */
 function timerMetrics(settings: Record<string, unknown>): TimerMetrics {
   const timers = ownValue(settings, 'timers');
   const plans = ownValue(settings, 'pomodoro');
+  const kept = fixed(timers) && fixed(plans);
+  if (kept && lastCount !== null && lastCount.timers === timers && lastCount.plans === plans) return { ...lastCount.metrics };
+  const metrics = countTimers(timers, plans);
+  if (kept) lastCount = { timers, plans, metrics: { ...metrics } };
+  return metrics;
+}
+
+function countTimers(timers: unknown, plans: unknown): TimerMetrics {
   const out: TimerMetrics = { timed_sessions: 0, timed_minutes: 0, within_estimate: 0, unpaused_sessions: 0 };
   let seconds = 0;
   const groups = new Map<string, PartGroup>();

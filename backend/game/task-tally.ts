@@ -195,6 +195,8 @@ function countDone(tally: TaskTally, task: TaskFields, readers: TallyReaders, si
 /** What the keeper holds of a task: its fields as counted, and the round that last saw it. */
 interface Kept extends TaskFields {
   seen: number;
+  /** The record counted when it was frozen: the very record again cannot have changed. */
+  frozen: object | null;
 }
 
 // One literal with every field, not a spread: a spread copy is much slower to read.
@@ -213,6 +215,7 @@ function keptOf(task: TaskRecord & { done_date?: unknown }, seen: number): Kept 
     postponed: task.postponed,
     kind: task.kind,
     seen,
+    frozen: Object.isFrozen(task) ? task : null,
   };
 }
 
@@ -282,6 +285,7 @@ export class TallyKeeper {
       this.tally = emptyTally();
       this.kept = [];
     }
+    if (this.recountInPlace(tasks)) return this.tally;
     const round = ++this.round;
     const before = this.kept;
     const after: Kept[] = [];
@@ -308,7 +312,7 @@ export class TallyKeeper {
       if (kept !== undefined && kept.seen !== round) {
         next++;
         matched++;
-        if (sameFields(kept, task)) {
+        if (kept.frozen === task || sameFields(kept, task)) {
           kept.seen = round;
           after.push(kept);
           continue;
@@ -323,6 +327,31 @@ export class TallyKeeper {
     }
     this.kept = after;
     return this.tally;
+  }
+
+  /**
+   * The update of a list that holds, in every place, either the very frozen
+   * record counted there last or one with its id, as a write that changes a
+   * few records leaves it: only those are counted again. False, with nothing
+   * counted, for any other list.
+   */
+  private recountInPlace(tasks: readonly TaskRecord[]): boolean {
+    const kept = this.kept;
+    if (kept.length === 0 || kept.length !== tasks.length) return false;
+    const places: number[] = [];
+    for (let i = 0; i < tasks.length; i++) if (kept[i]!.frozen !== tasks[i]) places.push(i);
+    for (const at of places) if (kept[at]!.id !== tasks[at]!.id) return false;
+    for (const at of places) {
+      const task = tasks[at]!;
+      const was = kept[at]!;
+      if (sameFields(was, task)) {
+        was.frozen = Object.isFrozen(task) ? task : null;
+        continue;
+      }
+      count(this.tally, was, this.readers, -1);
+      kept[at] = this.counted(task);
+    }
+    return true;
   }
 
   /** Counts a task added at the end of the list since the last update, as the next update would. */
