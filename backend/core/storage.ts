@@ -734,6 +734,7 @@ export class SQLiteStore implements Store {
       if (rowOf(list[i]) !== row) list[i] = keepRecord(make(row), row);
     };
     const tied = <T extends object>(list: T[], rows: TableRows, from: number, make: (row: StoredRow) => T): T[] => {
+      // The document's own lists take the kept records; the kept lists are copies, whatever the caller does next.
       const out = own ? list : list.slice();
       if (places && make === taskRecord) {
         // Only these places hold records other than the kept ones.
@@ -741,7 +742,7 @@ export class SQLiteStore implements Store {
       } else {
         for (let i = 0; i < out.length; i++) tie(out, rows[from + i]!, i, make);
       }
-      return out.slice();
+      return own ? out.slice() : out;
     };
     return {
       tasks: tied(tasks, taskRows, 0, taskRecord),
@@ -858,8 +859,10 @@ function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, d
   const live = tasks.length;
   if (!kept.inPlace || live !== kept.tasks.length || trash.length !== kept.trash.length || existing.length !== live + trash.length) return null;
   const places: number[] = [];
-  for (let i = 0; i < live; i++) if (tasks[i] !== kept.tasks[i]) places.push(i);
-  for (let i = 0; i < trash.length; i++) if (trash[i] !== kept.trash[i]) places.push(live + i);
+  const keptTasks = kept.tasks;
+  const keptTrash = kept.trash;
+  for (let i = 0; i < live; i++) if (tasks[i] !== keptTasks[i]) places.push(i);
+  for (let i = 0; i < trash.length; i++) if (trash[i] !== keptTrash[i]) places.push(live + i);
   const plainReadsOwn = !taskFieldInherited();
   const rows = places.length > 0 ? existing.slice() : existing;
   const changed: SqlParam[][] = [];

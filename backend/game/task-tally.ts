@@ -268,6 +268,8 @@ function sameFields(kept: TaskFields, task: TaskRecord & { done_date?: unknown }
 export class TallyKeeper {
   private tally = emptyTally();
   private kept: Kept[] = [];
+  /** Each kept entry's frozen record, in the kept list's order; made again after an update of another kind. */
+  private frozen: (object | null)[] | null = null;
   private round = 0;
   private zone = wallMsAt(0, null);
   /** Whether the last list held a task with an object for a field: the next list is then counted afresh. */
@@ -284,8 +286,10 @@ export class TallyKeeper {
       this.volatile = false;
       this.tally = emptyTally();
       this.kept = [];
+      this.frozen = null;
     }
     if (this.recountInPlace(tasks)) return this.tally;
+    this.frozen = null;
     const round = ++this.round;
     const before = this.kept;
     const after: Kept[] = [];
@@ -338,25 +342,30 @@ export class TallyKeeper {
   private recountInPlace(tasks: readonly TaskRecord[]): boolean {
     const kept = this.kept;
     if (kept.length === 0 || kept.length !== tasks.length) return false;
+    // The frozen records in a list of their own: reading them off each kept entry touches thousands of objects.
+    const frozen = (this.frozen ??= kept.map((one) => one.frozen));
     const places: number[] = [];
-    for (let i = 0; i < tasks.length; i++) if (kept[i]!.frozen !== tasks[i]) places.push(i);
+    for (let i = 0; i < tasks.length; i++) if (frozen[i] !== tasks[i]) places.push(i);
     for (const at of places) if (kept[at]!.id !== tasks[at]!.id) return false;
     for (const at of places) {
       const task = tasks[at]!;
       const was = kept[at]!;
       if (sameFields(was, task)) {
         was.frozen = Object.isFrozen(task) ? task : null;
-        continue;
+      } else {
+        count(this.tally, was, this.readers, -1);
+        kept[at] = this.counted(task);
       }
-      count(this.tally, was, this.readers, -1);
-      kept[at] = this.counted(task);
+      frozen[at] = kept[at]!.frozen;
     }
     return true;
   }
 
   /** Counts a task added at the end of the list since the last update, as the next update would. */
   take(task: TaskRecord): void {
-    this.kept.push(this.counted(task));
+    const kept = this.counted(task);
+    this.kept.push(kept);
+    this.frozen?.push(kept.frozen);
   }
 
   private counted(task: TaskRecord): Kept {
