@@ -31,3 +31,17 @@ export function deepFreeze<T>(value: T): T {
   for (const member of Object.values(value)) deepFreeze(member);
   return Object.freeze(value);
 }
+
+/** Places by id of the lists the store handed out, made on the first lookup. */
+const knownPlaces = new WeakMap<readonly unknown[], () => ReadonlyMap<unknown, number>>();
+
+/** Notes where the records of a list handed out stand, so a lookup by id need not walk it. */
+export function notePlaces(list: readonly unknown[], places: () => ReadonlyMap<unknown, number>): void {
+  knownPlaces.set(list, places);
+}
+
+/** The place of the record with this id in a list the store handed out, while the list still holds it there. */
+export function knownPlace(list: readonly { id?: unknown }[], id: unknown): number | undefined {
+  const at = knownPlaces.get(list)?.().get(id);
+  return at !== undefined && list[at]?.id === id ? at : undefined;
+}

@@ -9,7 +9,7 @@ import {
 } from './row-mirror';
 import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
-import { deepFreeze, keepRecord, rowOf } from './kept-records';
+import { deepFreeze, keepRecord, notePlaces, rowOf } from './kept-records';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
@@ -103,6 +103,19 @@ interface KeptLists {
   goals: readonly GoalRecord[];
   /** Whether each task's row stands at its place, as a save leaves them: live tasks then the trash, each at its position. */
   inPlace: boolean;
+  /** Each live task's place by id, the first of two with one id; made on the first lookup, and kept while the ids keep their places. */
+  ids: Map<unknown, number> | null;
+}
+
+function idPlaces(lists: KeptLists): Map<unknown, number> {
+  if (!lists.ids) {
+    const ids = new Map<unknown, number>();
+    lists.tasks.forEach((task, place) => {
+      if (!ids.has(task.id)) ids.set(task.id, place);
+    });
+    lists.ids = ids;
+  }
+  return lists.ids;
 }
 
 /** A profile's rows with the lists made of them, once a load or a save has made them. */
@@ -547,6 +560,7 @@ export class SQLiteStore implements Store {
     const trash = lists.trash.slice();
     const goals = lists.goals.slice();
     for (const list of [tasks, trash, goals]) this.handedOut.add(list);
+    notePlaces(tasks, () => idPlaces(lists));
     const raw: Record<string, unknown> = { tasks, goals, trash };
     for (const [key, text] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
@@ -712,7 +726,7 @@ export class SQLiteStore implements Store {
           meta: keptMeta(base.meta, meta),
           logRows: log.rows,
           profileRow: true,
-          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace?.places),
+          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace ? { places: inPlace.places, ids: known.lists!.ids } : null),
         };
       }
     });
@@ -726,7 +740,13 @@ export class SQLiteStore implements Store {
    * the next load hands out. Null when records and rows do not pair up one
    * to one (two records with one id), and the next load makes them.
    */
-  private listsAfterSave(doc: StateDoc, taskRows: TableRows, goalRows: TableRows, places?: readonly number[]): KeptLists | null {
+  private listsAfterSave(
+    doc: StateDoc,
+    taskRows: TableRows,
+    goalRows: TableRows,
+    samePlaces: { places: readonly number[]; ids: KeptLists['ids'] } | null,
+  ): KeptLists | null {
+    const places = samePlaces?.places;
     const { tasks, trash, goals } = doc;
     if (taskRows.length !== tasks.length + trash.length || goalRows.length !== goals.length) return null;
     const own = this.handedOut.has(tasks) && this.handedOut.has(trash) && this.handedOut.has(goals);
@@ -749,6 +769,8 @@ export class SQLiteStore implements Store {
       trash: tied(trash, taskRows, tasks.length, taskRecord),
       goals: tied(goals, goalRows, 0, goalRecord),
       inPlace: true,
+      // Every id kept its place.
+      ids: samePlaces?.ids ?? null,
     };
   }
 
@@ -894,7 +916,7 @@ function listsOf(rows: RowSet): KeptLists {
     inPlace &&= row[TASK_POSITION] === list.length && (list === trash || trash.length === 0);
     list.push(keepRecord(taskRecord(row), row));
   }
-  return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)), inPlace };
+  return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)), inPlace, ids: null };
 }
 
 /** A kept meta value as a load hands it out: settings as a shallow copy of their frozen value, any other value copied whole. */

@@ -11,7 +11,7 @@ import { SPACE } from '../study/study';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { defineData, finiteOr0, isPlainObject, leadingInt, newId, ownValue, sortBy, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
-import { writableAt } from '../core/kept-records';
+import { knownPlace, writableAt } from '../core/kept-records';
 
 const DAY_MS = 86_400_000;
 const STUDY_KINDS = ['first', 'test', 'review'];
@@ -172,6 +172,8 @@ export const taskOps = {
 
   _findTask(this: VelmoraService, state: StateDoc, taskId: string, list: TaskList = 'tasks'): [number, TaskRecord] {
     const items = state[list] ?? [];
+    const known = knownPlace(items, taskId);
+    if (known !== undefined) return [known, writableAt(items, known)];
     // A plain loop: a callback per record costs twice as much over thousands of them.
     for (let index = 0; index < items.length; index++) {
       if (items[index]!.id === taskId) return [index, writableAt(items, index)];
