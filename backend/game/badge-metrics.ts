@@ -56,8 +56,8 @@ function workPartCount(plan: unknown): number {
   return workParts(plan).length;
 }
 
-/** The last count of frozen maps: the store hands the same ones to every request until one changes them. */
-let lastCount: { timers: unknown; plans: unknown; metrics: TimerMetrics } | null = null;
+/** The counts of frozen timer maps, with the plans counted beside them: the store hands the same ones to every request until one changes them. */
+const counted = new WeakMap<object, { plans: unknown; metrics: TimerMetrics }>();
 
 /** Whether a value is known never to change: a plain value, or an object the store froze through. */
 function fixed(value: unknown): boolean {
@@ -72,10 +72,11 @@ function fixed(value: unknown): boolean {
 function timerMetrics(settings: Record<string, unknown>): TimerMetrics {
   const timers = ownValue(settings, 'timers');
   const plans = ownValue(settings, 'pomodoro');
-  const kept = fixed(timers) && fixed(plans);
-  if (kept && lastCount !== null && lastCount.timers === timers && lastCount.plans === plans) return { ...lastCount.metrics };
+  const kept = timers !== null && typeof timers === 'object' && Object.isFrozen(timers) && fixed(plans) ? timers : null;
+  const last = kept ? counted.get(kept) : undefined;
+  if (last !== undefined && last.plans === plans) return { ...last.metrics };
   const metrics = countTimers(timers, plans);
-  if (kept) lastCount = { timers, plans, metrics: { ...metrics } };
+  if (kept) counted.set(kept, { plans, metrics: { ...metrics } });
   return metrics;
 }
 
