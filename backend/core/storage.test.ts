@@ -828,6 +828,27 @@ describe('the rows kept between loads', () => {
     expect(count(db, 'change_log', "WHERE profile='p'")).toBe(CHANGE_LOG_KEEP);
   });
 
+  it('keeps its document through a request that changes it and then fails before saving, reading no row again', async () => {
+    const { db } = await openDatabase();
+    const { store, reads, fresh } = await keptStore(db);
+    const kept = store.load('p');
+    expect(() =>
+      store.atomically(() => {
+        const state = store.load('p');
+        writableAt(state.tasks, 0).title = 'changed, then refused';
+        state.tasks.push(task('new'));
+        state.goals.pop();
+        state.settings.theme = 'dark';
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    const before = reads();
+    const loaded = store.load('p');
+    expect(reads() - before).toBe(0);
+    expect(loaded).toEqual(fresh());
+    loaded.tasks.forEach((record, i) => expect(record).toBe(kept.tasks[i]));
+  });
+
   it.each([
     ['its commit answers failure without committing', 'nothing'],
     ['its commit is rolled back by SQLite and answers failure', 'ROLLBACK'],
