@@ -25,11 +25,24 @@ export function writableAt<T extends object>(list: T[], index: number): T {
   return copy;
 }
 
+/**
+ * The values `deepFreeze` froze. Asking the engine whether an object of
+ * thousands of keys is frozen reads every key, while a settings map of years
+ * of timers is asked on every request.
+ */
+const frozen = new WeakSet<object>();
+
 /** Freezes a value made of plain objects and lists, members first; a frozen member is frozen through already. */
 export function deepFreeze<T>(value: T): T {
-  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  if (value === null || typeof value !== 'object' || frozen.has(value)) return value;
   for (const member of Object.values(value)) deepFreeze(member);
-  return Object.freeze(value);
+  frozen.add(Object.freeze(value));
+  return value;
+}
+
+/** Whether `deepFreeze` froze the value, its members with it. */
+export function frozenThrough(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && frozen.has(value);
 }
 
 /** Places by id of the lists the store handed out, made on the first lookup. */

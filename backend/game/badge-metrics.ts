@@ -5,6 +5,7 @@ import { countOf, numberOf, wholeOf } from './game-values';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
+import { frozenThrough } from '../core/kept-records';
 import { workParts } from '../focus/pomo';
 import { tallyOf, type TaskTally } from './task-tally';
 
@@ -61,7 +62,7 @@ const counted = new WeakMap<object, { plans: unknown; metrics: TimerMetrics }>()
 
 /** Whether a value is known never to change: a plain value, or an object the store froze through. */
 function fixed(value: unknown): boolean {
-  return value === null || typeof value !== 'object' || Object.isFrozen(value);
+  return value === null || typeof value !== 'object' || frozenThrough(value);
 }
 
 /**
@@ -72,7 +73,7 @@ function fixed(value: unknown): boolean {
 function timerMetrics(settings: Record<string, unknown>): TimerMetrics {
   const timers = ownValue(settings, 'timers');
   const plans = ownValue(settings, 'pomodoro');
-  const kept = timers !== null && typeof timers === 'object' && Object.isFrozen(timers) && fixed(plans) ? timers : null;
+  const kept = frozenThrough(timers) && fixed(plans) ? (timers as object) : null;
   const last = kept ? counted.get(kept) : undefined;
   if (last !== undefined && last.plans === plans) return { ...last.metrics };
   const metrics = countTimers(timers, plans);
