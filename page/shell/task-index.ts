@@ -40,8 +40,8 @@ function emptyDay(): PerSpace<DayList> {
 /**
  * An answer changes few records of a list of years, so an index is made
  * from the last one when the new list holds the same records in the same
- * places but for a few replaced and some added at its end: the days those
- * touch are made again, every other day's list is the last index's own.
+ * places but for up to this many replaced or added at its end: the days
+ * those touch are made again, every other day's list is the last index's own.
  */
 const MOST_CHANGED = 64;
 
