@@ -6,6 +6,7 @@ import { SPACE, reanchor, reviewPlan, type ReviewCfg } from './study';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { format, isPlainObject, leadingInt, newId, ownValue, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
+import { writableAt } from '../core/kept-records';
 
 function nonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;
@@ -89,15 +90,17 @@ export const chainOps = {
    * the day, calling again moves nothing.
    */
   _rebaseChain(this: VelmoraService, state: StateDoc, task: TaskRecord, day: string): void {
-    if (task.kind !== 'first' || !day) return;
+    if (task.kind !== 'first' || !day || task.anchor === day) return;
     const from = task.anchor || task.date;
     if (from && from !== day) {
       const moves = new Map(reanchor(this._chainReviews(state, task.id), from, day).map((move) => [move.id, move.date]));
-      for (const review of state.tasks) {
-        const date = moves.get(review.id);
-        if (date !== undefined) review.date = date;
+      const tasks = state.tasks;
+      for (let i = 0; i < tasks.length; i++) {
+        const date = moves.get(tasks[i]!.id);
+        if (date !== undefined) writableAt(tasks, i).date = date;
       }
     }
-    task.anchor = day;
+    const own = Object.isFrozen(task) ? writableAt(state.tasks, state.tasks.indexOf(task)) : task;
+    own.anchor = day;
   },
 };
