@@ -1,5 +1,6 @@
 // Lint keeps the layers one-way, keeps Persian text in the messages modules
-// and configuration, and keeps raw markup insertion inside the one helper.
+// and configuration, keeps raw markup insertion inside the one helper and
+// inline handlers out of built markup.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -20,6 +21,14 @@ const persianBan = [
 const rawMarkupBan = [
   { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]", message: 'Build markup with html`` and setHtml from page/shell/markup.ts.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build markup with html`` and setHtml from page/shell/markup.ts.' },
+];
+
+// An inline handler is inline script, which the page's policy refuses: handlers go through data-click and its kin.
+const INLINE_HANDLER = '/(^|\\s)on[a-z]+\\s*=/';
+const INLINE_HANDLER_TEXT = 'No inline on… handlers: name the operation in data-click, data-change, data-input or data-enter (page/shell/actions.ts).';
+const inlineHandlerBan = [
+  { selector: `TemplateElement[value.raw=${INLINE_HANDLER}]`, message: INLINE_HANDLER_TEXT },
+  { selector: `Literal[value=${INLINE_HANDLER}]`, message: INLINE_HANDLER_TEXT },
 ];
 
 const zone = (target, message, allowTypes = false) => ({ target, message, allowTypes });
@@ -51,7 +60,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'no-restricted-syntax': ['error', ...persianBan, ...rawMarkupBan],
+      'no-restricted-syntax': ['error', ...persianBan, ...rawMarkupBan, ...inlineHandlerBan],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'always' }],
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],
@@ -60,17 +69,17 @@ export default tseslint.config(
   },
   {
     files: ['backend/core/messages.ts', 'page/shell/messages.ts', 'shell/messages.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
   },
   {
     // The word check's lists are data the code compares with, not texts shown
     // to anyone; they are kept readable in their own file.
     files: ['backend/core/word-lists.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan] },
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
   },
   {
     files: ['page/shell/markup.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...persianBan] },
+    rules: { 'no-restricted-syntax': ['error', ...persianBan, ...inlineHandlerBan] },
   },
   {
     // Tests state the system's own texts as their expected values.

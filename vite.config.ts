@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { bootRecordText } from './scripts/boot-record';
+import { configuredService, withPolicy } from './scripts/content-policy';
 import { headBoot, headLook } from './page/shell/head';
 import { iconImage, iconSprite } from './page/shell/icon-set';
 import { KEPT, headShell, openKeptDatabase, startEarly } from './shell/early';
@@ -100,7 +101,7 @@ function configFiles(): Plugin {
         if (!m) return next();
         const file = join(CONFIG_DIR, m[1]!);
         if (!existsSync(file)) {
-          // As the built page's server does; the optional local.json would otherwise be answered with the page itself.
+          // As the built page's server does.
           res.statusCode = 404;
           res.end();
           return;
@@ -161,16 +162,39 @@ function compileHints(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [configFiles(), shellHead(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints()],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    // Every web view the page runs in reads module preloads itself; the polyfill would only add work at start.
-    modulePreload: { polyfill: false },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-});
+/**
+ * The page's Content-Security-Policy, written last, once every head script is
+ * in place, so the hashes are of the scripts the page carries.
+ */
+function contentPolicy(connect: readonly string[]): Plugin {
+  return {
+    name: 'velmora-content-policy',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicy(html, [...configuredService(CONFIG_DIR), ...connect]) },
+  };
+}
+
+export interface PageOptions {
+  /** Addresses beyond https and the configured online service that the page may connect to. */
+  connect?: readonly string[];
+}
+
+export function pageConfig(options: PageOptions = {}): UserConfig {
+  return {
+    base: './',
+    // One page, no client-side routes: a file that is not there is answered 404, never with the page itself.
+    appType: 'mpa',
+    plugins: [configFiles(), shellHead(), platformFiles(), assetFolders(), appIcon(), iconSpriteMarkup(), compileHints(),
+      contentPolicy(options.connect ?? [])],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every web view the page runs in reads module preloads itself; the polyfill would only add work at start.
+      modulePreload: { polyfill: false },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+}
+
+export default defineConfig(pageConfig());

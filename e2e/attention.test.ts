@@ -114,14 +114,33 @@ describe('the two-minute start', () => {
     await a.close();
   });
 
+  it('its log window shows the add form as the add window does: labelled buttons and a field in the form\'s look', async () => {
+    const a = await AttentionPage.open(browser());
+    await a.reachLogWindow();
+    const [goal, day, time] = await a.logFormButtons();
+    expect([goal, time]).toEqual([readsAs('بدون هدف'), readsAs('بدون ساعت')]);
+    expect(day).toMatch(/^[۰-۹]+ \S+$/);
+    const { where, title } = await a.whereFieldLook();
+    expect(where).toBe(title);
+    for (const look of ['light', 'dark']) {
+      if (look === 'dark') {
+        await a.page.evaluate(() => window.app.toggleTheme());
+        await a.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark');
+      }
+      if (!SHOTS) continue;
+      const modal = a.logWindow().locator('.modal');
+      await modal.screenshot({ path: `${SHOTS}/kick-log-${look}.png` });
+      // The window scrolls; its foot holds the save button.
+      await a.logWindow().locator('#fSubmit').scrollIntoViewIfNeeded();
+      await modal.screenshot({ path: `${SHOTS}/kick-log-foot-${look}.png` });
+      await modal.evaluate((el) => el.scrollTo(0, 0));
+    }
+    await a.close();
+  });
+
   it('the Back key closes the log window and the add form goes back to its own window', async () => {
     const a = await AttentionPage.open(browser());
-    await a.seedSettings({ adhd: true });
-    await a.openKick();
-    await a.startKick();
-    await a.passTime(125_000);
-    await a.answer('آره، بگم');
-    await (await a.whereField()).fill('halfway');
+    await (await a.reachLogWindow()).fill('halfway');
     expect(await a.pressBack()).toBe(true);
     await a.page.locator('#kickLogModal.show').waitFor({ state: 'detached' });
     expect(await a.formPlace()).toBe('addModal');

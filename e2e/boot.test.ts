@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { sharedBrowser, openPhone } from './setup/browser';
+import { sharedBrowser, openPhone, takeBreaches } from './setup/browser';
 
 interface StackTrace {
   callFrames: { url: string }[];
@@ -13,6 +13,29 @@ describe('the built page', () => {
     const { page, context } = await openPhone(browser());
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => JSON.parse(document.getElementById('velmoraBootstrap')!.textContent!).api_base)).toBe('/api');
+    await context.close();
+  });
+
+  it('runs under its policy: an inline handler, eval and an outside image are refused, and each refusal is reported', async () => {
+    const { page, context } = await openPhone(browser());
+    await page.waitForFunction(() => window.app?._bootOk === true);
+    const ran = await page.evaluate(() => {
+      const probe = document.createElement('button');
+      probe.setAttribute('onclick', 'document.body.dataset.probe = "ran"');
+      document.body.append(probe);
+      probe.click();
+      probe.remove();
+      // A string run as code; not through eval here, which the test's own evaluation may use regardless of the page's policy.
+      setTimeout('document.body.dataset.evaluated = "ran"', 0);
+      new Image().src = 'http://203.0.113.9/probe.png';
+      return document.body.dataset.probe === 'ran';
+    });
+    expect(ran).toBe(false);
+    const reported = () => takeBreaches().filter((line) => line.includes('securitypolicyviolation:'));
+    const seen: string[] = [];
+    await expect.poll(() => seen.push(...reported()), { timeout: 10_000 }).toBe(3);
+    expect(await page.evaluate(() => document.body.dataset.evaluated)).toBeUndefined();
+    expect(seen.map((line) => /securitypolicyviolation: (\S+)/.exec(line)![1]).sort()).toEqual(['img-src', 'script-src', 'script-src-attr']);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import { CalendarTab, faDigits } from './models/calendar';
 const browser = sharedBrowser();
 // 15 Esfand 1403, a Wednesday, late morning in Tehran.
 const ESFAND_15_1403 = '2025-03-05T08:00:00Z';
+const SHOTS = process.env.VELMORA_SHOTS;
 let tab: CalendarTab | undefined;
 
 afterEach(async () => {
@@ -45,6 +46,13 @@ describe('the calendar tab', () => {
     expect((await tab.days()).filter((d) => d.selected).map((d) => d.day)).toEqual(['۱۵']);
   });
 
+  it('jumps to a year typed on a Persian keyboard, and refuses a letter with a word', async () => {
+    tab = await CalendarTab.open(browser(), ESFAND_15_1403);
+    await tab.jumpToYear('۱۴۰۲');
+    expect(await tab.title()).toBe('اسفند ۱۴۰۲');
+    expect(await tab.typeJumpYear('x')).toEqual({ field: '۱۴۰۲', said: 'اینجا فقط عدد بنویس.' });
+  });
+
   it('shows weeks across a year end, and keeps the range and layout after a reload', async () => {
     tab = await CalendarTab.open(browser(), ESFAND_15_1403);
     expect(await tab.isVertical()).toBe(true);
@@ -79,6 +87,37 @@ describe('the calendar tab', () => {
     expect(await tab.offLabel()).toContain('نفت');
     await tab.selectDay(24);
     expect(await tab.offLabel()).toBe('تعطیل');
+  });
+
+  it('the day\'s form takes a goal and a note, and a task left without a time is stored without one', async () => {
+    tab = await CalendarTab.open(browser(), ESFAND_15_1403);
+    await tab.selectDay(20);
+    const goal = await tab.makeGoal('خانه');
+    await tab.dayForm();
+    if (SHOTS) await tab.screenshotDayForm(`${SHOTS}/calendar-form-empty-light.png`);
+    expect(await tab.noTimeTicked()).toBe(true);
+    await tab.fillDayForm({ title: 'خرید سبزی عید', goal: 'خانه', note: 'از بازار' });
+    if (SHOTS) await tab.screenshotDayForm(`${SHOTS}/calendar-form-filled-light.png`);
+    await tab.submitDayForm();
+    expect(await tab.tasksTitled('خرید سبزی عید')).toEqual([{ date: '2025-03-10', time: '', note: 'از بازار', goalId: goal }]);
+
+    // An hour takes the tick off; goal and hour stay for the next task.
+    await tab.fillDayForm({ title: 'گردگیری', hour: faDigits('09') });
+    expect(await tab.noTimeTicked()).toBe(false);
+    await tab.submitDayForm();
+    expect(await tab.tasksTitled('گردگیری')).toEqual([{ date: '2025-03-10', time: '09:00', note: '', goalId: goal }]);
+    await tab.fillDayForm({ title: 'شستن پرده', noTime: true });
+    await tab.submitDayForm();
+    expect((await tab.tasksTitled('شستن پرده')).map((t) => t.time)).toEqual(['']);
+    expect(await tab.dayTasks()).toEqual(expect.arrayContaining(['خرید سبزی عید', 'گردگیری', 'شستن پرده']));
+
+    if (SHOTS) {
+      await tab.setDark(true);
+      await tab.fillDayForm({ title: 'تمیز کردن پنجره‌ها', note: 'با سرکه' });
+      await tab.screenshotDayForm(`${SHOTS}/calendar-form-filled-dark.png`);
+      await tab.fillDayForm({ title: '', note: '' });
+      await tab.screenshotDayForm(`${SHOTS}/calendar-form-empty-dark.png`);
+    }
   });
 
   it('looks right in the light and the dark look', async () => {

@@ -113,6 +113,26 @@ describe('the week cards', () => {
     await tab.openTab();
     expect(await tab.page.locator('[data-week-note="2025-03-04"]').inputValue()).toBe('یه روز آروم');
   });
+  it('keep the focus and every typed character through the note\'s own save and a timer finishing while typing', async () => {
+    tab = await CalendarTab.open(browser(), ESFAND_15_1403);
+    await tab.showWeeks();
+    const timer = await tab.runningTimer('کتاب');
+    const day = '2025-03-04';
+    await tab.focusWeekNote(day);
+    await tab.typeOn('یه روز');
+    await tab.weekNoteSaved(day, 'یه روز');
+    expect(await tab.weekNoteFocused(day)).toBe(true);
+    await tab.typeOn(' آر');
+    await tab.finishTimer(timer);
+    await tab.typeOn('وم');
+    expect(await tab.weekNote(day).inputValue()).toBe('یه روز آروم');
+    expect(await tab.weekNoteFocused(day)).toBe(true);
+    await tab.weekNoteSaved(day, 'یه روز آروم');
+    expect(await tab.weekNoteFocused(day)).toBe(true);
+    // The finish's ticked task brings a badge; the note is seen once it is tapped away.
+    await new DayCard(tab.page).dismissCelebrations();
+    await shoot(tab, 'week-note-typed');
+  });
 });
 
 describe('the end-of-day window', () => {

@@ -113,6 +113,16 @@ describe('the edit window', () => {
     expect(state.tasks.find((t) => t.date === tomorrow)).toMatchObject({ id: `r:${rule.id}:${tomorrow}`, title: 'دویدن', time: '06:30' });
   });
 
+  /** From the rule's row on its day: the time set to 09:00 for this day and the following ones. */
+  async function moveRuleToNine(at: HomePage): Promise<void> {
+    const edit = new EditWindow(at);
+    await edit.openFromRow('ورزش صبح');
+    await edit.pickTime('09', '00');
+    await edit.save(false);
+    await edit.answerScope('این روز و بعدی‌ها');
+    expect(noJoiner(await at.toast())).toBe('تغییرات ذخیره شد');
+  }
+
   it('changes a rule for this and the following days from one of its days', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const today = await home.today();
@@ -120,12 +130,7 @@ describe('the edit window', () => {
     const doneDay = `r:${rule}:${addDays(today, 2)}`;
     await home.plan.tick(doneDay);
     await home.reload();
-    const edit = new EditWindow(home);
-    await edit.openFromRow('ورزش صبح');
-    await edit.pickTime('09', '00');
-    await edit.save(false);
-    await edit.answerScope('این روز و بعدی‌ها');
-    expect(noJoiner(await home.toast())).toBe('تغییرات ذخیره شد');
+    await moveRuleToNine(home);
     const { state } = await home.plan.state();
     const days = state.tasks.filter((t) => t.id.startsWith(`r:${rule}:`));
     expect(days.length).toBeGreaterThan(2);
@@ -133,6 +138,21 @@ describe('the edit window', () => {
     expect(days.map((t) => [t.id === doneDay, t.time]).filter(([done, time]) => (done ? time !== '08:00' : time !== '09:00'))).toEqual([]);
     const stored = (await home.plan.write('GET', '/api/repeats')).repeats as { time: string }[];
     expect(stored.map((r) => r.time)).toEqual(['09:00']);
+  });
+
+  it('keeps the paused minutes of the day a rule is changed from', async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    const today = await home.today();
+    const rule = await home.plan.addRepeat({ title: 'ورزش صبح', kind: 'daily', time: '08:00', start: today, need: 25 });
+    const id = `r:${rule}:${today}`;
+    await home.plan.write('PUT', '/api/settings', { timers: { [id]: { need: 25, spent: 600, from: 0, pauses: 1, sessions: 0 } } });
+    await home.reload();
+    await moveRuleToNine(home);
+    const body = await home.plan.write('GET', '/api/state');
+    const state = body.state as { tasks: { id: string; time: string }[]; settings: { timers: Record<string, unknown> } };
+    const tomorrow = `r:${rule}:${addDays(today, 1)}`;
+    expect([id, tomorrow].map((key) => state.tasks.find((t) => t.id === key)?.time)).toEqual(['09:00', '09:00']);
+    expect(state.settings.timers[id]).toMatchObject({ need: 25, spent: 600, pauses: 1 });
   });
 
   it('refuses an empty title and stays open', async () => {
@@ -224,6 +244,23 @@ describe('search', () => {
   });
 });
 
+describe('search by a word typed glued', () => {
+  it('finds the task written with a half-space or a blank, and a half-spaced query finds the glued one', async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    await home.plan.addTask('جواب ایمیل\u200cها');
+    await home.plan.addTask('ایمیل ها رو بخون');
+    await home.plan.addTask('ایمیلهای قدیمی');
+    await home.plan.addTask('ایمیل مدیر');
+    await home.reload();
+    const tools = new TaskTools(home);
+    await tools.openSearch();
+    await tools.search('ایمیلها');
+    await expect.poll(() => tools.results().count(), POLL).toBe(3);
+    await tools.search('ایمیل\u200cهای');
+    await expect.poll(() => tools.results().allTextContents(), POLL).toEqual([expect.stringContaining('ایمیلهای قدیمی')]);
+  });
+});
+
 describe('the sort chain', () => {
   it('orders the list by two keys in the order they were switched on, and keeps them through a reload', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
@@ -252,6 +289,6 @@ describe('the sort chain', () => {
     await tools.openSort();
     await home.page.locator('#sortRow').getByRole('button', { name: loose('پیش‌فرض') }).click();
     expect(noJoiner(await home.toast())).toBe('برگشت به ترتیبِ همیشگی.');
-    expect(noJoiner(await tools.sortText())).toBe('پیشفرض');
+    expect(noJoiner(await tools.sortText())).toBe('ترتیب بر اساس: پیشفرض');
   });
 });

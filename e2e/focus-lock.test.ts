@@ -69,7 +69,7 @@ describe('the focus lock in the page', () => {
   });
 
   it('an emergency call reaches the dial operation for free, and the time in the dial screen is taken off the focus', async () => {
-    const lock = await FocusLockPage.open(browser(), 12);
+    const lock = await FocusLockPage.open(browser(), 12, { dialScreen: true });
     await lock.openLockCard();
     await lock.chooseMinutes('۱۵ دقیقه');
     await lock.start();

@@ -95,6 +95,38 @@ describe('tabs and the Back key', () => {
   });
 });
 
+describe("the browser's Back and Escape", () => {
+  it('close the top window, return a tab to home, ask before leaving and then leave', async () => {
+    const shell = await ShellPage.open(browser());
+    await shell.tapTab('tabSettings');
+    await shell.askToConfirm('open');
+    await shell.historyBack();
+    await shell.window('confirmModal').waitFor({ state: 'hidden' });
+    expect(await shell.activeView()).toBe('view-settings');
+
+    await shell.pressEscape();
+    expect(await shell.activeView()).toBe('view-home');
+
+    await shell.historyBack();
+    await expect.poll(() => shell.toastText().textContent()).toBe(CONFIRM_EXIT);
+    expect(await shell.left()).toBe(false);
+    await shell.historyBack();
+    await shell.waitLeft();
+    expect(await shell.confirmedCount()).toBe(0);
+    await shell.close();
+  });
+
+  it('Escape twice on the home tab asks, then leaves', async () => {
+    const shell = await ShellPage.open(browser());
+    await shell.pressEscape();
+    expect(await shell.toastText().textContent()).toBe(CONFIRM_EXIT);
+    expect(await shell.left()).toBe(false);
+    await shell.pressEscape();
+    await shell.waitLeft();
+    await shell.close();
+  });
+});
+
 describe('routes from the shell', () => {
   it('land once however often the page asks', async () => {
     const shell = await ShellPage.open(browser(), { route: { go: 'league' } });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE, sharedBrowser } from './setup/browser';
-import { StandInTab } from './models/stand-in';
+import { StandInTab, standInToast } from './models/stand-in';
+import { FocusLockPage, LOCK_DAY } from './models/focus-lock';
+import { RemindersPage } from './models/reminders';
+import { readsAs } from '../test/text';
 import { OPEN_BOUND_MS } from '../shell/persist';
 
 const browser = sharedBrowser();
@@ -67,6 +70,16 @@ describe('the browser stand-in as a user meets it', () => {
     await context.close();
   });
 
+  it('tells once that changes are not kept where IndexedDB refuses to open, and leaves no error uncaught', async () => {
+    const context = await phoneContext();
+    const tab = await StandInTab.open(context, { openThrows: true });
+    await tab.up();
+    await tab.keepNote('only in memory');
+    await tab.notKeptNotices().waitFor();
+    expect([await tab.notKeptNotices().count(), await tab.note(), tab.uncaught]).toEqual([1, 'only in memory', []]);
+    await context.close();
+  });
+
   it('shows the boot error panel when IndexedDB never answers the open', async () => {
     const context = await phoneContext();
     const tab = await StandInTab.open(context, { openHangs: true }, (page) => page.clock.install());
@@ -75,5 +88,39 @@ describe('the browser stand-in as a user meets it', () => {
     await tab.bootErrorPanel().waitFor();
     expect(await tab.holdsDatabase()).toBe(false);
     await context.close();
+  });
+});
+
+describe('the browser stand-in where the browser cannot do what the phone does', () => {
+  const MINUTE = 60_000;
+
+  it('fails an emergency call, which then takes nothing off the focus, and says so for a lock that ends while the page is hidden', async () => {
+    const lock = await FocusLockPage.open(browser());
+    await lock.openLockCard();
+    await lock.chooseMinutes('۱۵ دقیقه');
+    await lock.start();
+    await lock.tapEmergencyCall();
+    await expect.poll(() => lock.toast().textContent()).toEqual(readsAs('نشد صفحه‌ی شماره‌گیری رو باز کنم.'));
+    await lock.setHidden(true);
+    await lock.passTime(16 * MINUTE);
+    await expect.poll(() => lock.hostCalls('stopFocus')).toHaveLength(1);
+    expect(await standInToast(lock.page, 'lock_ended_hidden').count()).toBe(0);
+    await lock.setHidden(false);
+    await standInToast(lock.page, 'lock_ended_hidden').waitFor();
+    // No dial screen opened, so no time was spent in one.
+    expect(await lock.ledger()).toEqual({ [LOCK_DAY]: { g: 15, s: 0 } });
+    await lock.close();
+  });
+
+  it('says so for notifications the browser does not allow, and for the phone\'s settings of the app', async () => {
+    const phone = await RemindersPage.open(browser());
+    await phone.goToSettings();
+    await phone.openDoor('سلامت اعلان‌ها');
+    // The same button that asks for the permission, as the card names it.
+    await phone.testNotification('روشن کردن اعلان‌ها');
+    await standInToast(phone.page, 'notifications_refused').waitFor();
+    await phone.openAppSettings();
+    await standInToast(phone.page, 'no_app_settings').waitFor();
+    await phone.close();
   });
 });

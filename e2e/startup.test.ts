@@ -60,6 +60,18 @@ describe('start-up', () => {
     expect(log.reports[0]!.kind).toBe('jserror');
     expect(log.reports[0]!.text.startsWith(`${REPORT_HEAD}\n`)).toBe(true);
     await expect.poll(() => app.errorPanel().isVisible()).toBe(true);
+    // The report goes nowhere yet: the console tells the failure once, with its reason.
+    expect(app.redLines.filter((line) => line.startsWith('velmora:'))).toEqual([
+      expect.stringMatching(/^velmora: the start failed: .*فایل پیکربندی باز نشد: config\/rules\.json/),
+    ]);
+    await app.close();
+  });
+
+  it('shows the panel and tells the console once, naming it, for a config/local.json that is there and does not read', async () => {
+    const app = await StartupPage.open(browser(), { localJson: '{"rules": ' });
+    expect((await app.settled()).steps).toContain('bootFailed');
+    await expect.poll(() => app.errorPanel().isVisible()).toBe(true);
+    expect(app.redLines).toEqual([expect.stringMatching(/^velmora: the start failed: .*فایل پیکربندی خوانا نیست: config\/local\.json/)]);
     await app.close();
   });
 });

@@ -39,7 +39,44 @@ describe('the needed-minutes picker', () => {
   });
 });
 
+describe('the needed minutes typed', () => {
+  it('takes digits of a Persian keyboard, shows them as Persian digits and refuses a letter with a word', async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    const timers = new TimerRows(home);
+    await home.openAdd();
+    await timers.typeNeed('۱۲');
+    await timers.typeNeed('0');
+    expect(await timers.needBox().inputValue()).toBe('۱۲۰');
+    await timers.typeNeed('a');
+    expect(noJoiner(await home.toast())).toBe('اینجا فقط عدد بنویس.');
+    expect(await timers.needBox().inputValue()).toBe('۱۲۰');
+
+    await home.typeTitle('کتاب');
+    await home.submit();
+    await home.row('کتاب').waitFor();
+    const { state } = await home.plan.state();
+    expect(await timers.stored(state.tasks[0]!.id)).toMatchObject({ need: 120 });
+    await home.closeAdd();
+    await home.tapRowTitle('کتاب');
+    expect(await timers.spentChip('کتاب')).toBe('۰ از ۱۲۰ دقیقه');
+  });
+});
+
 describe('a task timer', () => {
+  it("counts its running minutes in the row's chip, minute by minute", async () => {
+    home = await HomePage.open(browser(), PLAIN_DAY_10AM);
+    const timers = new TimerRows(home);
+    await home.plan.addTask('کتاب', { need: 30 });
+    await home.reload();
+    await home.tapRowTitle('کتاب');
+    expect(await timers.spentChip('کتاب')).toBe('۰ از ۳۰ دقیقه');
+    await timers.startWithoutLock('کتاب', 'شروع');
+    await timers.passTime(23 * 60_000);
+    await expect.poll(() => timers.spentChip('کتاب'), POLL).toBe('۲۳ از ۳۰ دقیقه');
+    await timers.passTime(60_000);
+    await expect.poll(() => timers.spentChip('کتاب'), POLL).toBe('۲۴ از ۳۰ دقیقه');
+  });
+
   it('runs, pauses, resumes across a reload, runs over its need and finishes with its seconds stored', async () => {
     home = await HomePage.open(browser(), PLAIN_DAY_10AM);
     const timers = new TimerRows(home);

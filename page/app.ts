@@ -31,6 +31,7 @@ import { doors } from './shell/doors';
 import { folds } from './shell/folds';
 import { sounds } from './shell/sounds';
 import { charts } from './shell/charts';
+import { numberFields } from './shell/number-fields';
 import { listOrder } from './tasks/list-order';
 import { priorities } from './tasks/priorities';
 import { fieldLimits } from './tasks/field-limits';
@@ -143,6 +144,7 @@ type Doors = typeof doors;
 type Folds = typeof folds;
 type Sounds = typeof sounds;
 type Charts = typeof charts;
+type NumberFields = typeof numberFields;
 type Tasks = typeof listOrder & typeof priorities & typeof fieldLimits & typeof timeFields & typeof wheel
   & typeof timePicker & typeof addForm & typeof taskRow & typeof homeList
   & typeof ticking & typeof trashList & typeof postpone & typeof goalColors & typeof goals & typeof goalLists
@@ -164,12 +166,13 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
   selectPicker, layerEmptyGuard, toast, confetti, question, copy, helpBubble, icons, shortWhen, tabs,
   backKey, routes, datePicker, theme, slots, doors, folds, sounds, charts,
+  numberFields,
   listOrder, priorities, fieldLimits, timeFields, wheel, timePicker, addForm, taskRow, homeList,
   sortChain, search, editWindow, editSave, dayForm,
   wallet, focusPick, focusCard, focusLock, focusExits, focusAway, focusLedger,

@@ -15,6 +15,7 @@ import './styles/game.css';
 import './styles/challenge.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
+import { wireActions } from './shell/actions';
 
 declare global {
   interface Window {
@@ -23,6 +24,7 @@ declare global {
 }
 
 window.app = app;
+wireActions(app);
 mountIcons();
 // Started from a job of its own, not from this script's run: a request sent with the script's top level on
 // the stack makes DevTools, which records each request's stack, re-parse the whole script for its positions.

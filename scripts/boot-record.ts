@@ -36,6 +36,10 @@ export function bootRecord(configDir: string): Record<string, unknown> {
     profile_param: pick(app, 'profiles', 'query_param') ?? 'profile',
     app: pick(ui, 'app') ?? {},
     assets: pick(ui, 'assets') ?? {},
+    // The browser stand-in's texts: it runs before any configuration is loaded.
+    stand_in: pick(ui, 'stand_in') ?? {},
+    // The start asks for the optional overlay only where the page was built beside one.
+    local_config: existsSync(join(configDir, 'local.json')),
   }) as Record<string, unknown>;
 }
 

@@ -27,6 +27,8 @@ describe('house lint rules', () => {
     ['page/tasks/fixture.ts', 'export const hello = /سلام/;\n', 'Persian text belongs in config/ or in a messages module.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.innerHTML = '<b>x</b>';\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
     ['page/tasks/fixture.ts', "export function draw(el: HTMLElement): void {\n  el.insertAdjacentHTML('beforeend', '<b>x</b>');\n}\n", 'Build markup with html`` and setHtml from page/shell/markup.ts.'],
+    ...['export const b = html`<button onclick="app.go(${1})">x</button>`;\n', "export const b = '<i onmouseover=\"go()\"></i>';\n", 'export const b = html`<i\n  onload="go()"></i>`;\n']
+      .map((code) => ['page/tasks/fixture.ts', code, 'No inline on… handlers: name the operation in data-click, data-change, data-input or data-enter (page/shell/actions.ts).']),
   ])('%s: %s fails', async (file, code, message) => {
     expect(await problems(file, code)).toContain(message);
   }, SWEEP_TIMEOUT_MS);
@@ -40,6 +42,7 @@ describe('house lint rules', () => {
     ['backend/app/fixture.ts', "import { hits } from '../tasks/repeat';\nexport const h = hits;\n"],
     ['page/shell/markup.ts', "export function put(el: HTMLElement, h: string): void {\n  el.innerHTML = h;\n}\n"],
     ['backend/fixture.test.ts', "import { app } from '../page/app';\nexport const text = ['سلام', app];\n"],
+    ['page/tasks/fixture.ts', 'export const b = html`<button data-click="go" class="done">x</button>`;\n'],
   ])('%s passes', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   }, SWEEP_TIMEOUT_MS);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HostCall } from './focus-host';
 import { ALARMS_KEY, alarmInstant, alarmOperations, MISSED_MS, type HostDeps, type NotificationApi } from './host';
+import type { Saying } from './notice';
 
 /** A browser's clock, timers, storage and Notification API, all under the test's hand. */
 function browser(permission = 'granted', start = new Date(2026, 2, 1, 10, 0).getTime()) {
@@ -8,6 +9,7 @@ function browser(permission = 'granted', start = new Date(2026, 2, 1, 10, 0).get
   const timers: Array<{ at: number; run: () => void; live: boolean }> = [];
   const items = new Map<string, string>();
   const shown: Array<{ title: string; body?: string }> = [];
+  const said: Saying[] = [];
   const Api = class {
     static permission = permission;
     static requested = 0;
@@ -28,6 +30,7 @@ function browser(permission = 'granted', start = new Date(2026, 2, 1, 10, 0).get
       return timer;
     },
     clearTimer: (timer) => void ((timer as { live: boolean }).live = false),
+    say: (saying) => void said.push(saying),
   };
   /** Moves the clock on, running every timer that falls due on the way. */
   const pass = (ms: number) => {
@@ -41,7 +44,7 @@ function browser(permission = 'granted', start = new Date(2026, 2, 1, 10, 0).get
     }
     now = end;
   };
-  return { deps, shown, items, pass, Api };
+  return { deps, shown, said, items, pass, Api };
 }
 
 const call = (host: Record<string, (...a: unknown[]) => unknown>, op: string, ...args: unknown[]) => host[op]!(...args);
@@ -107,6 +110,22 @@ describe('the stand-in host', () => {
   ])('answers the health questions from the permission %s', (permission, state, sent) => {
     const host = standIn(browser(permission).deps);
     expect([call(host, 'notificationState'), call(host, 'testNotification'), call(host, 'alarmState')]).toEqual([state, sent, 'ok']);
+  });
+
+  // A browser that was refused once answers the ask at once, with no prompt: only its site settings help then.
+  it.each<[string, (() => Promise<string>) | null, Saying[]]>([
+    ['the user allows them', async () => 'granted', []],
+    ['the user or the browser refuses', async () => 'denied', ['notifications_refused']],
+    ['the prompt is closed unanswered', async () => 'default', ['notifications_refused']],
+    ['the ask itself fails', () => Promise.reject(new Error('not now')), ['notifications_refused']],
+    ['there is no Notification API', null, ['notifications_refused']],
+  ])('says whether turning notifications on came to nothing when %s', async (_case, ask, said) => {
+    const b = browser('default');
+    if (ask) b.Api.requestPermission = ask as never;
+    const host = standIn({ ...b.deps, notifications: ask ? b.deps.notifications : null });
+    call(host, 'fixNotifications');
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(b.said).toEqual(said);
   });
 
   it('answers off without a Notification API', () => {

@@ -5,6 +5,7 @@
 // call is noted where tests read it.
 import type { HostCall } from './focus-host';
 import { ALARM_BODY, TEST_NOTICE } from './messages';
+import type { Saying } from './notice';
 
 export const ALARMS_KEY = 'velmora.hostAlarms';
 
@@ -36,6 +37,7 @@ export interface HostDeps {
   now: () => number;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (handle: unknown) => void;
+  say: (saying: Saying) => void;
 }
 
 type Operation = (...args: unknown[]) => unknown;
@@ -167,13 +169,18 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
       if (!deps.notifications) return 'off';
       return permission === 'granted' ? 'ok' : 'denied';
     },
+    // Once refused, a browser asks no more: only its own site settings can allow them again.
     fixNotifications: () => {
+      const refused = (): void => deps.say('notifications_refused');
       try {
-        void deps.notifications?.requestPermission();
+        const asked = deps.notifications?.requestPermission();
+        if (!deps.notifications) refused();
+        else if (asked) asked.then((answer) => answer !== 'granted' && refused(), refused);
       } catch {
-        // A browser that refuses to ask leaves the state as it was.
+        refused();
       }
     },
+    openAppSettings: () => deps.say('no_app_settings'),
     testNotification: () => notify(TEST_NOTICE),
     // The browser has no home-screen widgets or notices of its own to redraw.
     refreshWidget: () => undefined,

@@ -6,7 +6,7 @@
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
 import { byteStoreOn, createSaver, keptOf, type ByteStore, type Kept } from './persist';
 import { loadKept, openKept } from './kept-database';
-import { createTeller, showPanel } from './notice';
+import { createSayer, createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
 import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
@@ -17,6 +17,7 @@ import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWo
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
 import { KEPT, startEarly, type EarlyStart } from './early';
 import { createMirror, type Mirror, type MirrorHooks } from './mirror';
+import { mapBackKeys, type BackWindow } from './back-keys';
 
 interface ShellWindow {
   VelmoraSQL?: SqlBridge;
@@ -50,6 +51,8 @@ async function installSql(early: EarlyStart): Promise<void> {
       else if (first) readAhead(keptOf(first.value));
       return first;
     });
+  // Where the open fails the store never reads: its failure is told through the open instead.
+  firstRead?.catch(() => undefined);
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
   const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
   if (!opened) ahead.send(null, reads);
@@ -165,19 +168,28 @@ function pageStorage(): Storage | null {
   }
 }
 
+/** The stand-in's texts, which the build copies from the configuration into the page's boot record. */
+function standInTexts(): unknown {
+  return (window as { VELMORA_BOOT?: { stand_in?: unknown } | null }).VELMORA_BOOT?.stand_in;
+}
+
 if (!shell.VelmoraHost) {
   const calls: HostCall[] = (shell.VelmoraHostCalls = []);
+  const say = createSayer(document, standInTexts);
+  const onVisibility = (watch: (hidden: boolean) => void): void =>
+    document.addEventListener('visibilitychange', () => watch(document.visibilityState === 'hidden'));
   const alarms = alarmOperations(calls, {
     storage: pageStorage(),
     notifications: typeof Notification === 'function' ? (Notification as unknown as NotificationApi) : null,
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    say,
   });
   const device = deviceOperations(calls, {
     storage: pageStorage(),
     now: () => Date.now(),
-    onVisibility: (watch) => document.addEventListener('visibilitychange', () => watch(document.visibilityState === 'hidden')),
+    onVisibility,
     randomId: () => crypto.randomUUID(),
     callPage: (op) => {
       const page = (window as unknown as { app?: Record<string, unknown> }).app;
@@ -186,7 +198,9 @@ if (!shell.VelmoraHost) {
     },
   });
   shell.VelmoraCameraFails = device.cameraFails;
-  shell.VelmoraHost = { ...focusOperations(calls), ...alarms, ...device.ops };
+  const focus = focusOperations(calls, { onVisibility, hidden: () => document.visibilityState === 'hidden', say });
+  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops };
+  mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.
 // The engine's fetch is sent from a job of its own, so a stack recorded for it does not reach this script's top level.

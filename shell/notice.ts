@@ -48,6 +48,37 @@ export function showBanner(doc: Document, text: string): void {
   doc.body.append(banner);
 }
 
+/** A short line over the foot of the screen that goes by itself; a new one takes the place of the one showing. */
+export function showToast(doc: Document, text: string): void {
+  doc.querySelector('[data-stand-in-toast]')?.remove();
+  const toast = element(doc, 'div', `position:fixed;inset-inline:16px;bottom:calc(var(--bar-h,0px) + 14px);z-index:${LAYER};
+    visibility:visible;width:fit-content;max-width:26rem;margin-inline:auto;box-sizing:border-box;padding:12px 16px;
+    border-radius:16px;font-family:${FONT};line-height:1.7;pointer-events:none;
+    box-shadow:var(--shadow,0 8px 24px rgba(0,0,0,.15));background:var(--text,#1d1b29);color:var(--bg,#f6f5fb)`, text);
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('data-stand-in-toast', '');
+  doc.body.append(toast);
+  setTimeout(() => toast.remove(), TOAST_MS);
+}
+
+/** What the stand-in says where the browser cannot do what the phone does. */
+export type Saying = 'no_app_settings' | 'notifications_refused' | 'lock_ended_hidden';
+
+const TOAST_MS = 4000;
+
+/**
+ * Says each saying in a toast, in the text the page's configuration gives it
+ * (`ui.stand_in`), which the build copies into the boot record; a saying with
+ * no text is left unsaid.
+ */
+export function createSayer(doc: Document, texts: () => unknown): (saying: Saying) => void {
+  return (saying) => {
+    const all = texts();
+    const text = all !== null && typeof all === 'object' ? (all as Record<string, unknown>)[saying] : undefined;
+    if (typeof text === 'string' && text !== '') showToast(doc, text);
+  };
+}
+
 /** Tells the user each notice at most once in the page's life. */
 export function createTeller(doc: Document): (notice: Notice) => void {
   const told = new Set<Notice>();

@@ -70,6 +70,17 @@ describe('the one-time start', () => {
     expect(app.store.profiles()).toEqual(['default']);
   });
 
+  // Whether the build found config/local.json decides whether it is asked for; a page that does not say asks.
+  it.each([
+    ['the build found none', false, false],
+    ['the build found one', true, true],
+    ['the page does not say', undefined, true],
+  ])('asks for config/local.json only where it may be: %s', async (_what, localConfig, asked) => {
+    const fetch = filesFetch({ 'config/local.json': { status: 200, body: '{"rules":{"day":{"utc_offset_minutes":60}}}' } });
+    await oneTimeStart(await platform({ fetch, localConfig }))();
+    expect([fetch.asked.includes('config/local.json'), Math.round((nowMs() - realNowMs()) / 60_000)]).toEqual([asked, asked ? 60 : 210]);
+  });
+
   it('sets the zone offset from the configuration before the first request', async () => {
     const fetch = filesFetch({ 'config/local.json': { status: 200, body: '{"rules":{"day":{"utc_offset_minutes":60}}}' } });
     await oneTimeStart(await platform({ fetch }))();

@@ -28,6 +28,12 @@ export interface StartPlatform {
   bridge(): unknown;
   /** Settles once the shell's database is ready; absent on the phone. */
   shellReady(): Promise<unknown> | undefined;
+  /**
+   * Whether the page was built beside a config/local.json. Where it was not,
+   * the file is not asked for, so its absence makes no failed request; where
+   * the page does not say, it is asked for and may be missing.
+   */
+  localConfig?: boolean | undefined;
 }
 
 /**
@@ -66,7 +72,7 @@ async function start(platform: StartPlatform): Promise<VelmoraApp> {
     loadJson('config/app.json', false, platform.fetch),
     loadJson('config/rules.json', false, platform.fetch),
     loadJson('config/ui.json', false, platform.fetch),
-    loadJson('config/local.json', true, platform.fetch),
+    platform.localConfig === false ? null : loadJson('config/local.json', true, platform.fetch),
   ]);
   if (local !== null && !isPlainObject(local)) throw new Error(MESSAGES.configFileUnreadable + 'config/local.json');
   const config = buildConfig({ app, rules, ui, local });

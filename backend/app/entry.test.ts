@@ -89,7 +89,11 @@ describe('the in-page request function', () => {
     expect(JSON.parse(await first.text())).toEqual(JSON.parse(JSON.stringify(body)));
     // The result is copied as JSON would copy it, not shared with the state.
     expect(body.data).not.toBe(body.state.tasks[0]);
-    body.state.tasks[0]!.title = 'changed in the page';
+    // A record is shared with the store's later answers, so it cannot be changed in place.
+    expect(() => {
+      body.state.tasks[0]!.title = 'changed in the page';
+    }).toThrow(TypeError);
+    body.state.tasks[0] = { ...body.state.tasks[0]!, title: 'changed in the page' };
     body.state.settings.changedInPage = true;
     const next = (await answerOf(await fetch('/api/state'))).body as { state: StateDoc };
     expect(next.state.tasks[0]).toMatchObject({ title: 'as stored', done: true });

@@ -58,6 +58,12 @@ export function parseBootRecord(text: string | null | undefined): Record<string,
   }
 }
 
+/** The boot record's word on config/local.json: true or false as the build found it, undefined where it does not say. */
+export function localConfigOf(boot: unknown): boolean | undefined {
+  const found = isPlainObject(boot) ? boot.local_config : undefined;
+  return typeof found === 'boolean' ? found : undefined;
+}
+
 export function apiBaseOf(boot: unknown): string {
   const base = isPlainObject(boot) ? boot.api_base : undefined;
   return typeof base === 'string' && base !== '' ? base : '/api';
@@ -153,6 +159,7 @@ function install(page: PageGlobals): void {
     fetch: realFetch as FetchFn,
     bridge: () => page.VelmoraSQL,
     shellReady: () => page.VelmoraShellReady,
+    localConfig: localConfigOf(page.VELMORA_BOOT),
   });
   page.fetch = createLocalFetch({
     apiBase: apiBaseOf(page.VELMORA_BOOT),

@@ -132,6 +132,8 @@ describe('a read of the state', () => {
     const p = await planner();
     const written = () => p.page.db.query('SELECT total_changes() AS n, updated_at FROM profiles WHERE id=?', [PROFILE])[0]!;
     const before = written();
+    // A millisecond on, so the new stamp is later even when the read lands in the same millisecond as the save.
+    VELMORA.skewMs = 1;
     expect(send(p.app, 'GET', '/state').status).toBe(200);
     const read = written();
     expect(Number(read.n) - Number(before.n)).toBe(1);

@@ -176,6 +176,42 @@ describe('changing a repeat rule', () => {
     expect(new Set(stored().tasks.map((t) => t.id)).size).toBe(stored().tasks.length);
   });
 
+  describe("today's instance and its timers", () => {
+    const id = inst(TODAY);
+    const plan = { seq: 2, parts: [{ id: 'p1', kind: 'w', title: 'one', need: 20, done: false, short: false }, { id: 'p2', kind: 'b', title: 'rest', need: 5, done: false, short: false }] };
+    const part = (fields: Record<string, number> = {}) => ({ need: 20, spent: 0, from: 0, pauses: 0, ...fields });
+    const own = (fields: Record<string, number> = {}) => ({ need: 25, spent: 0, from: 0, pauses: 0, sessions: 0, ...fields });
+    const running = Date.UTC(2026, 9, 10, 11, 50);
+    type Timers = Record<string, unknown>;
+
+    // The change moves the rule from 07:00 to 08:00 with a need of 30; spent time keeps the old day whole.
+    it.each<[string, Timers, boolean, string, Timers]>([
+      ['ten paused minutes', { [id]: own({ spent: 600, pauses: 1 }) }, false, '07:00', { [id]: own({ spent: 600, pauses: 1 }) }],
+      ['a running timer', { [id]: own({ from: running }) }, false, '07:00', { [id]: own({ from: running }) }],
+      ['a paused part', { [id]: own(), [`${id}#p1`]: part({ spent: 300, pauses: 1 }) }, true, '07:00', { [id]: own(), [`${id}#p1`]: part({ spent: 300, pauses: 1 }) }],
+      ['an unstarted timer', { [id]: own({ pauses: 0 }) }, false, '08:00', { [id]: own({ need: 30 }) }],
+      ['unstarted parts', { [id]: own(), [`${id}#p1`]: part(), [`${id}#p2`]: part({ need: 5, rest: 1 }) }, true, '08:00',
+        { [id]: own({ need: 30 }), [`${id}#p1`]: part(), [`${id}#p2`]: part({ need: 5, rest: 1 }) }],
+    ])('%s: the day keeps its timer and plan', (_name, timers, split, time, after) => {
+      seed({ repeats: [{ id: 'rule00000001', title: 'walk', kind: 'daily', since: TODAY, time: '07:00', need: 25 }] });
+      ok('PUT', '/settings', { timers, ...(split ? { pomodoro: { [id]: plan } } : {}) });
+      ok('PATCH', '/repeats/rule00000001', { time: '08:00', need: 30 });
+      const settings = stored().settings;
+      expect(stored().tasks.find((t) => t.id === id)?.time).toBe(time);
+      expect(Object.fromEntries(Object.entries(settings.timers as Timers).filter(([key]) => key.startsWith(id)))).toEqual(after);
+      expect((settings.pomodoro as Timers | undefined)?.[id]).toEqual(split ? plan : undefined);
+    });
+
+    it('a day the changed rule no longer falls on goes with its timers and plan', () => {
+      seed({ repeats: [{ id: 'rule00000001', title: 'walk', kind: 'daily', since: TODAY, time: '07:00', need: 25 }] });
+      ok('PUT', '/settings', { timers: { [id]: own(), [`${id}#p1`]: part() }, pomodoro: { [id]: plan } });
+      ok('PATCH', '/repeats/rule00000001', { start: '2026-10-11' });
+      expect(stored().tasks.map((t) => t.id)).not.toContain(id);
+      expect(Object.keys(stored().settings.timers as Timers).filter((key) => key.startsWith(id))).toEqual([]);
+      expect(stored().settings.pomodoro).toEqual({});
+    });
+  });
+
   it.each([
     ['a one-digit month', { date: '2026-1-05' }],
     ['no date', {}],

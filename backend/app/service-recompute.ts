@@ -122,7 +122,7 @@ export const recomputeOps = {
   stampBadges(this: VelmoraService, state: StateDoc, newly: readonly Record<string, unknown>[]): void {
     if (!newly.length) return;
     const settings = (state.settings ??= {});
-    const stamps: Record<string, unknown> = isPlainObject(settings.badgeAt) ? settings.badgeAt : {};
+    const stamps: Record<string, unknown> = isPlainObject(settings.badgeAt) ? { ...settings.badgeAt } : {};
     const now = utcNowIso();
     let wrote = false;
     for (const row of newly) {

@@ -3,7 +3,7 @@
 // factory reset.
 import { buildClock, nowMs as wallClockMs, systemNowMs, todayOf } from '../calendar/clock';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isIdentifier, textField, textOf } from '../core/fields';
+import { asBody, cutPoints, isIdentifier, textField, textOf } from '../core/fields';
 import { toPersianDigits } from '../calendar/jalali';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from './service';
@@ -12,6 +12,7 @@ import { SPACE, goalCurrent, termOf } from '../study/study';
 import { LOCAL_ONLY } from '../sync/sync';
 import type { AuditRecord, GoalRecord, ManualClock, Settings, StateDoc } from '../core/types';
 import { defineData, isPlainObject, leadingInt, newId, ownValue, utcNowIso } from '../core/util';
+import { writableAt } from '../core/kept-records';
 
 /** Settings keys whose new texts pass the blocked-word test. */
 export const TEXT_CHECKED_KEYS = ['dayMood', 'exams', 'inbox', 'bookmarks', 'paperName', 'study'];
@@ -75,7 +76,7 @@ export const stateOps = {
 
   updateGoal(this: VelmoraService, state: StateDoc, goalId: string, body: unknown): GoalRecord {
     const payload = asBody(body);
-    const goal = (state.goals ?? [])[this._goalIndex(state, goalId)]!;
+    const goal = writableAt(state.goals, this._goalIndex(state, goalId));
     const name = Object.hasOwn(payload, 'name') ? this._goalName(payload.name, goal.name) : goal.name;
     const color = hasValue(payload.color) ? this._goalColor(payload.color) : goal.color;
     goal.name = name;
@@ -87,8 +88,8 @@ export const stateOps = {
     state.goals.splice(this._goalIndex(state, goalId), 1);
     if ((this.config.get('rules.goals.on_delete', 'unassign') ?? 'unassign') !== 'unassign') return;
     // Rules too, so the instances they make later never name a goal that is gone.
-    for (const record of [...(state.tasks ?? []), ...(state.trash ?? []), ...(state.repeats ?? [])]) {
-      if (record.goalId === goalId) record.goalId = '';
+    for (const list of [state.tasks ?? [], state.trash ?? [], state.repeats ?? []] as { goalId?: string }[][]) {
+      for (let i = 0; i < list.length; i++) if (list[i]!.goalId === goalId) writableAt(list, i).goalId = '';
     }
   },
 
@@ -102,7 +103,7 @@ export const stateOps = {
     const name = textField(value, 'name', MESSAGES.goalNameEmpty).trim();
     if (name === '') throw new ValidationError(MESSAGES.goalNameEmpty, 'name');
     const cap = leadingInt(this.config.get('rules.goals.max_name_length', 30)) ?? 30;
-    if (cap > 0 && codePoints(name) > cap) throw new ValidationError(MESSAGES.goalNameCap(cap), 'name');
+    if (cap > 0 && cutPoints(name, cap) !== name) throw new ValidationError(MESSAGES.goalNameCap(cap), 'name');
     this._words(name, 'name', old);
     return name;
   },

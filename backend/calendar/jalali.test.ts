@@ -14,6 +14,7 @@ import {
   toGregorian,
   toJalali,
   toPersianDigits,
+  latinDigits,
   firstWeekdayOf,
   saturdayIndex,
   sundayWeekday,
@@ -222,6 +223,21 @@ describe('formatting', () => {
   it('fails without a calendar section', () => {
     expect(() => formatJalali('2026-10-04', null)).toThrow(Error);
     expect(() => formatJalali('2026-10-04', { months: ['x'], weekdays: [] })).toThrow(Error);
+  });
+
+  it.each([
+    // Persian (U+06F0..) and Arabic-Indic (U+0660..) digits become ASCII; everything else stays.
+    ['۱۲۰', '120'],
+    ['١٢٠', '120'],
+    ['۰۸:۳۰ و 45', '08:30 و 45'],
+    ['١۴0٥', '1405'],
+    ['abc', 'abc'],
+  ])('reads %j as %j', (typed, latin) => {
+    expect(latinDigits(typed)).toBe(latin);
+  });
+
+  it('gives back every ASCII digit it wrote as Persian', () => {
+    for (let n = 0; n <= 1500; n++) expect(latinDigits(toPersianDigits(n, calendar.digits))).toBe(String(n));
   });
 
   it('replaces only ASCII digits', () => {

@@ -178,6 +178,17 @@ export function toPersianDigits(value: unknown, digits?: readonly string[] | nul
   return text.replace(/[0-9]/g, (d) => digits[Number(d)] ?? d);
 }
 
+const ARABIC_INDIC_ZERO = 0x0660;
+const PERSIAN_ZERO = 0x06f0;
+
+/** Persian and Arabic-Indic digits as ASCII ones, so a number typed on either keyboard reads as a number. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const cp = d.charCodeAt(0);
+    return String(cp - (cp >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+  });
+}
+
 function isCalendar(calendar: unknown): calendar is CalendarNames {
   const c = calendar as CalendarNames | null | undefined;
   return Array.isArray(c?.months) && c.months.length === 12 && Array.isArray(c.weekdays) && c.weekdays.length === 7;

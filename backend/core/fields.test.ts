@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { isRealDay, isRealTime } from './fields';
+import { cutPoints, isRealDay, isRealTime } from './fields';
+
+describe('cutPoints', () => {
+  // Expected values: code points counted by hand; 😀 is one code point of two UTF-16 units.
+  it.each([
+    ['ab😀c', 2, 'ab'],
+    ['ab😀c', 3, 'ab😀'],
+    ['ab😀c', 4, 'ab😀c'],
+    ['ab😀c', 9, 'ab😀c'],
+    ['😀😀', 1, '😀'],
+    ['ab', 0, ''],
+    ['', 3, ''],
+  ])('%s to %i keeps %s', (text, max, kept) => {
+    expect(cutPoints(text, max)).toBe(kept);
+  });
+});
 
 describe('isRealDay', () => {
   // Expected values: the Gregorian calendar (leap years every 4, not every 100, again every 400).

@@ -10,10 +10,16 @@ const LONE_SURROGATE = /\p{Cs}/u;
 /** Letters, digits and the marks of instance ids (`r:<rule>:<day>`), as made here or by another phone. */
 const IDENTIFIER = /^[A-Za-z0-9][A-Za-z0-9:._-]{0,63}$/;
 
-export function codePoints(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+/** The first `max` code points of the text, the text itself when it has no more. */
+export function cutPoints(text: string, max: number): string {
+  let points = 0;
+  let units = 0;
+  for (const ch of text) {
+    if (points >= max) return text.slice(0, units);
+    points++;
+    units += ch.length;
+  }
+  return text;
 }
 
 /** A configured pattern; none configured means any text passes. */

@@ -1,5 +1,5 @@
-// A load hands out meta values copied from the ones it parsed before; each
-// copy must be what parsing the stored text gives, and shared with nobody.
+// A load hands out meta values copied from the ones it parsed before, or
+// frozen; each must be what parsing the stored text gives.
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../../test/db';
 import { shippedConfig } from '../../test/config';
@@ -39,10 +39,11 @@ describe('meta values between loads', () => {
       const what = `round ${round}`;
       const first = store.load(PROFILE);
       const second = store.load(PROFILE);
+      // Only frozen values are shared, which nobody can change.
       const shared = new Set(nodesOf(first));
-      expect(nodesOf(second).filter((node) => shared.has(node)), what).toEqual([]);
+      expect(nodesOf(second).filter((node) => shared.has(node) && !Object.isFrozen(node)), what).toEqual([]);
       // A handler that changes its copy in place changes nobody else's.
-      for (const node of nodesOf(first.settings)) (node as Record<string, unknown>).touched = round;
+      for (const node of nodesOf(first.settings)) if (!Object.isFrozen(node)) (node as Record<string, unknown>).touched = round;
       const stored = fresh();
       expect(JSON.stringify(second), what).toBe(JSON.stringify(stored));
       expect(second, what).toStrictEqual(stored);

@@ -13,6 +13,13 @@ import {
 } from './storage';
 import type { Db, GoalRecord, SqlBridge, StateDoc, TaskRecord } from './types';
 import { VELMORA } from './velmora';
+import { writableAt } from './kept-records';
+
+/** A loaded document whose records a test changes in place: the store's own are frozen. */
+function editable(doc: StateDoc): StateDoc {
+  for (const list of [doc.tasks, doc.trash, doc.goals] as object[][]) for (let i = 0; i < list.length; i++) writableAt(list, i);
+  return doc;
+}
 
 const task = (id: string, extra: Partial<TaskRecord> & Record<string, unknown> = {}): TaskRecord => ({
   id, title: `task ${id}`, note: '', date: '2024-03-20', time: '', priority: 'medium', goalId: '', done: false,
@@ -502,7 +509,7 @@ describe('opening the store', () => {
     expect(columns('tasks').slice(-5)).toEqual(['space', 'kind', 'chain_id', 'step', 'anchor']);
     expect(columns('goals').slice(-3)).toEqual(['space', 'src', 'term']);
     expect(store.load('p').tasks).toEqual([expect.objectContaining({ id: 'old', title: 'from before', done: true })]);
-    const state = store.load('p');
+    const state = editable(store.load('p'));
     state.tasks[0]!.space = 'study';
     store.save('p', state);
     expect(store.load('p').tasks[0]!.space).toBe('study');
@@ -541,6 +548,7 @@ describe('writing only what changed', () => {
     const reference = await openStore();
     const next = random(20240320);
     const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)]!;
+    const pickWritable = <T extends object>(list: T[]): T => writableAt(list, Math.floor(next() * list.length));
     let serial = 0;
     const values: unknown[] = ['x', '', 'سلام', 0, 1, 2.5, '7', null, true, { a: 1 }, [1, 2], "it's"];
     const edits: ((s: StateDoc) => void)[] = [
@@ -551,16 +559,16 @@ describe('writing only what changed', () => {
       (s) => s.trash.length && s.tasks.push(s.trash.pop()!),
       (s) => s.tasks.reverse(),
       (s) => {
-        const t = s.tasks.length ? pick(s.tasks) : null;
+        const t = s.tasks.length ? pickWritable(s.tasks) : null;
         if (t) (t as unknown as Record<string, unknown>)[pick(TASK_FIELDS.slice(1))[0]] = pick(values);
       },
-      (s) => s.tasks.length && (pick(s.tasks).done = next() < 0.5),
+      (s) => s.tasks.length && (pickWritable(s.tasks).done = next() < 0.5),
       (s) => s.tasks.length && s.tasks.push({ ...pick(s.tasks), title: 'same id again' }),
       (s) => s.tasks.push(task(String(serial++))),
       // The text form of the number id below, which a row cannot tell apart from it.
       (s) => s.tasks.push(task('5', { title: 'five as text' })),
       (s) => s.goals.push(goal(`g${serial++}`, next() < 0.5 ? { term: 1 } : {})),
-      (s) => s.goals.length && (pick(s.goals).name = String(pick(values))),
+      (s) => s.goals.length && (pickWritable(s.goals).name = String(pick(values))),
       (s) => s.goals.length && s.goals.shift(),
       (s) => (s.xp = Math.floor(next() * 100)),
       (s) => (s.settings = { ...s.settings, [`k${serial++ % 3}`]: pick(values) }),
@@ -572,7 +580,7 @@ describe('writing only what changed', () => {
         if (held) state = store.load('p');
         for (let n = 1 + Math.floor(next() * 3); n > 0; n--) pick(edits)(state);
         // Some records get a number as id, which the row stores as text.
-        if (round % 40 === 39) (state.tasks[0] ?? ({} as TaskRecord)).id = 5 as unknown as string;
+        if (round % 40 === 39 && state.tasks.length) writableAt(state.tasks, 0).id = 5 as unknown as string;
         store.save('p', state);
         if (held && round % 2 === 0) {
           // A second save in the same transaction, after the rows moved on from the load.
@@ -645,7 +653,7 @@ describe('writing only what changed', () => {
     store.save('p', state);
     const writes: string[] = [];
     sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
-    const changed = store.load('p');
+    const changed = editable(store.load('p'));
     edit(changed);
     store.save('p', changed);
     sql.updateHook(null);
@@ -689,7 +697,7 @@ describe('writing only what changed', () => {
     store.save('p', state);
     const writes: string[] = [];
     sql.updateHook((op, _db, table) => writes.push(`${op} ${table}`));
-    const loaded = store.load('p');
+    const loaded = editable(store.load('p'));
     delete (loaded.tasks[0] as unknown as Fields).note;
     Object.defineProperty(Object.prototype, 'note', { value: 'polluted', configurable: true });
     try {
@@ -730,17 +738,26 @@ describe('the rows kept between loads', () => {
     return { store, reads: counted.count, fresh: () => createStore(shippedConfig(), db).load('p') };
   }
 
-  it('hands each load records of its own, which a change made to an earlier load does not reach', async () => {
+  it('hands each load lists of its own and records nobody can change, so a change made to an earlier load does not reach', async () => {
     const { db } = await openDatabase();
     const { store, fresh } = await keptStore(db);
     const first = store.load('p');
-    first.tasks[0]!.title = 'changed in place';
-    delete (first.tasks[1] as Partial<TaskRecord>).note;
-    first.goals[0]!.name = 'renamed in place';
+    expect(() => {
+      first.tasks[0]!.title = 'changed in place';
+    }).toThrow(TypeError);
+    expect(() => delete (first.tasks[1] as Partial<TaskRecord>).note).toThrow(TypeError);
+    expect(() => {
+      first.goals[0]!.name = 'renamed in place';
+    }).toThrow(TypeError);
+    writableAt(first.tasks, 0).title = 'changed in a copy';
+    first.tasks.pop();
+    first.goals.push(goal('h'));
     first.settings.theme = 'dark';
     const second = store.load('p');
     expect(second).toEqual(fresh());
-    expect(second.tasks.some((t, i) => t === first.tasks[i])).toBe(false);
+    expect(second.tasks).not.toBe(first.tasks);
+    expect(second.tasks[0]).not.toBe(first.tasks[0]);
+    expect(second.goals[0]).toBe(first.goals[0]);
   });
 
   // Expected: what SQLite's column types make of each value, as a store that never kept the rows reads it back.
@@ -770,6 +787,7 @@ describe('the rows kept between loads', () => {
     db.execMany(insertLog, Array.from({ length: CHANGE_LOG_KEEP - 30 }, () => []));
     const next = random(20261227);
     const pick = <T,>(list: T[]): T => list[Math.floor(next() * list.length)]!;
+    const pickWritable = <T extends object>(list: T[]): T => writableAt(list, Math.floor(next() * list.length));
     let serial = 0;
     const edits: ((s: StateDoc) => void)[] = [
       (s) => s.tasks.push(task(`t${serial++}`)),
@@ -778,8 +796,8 @@ describe('the rows kept between loads', () => {
       (s) => s.trash.length && s.tasks.push(s.trash.pop()!),
       (s) => s.trash.splice(0, 2),
       (s) => s.tasks.reverse(),
-      (s) => s.tasks.length && (pick(s.tasks).done = next() < 0.5),
-      (s) => s.tasks.length && (pick(s.tasks).title = `title ${serial++}`),
+      (s) => s.tasks.length && (pickWritable(s.tasks).done = next() < 0.5),
+      (s) => s.tasks.length && (pickWritable(s.tasks).title = `title ${serial++}`),
       (s) => s.goals.push(goal(`g${serial++}`)),
       (s) => s.goals.length && s.goals.shift(),
       (s) => (s.xp = Math.floor(next() * 100)),
@@ -808,6 +826,27 @@ describe('the rows kept between loads', () => {
       }
     }
     expect(count(db, 'change_log', "WHERE profile='p'")).toBe(CHANGE_LOG_KEEP);
+  });
+
+  it('keeps its document through a request that changes it and then fails before saving, reading no row again', async () => {
+    const { db } = await openDatabase();
+    const { store, reads, fresh } = await keptStore(db);
+    const kept = store.load('p');
+    expect(() =>
+      store.atomically(() => {
+        const state = store.load('p');
+        writableAt(state.tasks, 0).title = 'changed, then refused';
+        state.tasks.push(task('new'));
+        state.goals.pop();
+        state.settings.theme = 'dark';
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    const before = reads();
+    const loaded = store.load('p');
+    expect(reads() - before).toBe(0);
+    expect(loaded).toEqual(fresh());
+    loaded.tasks.forEach((record, i) => expect(record).toBe(kept.tasks[i]));
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
 } from './row-mirror';
 import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
+import { deepFreeze, keepRecord, notePlaces, rowOf } from './kept-records';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
@@ -87,6 +88,41 @@ function readSql(table: string, columns: readonly string[]): string {
 }
 
 const IN_TRASH = TASK_COLUMNS.indexOf('in_trash');
+const TASK_POSITION = TASK_COLUMNS.indexOf('position');
+const GOAL_POSITION = GOAL_COLUMNS.indexOf('position');
+
+/**
+ * The document's lists as the rows hold them, every record kept and tied to
+ * its row, in the rows' order. A load hands out copies of the lists, so a
+ * request that changes nothing costs no record, and a save tells a record
+ * nobody replaced by its tie alone.
+ */
+interface KeptLists {
+  tasks: readonly TaskRecord[];
+  trash: readonly TaskRecord[];
+  goals: readonly GoalRecord[];
+  /** Whether each task's row stands at its place, as a save leaves them: live tasks then the trash, each at its position. */
+  inPlace: boolean;
+  /** Each live task's place by id, the first of two with one id; made on the first lookup, and kept while the ids keep their places. */
+  ids: Map<unknown, number> | null;
+}
+
+function idPlaces(lists: KeptLists): Map<unknown, number> {
+  if (!lists.ids) {
+    const ids = new Map<unknown, number>();
+    lists.tasks.forEach((task, place) => {
+      if (!ids.has(task.id)) ids.set(task.id, place);
+    });
+    lists.ids = ids;
+  }
+  return lists.ids;
+}
+
+/** A profile's rows with the lists made of them, once a load or a save has made them. */
+type HeldRows = ProfileRows & { lists?: KeptLists | null };
+
+/** The meta key whose value a load hands out as a shallow copy of a frozen value; every other one is copied whole. */
+const SHALLOW_META = 'settings';
 
 function inTrash(row: StoredRow): boolean {
   const flag = row[IN_TRASH];
@@ -272,7 +308,12 @@ function wantedTasks(profile: string, state: StateDoc): WantedRows {
       const id = records[i]!.id;
       return typeof id === 'string' ? id : sqlValue(id);
     },
-    storedAs: (old, i) => taskStoredAs(old, records[i]!, i >= live, i < live ? i : i - live),
+    storedAs: (old, i) => {
+      const trashed = i >= live;
+      const position = trashed ? i - live : i;
+      if (rowOf(records[i]) === old) return (old[IN_TRASH] ?? null) === (trashed ? 1 : 0) && (old[TASK_POSITION] ?? null) === position;
+      return taskStoredAs(old, records[i]!, trashed, position);
+    },
     row: (i) => (i < live ? taskRow(profile, tasks[i], false, i) : taskRow(profile, trash[i - live], true, i - live)),
   };
 }
@@ -283,13 +324,22 @@ function wantedGoals(profile: string, state: StateDoc): WantedRows {
   return {
     length: goals.length,
     id: (i) => sqlValue(ownValue(goals[i], 'id')),
-    storedAs: (old, i) => sameRow(old, goalRow(profile, goals[i], i)),
+    storedAs: (old, i) => (rowOf(goals[i]) === old ? (old[GOAL_POSITION] ?? null) === i : sameRow(old, goalRow(profile, goals[i], i))),
     row: (i) => goalRow(profile, goals[i], i),
   };
 }
 
 export function metaRows(profile: string, state: StateDoc): SqlParam[][] {
   return META_KEYS.map((key) => [profile, key, jsonText(state[key])]);
+}
+
+/** Whether two objects hold the very same members: a settings copy a request did not change. */
+function sameMembers(a: unknown, b: unknown): boolean {
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || a[key] !== b[key]) return false;
+  return true;
 }
 
 function jsonText(value: unknown): string | null {
@@ -421,11 +471,11 @@ export class SQLiteStore implements Store {
   /**
    * The rows of the profile last loaded, or saved after a load, as the last
    * committed transaction left them; null once anything makes them doubtful.
-   * Never handed out: every load makes records of its own from it.
+   * Never handed out: every load hands out copies of its lists.
    */
-  private mirror: ProfileRows | null = null;
+  private mirror: HeldRows | null = null;
   /** The rows the open transaction has read or written, which become the mirror once it commits. */
-  private held: ProfileRows | null = null;
+  private held: HeldRows | null = null;
   /** Whether the open transaction loaded or saved, so that its commit replaces the mirror with `held`. */
   private touched = false;
   /** Whether a failed transaction may still be open because its rollbacks kept failing. */
@@ -438,6 +488,8 @@ export class SQLiteStore implements Store {
    * profile's settings run to a hundred kilobytes).
    */
   private readonly parsedMeta = new Map<string, { text: unknown; value: unknown }>();
+  /** The lists of the documents loads handed out: only a save of one of those gives its list the kept records. */
+  private readonly handedOut = new WeakSet<readonly unknown[]>();
 
   constructor(
     readonly config: Config,
@@ -481,7 +533,7 @@ export class SQLiteStore implements Store {
   }
 
   /** The mirror when it holds this profile and nobody has written since it was taken. */
-  private currentMirror(profile: string, stamp: Stamp): ProfileRows | null {
+  private currentMirror(profile: string, stamp: Stamp): HeldRows | null {
     const mirror = this.mirror;
     return mirror !== null && mirror.profile === profile && sameStamp(mirror.stamp, stamp) ? mirror : null;
   }
@@ -501,13 +553,15 @@ export class SQLiteStore implements Store {
     return { tasks: live.concat(trashed), goals, meta, logRows: null, profileRow: false };
   }
 
-  /** A new document from the rows, the same whether they were just read or mirrored. */
-  private documentOf(rows: RowSet): StateDoc {
-    const raw: Record<string, unknown> = { tasks: [], goals: [], trash: [] };
-    const tasks = raw.tasks as TaskRecord[];
-    const trash = raw.trash as TaskRecord[];
-    for (const row of rows.tasks) (inTrash(row) ? trash : tasks).push(taskRecord(row));
-    raw.goals = rows.goals.map(goalRecord);
+  /** A new document from the rows, the same whether they were just read or mirrored; its lists are its own, their records kept ones. */
+  private documentOf(rows: HeldRows): StateDoc {
+    const lists = (rows.lists ??= listsOf(rows));
+    const tasks = lists.tasks.slice();
+    const trash = lists.trash.slice();
+    const goals = lists.goals.slice();
+    for (const list of [tasks, trash, goals]) this.handedOut.add(list);
+    notePlaces(tasks, () => idPlaces(lists));
+    const raw: Record<string, unknown> = { tasks, goals, trash };
     for (const [key, text] of rows.meta) {
       if (ownValue(raw, key) !== undefined) continue;
       defineData(raw, key, text === null ? null : this.metaValue(key, text));
@@ -518,10 +572,28 @@ export class SQLiteStore implements Store {
   /** A meta row's value: its JSON, or the raw text when it is not JSON. */
   private metaValue(key: string, text: unknown): unknown {
     const parsed = this.parsedMeta.get(key);
-    if (parsed && parsed.text === text && !enumerableOnPrototype()) return copyParsed(parsed.value);
+    if (parsed && parsed.text === text && !enumerableOnPrototype()) return handedOutMeta(key, parsed.value);
     const value = withinNesting(parseOr(text, (t) => t));
-    this.parsedMeta.set(key, { text, value: copyParsed(value) });
-    return value;
+    const kept = key === SHALLOW_META ? deepFreeze(value) : copyParsed(value);
+    this.parsedMeta.set(key, { text, value: kept });
+    return key === SHALLOW_META ? handedOutMeta(key, kept) : value;
+  }
+
+  /**
+   * The meta rows that differ from the stored ones. Settings that hold the
+   * very members a load handed out are the stored text: a profile's settings
+   * run to hundreds of kilobytes, too much to write out on every request.
+   */
+  private changedMeta(profile: string, doc: StateDoc, stored: Map<string, unknown>): SqlParam[][] {
+    const rows: SqlParam[][] = [];
+    for (const key of META_KEYS) {
+      const had = stored.get(key);
+      const parsed = this.parsedMeta.get(key);
+      const unchanged = key === SHALLOW_META && parsed !== undefined && parsed.text === had && sameMembers(doc[key], parsed.value);
+      const text = unchanged ? had : jsonText(doc[key]);
+      if (!stored.has(key) || had !== text) rows.push([profile, key, text as SqlParam]);
+    }
+    return rows;
   }
 
   /**
@@ -546,7 +618,7 @@ export class SQLiteStore implements Store {
       else if (this.touched) this.mirror = this.held;
       return result;
     } catch (error) {
-      this.mirror = null;
+      // The mirror stays: a write that failed part-way moved the count of written rows, so the next load reads them again.
       this.rollbackUntilClosed();
       throw error;
     } finally {
@@ -624,9 +696,10 @@ export class SQLiteStore implements Store {
       this.held = null;
       this.touched = true;
       const base = known ?? this.readRows(profile);
-      const tasks = planRows(profile, base.tasks, wantedTasks(profile, doc));
+      const inPlace = known?.lists ? samePlacesPlan(profile, base.tasks, known.lists, doc) : null;
+      const tasks = inPlace?.plan ?? planRows(profile, base.tasks, wantedTasks(profile, doc));
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
-      const meta = metaRows(profile, doc).filter(([, key, value]) => !base.meta.has(key as string) || base.meta.get(key as string) !== value);
+      const meta = this.changedMeta(profile, doc, base.meta);
       // A profile this store has saved keeps its row: only the stamp moves.
       if (base.profileRow) this.db.exec('UPDATE profiles SET updated_at=? WHERE id=?', [now, profile]);
       else {
@@ -653,10 +726,52 @@ export class SQLiteStore implements Store {
           meta: keptMeta(base.meta, meta),
           logRows: log.rows,
           profileRow: true,
+          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace ? { places: inPlace.places, ids: known.lists!.ids } : null),
         };
       }
     });
     return doc;
+  }
+
+  /**
+   * The saved lists with every record tied to its row: a record the save
+   * wrote is replaced by one made from its new row, in the document's own
+   * lists too when a load handed them out, so the answer carries the records
+   * the next load hands out. Null when records and rows do not pair up one
+   * to one (two records with one id), and the next load makes them.
+   */
+  private listsAfterSave(
+    doc: StateDoc,
+    taskRows: TableRows,
+    goalRows: TableRows,
+    samePlaces: { places: readonly number[]; ids: KeptLists['ids'] } | null,
+  ): KeptLists | null {
+    const places = samePlaces?.places;
+    const { tasks, trash, goals } = doc;
+    if (taskRows.length !== tasks.length + trash.length || goalRows.length !== goals.length) return null;
+    const own = this.handedOut.has(tasks) && this.handedOut.has(trash) && this.handedOut.has(goals);
+    const tie = <T extends object>(list: T[], row: StoredRow, i: number, make: (row: StoredRow) => T): void => {
+      if (rowOf(list[i]) !== row) list[i] = keepRecord(make(row), row);
+    };
+    const tied = <T extends object>(list: T[], rows: TableRows, from: number, make: (row: StoredRow) => T): T[] => {
+      // The document's own lists take the kept records; the kept lists are copies, whatever the caller does next.
+      const out = own ? list : list.slice();
+      if (places && make === taskRecord) {
+        // Only these places hold records other than the kept ones.
+        for (const at of places) if (at >= from && at < from + out.length) tie(out, rows[at]!, at - from, make);
+      } else {
+        for (let i = 0; i < out.length; i++) tie(out, rows[from + i]!, i, make);
+      }
+      return own ? out.slice() : out;
+    };
+    return {
+      tasks: tied(tasks, taskRows, 0, taskRecord),
+      trash: tied(trash, taskRows, tasks.length, taskRecord),
+      goals: tied(goals, goalRows, 0, goalRecord),
+      inPlace: true,
+      // Every id kept its place.
+      ids: samePlaces?.ids ?? null,
+    };
   }
 
   /**
@@ -753,6 +868,60 @@ export class SQLiteStore implements Store {
       created_at: String(row.created_at),
     }));
   }
+}
+
+/**
+ * The plan of a save whose lists hold the kept records in their places, but
+ * for some replaced by records of the same id, as a tick, an edit or a
+ * postpone leaves them: only the replaced ones are compared with their rows.
+ * `places` are their places among the rows. Null for any other change.
+ */
+function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, doc: StateDoc): { plan: RowPlan; places: number[] } | null {
+  const { tasks, trash } = doc;
+  const live = tasks.length;
+  if (!kept.inPlace || live !== kept.tasks.length || trash.length !== kept.trash.length || existing.length !== live + trash.length) return null;
+  const places: number[] = [];
+  const keptTasks = kept.tasks;
+  const keptTrash = kept.trash;
+  for (let i = 0; i < live; i++) if (tasks[i] !== keptTasks[i]) places.push(i);
+  for (let i = 0; i < trash.length; i++) if (trash[i] !== keptTrash[i]) places.push(live + i);
+  const plainReadsOwn = !taskFieldInherited();
+  const rows = places.length > 0 ? existing.slice() : existing;
+  const changed: SqlParam[][] = [];
+  for (const at of places) {
+    const trashed = at >= live;
+    const position = trashed ? at - live : at;
+    const record = trashed ? trash[position] : tasks[position];
+    const before = trashed ? kept.trash[position] : kept.tasks[position];
+    const old = existing[at]!;
+    const id = ownValue(record, 'id');
+    if (typeof id !== 'string' || id !== before!.id || rowOf(before) !== old) return null;
+    if (taskStoredAs(old, ownFields(record, plainReadsOwn), trashed, position)) continue;
+    const row = taskRow(profile, record, trashed, position);
+    changed.push(row);
+    rows[at] = row;
+  }
+  return { plan: { rows, changed, gone: [], whole: null }, places };
+}
+
+/** Every record of the rows, kept and tied to its row. */
+function listsOf(rows: RowSet): KeptLists {
+  const tasks: TaskRecord[] = [];
+  const trash: TaskRecord[] = [];
+  // Rows read back stand in place when each holds its place in its list as
+  // position, and the trash follows the live tasks.
+  let inPlace = true;
+  for (const row of rows.tasks) {
+    const list = inTrash(row) ? trash : tasks;
+    inPlace &&= row[TASK_POSITION] === list.length && (list === trash || trash.length === 0);
+    list.push(keepRecord(taskRecord(row), row));
+  }
+  return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)), inPlace, ids: null };
+}
+
+/** A kept meta value as a load hands it out: settings as a shallow copy of their frozen value, any other value copied whole. */
+function handedOutMeta(key: string, kept: unknown): unknown {
+  return key === SHALLOW_META && isPlainObject(kept) ? { ...kept } : copyParsed(kept);
 }
 
 /** A change-log row's details; an empty, unreadable or too deeply nested text reads as {}. */

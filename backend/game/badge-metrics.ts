@@ -5,6 +5,7 @@ import { countOf, numberOf, wholeOf } from './game-values';
 import { MESSAGES } from '../core/messages';
 import type { StateDoc } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
+import { frozenThrough } from '../core/kept-records';
 import { workParts } from '../focus/pomo';
 import { tallyOf, type TaskTally } from './task-tally';
 
@@ -56,10 +57,31 @@ function workPartCount(plan: unknown): number {
   return workParts(plan).length;
 }
 
-/** Focus sessions from the timer map; a task cut into pomodoro parts is one session, not one per part. */
+/** The counts of frozen timer maps, with the plans counted beside them: the store hands the same ones to every request until one changes them. */
+const counted = new WeakMap<object, { plans: unknown; metrics: TimerMetrics }>();
+
+/** Whether a value is known never to change: a plain value, or an object the store froze through. */
+function fixed(value: unknown): boolean {
+  return value === null || typeof value !== 'object' || frozenThrough(value);
+}
+
+/**
+ * Focus sessions from the timer map; a task cut into pomodoro parts is one
+ * session, not one per part. A profile of years holds thousands of timers,
+ * so the count of the very maps counted last is taken again.
+ */
 function timerMetrics(settings: Record<string, unknown>): TimerMetrics {
   const timers = ownValue(settings, 'timers');
   const plans = ownValue(settings, 'pomodoro');
+  const kept = frozenThrough(timers) && fixed(plans) ? (timers as object) : null;
+  const last = kept ? counted.get(kept) : undefined;
+  if (last !== undefined && last.plans === plans) return { ...last.metrics };
+  const metrics = countTimers(timers, plans);
+  if (kept) counted.set(kept, { plans, metrics: { ...metrics } });
+  return metrics;
+}
+
+function countTimers(timers: unknown, plans: unknown): TimerMetrics {
   const out: TimerMetrics = { timed_sessions: 0, timed_minutes: 0, within_estimate: 0, unpaused_sessions: 0 };
   let seconds = 0;
   const groups = new Map<string, PartGroup>();

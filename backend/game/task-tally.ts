@@ -195,6 +195,8 @@ function countDone(tally: TaskTally, task: TaskFields, readers: TallyReaders, si
 /** What the keeper holds of a task: its fields as counted, and the round that last saw it. */
 interface Kept extends TaskFields {
   seen: number;
+  /** The record counted when it was frozen: the very record again cannot have changed. */
+  frozen: object | null;
 }
 
 // One literal with every field, not a spread: a spread copy is much slower to read.
@@ -213,6 +215,7 @@ function keptOf(task: TaskRecord & { done_date?: unknown }, seen: number): Kept 
     postponed: task.postponed,
     kind: task.kind,
     seen,
+    frozen: Object.isFrozen(task) ? task : null,
   };
 }
 
@@ -265,6 +268,8 @@ function sameFields(kept: TaskFields, task: TaskRecord & { done_date?: unknown }
 export class TallyKeeper {
   private tally = emptyTally();
   private kept: Kept[] = [];
+  /** Each kept entry's frozen record, in the kept list's order; made again after an update of another kind. */
+  private frozen: (object | null)[] | null = null;
   private round = 0;
   private zone = wallMsAt(0, null);
   /** Whether the last list held a task with an object for a field: the next list is then counted afresh. */
@@ -281,7 +286,10 @@ export class TallyKeeper {
       this.volatile = false;
       this.tally = emptyTally();
       this.kept = [];
+      this.frozen = null;
     }
+    if (this.recountInPlace(tasks)) return this.tally;
+    this.frozen = null;
     const round = ++this.round;
     const before = this.kept;
     const after: Kept[] = [];
@@ -308,7 +316,7 @@ export class TallyKeeper {
       if (kept !== undefined && kept.seen !== round) {
         next++;
         matched++;
-        if (sameFields(kept, task)) {
+        if (kept.frozen === task || sameFields(kept, task)) {
           kept.seen = round;
           after.push(kept);
           continue;
@@ -325,9 +333,39 @@ export class TallyKeeper {
     return this.tally;
   }
 
+  /**
+   * The update of a list that holds, in every place, either the very frozen
+   * record counted there last or one with its id, as a write that changes a
+   * few records leaves it: only those are counted again. False, with nothing
+   * counted, for any other list.
+   */
+  private recountInPlace(tasks: readonly TaskRecord[]): boolean {
+    const kept = this.kept;
+    if (kept.length === 0 || kept.length !== tasks.length) return false;
+    // The frozen records in a list of their own: reading them off each kept entry touches thousands of objects.
+    const frozen = (this.frozen ??= kept.map((one) => one.frozen));
+    const places: number[] = [];
+    for (let i = 0; i < tasks.length; i++) if (frozen[i] !== tasks[i]) places.push(i);
+    for (const at of places) if (kept[at]!.id !== tasks[at]!.id) return false;
+    for (const at of places) {
+      const task = tasks[at]!;
+      const was = kept[at]!;
+      if (sameFields(was, task)) {
+        was.frozen = Object.isFrozen(task) ? task : null;
+      } else {
+        count(this.tally, was, this.readers, -1);
+        kept[at] = this.counted(task);
+      }
+      frozen[at] = kept[at]!.frozen;
+    }
+    return true;
+  }
+
   /** Counts a task added at the end of the list since the last update, as the next update would. */
   take(task: TaskRecord): void {
-    this.kept.push(this.counted(task));
+    const kept = this.counted(task);
+    this.kept.push(kept);
+    this.frozen?.push(kept.frozen);
   }
 
   private counted(task: TaskRecord): Kept {

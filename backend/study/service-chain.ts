@@ -1,18 +1,15 @@
 // The review chain of a first study: its spaced reviews are made in the same
 // write as the study, and follow it to the day it is really done.
-import { codePoints, textOf } from '../core/fields';
+import { cutPoints, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
 import { SPACE, reanchor, reviewPlan, type ReviewCfg } from './study';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { format, isPlainObject, leadingInt, newId, ownValue, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
+import { writableAt } from '../core/kept-records';
 
 function nonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;
-}
-
-function firstChars(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('');
 }
 
 export const chainOps = {
@@ -77,8 +74,8 @@ export const chainOps = {
   _reviewTitle(this: VelmoraService, step: number, title: string): string {
     const full = format(textOf(this.config.get('rules.study.review_title', '')), { n: this._faDigits(step), title });
     const cap = leadingInt(this.config.get('rules.tasks.max_title_length', 0)) ?? 0;
-    if (cap <= 0 || codePoints(full) <= cap) return full;
-    const cut = firstChars(full, cap);
+    const cut = cap > 0 ? cutPoints(full, cap) : full;
+    if (cut === full) return full;
     const space = cut.lastIndexOf(' ');
     if (space < 0) return cut;
     const list = this.config.get<unknown>('rules.words.list', []);
@@ -93,15 +90,17 @@ export const chainOps = {
    * the day, calling again moves nothing.
    */
   _rebaseChain(this: VelmoraService, state: StateDoc, task: TaskRecord, day: string): void {
-    if (task.kind !== 'first' || !day) return;
+    if (task.kind !== 'first' || !day || task.anchor === day) return;
     const from = task.anchor || task.date;
     if (from && from !== day) {
       const moves = new Map(reanchor(this._chainReviews(state, task.id), from, day).map((move) => [move.id, move.date]));
-      for (const review of state.tasks) {
-        const date = moves.get(review.id);
-        if (date !== undefined) review.date = date;
+      const tasks = state.tasks;
+      for (let i = 0; i < tasks.length; i++) {
+        const date = moves.get(tasks[i]!.id);
+        if (date !== undefined) writableAt(tasks, i).date = date;
       }
     }
-    task.anchor = day;
+    const own = Object.isFrozen(task) ? writableAt(state.tasks, state.tasks.indexOf(task)) : task;
+    own.anchor = day;
   },
 };

@@ -2,11 +2,12 @@
 // one write. Which courses stay, go, come back or are added is decided by the
 // study rules; this file only carries the plan out.
 import { ValidationError } from '../core/errors';
-import { asBody, textOf } from '../core/fields';
+import { asBody, cutPoints, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
 import { SPACE, coursesFor, planSelection, termRoll } from './study';
 import type { Settings, StateDoc } from '../core/types';
 import { clone, defineData, isPlainObject, leadingInt, ownValue } from '../core/util';
+import { writableAt } from '../core/kept-records';
 
 /** Fields of a selection that a body may set. */
 const SELECTION_FIELDS = ['kind', 'grade', 'stream', 'branch', 'field', 'major', 'degree', 'dailyTarget'];
@@ -49,7 +50,7 @@ function nonBlank(value: unknown): boolean {
 /** A typed value as trimmed text cut to `cap` characters; a finite number counts by its text form. */
 function cleanText(value: unknown, cap: number): string {
   const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-  return Array.from(text.trim()).slice(0, cap).join('');
+  return cutPoints(text.trim(), cap);
 }
 
 export const studyOps = {
@@ -111,8 +112,8 @@ export const studyOps = {
     const keep = ownValue(asBody(body), 'keep');
     const plan = termRoll(state.goals ?? [], st, Array.isArray(keep) ? keep : [], this.nowKey(state));
     for (const stamp of plan.stamps) {
-      const goal = state.goals.find((g) => g.id === stamp.id);
-      if (goal) goal.term = stamp.term;
+      const at = state.goals.findIndex((g) => g.id === stamp.id);
+      if (at >= 0) writableAt(state.goals, at).term = stamp.term;
     }
     settings.study = { ...clone(st), term: plan.term, termStart: plan.termStart };
     return { term: plan.term, termStart: plan.termStart, kept: plan.kept, archived: plan.archived };

@@ -506,13 +506,6 @@ export function resetMark(state: StateDoc, restored: boolean, epoch?: unknown): 
 }
 
 /** Removes one record from the document; the five top-level records are never removed. */
-export function dropLocal(state: StateDoc, kind: string, id: string): boolean {
-  const lists = indexLists(state);
-  const dropped = dropRecord(state, lists, kind, id);
-  closeLists(lists);
-  return dropped;
-}
-
 function dropRecord(state: StateDoc, lists: RecordLists, kind: string, id: string): boolean {
   if (kind === 'task') {
     const fromTasks = lists.tasks.remove(id);

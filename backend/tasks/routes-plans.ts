@@ -29,7 +29,7 @@ export const planRouteOps = {
   /**
    * Changes a rule and remakes its instances from today on, except those the
    * user has touched: they are told apart by the old rule's values, which an
-   * untouched instance still holds.
+   * untouched instance still holds, and by time spent on them.
    */
   patchRepeat(this: VelmoraApp, request: Request, params: Params): Response {
     const id = params.repeat_id!;
@@ -39,9 +39,7 @@ export const planRouteOps = {
       (state) => {
         const old = { ...state.repeats[this.service._repeatIndex(state, id)]! };
         const rule = this.service.updateRepeat(state, id, body);
-        const today = todayOf(state);
-        this.service._dropUntouchedInstances(state, old, today);
-        this.service.fillRepeats(state, today);
+        this.service._remakeUntouchedInstances(state, old, todayOf(state));
         return rule;
       },
       'repeat.update',

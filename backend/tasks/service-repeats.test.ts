@@ -132,8 +132,7 @@ describe('changes to a rule', () => {
     state.tasks.push({ ...byDay(TODAY), id: `r:${id}:${addDays(TODAY, -1)}`, date: addDays(TODAY, -1) });
     const old = { ...state.repeats[0]! };
     service.updateRepeat(state, id, { time: '08:00' });
-    expect(service._dropUntouchedInstances(state, old, TODAY)).toBe(27);
-    service.fillRepeats(state);
+    expect(service._remakeUntouchedInstances(state, old, TODAY)).toBe(27);
     const times = Object.fromEntries(state.tasks.map((t) => [t.date, t.time]));
     expect(times[TODAY]).toBe('08:00');
     expect([addDays(TODAY, -1), addDays(TODAY, 1), addDays(TODAY, 2), addDays(TODAY, 3)].map((d) => times[d])).toEqual(['', '', '', '']);

@@ -17,7 +17,7 @@ import {
 } from './repeat';
 import type { VelmoraService } from '../app/service';
 import type { RepeatRule, StateDoc, TaskRecord } from '../core/types';
-import { leadingInt, newId, utcNowIso } from '../core/util';
+import { finiteOr0, isPlainObject, leadingInt, newId, utcNowIso } from '../core/util';
 
 const DEFAULT_WINDOW = 30;
 
@@ -103,10 +103,18 @@ export const repeatOps = {
     return rule;
   },
 
-  /** Removes the open instances from today on that still hold the old rule's values. */
-  _dropUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
+  /**
+   * The refresh after a rule change, ending in a fill: the open instances
+   * from today on that still hold the old rule's values, with no time spent
+   * on them, are made again from the changed rule under their ids. A remade
+   * instance keeps its timer and pomodoro records, as any fill does, and only
+   * its `need` follows the rule; an instance the changed rule no longer makes
+   * goes with them.
+   */
+  _remakeUntouchedInstances(this: VelmoraService, state: StateDoc, old: RepeatRule, today: string): number {
     const oldPriority = rulePriority(old.priority);
-    return this._dropTasks(state, (task) => {
+    const worked = idsWithTimeSpent(state.settings?.timers);
+    const taken = this._takeTasks(state, (task) => {
       if (!isInstanceId(task.id)) return false;
       const day = instanceDateOf(task.id);
       return repeatIdOf(task.id) === old.id && day !== null && !task.done && day >= today &&
@@ -115,8 +123,15 @@ export const repeatOps = {
         (task.date || day) === day &&
         !(leadingInt(task.postponed) ?? 0) &&
         (task.priority || 'med') === oldPriority &&
-        textOf(task.note) === textOf(old.note);
+        textOf(task.note) === textOf(old.note) &&
+        !worked.has(task.id);
     });
+    this.fillRepeats(state, today);
+    if (!taken.length) return 0;
+    const notRemade = new Set(taken);
+    for (const task of state.tasks) notRemade.delete(task.id);
+    this._dropTimers(state, notRemade);
+    return taken.length;
   },
 
   /** `liveInstances` are the instance ids among the tasks, when the caller keeps them. */
@@ -172,19 +187,34 @@ export const repeatOps = {
 
   /** Removes matching tasks, and their timers so settings do not keep orphans. */
   _dropTasks(this: VelmoraService, state: StateDoc, drop: (task: TaskRecord) => boolean): number {
-    // One walk: the test may read the id's form, which costs more than the split.
-    const kept: TaskRecord[] = [];
-    const gone: string[] = [];
-    for (const task of state.tasks) {
-      if (drop(task)) gone.push(task.id);
-      else kept.push(task);
-    }
-    if (!gone.length) return 0;
-    state.tasks = kept;
+    const gone = this._takeTasks(state, drop);
     this._dropTimers(state, gone);
     return gone.length;
   },
+
+  /** Removes matching tasks from the list alone; the ids removed. */
+  _takeTasks(this: VelmoraService, state: StateDoc, take: (task: TaskRecord) => boolean): string[] {
+    // One walk: the test may read the id's form, which costs more than the split.
+    const kept: TaskRecord[] = [];
+    const taken: string[] = [];
+    for (const task of state.tasks) {
+      if (take(task)) taken.push(task.id);
+      else kept.push(task);
+    }
+    if (taken.length) state.tasks = kept;
+    return taken;
+  },
 };
+
+/** Task ids whose own timer or a part's has counted time or runs now. */
+function idsWithTimeSpent(timers: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (!isPlainObject(timers)) return ids;
+  for (const [key, record] of Object.entries(timers)) {
+    if (isPlainObject(record) && (finiteOr0(record.spent) > 0 || finiteOr0(record.from) > 0)) ids.add(key.split('#')[0]!);
+  }
+  return ids;
+}
 
 /** The latest instance of each rule in the task list; the first found wins a tie. */
 function rollingAnchors(tasks: TaskRecord[]): Map<string, RollingAnchor> {

@@ -270,6 +270,26 @@ describe('trash', () => {
     expect(state.trash.map((t) => t.id)).toEqual(['nostamp', 'almost']);
   });
 
+  describe('a split task gone for good takes its plan with its timers', () => {
+    const plan = { seq: 1, parts: [{ id: 'p1', kind: 'w', title: 'one', need: 20, done: false, short: false }] };
+    function split(...ids: string[]): void {
+      state.settings.timers = Object.fromEntries(ids.flatMap((id) => [[id, { need: 40 }], [`${id}#p1`, { need: 20 }]]));
+      state.settings.pomodoro = Object.fromEntries(ids.map((id) => [id, plan]));
+    }
+
+    it.each([
+      ['deleted from the trash', () => service.deleteForever(state, 'gone')],
+      ['purged', () => service.purgeTrash(state)],
+    ])('%s', (_name, remove) => {
+      trashed('gone', 31 * DAY);
+      trashed('binned', DAY);
+      split('gone', 'binned', 'kept');
+      remove();
+      expect(Object.keys(state.settings.pomodoro as object)).toEqual(['binned', 'kept']);
+      expect(Object.keys(state.settings.timers as object)).toEqual(['binned', 'binned#p1', 'kept', 'kept#p1']);
+    });
+  });
+
   it('moves the open reviews of a chain to the trash and leaves the rest', () => {
     const first = add({ title: 'first' });
     first.chainId = first.id;

@@ -4,13 +4,14 @@
 import { systemNowMs } from '../calendar/clock';
 import type { Config } from '../core/config';
 import { NotFoundError, ValidationError } from '../core/errors';
-import { asBody, codePoints, isIdentifier, isRealDay, isRealTime, matchesPattern, textField, textOf } from '../core/fields';
+import { asBody, cutPoints, isIdentifier, isRealDay, isRealTime, matchesPattern, textField, textOf } from '../core/fields';
 import { MESSAGES } from '../core/messages';
 import type { VelmoraService } from '../app/service';
 import { SPACE } from '../study/study';
 import type { StateDoc, TaskRecord } from '../core/types';
 import { defineData, finiteOr0, isPlainObject, leadingInt, newId, ownValue, sortBy, utcNowIso } from '../core/util';
 import { bad } from '../core/words';
+import { knownPlace, writableAt } from '../core/kept-records';
 
 const DAY_MS = 86_400_000;
 const STUDY_KINDS = ['first', 'test', 'review'];
@@ -47,6 +48,17 @@ function stampOf(item: TaskRecord): number | null {
   return leadingInt(item.deletedAt);
 }
 
+/** A new map without the keys `drop` picks, since the loaded one may be shared with the kept document; null when none is dropped. */
+function withoutKeys(map: unknown, drop: (key: string) => boolean): Record<string, unknown> | null {
+  if (!isPlainObject(map)) return null;
+  const kept: Record<string, unknown> = {};
+  let dropped = false;
+  for (const key of Object.keys(map)) {
+    if (drop(key)) dropped = true;
+    else defineData(kept, key, map[key]);
+  }
+  return dropped ? kept : null;
+}
 export const taskOps = {
   addTask(this: VelmoraService, state: StateDoc, body: unknown): TaskRecord {
     const payload = asBody(body);
@@ -171,10 +183,11 @@ export const taskOps = {
 
   _findTask(this: VelmoraService, state: StateDoc, taskId: string, list: TaskList = 'tasks'): [number, TaskRecord] {
     const items = state[list] ?? [];
+    const known = knownPlace(items, taskId);
+    if (known !== undefined) return [known, writableAt(items, known)];
     // A plain loop: a callback per record costs twice as much over thousands of them.
     for (let index = 0; index < items.length; index++) {
-      const task = items[index]!;
-      if (task.id === taskId) return [index, task];
+      if (items[index]!.id === taskId) return [index, writableAt(items, index)];
     }
     throw new NotFoundError(MESSAGES.taskNotFound(String(taskId)));
   },
@@ -266,14 +279,18 @@ export const taskOps = {
     return goalId;
   },
 
-  /** Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`) included. */
+  /**
+   * Removes the timers of tasks gone for good, a pomodoro part's (`<task id>#<part id>`)
+   * included, and their pomodoro plans, so a plan never outlives its part timers.
+   */
   _dropTimers(this: VelmoraService, state: StateDoc, taskIds: Iterable<string>): void {
-    const timers = state.settings?.timers;
+    const settings = state.settings;
     const gone = new Set(taskIds);
-    if (!isPlainObject(timers) || gone.size === 0) return;
-    for (const key of Object.keys(timers)) {
-      if (gone.has(key.split('#')[0]!)) delete timers[key];
-    }
+    if (!settings || gone.size === 0) return;
+    const timers = withoutKeys(settings.timers, (key) => gone.has(key.split('#')[0]!));
+    if (timers) settings.timers = timers;
+    const pomodoro = withoutKeys(settings.pomodoro, (key) => gone.has(key));
+    if (pomodoro) settings.pomodoro = pomodoro;
   },
 
   /** The blocked-word test; a text that comes back unchanged from storage is never refused again. */
@@ -289,7 +306,7 @@ export const taskOps = {
   _capOr400(this: VelmoraService, value: string, field: string): void {
     const isTitle = field === 'title';
     const cap = leadingInt(this.config.get(isTitle ? 'rules.tasks.max_title_length' : 'rules.tasks.max_note_length', 0)) ?? 0;
-    if (cap > 0 && codePoints(value) > cap) {
+    if (cap > 0 && cutPoints(value, cap) !== value) {
       throw isTitle
         ? new ValidationError(MESSAGES.titleCap(cap), 'title')
         : new ValidationError(MESSAGES.noteCap(cap), 'note');
@@ -301,7 +318,7 @@ export const taskOps = {
     if (need === undefined || need === null || need === '') return;
     const minutes = wholeMinutes(need);
     const settings = (state.settings ??= {});
-    const timers: Record<string, unknown> = isPlainObject(settings.timers) ? settings.timers : {};
+    const timers: Record<string, unknown> = isPlainObject(settings.timers) ? { ...settings.timers } : {};
     const old = ownValue(timers, taskId);
     const entry: Record<string, unknown> = isPlainObject(old) ? { ...old } : {};
     if (minutes > 0) {

@@ -181,6 +181,16 @@ export class AttentionPage {
     await this.home.shieldDown();
   }
 
+  /** With the mode on, runs a two-minute start to its end and says yes to its question: the log window opens. */
+  async reachLogWindow(): Promise<Locator> {
+    await this.seedSettings({ adhd: true });
+    await this.openKick();
+    await this.startKick();
+    await this.passTime(125_000);
+    await this.answer('آره، بگم');
+    return this.whereField();
+  }
+
   logWindow(): Locator {
     return this.page.locator('#kickLogModal');
   }
@@ -188,6 +198,23 @@ export class AttentionPage {
   async whereField(): Promise<Locator> {
     await this.page.locator('#kickLogModal.show').waitFor();
     return this.logWindow().getByRole('textbox', { name: loose('کجای کار بودی؟') });
+  }
+
+  /** What the form's goal, date and time buttons read in the log window. */
+  async logFormButtons(): Promise<string[]> {
+    const form = this.logWindow().locator('#addCard');
+    return Promise.all(['#fGoalBtn', '#fDateBtn', '#fTimeBtn'].map(async (b) => ((await form.locator(b).textContent()) ?? '').trim()));
+  }
+
+  /** The look of the where field beside the look of the form's own title field. */
+  async whereFieldLook(): Promise<{ where: string; title: string }> {
+    return this.page.evaluate(() => {
+      const look = (id: string): string => {
+        const s = getComputedStyle(document.getElementById(id)!);
+        return [s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.borderRadius, s.backgroundColor, s.color, s.paddingInlineStart, s.paddingTop, s.fontSize, s.lineHeight].join(' | ');
+      };
+      return { where: look('kickWhere'), title: look('fTitle') };
+    });
   }
 
   /** Which window holds the one add form now. */

@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
 import { lastSaveKept } from './kept';
+import { loose } from './home';
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 export const faDigits = (n: number | string): string => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]!);
@@ -113,8 +114,17 @@ export class CalendarTab {
   /** Types a year in the jump window and goes. */
   async jumpToYear(year: string): Promise<void> {
     const window = await this.openJump();
-    await window.getByRole('spinbutton', { name: 'سال' }).fill(year);
+    await window.getByRole('textbox', { name: 'سال' }).fill(year);
     await this.tapAndWait(window.getByRole('button', { name: 'برو به این ماه' }));
+  }
+
+  /** Types into the jump window's year key by key, and gives what the field then holds and what the page said. */
+  async typeJumpYear(text: string): Promise<{ field: string; said: string }> {
+    const window = await this.openJump();
+    const year = window.getByRole('textbox', { name: 'سال' });
+    await year.pressSequentially(text);
+    await this.page.locator('#toast.show').waitFor();
+    return { field: await year.inputValue(), said: ((await this.page.locator('#toastMsg').textContent()) ?? '').replaceAll('\u200c', '') };
   }
 
   async showWeeks(): Promise<void> {
@@ -196,18 +206,99 @@ export class CalendarTab {
     return (await label.isVisible()) ? ((await label.textContent()) ?? '') : '';
   }
 
-  /** Adds a task to the selected day through the calendar's own form. */
-  async addTask(title: string): Promise<void> {
+  /** Makes a goal through the page's own write path, as the goals window does. */
+  async makeGoal(name: string): Promise<string> {
+    return this.page.evaluate(async (n) => {
+      const answer = await window.app.mutate('/goals', { method: 'POST', body: { name: n } });
+      return String((answer?.data as { id?: string } | undefined)?.id ?? '');
+    }, name);
+  }
+
+  /** The selected day's add form, opened from its door when it is folded. */
+  async dayForm(): Promise<Locator> {
     const form = this.page.locator('#mvAddCard');
     if (!(await form.isVisible())) await this.view().getByRole('button', { name: /^کار جدید برای/ }).click();
-    await form.getByRole('textbox').fill(title);
+    await form.waitFor();
+    return form;
+  }
+
+  /** Fills the day's form as a user does; a field left out is left as it stands. */
+  async fillDayForm(fields: { title: string; goal?: string; note?: string; hour?: string; noTime?: boolean }): Promise<void> {
+    const form = await this.dayForm();
+    await form.getByRole('textbox', { name: 'عنوان', exact: true }).fill(fields.title);
+    if (fields.goal !== undefined) await form.getByRole('combobox', { name: 'هدف' }).selectOption({ label: fields.goal });
+    if (fields.note !== undefined) await form.getByRole('textbox', { name: loose('توضیحات (اختیاری)') }).fill(fields.note);
+    if (fields.hour !== undefined) await form.getByRole('combobox', { name: 'ساعت' }).selectOption({ label: fields.hour });
+    if (fields.noTime !== undefined) await form.getByRole('checkbox', { name: 'بدون ساعت' }).setChecked(fields.noTime);
+  }
+
+  async noTimeTicked(): Promise<boolean> {
+    return (await this.dayForm()).getByRole('checkbox', { name: 'بدون ساعت' }).isChecked();
+  }
+
+  /** Sends the day's form and waits until the page holds one task more. */
+  async submitDayForm(): Promise<void> {
+    const form = await this.dayForm();
     const count = await this.page.evaluate(() => window.app.state.tasks.length);
     await form.getByRole('button', { name: 'افزودن به این روز' }).click();
     await this.page.waitForFunction((n) => window.app.state.tasks.length > n, count);
   }
 
+  /** Adds a task to the selected day through the calendar's own form. */
+  async addTask(title: string): Promise<void> {
+    await this.fillDayForm({ title });
+    await this.submitDayForm();
+  }
+
+  /** The stored fields of the tasks of that title that the form sets. */
+  async tasksTitled(title: string): Promise<{ date: string; time: string; note: string; goalId: string }[]> {
+    return this.page.evaluate((t) => window.app.state.tasks.filter((x) => x.title === t)
+      .map(({ date, time, note, goalId }) => ({ date, time, note, goalId })), title);
+  }
+
   async taskDates(title: string): Promise<string[]> {
     return this.page.evaluate((t) => window.app.state.tasks.filter((x) => x.title === t).map((x) => x.date), title);
+  }
+
+  weekNote(key: string): Locator {
+    return this.page.locator(`#mvGrid [data-week-note="${key}"]`);
+  }
+
+  /** Puts the caret in a day's week note; what is typed next goes wherever the focus then is, as on a phone. */
+  async focusWeekNote(key: string): Promise<void> {
+    await this.weekNote(key).click();
+  }
+
+  /** Types key by key into whatever holds the focus, without taking it back to the note first. */
+  async typeOn(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
+  async weekNoteFocused(key: string): Promise<boolean> {
+    return this.weekNote(key).evaluate((el) => el === document.activeElement);
+  }
+
+  /** Waits until the day's stored note is `text`; its answer has then been drawn. */
+  async weekNoteSaved(key: string, text: string): Promise<void> {
+    await this.page.waitForFunction(([k, t]) => (window.app.state.settings.dayMood as Record<string, { n?: string }> | undefined)?.[k]?.n === t, [key, text] as const);
+  }
+
+  /** Adds a task with a running timer, started as its bar starts it when the lock is declined. */
+  async runningTimer(title: string): Promise<string> {
+    return this.page.evaluate(async (t) => {
+      const app = window.app;
+      const answer = await app.mutate('/tasks', { method: 'POST', body: { title: t, need: 1 } });
+      const id = (answer?.data as { id: string }).id;
+      await app.timerRun(id, app.timerOf(id)!, false);
+      return id;
+    }, title);
+  }
+
+  /** Ends a timer as its finish does, and waits for the finish's answer to be drawn. */
+  async finishTimer(id: string): Promise<void> {
+    await this.page.evaluate(async (key) => {
+      await window.app.finishTimer(key);
+    }, id);
   }
 
   async setDark(dark: boolean): Promise<void> {
@@ -215,6 +306,11 @@ export class CalendarTab {
       if ((document.documentElement.getAttribute('data-theme') === 'dark') !== d) await window.app.toggleTheme();
     }, dark);
     await this.page.waitForFunction((d) => (document.documentElement.getAttribute('data-theme') === 'dark') === d, dark);
+  }
+
+  /** The day's form alone and whole: the fixed tab bar and a passing toast would lie over its foot. */
+  async screenshotDayForm(path: string): Promise<void> {
+    await (await this.dayForm()).screenshot({ path, style: '#bottomTabs, #toast { visibility: hidden !important; }' });
   }
 
   async screenshot(path: string, fullPage = true): Promise<void> {

@@ -24,6 +24,18 @@ declare global {
   }
 }
 
+/** The phone's emergency call over the stand-in's: its dial screen opens over the page, which is back only once shown again. */
+function phoneDialScreen(): void {
+  let host: Record<string, unknown> | undefined;
+  Object.defineProperty(window, 'VelmoraHost', {
+    configurable: true,
+    get: () => host,
+    set: (standIn: Record<string, unknown>) => {
+      host = { ...standIn, emergencyCall: (...args: unknown[]) => void window.VelmoraHostCalls?.push({ op: 'emergencyCall', args }) };
+    },
+  });
+}
+
 export class FocusLockPage {
   private constructor(readonly session: PhoneSession) {}
 
@@ -31,10 +43,15 @@ export class FocusLockPage {
     return this.session.page;
   }
 
-  /** Opens the app at 10:00 of the lock day, with `coins` diamonds in the wallet. */
-  static async open(browser: Browser, coins = 20): Promise<FocusLockPage> {
+  /** Opens the app at 10:00 of the lock day, with `coins` diamonds in the wallet, in a browser or with a phone's dial screen. */
+  static async open(browser: Browser, coins = 20, phone: { dialScreen?: boolean } = {}): Promise<FocusLockPage> {
     const session = await openPhoneAt(browser, PLAIN_DAY_10AM);
     const lock = new FocusLockPage(session);
+    if (phone.dialScreen) {
+      await lock.waitUp();
+      await lock.page.addInitScript(phoneDialScreen);
+      await lock.page.reload();
+    }
     await lock.waitUp();
     await lock.page.evaluate((n) => window.app.settingsWrite({ coins: n }), coins);
     return lock;
@@ -141,15 +158,18 @@ export class FocusLockPage {
 
   /** The page goes behind the dial screen for `ms` and comes back, as the phone hides and shows it. */
   async awayInDialScreen(ms: number): Promise<void> {
-    const show = (hidden: boolean) =>
-      this.page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await show(true);
+    await this.setHidden(true);
     await this.passTime(ms);
-    await show(false);
+    await this.setHidden(false);
+  }
+
+  /** Hides the page or shows it again, as switching to another app or tab does. */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
   }
 
   toast(): Locator {

@@ -40,6 +40,12 @@ export class GoalPicker {
     await this.home.shieldDown();
   }
 
+  async close(): Promise<void> {
+    await this.window().getByRole('button', { name: loose('بستن') }).click();
+    await this.page.locator('#goalPickModal.show').waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+  }
+
   async openManager(label = 'افزودن هدف'): Promise<GoalManager> {
     await this.window().getByRole('button', { name: loose(label) }).click();
     await this.page.locator('#goalManageModal.show').waitFor();

@@ -331,6 +331,11 @@ export class HomePage {
     await this.page.locator('#tabHome').click();
   }
 
+  /** Style attributes anywhere in the page that lay an element over the screen or fetch something: none should ever be drawn. */
+  async foreignStyles(): Promise<string[]> {
+    return this.page.locator('[style]').evaluateAll((els) => els.map((el) => el.getAttribute('style') ?? '').filter((s) => /url\(|fixed|inset/i.test(s)));
+  }
+
   async screenshot(path: string): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
     // A window that is still fading in would show the page through it.

@@ -71,7 +71,11 @@ export class PomodoroRows {
   async skipBookmark(): Promise<void> {
     const window = this.page.locator('#bookmarkModal.show');
     await window.getByRole('heading', { name: loose('کجای کار بودی؟') }).waitFor();
-    await window.getByRole('button', { name: loose('لازم نیست') }).click();
+    // A tap right where another window has just closed is swallowed on purpose, so a person may need a second tap.
+    for (let tap = 0; tap < 3; tap++) {
+      await window.getByRole('button', { name: loose('لازم نیست') }).click().catch(() => undefined);
+      if (await window.waitFor({ state: 'detached', timeout: 5_000 }).then(() => true, () => false)) break;
+    }
     await window.waitFor({ state: 'detached' });
     await this.home.shieldDown();
   }

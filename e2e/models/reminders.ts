@@ -294,6 +294,11 @@ export class RemindersPage {
     return { name: (await guide.locator('.vh-name').textContent()) ?? '', steps: await guide.getByRole('listitem').allTextContents() };
   }
 
+  /** The maker guide's button to the phone's settings of the app. */
+  async openAppSettings(): Promise<void> {
+    await this.page.locator('#vendorHelp').getByRole('button').click();
+  }
+
   async testNotification(label: string): Promise<void> {
     await this.page.locator('#notifBtns').getByRole('button', { name: label }).click();
   }

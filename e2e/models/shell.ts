@@ -146,6 +146,24 @@ export class ShellPage {
     return this.page.evaluate(() => window.velmoraBack!());
   }
 
+  /** The browser's own Back, as a phone's Back key in a browser is. */
+  async historyBack(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
+  async pressEscape(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+  }
+
+  /** Whether the tab has gone back to the page it came from. */
+  async left(): Promise<boolean> {
+    return !new URL(this.page.url()).pathname.endsWith('/');
+  }
+
+  async waitLeft(): Promise<void> {
+    await this.page.waitForURL((url) => !url.pathname.endsWith('/'));
+  }
+
   async tapTab(id: string): Promise<void> {
     await this.page.locator('#' + id).click();
   }
@@ -187,7 +205,7 @@ export class ShellPage {
   }
 
   async nextMonth(): Promise<void> {
-    await this.window('calModal').getByRole('button', { name: '›' }).click();
+    await this.window('calModal').getByRole('button', { name: 'ماه بعد' }).click();
   }
 
   async pickDay(n: string): Promise<void> {

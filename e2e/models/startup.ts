@@ -54,13 +54,22 @@ function watchStartup(bound: number): void {
 }
 
 export interface StartOptions {
+  /** The server to open the page from; the suite's own by default. */
+  baseUrl?: string;
   /** Text put in place of the boot record. */
   bootRecord?: string;
   /** Answer this configuration file with a server error, so the backend cannot start. */
   failConfigFile?: string;
+  /** The text of a config/local.json the page is built beside. */
+  localJson?: string;
 }
 
 export class StartupPage {
+  /** The console's red lines and the answers that failed, from the first request on. */
+  readonly redLines: string[] = [];
+  /** The page's own files asked for, as paths. */
+  readonly asked: string[] = [];
+
   private constructor(readonly session: PhoneSession) {}
 
   get page(): Page {
@@ -68,25 +77,43 @@ export class StartupPage {
   }
 
   static async open(browser: Browser, options: StartOptions = {}): Promise<StartupPage> {
-    const session = await openPhone(browser);
+    const session = await openPhone(browser, '/', options.baseUrl);
+    const app = new StartupPage(session);
     const { page, baseUrl } = session;
-    if (options.bootRecord !== undefined) {
-      const text = options.bootRecord;
+    page.on('console', (message) => {
+      if (message.type() === 'error') app.redLines.push(message.text());
+    });
+    page.on('requestfinished', (request) => {
+      if (request.url().startsWith(baseUrl)) app.asked.push(new URL(request.url()).pathname);
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) app.redLines.push(`${response.status()} ${response.url()}`);
+    });
+    // Requests of the first load that the page's own next load cut off are no failure.
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') app.redLines.push(`failed ${request.url()}`);
+    });
+    const local = options.localJson;
+    if (options.bootRecord !== undefined || local !== undefined) {
+      const record = (built: string): string => options.bootRecord ?? JSON.stringify({ ...JSON.parse(built), local_config: true });
       await page.route(`${baseUrl}/`, async (route) => {
         const res = await route.fetch();
         const body = (await res.text()).replace(
-          /(<script type="application\/json" id="velmoraBootstrap">)[^<]*(<\/script>)/,
-          (_all, open: string, close: string) => open + text + close,
+          /(<script type="application\/json" id="velmoraBootstrap">)([^<]*)(<\/script>)/,
+          (_all, open: string, built: string, close: string) => open + record(built) + close,
         );
         await route.fulfill({ response: res, body });
       });
+    }
+    if (local !== undefined) {
+      await page.route(`${baseUrl}/config/local.json`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: local }));
     }
     if (options.failConfigFile) {
       await page.route(`${baseUrl}/config/${options.failConfigFile}`, (route) => route.fulfill({ status: 500, body: 'down' }));
     }
     await page.addInitScript(watchStartup, COVER_BOUND_MS);
     await page.goto(baseUrl + '/');
-    return new StartupPage(session);
+    return app;
   }
 
   async close(): Promise<void> {

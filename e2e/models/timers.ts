@@ -26,7 +26,12 @@ export class TimerRows {
   }
 
   needBox(): Locator {
-    return this.page.locator('#fNeedOpts').getByRole('spinbutton');
+    return this.page.locator('#fNeedOpts').getByRole('textbox');
+  }
+
+  /** Types into the box key by key, as a keyboard does. */
+  async typeNeed(text: string): Promise<void> {
+    await this.needBox().pressSequentially(text);
   }
 
   async markedNeed(): Promise<string[]> {
@@ -72,6 +77,11 @@ export class TimerRows {
     await question.getByRole('button', { name: loose('نه، فقط شمارنده') }).click();
     await this.timerButton(title, 'مکث').waitFor();
     return asked;
+  }
+
+  /** The row's chip of spent and needed minutes. */
+  async spentChip(title: string): Promise<string> {
+    return ((await this.home.row(title).locator('[data-spent-of]').textContent()) ?? '').trim();
   }
 
   async countdown(title: string): Promise<string> {

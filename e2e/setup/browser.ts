@@ -1,16 +1,51 @@
 // One headless Chromium per test file, at a phone's size and locale.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser, PHONE } from './chromium';
 
 export { chromiumPath, launchBrowser, PHONE } from './chromium';
 export { PLAIN_DAY, PLAIN_DAY_10AM } from './plain-day';
 
-/** One browser for the calling test file, launched before its tests and closed after them. */
+const VIOLATION = 'securitypolicyviolation';
+
+/**
+ * Every page of every context the browser makes reports each breach of the
+ * page's Content-Security-Policy into `seen`: the event the page sees and the
+ * line Chromium writes to the console for it.
+ */
+function watchPolicy(browser: Browser, seen: string[]): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (ev) => {
+        console.error(`securitypolicyviolation: ${ev.effectiveDirective} ${ev.blockedURI} ${ev.sourceFile}:${ev.lineNumber}`);
+      });
+    });
+    context.on('console', (msg) => {
+      if (msg.type() === 'error' && (msg.text().startsWith(VIOLATION) || msg.text().includes('Content Security Policy'))) seen.push(`${msg.location().url}: ${msg.text()}`);
+    });
+    return context;
+  };
+}
+
+/** The breaches reported since the last test ended, each test file its own. */
+const breaches: string[] = [];
+
+/** Takes the breaches reported so far, so a test that provokes some on purpose can state them instead of failing. */
+export function takeBreaches(): string[] {
+  return breaches.splice(0);
+}
+
+/** One browser for the calling test file, launched before its tests and closed after them; a test fails on any breach of the page's policy. */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+    watchPolicy(browser, breaches);
+  });
+  afterEach(() => {
+    expect(takeBreaches(), 'breaches of the page\'s Content-Security-Policy').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -35,8 +70,8 @@ export async function openPhoneAt(browser: Browser, instant: number): Promise<Ph
   return session;
 }
 
-export async function openPhone(browser: Browser, path = '/'): Promise<PhoneSession> {
-  const baseUrl = inject('baseUrl');
+/** The app opened in a fresh phone-sized context, from the suite's server unless another is given. */
+export async function openPhone(browser: Browser, path = '/', baseUrl = inject('baseUrl')): Promise<PhoneSession> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   await page.goto(baseUrl + path);

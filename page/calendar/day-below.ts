@@ -33,7 +33,7 @@ export const dayBelow = {
     const key = this.mvSel || this.nowKey();
     const tasks = this.spaceTasksOn(key);
     const done = tasks.filter((t) => t.done);
-    this.renderMvDoors(done.length, tasks.length, this.weightedPct(tasks));
+    this.renderMvDoors(done.length, tasks.length, this.dayPct(tasks, key));
 
     const holiday = this.holidayOf(key);
     const line = document.getElementById('mvHoliday');
@@ -119,6 +119,9 @@ export const dayBelow = {
     const map = this.foldMap();
     map[id] = map[id] === 1 ? 0 : 1;
     this.renderMonthView();
-    if (map[id] === 1) callIfAny(this, 'resizeCharts');
+    if (map[id] !== 1) return;
+    // A redraw skips the goal list of a folded card, so it may be older than the goals.
+    if (which === 'add') this.renderGoalSelect('cGoal');
+    callIfAny(this, 'resizeCharts');
   },
 };

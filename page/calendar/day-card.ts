@@ -6,6 +6,7 @@ import type { TaskRecord } from '../../backend/core/types';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { cget, msg } from '../shell/config-reader';
 import { faDateFull, toFa } from '../shell/dates';
+import { byId } from '../shell/dom';
 import type { DayEntry } from './day-nick';
 
 export interface DayGroups {
@@ -13,10 +14,6 @@ export interface DayGroups {
   late: TaskRecord[];
   /** The day has tasks of the front space at all. */
   any: boolean;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 export const dayCard = {

@@ -21,12 +21,6 @@ export interface DayMood {
 
 const NOTE_MAX = 50;
 
-/** At most `max` code points, so an emoji counts one. */
-export function cutPoints(text: string, max: number): string {
-  const points = Array.from(text);
-  return points.length > max ? points.slice(0, max).join('') : text;
-}
-
 /** The day's record after a change: a text sets the field, an empty text removes it, undefined leaves it. */
 export function moodRecordAfter(old: DayMood | undefined, level?: string, note?: string): DayMood | null {
   const next: DayMood = {};
@@ -91,8 +85,7 @@ export const dayMood = {
   afterMoodSave(this: App, key: string): void {
     this.renderMood();
     this.renderDayMoodCard(key);
-    const weekNoteFocused = document.activeElement?.closest?.('[data-week-note]');
-    if (this._view === 'calendar' && this.mvRange() === 'week' && !weekNoteFocused) {
+    if (this._view === 'calendar' && this.mvRange() === 'week') {
       callIfAny(this, 'renderMonthView');
     }
   },

@@ -6,16 +6,12 @@ import { fillTpl, msg, pickTier } from '../shell/config-reader';
 import { setHtml } from '../shell/markup';
 import { FA_PERCENT } from '../shell/messages';
 import { faDateFull, toFa } from '../shell/dates';
+import { setTextById as setText } from '../shell/dom-writes';
 
 export interface EodNumbers {
   done: number;
   total: number;
   percent: number;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
 }
 
 export const endOfDay = {

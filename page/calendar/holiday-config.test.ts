@@ -7,7 +7,7 @@ import { shippedConfig } from '../../test/config';
 import { freshApp } from '../../test/page-dom';
 import { startOnlineService, type OnlineService } from '../../test/online-service';
 import { applyConfig } from '../shell/config-reader';
-import { CAL_EVERY, CAL_KEY, cutUnits } from './holiday-config';
+import { CAL_EVERY, CAL_KEY } from './holiday-config';
 
 let service: OnlineService;
 const calendar = shippedConfig().get('ui.calendar') as Record<string, unknown>;
@@ -58,7 +58,7 @@ describe('refreshCalendar', () => {
     expect(service.requests).toHaveLength(1);
   });
 
-  it('keeps the first 60 rows with day-key dates, titles cut without splitting a pair, empty ones named', async () => {
+  it('keeps the first 60 rows with day-key dates, titles cut to 60 characters, an emoji counting one, empty ones named', async () => {
     const rows = Array.from({ length: 75 }, (_, i) => ({ date: `2026-04-${String((i % 28) + 1).padStart(2, '0')}`, title: `r${i}` }));
     rows.unshift({ date: '2026-4-01', title: 'bad' }, { date: '2026-04-02', title: '' });
     rows.push({ date: '2026-04-03', title: 'late' });
@@ -69,7 +69,7 @@ describe('refreshCalendar', () => {
     expect(saved).toHaveLength(60);
     expect(saved.some((r) => r.title === 'bad' || r.title === 'late')).toBe(false);
     expect(saved[0]).toEqual({ date: '2026-04-02', title: 'تعطیل' });
-    expect(saved[1]!.title).toBe('a'.repeat(59));
+    expect(saved[1]!.title).toBe('a'.repeat(59) + '😀');
     expect(stored().lunar_offset_days).toBe(0);
   });
 
@@ -134,10 +134,5 @@ describe('the holiday configuration and its questions', () => {
     } finally {
       VELMORA.holidays = holidays;
     }
-  });
-
-  it('cuts titles in whole code points', () => {
-    expect(cutUnits('ab😀c', 3)).toBe('ab');
-    expect(cutUnits('ab😀c', 4)).toBe('ab😀');
   });
 });

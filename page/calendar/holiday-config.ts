@@ -5,6 +5,7 @@ import type { App } from '../app';
 import type { HolidayConfig, Override } from '../../backend/calendar/holidays';
 import type * as HolidaysModule from '../../backend/calendar/holidays';
 import { VELMORA } from '../../backend/core/velmora';
+import { cutPoints } from '../../backend/core/fields';
 import { isPlainObject } from '../../backend/core/util';
 import { cfgSection, cget, WEEK_START } from '../shell/config-reader';
 import { trueNow } from '../shell/true-time';
@@ -12,7 +13,7 @@ import { trueNow } from '../shell/true-time';
 export const CAL_KEY = 'velmora.cal';
 export const CAL_EVERY = 6 * 60 * 60 * 1000;
 const MAX_ROWS = 60;
-const MAX_TITLE_UNITS = 60;
+const MAX_TITLE_CHARS = 60;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface CalExtra {
@@ -37,16 +38,6 @@ const isDayRow = (row: unknown): row is { date: string; title?: unknown } =>
 function clampOffset(value: unknown): number {
   const n = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
   return Math.max(-1, Math.min(1, n)) || 0;
-}
-
-/** At most `units` UTF-16 units, never ending inside a surrogate pair. */
-export function cutUnits(text: string, units: number): string {
-  let out = '';
-  for (const ch of text) {
-    if (out.length + ch.length > units) break;
-    out += ch;
-  }
-  return out;
 }
 
 function readExtra(): CalExtra {
@@ -112,7 +103,7 @@ export const holidayConfig = {
     const unnamed = String(cget('rules.calendar.holiday', ''));
     const rows = answer.overrides.filter(isDayRow).slice(0, MAX_ROWS).map((r) => ({
       date: r.date,
-      title: cutUnits(r.title === undefined || r.title === null || r.title === '' ? unnamed : String(r.title), MAX_TITLE_UNITS),
+      title: cutPoints(r.title === undefined || r.title === null || r.title === '' ? unnamed : String(r.title), MAX_TITLE_CHARS),
     }));
     const offset = clampOffset(answer.lunar_offset_days);
     const unchanged = saved.hasOffset && saved.offset === offset && JSON.stringify(rows) === JSON.stringify(saved.overrides);

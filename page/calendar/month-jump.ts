@@ -1,9 +1,10 @@
 // The jump window of the calendar tab: any month from 1300 to 1500 by its
 // name and year, or straight back to the current month.
 import type { App } from '../app';
-import { cget, FA_MONTHS } from '../shell/config-reader';
-import { keyOf, keyToJal, toGregorian } from '../shell/dates';
+import { cfgText, cget, FA_MONTHS } from '../shell/config-reader';
+import { keyOf, keyToJal, toFa, toGregorian, typedNumber } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { setTextById } from '../shell/dom-writes';
 
 export const MV_YEAR_MIN = 1300;
 export const MV_YEAR_MAX = 1500;
@@ -14,8 +15,7 @@ function field<T extends HTMLElement>(id: string): T | null {
 }
 
 function setText(id: string, path: string): void {
-  const el = field(id);
-  if (el) el.textContent = String(cget(path, ''));
+  setTextById(id, cfgText(path));
 }
 
 export const monthJump = {
@@ -24,7 +24,7 @@ export const monthJump = {
   /** A typed year, rounded and kept within the bounds; an empty or unusable one is the year shown. */
   mvClampYear(this: App, value: unknown): number {
     const text = typeof value === 'string' ? value.trim() : value;
-    const n = text === '' || text === null || text === undefined ? NaN : Number(text);
+    const n = text === '' || text === null || text === undefined ? NaN : typedNumber(text);
     if (!Number.isFinite(n)) return this.mvY;
     return Math.min(MV_YEAR_MAX, Math.max(MV_YEAR_MIN, Math.round(n)));
   },
@@ -53,7 +53,7 @@ export const monthJump = {
       year.max = String(MV_YEAR_MAX);
     }
     months.value = String(this.mvM);
-    year.value = String(this.mvY);
+    year.value = toFa(this.mvY);
     this.layerOpen(WINDOW);
   },
 
@@ -61,7 +61,7 @@ export const monthJump = {
     const year = field<HTMLInputElement>('mvJumpYear');
     if (!year) return;
     const base = year.value.trim() === '' ? this.mvY : this.mvClampYear(year.value);
-    year.value = String(this.mvClampYear(base + step));
+    year.value = toFa(this.mvClampYear(base + step));
   },
 
   mvJumpToday(this: App): void {
@@ -69,14 +69,19 @@ export const monthJump = {
     const months = field<HTMLSelectElement>('mvJumpMonth');
     const year = field<HTMLInputElement>('mvJumpYear');
     if (months) months.value = String(jm);
-    if (year) year.value = String(jy);
+    if (year) year.value = toFa(jy);
     this.mvJumpGo();
   },
 
   mvJumpGo(this: App): void {
+    const typed = field<HTMLInputElement>('mvJumpYear')?.value.trim() ?? '';
+    if (typed !== '' && !Number.isFinite(typedNumber(typed))) {
+      this.refuseNonNumber();
+      return;
+    }
     const picked = Math.round(Number(field<HTMLSelectElement>('mvJumpMonth')?.value || this.mvM));
     this.mvM = Math.min(12, Math.max(1, Number.isFinite(picked) ? picked : this.mvM));
-    this.mvY = this.mvClampYear(field<HTMLInputElement>('mvJumpYear')?.value ?? '');
+    this.mvY = this.mvClampYear(typed);
     if (this.mvRange() === 'week') {
       const g = toGregorian(this.mvY, this.mvM, 1);
       this.mvSel = keyOf(g.gy, g.gm, g.gd);

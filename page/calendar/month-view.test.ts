@@ -63,6 +63,19 @@ describe('the month grid', () => {
     if (percent !== null) expect(value.getAttribute('stroke-dasharray')).toBe(`${percent} 100`);
   });
 
+  it('in the study space rings a day and fills its door by the studied minutes, as the today ring does', () => {
+    // Ticked, the one study would be 100%; 90 of its 120 planned minutes are logged: 75%.
+    app.state.tasks = [task('s1', { space: 'study', done: true })];
+    app.state.settings = {
+      study: { on: true }, space: 'study', timers: { s1: { need: 120 } },
+      studyLog: { '2025-03': { c1: Array.from({ length: 31 }, (_, i) => (i === 4 ? 90 : 0)) } },
+    };
+    expect(app.dayPct(app.spaceTasksOn(TODAY), TODAY)).toBe(75);
+    app.renderMonthView();
+    expect(cell(TODAY).querySelector('.val')!.getAttribute('stroke-dasharray')).toBe('75 100');
+    expect(document.querySelector('#mvDoorDay .ac-s')!.textContent).toContain('(۷۵٪)');
+  });
+
   it('marks a coming day without tasks when a rule other than a daily one falls on it', () => {
     // 2025-03-08 is a Saturday (Sunday-based 6); 2025-03-01 is in the past.
     app._repeats = app.state.repeats = [rule('d', { kind: 'daily' }), rule('w', { kind: 'weekly', days: [6] })];
@@ -156,7 +169,7 @@ describe('moving', () => {
   });
 
   it.each([
-    ['1600', 1500], ['1200', 1300], ['1403.6', 1404], ['', 1403], ['abc', 1403], [' 1405 ', 1405],
+    ['1600', 1500], ['1200', 1300], ['1403.6', 1404], ['', 1403], ['abc', 1403], [' 1405 ', 1405], ['۱۴۰۵', 1405], ['١٤٠٥', 1405],
   ])('the jump window reads the year %j as %i', (typed, year) => {
     expect(app.mvClampYear(typed)).toBe(year);
   });
@@ -168,7 +181,7 @@ describe('moving', () => {
     const year = document.getElementById('mvJumpYear') as HTMLInputElement;
     year.value = '';
     app.mvJumpYear(1);
-    expect(year.value).toBe('1404');
+    expect(year.value).toBe('۱۴۰۴');
     (document.getElementById('mvJumpMonth') as HTMLSelectElement).value = '7';
     app.mvJumpGo();
     expect([app.mvY, app.mvM, app.mvSel]).toEqual([1404, 7, '2025-09-23']);

@@ -77,7 +77,7 @@ export const monthView = {
     if (key === today) classes.push('today');
     if (key === this.mvSel) classes.push('sel');
     const title = this.holidayOf(key);
-    const percent = tasks?.length ? this.weightedPct(tasks) : 0;
+    const percent = tasks?.length ? this.dayPct(tasks, key) : 0;
     // A daily rule would mark every day and tell nothing.
     const marked = !tasks?.length && key >= today && this.mvRulesOn(key).some((r) => r.kind !== 'daily');
     const weekday = FA_DOW[columnOf(key)] ?? '';

@@ -1,14 +1,14 @@
 // The day card's mood line with its two editors: the emoji picker window
 // (also opened by the week view) and the one-line note editor.
 import type { App } from '../app';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 import { faDateFull } from '../shell/dates';
-import { cutPoints } from './day-mood';
+import { inputById } from '../shell/dom';
+import { cutPoints } from '../../backend/core/fields';
 import { drawLevels } from './mood-form';
 
 function noteEditor(): HTMLInputElement | null {
-  const el = document.getElementById('dmNote');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('dmNote');
 }
 
 export const moodCard = {
@@ -36,7 +36,7 @@ export const moodCard = {
     const level = this.moodLevel(record?.s);
     const note = record?.n ?? '';
     setHtml(line, level || note
-      ? html`${level ? html`<span class="mood-em" aria-hidden="true">${level.emoji}</span><b class="mood-lb" style="color:${level.color}">${level.label}</b>` : ''}${note ? html`<bdi class="dc-note" dir="auto">${note}</bdi>` : ''}`
+      ? html`${level ? html`<span class="mood-em" aria-hidden="true">${level.emoji}</span><b class="mood-lb" style="color:${cssColor(level.color)}">${level.label}</b>` : ''}${note ? html`<bdi class="dc-note" dir="auto">${note}</bdi>` : ''}`
       : html`<span class="dc-none">${cfg.none}</span>`);
     const pick = document.getElementById('dcMoodPick');
     if (pick) {

@@ -2,9 +2,11 @@
 // is saved on a pause in typing, never per keystroke, since every write
 // travels with the next sync.
 import type { App } from '../app';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { toFa } from '../shell/dates';
-import { cutPoints, type MoodLevel } from './day-mood';
+import { inputById } from '../shell/dom';
+import { cutPoints } from '../../backend/core/fields';
+import type { MoodLevel } from './day-mood';
 
 const NOTE_PAUSE_MS = 600;
 
@@ -12,7 +14,7 @@ const NOTE_PAUSE_MS = 600;
 export function levelButtons(levels: readonly MoodLevel[], chosen: string | undefined): SafeHtml {
   return html`${levels.map((l) => {
     const on = l.id === chosen;
-    return html`<button type="button" class="mood-lv${on ? ' on' : ''}" data-level="${l.id}" title="${l.label}" aria-pressed="${String(on)}"${on ? html` style="background:${l.color};border-color:${l.color}"` : ''}><span class="mood-em" aria-hidden="true">${l.emoji}</span><span class="mood-lb">${l.label}</span></button>`;
+    return html`<button type="button" class="mood-lv${on ? ' on' : ''}" data-level="${l.id}" title="${l.label}" aria-pressed="${String(on)}"${on ? html` style="background:${cssColor(l.color)};border-color:${cssColor(l.color)}"` : ''}><span class="mood-em" aria-hidden="true">${l.emoji}</span><span class="mood-lb">${l.label}</span></button>`;
   })}`;
 }
 
@@ -25,8 +27,7 @@ export function drawLevels(box: Element, levels: readonly MoodLevel[], chosen: s
 }
 
 function noteInput(): HTMLInputElement | null {
-  const el = document.getElementById('moodNote');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('moodNote');
 }
 
 export const moodForm = {

@@ -121,6 +121,16 @@ describe('the proof box', () => {
     expect(t.sent[0]!.body).toMatchObject({ todo: 'ا'.repeat(200), see: 'ب'.repeat(120) });
   });
 
+  it("stores the service's sentence cut to the shipped 200 characters", async () => {
+    const t = proofPage();
+    t.app.renderProof(DAY, ENTRY);
+    const sending = t.app.proofSend(DAY, ENTRY, photo());
+    await t.flush();
+    t.sent[0]!.answer({ ...NO, why: '😀'.repeat(250) });
+    await sending;
+    expect(t.app.proofOf(DAY)?.why).toBe('😀'.repeat(200));
+  });
+
   it('offers one appeal while the photo is in memory, resending the same photo, and none after it', async () => {
     const t = proofPage();
     t.app.renderProof(DAY, ENTRY);

@@ -2,8 +2,9 @@
 // service and only the verdict is kept, per day, in `settings.chProof`. The
 // photo itself stays in memory, for one appeal, and is stored nowhere.
 import type { App } from '../app';
+import { cutPoints } from '../../backend/core/fields';
 import { html, setHtml } from '../shell/markup';
-import { msg } from '../shell/config-reader';
+import { cget, msg } from '../shell/config-reader';
 import { callIfAny } from '../shell/optional-call';
 import { isShown } from '../shell/layers';
 import { trueNow } from '../shell/true-time';
@@ -23,6 +24,8 @@ export interface ProofRecord {
 const KEY = 'chProof';
 const TODO_MAX = 200;
 const SEE_MAX = 120;
+/** The judge's sentence is kept for good, in a record that syncs: a runaway answer must not grow it. */
+const WHY_MAX_FALLBACK = 200;
 const cfg = (key: string, vars?: Record<string, unknown>): string => msg('rules.day_card.' + key, vars);
 
 /** The line each refusal of the judge is told by; anything else is told as offline. */
@@ -46,11 +49,11 @@ export function proofErrorLine(answer: OnlineAnswer | null): string {
   return Object.hasOwn(ERROR_LINES, code) ? ERROR_LINES[code]! : 'proof_offline';
 }
 
-export function verdictOf(answer: OnlineAnswer, at: number): ProofRecord {
+export function verdictOf(answer: OnlineAnswer, at: number, whyMax = WHY_MAX_FALLBACK): ProofRecord {
   return {
     pass: answer.pass === true,
     screen: answer.screen === true,
-    why: typeof answer.why === 'string' ? answer.why : '',
+    why: typeof answer.why === 'string' ? cutPoints(answer.why, whyMax) : '',
     at,
     appealed: answer.appealed === true,
     canAppeal: answer.canAppeal === true,
@@ -71,6 +74,11 @@ export const proof = {
   proofOf(this: App, day: string): ProofRecord | undefined {
     const record = this.proofStore()[day];
     return record && typeof record === 'object' ? record : undefined;
+  },
+
+  proofWhyMax(this: App): number {
+    const max = Math.floor(Number(cget('rules.day_card.proof_why_max', WHY_MAX_FALLBACK)));
+    return max > 0 ? max : WHY_MAX_FALLBACK;
   },
 
   proofSet(this: App, day: string, record: ProofRecord): void {
@@ -180,7 +188,7 @@ export const proof = {
     }).catch(() => null);
     this._proofBusy = false;
     if (answer?.ok === true) {
-      this.proofSet(day, verdictOf(answer, trueNow()));
+      this.proofSet(day, verdictOf(answer, trueNow(), this.proofWhyMax()));
       if (this.proofBoxOf(day)) this.renderProof(day, entry);
     } else {
       const signIn = answer?.error === 'need_account';

@@ -129,11 +129,12 @@ describe('the settings card', () => {
     expect(sent).toEqual([{ wakeHour: 7, wakeMin: 7, dayStart: 7 }]);
   });
 
-  it('saves nothing with no pick and no stored hour', async () => {
+  it('saves nothing with no pick and no stored hour, and says what is missing', async () => {
     app.renderWakeCard();
     app.wakeCardSave();
     await app._mutationQueue;
     expect(sent).toEqual([]);
+    expect(toasts).toEqual(['i-warning اول یه ساعت انتخاب کن.']);
   });
 });
 

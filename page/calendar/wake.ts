@@ -7,6 +7,7 @@ import { cfgSection } from '../shell/config-reader';
 import { keyToJal, pad, toFa } from '../shell/dates';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import type { ApiAnswer } from '../shell/api-client';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'wakeModal';
 const HOURS_DEFAULT = [6, 7, 8];
@@ -42,11 +43,6 @@ function choices(value: unknown, fallback: number[], max: number): number[] {
 export function wakeToStart(hour: unknown): number {
   const n = storedNumber(hour);
   return n === null ? 0 : ((Math.floor(n) % 24) + 24) % 24;
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 export const wake = {
@@ -110,11 +106,15 @@ export const wake = {
   },
 
   wakeConfirm(this: App): void {
-    if (this._wakeQPick === null) {
-      this.toast('i-warning', this.wakeText('wake_pick_first'));
-      return;
-    }
-    void this.setWake(this._wakeQPick, false, this._wakeQMin);
+    if (this.wakeMissing(this._wakeQPick)) return;
+    void this.setWake(this._wakeQPick!, false, this._wakeQMin);
+  },
+
+  /** True, after saying so, when no hour is chosen yet: an OK that does nothing leaves the person guessing. */
+  wakeMissing(this: App, hour: Pick): boolean {
+    if (hour !== null) return false;
+    this.toast('i-warning', this.wakeText('wake_pick_first'));
+    return true;
   },
 
   renderWakeCard(this: App): void {
@@ -139,8 +139,8 @@ export const wake = {
 
   wakeCardSave(this: App): void {
     const hour = this._wakeCardPick ?? this.wakeHour();
-    if (hour === null) return;
-    void this.setWake(hour, true, this._wakeCardMin ?? this.wakeMin());
+    if (this.wakeMissing(hour)) return;
+    void this.setWake(hour!, true, this._wakeCardMin ?? this.wakeMin());
   },
 
   /** One set of wheels. A settled wheel only changes the display and the pick: storing each stop would write once per swipe. */

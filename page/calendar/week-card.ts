@@ -2,10 +2,10 @@
 // button and the day's note, both written through the day mood's one door.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
-import { html, type SafeHtml } from '../shell/markup';
-import { cutPoints } from './day-mood';
+import { cssColor, html, type SafeHtml } from '../shell/markup';
+import { cutPoints } from '../../backend/core/fields';
 
-const NOTE_PAUSE_MS = 600;
+const NOTE_PAUSE_MS = 900;
 
 export const weekCard = {
   _weekWired: false,
@@ -21,7 +21,7 @@ export const weekCard = {
     const face = level ?? levels[Math.floor(levels.length / 2)];
     const max = this.moodNoteMax();
     const vertical = this.mvLayout() === 'list';
-    return html`<div class="mv-wk" role="group">${this.mvCell(key, tasks)}<button type="button" class="mv-wk-mood${level ? '' : ' none'}" data-mood-day="${key}" aria-label="${cfg.pick_emoji}"${level ? html` style="background:${level.color}"` : ''}>${face?.emoji ?? ''}</button><textarea class="mv-wk-note" data-week-note="${key}" rows="${vertical ? 1 : 4}" maxlength="${max * 2}" aria-label="${cfg.note_ph}"${vertical ? html` placeholder="${cfg.note_ph}" data-mic` : ''}>${record?.n ?? ''}</textarea></div>`;
+    return html`<div class="mv-wk" role="group">${this.mvCell(key, tasks)}<button type="button" class="mv-wk-mood${level ? '' : ' none'}" data-mood-day="${key}" aria-label="${cfg.pick_emoji}"${level ? html` style="background:${cssColor(level.color)}"` : ''}>${face?.emoji ?? ''}</button><textarea class="mv-wk-note" data-week-note="${key}" rows="${vertical ? 1 : 4}" maxlength="${max * 2}" aria-label="${cfg.note_ph}"${vertical ? html` placeholder="${cfg.note_ph}" data-mic` : ''}>${record?.n ?? ''}</textarea></div>`;
   },
 
   /** The grid is drawn once, so its week cards are heard through it, once. */

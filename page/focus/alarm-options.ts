@@ -5,7 +5,9 @@ import type { App } from '../app';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 import type { AlarmOpts } from './alarms';
 
 const WINDOW = 'alarmOptModal';
@@ -27,11 +29,6 @@ function planRow(app: App, target: AlarmOptTarget): Record<string, unknown> | nu
 function choices(path: string): number[] {
   const list = cget<unknown>(path, []);
   return Array.isArray(list) ? list.map(Number).filter((n) => Number.isFinite(n) && n >= 0) : [];
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 export const alarmOptions = {
@@ -67,7 +64,7 @@ export const alarmOptions = {
     const working = this._alarmOpt;
     if (!working) return;
     const button = (field: keyof AlarmOpts, n: number, label: string) =>
-      html`<button type="button" class="ao-b${working[field] === n ? ' on' : ''}" aria-pressed="${working[field] === n ? 'true' : 'false'}" onclick="app.alarmOptPick('${field}', ${n})">${label}</button>`;
+      html`<button type="button" class="ao-b${working[field] === n ? ' on' : ''}" aria-pressed="${working[field] === n ? 'true' : 'false'}"${onTap('alarmOptPick', field, n)}>${label}</button>`;
     const unit = msg('rules.alarm.opt_unit');
     const snooze = document.getElementById('alarmOptSnooze');
     if (snooze) setHtml(snooze, html`${choices('rules.alarm.snooze_choices').map((n) => button('snooze', n, `${toFa(n)} ${unit}`))}`);

@@ -5,7 +5,7 @@
 import type { App } from '../app';
 import { timeParts, type AlarmEntry } from '../../backend/focus/alarms';
 import { defineData, isPlainObject, ownValue } from '../../backend/core/util';
-import { cget, msg } from '../shell/config-reader';
+import { cget, msg, textOf as text } from '../shell/config-reader';
 import { faDateShort, faTime } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 
@@ -34,10 +34,6 @@ export interface AlarmSubject {
 const SNOOZE_DEFAULT = 10;
 const COUNT_DEFAULT = 3;
 const CHIP_ATTR = 'data-alarm-chip';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A finite number ≥ 0, or null. */
 function optionValue(value: unknown): number | null {

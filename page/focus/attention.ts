@@ -3,23 +3,15 @@
 // each tool's own switch is kept for the next time.
 import type { App } from '../app';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { setTextById as setText } from '../shell/dom-writes';
 import { arcOffset, DIAL_R } from './timer-bar';
 
 export const ADHD_TOOLS = ['dial', 'kick', 'tunnel', 'transition'] as const;
 
 const WINDOW = 'adhdModal';
 const BODY_MARK = 'adhd';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
 
 function switchHTML(label: string, on: boolean, act: string, id = ''): ReturnType<typeof html> {
   return html`<button type="button" class="sw-row"${id ? html` id="${id}"` : ''} role="switch" aria-checked="${on ? 'true' : 'false'}" data-adhd="${act}"><span class="sw-label">${label}</span><i class="sw" aria-hidden="true"></i></button>`;

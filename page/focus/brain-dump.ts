@@ -2,24 +2,17 @@
 // user's day only, each one becoming a task or thrown away. Every change is
 // built from the list of the moment its write goes, so quick taps all count.
 import type { App } from '../app';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cutPoints } from '../../backend/core/fields';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'brainModal';
 const PLAN_FIELD = 'planInput';
 const TITLE_FIELD = 'fTitle';
 
 export type InboxChange = (list: string[]) => string[];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
 
 /**
  * Removes the item as it was drawn: at its drawn place when it still stands
@@ -113,7 +106,7 @@ export const brainDump = {
     this.openAdd();
     const title = document.getElementById(TITLE_FIELD) as HTMLInputElement | null;
     const cap = this.maxLen('title');
-    this.writeQuietly(title, cap ? Array.from(drawn).slice(0, cap).join('') : drawn);
+    this.writeQuietly(title, cap ? cutPoints(drawn, cap) : drawn);
     this.applyFieldLimits();
     void this.inboxDrop(index, drawn);
     title?.focus();

@@ -2,8 +2,9 @@
 // start button. The choice lives in page memory only.
 import type { App } from '../app';
 import { cfgSection, cget, msg } from '../shell/config-reader';
-import { toFa } from '../shell/dates';
+import { toFa, typedNumber } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'focusModal';
 const CHIPS_FALLBACK = [15, 30, 60];
@@ -18,11 +19,6 @@ function minuteList(value: unknown): number[] | null {
 function numberOr(value: unknown, fallback: number): number {
   const n = Number(value);
   return value !== null && value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
 }
 
 export const focusCard = {
@@ -54,7 +50,7 @@ export const focusCard = {
     if (field instanceof HTMLInputElement) {
       field.placeholder = String(cget('rules.timer.custom_label', ''));
       field.max = String(numberOr(cfg.max_minutes, 120));
-      this.writeQuietly(field, chips.includes(this._focusMin) ? '' : String(this._focusMin));
+      this.writeQuietly(field, chips.includes(this._focusMin) ? '' : toFa(this._focusMin));
     }
     setText('focusPopT', String(cfg.card_title ?? ''));
     setText('focusBody', String(cfg.card_body ?? ''));
@@ -71,7 +67,7 @@ export const focusCard = {
   /** The typed field's input handler: ignores quiet writes, empty text, 0 and anything that is no number. */
   setFocusCustom(this: App, text: string): void {
     if (this._quietWrite) return;
-    const typed = Math.trunc(Number(text));
+    const typed = Math.trunc(typedNumber(text));
     if (!typed) return;
     const cfg = cfgSection('rules.focus');
     const low = numberOr(cfg.min_minutes, 1);

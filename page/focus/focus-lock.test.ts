@@ -15,13 +15,20 @@ let page: QueuedPage;
 let calls: HostCall[];
 let sessions: unknown[][];
 
-/** A phone shell: the focus operations of the stand-in, the timer-end alarm, and any changes. */
+/** A phone shell: the focus operations of the stand-in with the phone's dial screen, the timer-end alarm, and any changes. */
 function phone(changes: Record<string, unknown> = {}): void {
   const noted = (op: string, answer?: unknown) => (...args: unknown[]) => {
     calls.push({ op, args });
     return answer;
   };
-  window.VelmoraHost = { ...focusOperations(calls), setTimerAlarm: noted('setTimerAlarm', true), clearTimerAlarm: noted('clearTimerAlarm'), ...changes };
+  const browser = { onVisibility: () => undefined, hidden: () => false, say: () => undefined };
+  window.VelmoraHost = {
+    ...focusOperations(calls, browser),
+    emergencyCall: noted('emergencyCall'),
+    setTimerAlarm: noted('setTimerAlarm', true),
+    clearTimerAlarm: noted('clearTimerAlarm'),
+    ...changes,
+  };
 }
 
 const ops = (): string[] => calls.map((c) => c.op);
@@ -307,9 +314,11 @@ describe('the lock card', () => {
     ['', 30, ''],
     ['0', 30, ''],
     ['abc', 30, ''],
-    ['500', 120, '120'],
-    ['-3', 1, '1'],
-    ['45', 45, '45'],
+    ['500', 120, '۱۲۰'],
+    ['-3', 1, '۱'],
+    ['45', 45, '۴۵'],
+    ['۴۵', 45, '۴۵'],
+    ['٤٥', 45, '۴۵'],
     ['30', 30, ''],
   ])('typed %j: the choice is %i and the field reads %j', (typed, choice, shown) => {
     page.app.openFocusCard();

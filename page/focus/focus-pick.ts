@@ -1,14 +1,14 @@
 // The focus chooser behind the home tab's focus door: the lock, the focus
 // sounds and, in the study space only, the pomodoro window.
 import type { App } from '../app';
-import { cget } from '../shell/config-reader';
+import { cfgText } from '../shell/config-reader';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById } from '../shell/dom-writes';
 
 const WINDOW = 'focusPickModal';
 
 function setText(id: string, path: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = String(cget(path, ''));
+  setTextById(id, cfgText(path));
 }
 
 export const focusPick = {

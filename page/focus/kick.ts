@@ -4,12 +4,13 @@
 // instant its step began, on this phone, so a closed page loses nothing.
 import type { App } from '../app';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget, msg } from '../shell/config-reader';
+import { cfgSection, cget, msg, textOf as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setTextById as setText } from '../shell/dom-writes';
 import { trueNow } from '../shell/true-time';
+import { byId } from '../shell/dom';
 import { clockText } from './timers';
 
 export const KICK_KEY = 'velmora.kick';
@@ -57,14 +58,6 @@ export function kickSecondsLeft(run: KickRun, steps: readonly number[], ladder: 
   const rung = run.more !== undefined ? ladder[run.more] : undefined;
   const minutes = rung ?? steps[run.step] ?? steps[0] ?? 0;
   return Math.max(0, minutes * 60 - Math.floor((now - run.from) / 1000));
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 export const kick = {
@@ -213,7 +206,7 @@ export const kick = {
     this.applyFieldLimits();
     this.closeAdd();
     this.moveAddForm(FORM_SLOT);
-    this.renderGoalOptions();
+    this.readyAddForm();
     this.layerOpen(LOG_WINDOW);
   },
 

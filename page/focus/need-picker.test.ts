@@ -51,6 +51,8 @@ describe('the needed-minutes picker', () => {
     ['900', 600, '900', []],
     ['37.8', 37, '37.8', []],
     ['', 0, '', ['بدون زمان']],
+    ['۱۲۰', 120, '۱۲۰', []],
+    ['١٥', 15, '١٥', ['۱۵ دقیقه']],
   ])('typing %j gives %i, the box keeps %j', (typed, value, shown, on) => {
     type('20');
     type(typed);
@@ -68,7 +70,7 @@ describe('the needed-minutes picker', () => {
   it('shows a value set by the page in the box only when it is not a preset', () => {
     app.setNeedValue('fNeed', 45);
     app.renderNeedOpts();
-    expect(box().value).toBe('45');
+    expect(box().value).toBe('۴۵');
     app.setNeedValue('fNeed', 60);
     app.renderNeedOpts();
     expect(box().value).toBe('');

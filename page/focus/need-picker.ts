@@ -4,13 +4,15 @@
 // can never sit in the box while the real value is another.
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
-import { toFa } from '../shell/dates';
+import { toFa, typedNumber } from '../shell/dates';
 import { html, redrawHtml, setHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
 import { setAttr, setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 /** The add form, the calendar day's form, the edit window and the study-minutes window. */
 export const NEED_FIELDS = ['fNeed', 'cNeed', 'eNeed', 'smNeed'] as const;
+export type NeedField = (typeof NEED_FIELDS)[number];
 const STUDY_FIELD = 'smNeed';
 const TIMER_PRESETS = [15, 30, 60];
 const MAX_MINUTES = 600;
@@ -23,31 +25,30 @@ function numbers(value: unknown): number[] {
 
 /** Whole minutes from 0 up; anything that is not a number is 0. */
 export function wholeMinutes(value: unknown, max = Infinity): number {
-  const n = Math.floor(Number(value));
+  const n = Math.floor(typedNumber(value));
   return Number.isFinite(n) ? Math.min(max, Math.max(0, n)) : 0;
 }
 
 function boxOf(field: string): HTMLInputElement | null {
-  const el = document.getElementById(field + 'Box');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(field + 'Box');
 }
 
 export const needPicker = {
-  _needSrc: null as Record<string, NeedSource> | null,
+  _needSrc: null as Partial<Record<NeedField, NeedSource>> | null,
 
-  needSources(this: App): Record<string, NeedSource> {
+  needSources(this: App): Partial<Record<NeedField, NeedSource>> {
     return (this._needSrc ??= {});
   },
 
-  needValue(this: App, field: string): number {
+  needValue(this: App, field: NeedField): number {
     return wholeMinutes(fieldOf(this, field));
   },
 
-  isStudyPicker(this: App, field: string): boolean {
+  isStudyPicker(this: App, field: NeedField): boolean {
     return field === STUDY_FIELD || this.space() === 'study';
   },
 
-  needPresets(this: App, field: string): number[] {
+  needPresets(this: App, field: NeedField): number[] {
     const timer = numbers(cget('rules.timer.presets_minutes', null));
     const plain = timer.length ? timer : TIMER_PRESETS;
     if (!this.isStudyPicker(field)) return plain;
@@ -60,17 +61,17 @@ export const needPicker = {
   },
 
   /** The one way any code sets a needed-minutes field. */
-  setNeedValue(this: App, field: string, minutes: unknown, source: NeedSource = ''): void {
+  setNeedValue(this: App, field: NeedField, minutes: unknown, source: NeedSource = ''): void {
     setFieldOf(this, field, wholeMinutes(minutes));
     this.needSources()[field] = source;
   },
 
-  setNeed(this: App, field: string, minutes: number): void {
+  setNeed(this: App, field: NeedField, minutes: number): void {
     this.setNeedValue(field, minutes, 'chip');
     this.renderNeedOpts();
   },
 
-  setNeedCustom(this: App, field: string, typed: string): void {
+  setNeedCustom(this: App, field: NeedField, typed: string): void {
     // Some web views report a value set by code as typing.
     if (this._quietWrite > 0) return;
     if (String(typed).trim() === '') {
@@ -88,7 +89,7 @@ export const needPicker = {
     callIfAny(this, 'renderKindOpts');
   },
 
-  renderNeedPicker(this: App, field: string): void {
+  renderNeedPicker(this: App, field: NeedField): void {
     const place = document.getElementById(field + 'Opts');
     if (!place) return;
     const study = this.isStudyPicker(field);
@@ -116,14 +117,14 @@ export const needPicker = {
     setAttr(box, 'max', String(this.needMax()));
     // A number the user typed is never rewritten, even when it equals a preset.
     if (this.needSources()[field] === 'custom') return;
-    const shown = value !== 0 && !presets.includes(value) ? String(value) : '';
+    const shown = value !== 0 && !presets.includes(value) ? toFa(value) : '';
     if (box.value !== shown) this.writeQuietly(box, shown);
   },
 
   /** Built once per form: redraws touch only the chips, so the box keeps its focus and its typing. */
-  mountNeedPicker(this: App, place: HTMLElement, field: string): void {
+  mountNeedPicker(this: App, place: HTMLElement, field: NeedField): void {
     const labelled = field !== STUDY_FIELD;
-    setHtml(place, html`${labelled ? html`<span class="need-lbl" id="${field}Lbl"></span>` : ''}<div class="need-row"><div class="need-chips" id="${field}Chips"></div><input type="number" class="need-box" id="${field}Box" min="1" inputmode="numeric" enterkeyhint="done"></div>`);
+    setHtml(place, html`${labelled ? html`<span class="need-lbl" id="${field}Lbl"></span>` : ''}<div class="need-row"><div class="need-chips" id="${field}Chips"></div><input class="need-box" id="${field}Box" min="1" inputmode="numeric" enterkeyhint="done"></div>`);
     place.querySelector('.need-chips')?.addEventListener('click', (ev) => {
       const chip = (ev.target as Element | null)?.closest?.('[data-need]');
       if (chip instanceof HTMLElement) this.setNeed(field, Number(chip.dataset.need));

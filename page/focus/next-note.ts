@@ -2,12 +2,9 @@
 // the stored state, so there is one notice that stays right while the app is
 // closed; the page keeps only the switch and asks the shell to redraw.
 import type { App } from '../app';
-import { cfgSection } from '../shell/config-reader';
+import { cfgSection, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { onTap } from '../shell/actions';
 
 export const nextNote = {
   noteCfg(this: App): Record<string, unknown> {
@@ -26,7 +23,7 @@ export const nextNote = {
     const body = document.getElementById('noteBody');
     if (!body) return;
     const on = this.nextNoteOn();
-    setHtml(body, html`<button type="button" class="sw-row" role="switch" aria-checked="${on ? 'true' : 'false'}" onclick="app.toggleNextNote()"><span class="sw-label">${text(cfg.note_label)}</span><i class="sw" aria-hidden="true"></i></button>
+    setHtml(body, html`<button type="button" class="sw-row" role="switch" aria-checked="${on ? 'true' : 'false'}"${onTap('toggleNextNote')}><span class="sw-label">${text(cfg.note_label)}</span><i class="sw" aria-hidden="true"></i></button>
       <p class="hint">${text(cfg.note_card_body)}</p>`);
   },
 

@@ -2,9 +2,11 @@
 // pink or brown noise, one filter, a slow swell) and looped by the audio
 // graph, alone or mixed. Only the volume is kept; the rest lives with the page.
 import type { App } from '../app';
-import { cfgSection, cget } from '../shell/config-reader';
+import { cfgSection, cget, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
 import { SFX } from '../shell/sounds';
+import { setTextById as setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'noiseModal';
 const SLIDER = 'noiseVol';
@@ -103,18 +105,8 @@ function clamp01(n: number): number {
   return Math.min(1, Math.max(0, n));
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
-
 function slider(): HTMLInputElement | null {
-  const el = document.getElementById(SLIDER);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(SLIDER);
 }
 
 export const noise = {

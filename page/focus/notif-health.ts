@@ -3,8 +3,9 @@
 // phone makers whose own background killers no standard check can see.
 import type { App } from '../app';
 import { isPlainObject, ownValue } from '../../backend/core/util';
-import { cfgSection } from '../shell/config-reader';
+import { cfgSection, textOf as text } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 
 /** The state used when the shell cannot be asked. */
 export const NOTIF_NA = 'na';
@@ -16,10 +17,6 @@ const REDRAW_AFTER_FIX_MS = 1200;
 interface VendorRow {
   name: string;
   steps: string[];
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function vendorRow(value: unknown): VendorRow | null {
@@ -51,8 +48,8 @@ export const notifHealth = {
     }
     const buttons = document.getElementById('notifBtns');
     if (buttons) {
-      const button = (icon: string, label: unknown, op: string) =>
-        html`<button type="button" class="btn nh-btn" onclick="app.${op}()">${this.icon(icon)}<span>${text(label)}</span></button>`;
+      const button = (icon: string, label: unknown, op: 'fixNotifications' | 'openBatterySettings' | 'testNotification') =>
+        html`<button type="button" class="btn nh-btn"${onTap(op)}>${this.icon(icon)}<span>${text(label)}</span></button>`;
       setHtml(buttons, state === NOTIF_NA ? html`` : html`${[
         FIX_STATES.includes(state) ? button('i-bell', cfg.fix_permission, 'fixNotifications') : '',
         state === 'battery' ? button('i-bolt', cfg.fix_battery, 'openBatterySettings') : '',
@@ -79,7 +76,7 @@ export const notifHealth = {
       <p class="vh-lead">${text(guides.lead)}</p>
       <p class="vh-name">${row.name}</p>
       <ol class="vh-steps">${row.steps.map((step) => html`<li>${step}</li>`)}</ol>
-      <button type="button" class="btn nh-btn" onclick="app.openAppSettings()">${this.icon('i-bolt')}<span>${text(guides.button)}</span></button>
+      <button type="button" class="btn nh-btn"${onTap('openAppSettings')}>${this.icon('i-bolt')}<span>${text(guides.button)}</span></button>
       <p class="hint vh-src">${text(guides.source)}</p>`);
   },
 

@@ -1,26 +1,16 @@
 // The pomodoro window with its switch, and the window that renames a part.
 import type { App } from '../app';
 import { toFa } from '../shell/dates';
+import { cutPoints } from '../../backend/core/fields';
 import { cfgSection } from '../shell/config-reader';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId, inputById } from '../shell/dom';
 
 const ABOUT = 'pomoModal';
 const EDIT = 'pomoEditModal';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 function editField(): HTMLInputElement | null {
-  const el = byId('pomoEditIn');
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-/** Cut to a number of characters, so an emoji counts once. */
-function cutChars(text: string, cap: number): string {
-  return Array.from(text).slice(0, cap).join('');
+  return inputById('pomoEditIn');
 }
 
 export const pomoWindows = {
@@ -79,7 +69,7 @@ export const pomoWindows = {
     setText('pomoEditSave', this.msg('rules.pomodoro.edit_save'));
     field.placeholder = this.msg('rules.pomodoro.edit_placeholder');
     field.maxLength = cap;
-    this.writeQuietly(field, cutChars(place.part.title, cap));
+    this.writeQuietly(field, cutPoints(place.part.title, cap));
     this.poEditCount();
     this.layerOpen(EDIT);
   },
@@ -101,7 +91,7 @@ export const pomoWindows = {
       this.closePomoEdit();
       return;
     }
-    const title = cutChars((editField()?.value ?? '').trim(), this.pomoEditMax());
+    const title = cutPoints((editField()?.value ?? '').trim(), this.pomoEditMax());
     if (!title) {
       this.toast('i-warning', this.msg('rules.pomodoro.edit_empty'));
       return;

@@ -88,7 +88,7 @@ export const pomoWrites = {
   pomoClearAsk(this: App, taskId: string): void {
     const task = this.taskOf(taskId);
     if (!task) return;
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.pomodoro.title'),
       this.msg('rules.pomodoro.remove_ask', { title: task.title }),
       this.msg('rules.common.yes_delete'),
@@ -129,7 +129,7 @@ export const pomoWrites = {
     const place = this.pomoAt(key);
     if (!place) return;
     let gone = false;
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.pomodoro.title'),
       this.msg('rules.pomodoro.remove_ask', { title: place.part.title }),
       this.msg('rules.common.yes_delete'),

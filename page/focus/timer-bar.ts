@@ -3,15 +3,13 @@
 // one-second tick rewrites its numbers in place; the bar is drawn only by
 // a redraw of its list.
 import type { App } from '../app';
-import { cget } from '../shell/config-reader';
+import { cfgText as text } from '../shell/config-reader';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { clockText, type TimerRecord } from './timers';
 
 export const DIAL_R = 44;
 const DIAL_C = 2 * Math.PI * DIAL_R;
-
-const text = (path: string): string => String(cget(path, ''));
 
 /** The seconds a bar shows: the total is never below one second, so the fraction is always defined. */
 export function barNumbers(record: TimerRecord, spentSeconds: number): { total: number; left: number; over: number; fraction: number } {

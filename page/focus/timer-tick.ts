@@ -4,25 +4,18 @@
 // list under the user's finger every second would swallow taps.
 import type { App } from '../app';
 import { callIfAny } from '../shell/optional-call';
+import { setAttr, setText } from '../shell/dom-writes';
 import { clockText } from './timers';
 import { arcOffset, barNumbers } from './timer-bar';
 
 /** Watchers run before the countdowns: the tunnel's dial first, then the empty windows, the two-minute start and the pomodoro parts. */
 const WATCHERS = ['tunnelTick', 'layerEmptyTick', 'kickWatch', 'pomoWatch'] as const;
 
-function setText(el: Element | null, value: string): void {
-  if (el && el.textContent !== value) el.textContent = value;
-}
-
-/** Only a change is written: a bar's arc holds still while its timer is stopped, and every write restyles it. */
-function setAttr(el: Element | null, name: string, value: string): void {
-  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-
 export const timerTick = {
   renderTimerTick(this: App): void {
     for (const name of WATCHERS) callIfAny(this, name);
     this.renderCountdowns();
+    this.renderSpentChips();
     // Every running timer, not only those drawn: a folded row or another tab still warns.
     this.transitionWatch();
   },

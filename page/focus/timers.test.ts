@@ -140,6 +140,27 @@ describe('start, pause, resume and finish', () => {
     expect(finished).toEqual(['a#p1']);
   });
 
+  const pause = () => app.pauseTimer('a');
+  const finish = () => app.finishTimer('a');
+  it.each([
+    // One run closed once: the tap that comes while the first write is on its way does nothing.
+    ['pause, pause', [pause, pause], { pauses: 1, sessions: 0 }, ['i-pause مکث کردی؛ تا اینجا ۰۱:۳۰ ثبت شد']],
+    ['finish, finish', [finish, finish], { pauses: 0, sessions: 1 }, ['i-finish کتاب تموم شد و ۰۱:۳۰ کار کردی', 'tick a']],
+    ['pause, finish', [pause, finish], { pauses: 1, sessions: 0 }, ['i-pause مکث کردی؛ تا اینجا ۰۱:۳۰ ثبت شد']],
+  ])('two quick taps, %s, count once', async (_name, taps, counts, said) => {
+    seed({ need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 });
+    at(90);
+    for (const tap of taps) void tap();
+    await settle();
+    expect(record()).toMatchObject({ from: 0, spent: 90, ...counts });
+    expect(toasts).toEqual(said);
+    // Once landed, the timer takes taps again.
+    app.startTimer('a');
+    await settle();
+    await app.pauseTimer('a');
+    expect(record().pauses).toBe(counts.pauses + 1);
+  });
+
   it('a failed pause shows the failure after its own toast and keeps the timer running', async () => {
     seed({ need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 });
     failWrites = true;
@@ -228,6 +249,19 @@ describe('the bar and the one-second tick', () => {
     expect(el.hasAttribute('data-over')).toBe(true);
     // The whole arc is used up: its offset is the full circumference.
     expect(el.querySelector('.tm-arc')!.getAttribute('stroke-dashoffset')).toBe((2 * Math.PI * 44).toFixed(1));
+  });
+
+  it("counts a running timer's minutes in its row's chip, its parts' too, and goes on counting each minute", () => {
+    // Two stored minutes, then 21 running: the chip says 23, as the countdown does.
+    app.state.settings = { ...app.state.settings, timers: { a: { need: 30, spent: 120, from: T0 }, 'a#1': { need: 5, spent: 0, from: T0 + 60_000 } } };
+    at(21 * 60);
+    const el = bar();
+    const chip = () => el.closest('.task')!.querySelector('.t-meta')!.textContent!.trim();
+    expect(chip()).toBe('۴۳ از ۳۰ دقیقه');
+    at(24 * 60);
+    app.renderTimerTick();
+    expect(document.querySelector('#taskList .timer-bar')).toBe(el);
+    expect(chip()).toBe('۴۹ از ۳۰ دقیقه');
   });
 
   it('passes a running timer and its seconds left to the transition warnings', () => {

@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { left, spent } from '../../backend/focus/alarms';
 import { finiteOr0, isPlainObject } from '../../backend/core/util';
-import { cget } from '../shell/config-reader';
+import { cfgText as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
@@ -36,8 +36,6 @@ export interface TimerSubject {
 
 const PART_SEP = '#';
 
-const text = (path: string): string => String(cget(path, ''));
-
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -64,6 +62,9 @@ function closed(record: TimerRecord, seconds: number): TimerRecord {
 const runningIn = new WeakMap<TimerMap, ReadonlyArray<readonly [string, TimerRecord]>>();
 
 export const timers = {
+  /** Keys whose pause or finish is queued or running; never stored. */
+  _timerClosing: null as Set<string> | null,
+
   timers(this: App): TimerMap {
     const map = this.state.settings?.timers;
     return isPlainObject(map) ? (map as TimerMap) : {};
@@ -154,7 +155,29 @@ export const timers = {
     });
   },
 
+  /**
+   * A run is closed once: until the pause or finish of a key has landed, the
+   * next tap on either sees the old record and would count it again.
+   */
+  timerClose(this: App, key: string, write: () => Promise<ApiAnswer | null> | undefined): Promise<ApiAnswer | null> | undefined {
+    const closing = (this._timerClosing ??= new Set());
+    if (closing.has(key)) return undefined;
+    const written = write();
+    if (!written) return undefined;
+    closing.add(key);
+    return written.finally(() => closing.delete(key));
+  },
+
   pauseTimer(this: App, key: string): Promise<ApiAnswer | null> | undefined {
+    return this.timerClose(key, () => this.timerPause(key));
+  },
+
+  finishTimer(this: App, key: string): Promise<ApiAnswer | null> | undefined {
+    if (key.includes(PART_SEP)) return callIfAny(this, 'pomoFinish', key);
+    return this.timerClose(key, () => this.timerFinish(key));
+  },
+
+  timerPause(this: App, key: string): Promise<ApiAnswer | null> | undefined {
     const record = this.timerOf(key);
     if (!record || !this.timerRunning(record)) return undefined;
     const seconds = this.timerSpent(record);
@@ -165,8 +188,7 @@ export const timers = {
     return write;
   },
 
-  finishTimer(this: App, key: string): Promise<ApiAnswer | null> | undefined {
-    if (key.includes(PART_SEP)) return callIfAny(this, 'pomoFinish', key);
+  timerFinish(this: App, key: string): Promise<ApiAnswer | null> | undefined {
     const record = this.timerOf(key);
     const subject = this.timerSubject(key);
     if (!record || !subject?.task) return undefined;

@@ -86,6 +86,19 @@ describe('where-was-I bookmarks', () => {
     expect([t.app.bookmarks(), document.getElementById('bookmarkModal')?.classList.contains('show')]).toEqual([{ other: 'stays' }, false]);
   });
 
+  it.each([
+    // 30 code points kept; slicing 30 UTF-16 units would end the first in half an emoji.
+    ['an emoji at the cut', 'x'.repeat(29) + '😀y', 'x'.repeat(29) + '😀'],
+    ['31 emoji', '😀'.repeat(31), '😀'.repeat(30)],
+  ])('a long line from another phone, %s, is cut to whole characters when opened and saved', async (_name, stored, kept) => {
+    const t = focusApp({ settings: { ...ON, bookmarks: { a: stored } } });
+    t.app.askBookmark('a');
+    expect((document.getElementById('bmField') as HTMLInputElement).value).toBe(kept);
+    (document.getElementById('bmField') as HTMLInputElement).value = stored;
+    await t.app.bookmarkSave();
+    expect(t.app.bookmarkOf('a')).toBe(kept);
+  });
+
   it('two lines saved in quick succession for different keys both stay', async () => {
     const t = focusApp({ settings: ON });
     const field = document.getElementById('bmField') as HTMLInputElement;

@@ -2,11 +2,14 @@
 // timer ends, and a one-line where-was-I bookmark per task or pomodoro part,
 // shown as a chip where the task is shown again.
 import type { App } from '../app';
+import { cutPoints } from '../../backend/core/fields';
 import { isPlainObject } from '../../backend/core/util';
-import { cfgSection, cget, msg } from '../shell/config-reader';
+import { cfgSection, cget, msg, textOf as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'bookmarkModal';
 const FIELD = 'bmField';
@@ -14,18 +17,8 @@ const MAX_FALLBACK = 30;
 /** A tick that comes this many seconds late still warns. */
 const WARN_WINDOW_S = 3;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
-}
-
 function field(): HTMLInputElement | null {
-  const el = document.getElementById(FIELD);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(FIELD);
 }
 
 /** The minute marks of a timer with `left` seconds that are due now. */
@@ -92,7 +85,7 @@ export const transition = {
     if (input) {
       input.placeholder = this.pickHint(cfg.bookmark_placeholder);
       input.maxLength = this.bookmarkMax();
-      this.writeQuietly(input, this.bookmarkOf(key).slice(0, this.bookmarkMax()));
+      this.writeQuietly(input, cutPoints(this.bookmarkOf(key), this.bookmarkMax()));
     }
     this._bmId = key;
     this.bmCount();
@@ -112,7 +105,7 @@ export const transition = {
   /** The window closes at once; a refused line keeps the earlier bookmark. */
   bookmarkSave(this: App): Promise<unknown> {
     const key = this._bmId;
-    const line = (field()?.value ?? '').trim().slice(0, this.bookmarkMax());
+    const line = cutPoints((field()?.value ?? '').trim(), this.bookmarkMax());
     this.layerClose(WINDOW);
     return this.settingsPatch('bookmarks', (current) => {
       const next = { ...(isPlainObject(current) ? current : {}) };

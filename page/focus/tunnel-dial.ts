@@ -3,9 +3,10 @@
 // never rebuilt by the tick, so a touch on its button half done is not lost.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
-import { cget } from '../shell/config-reader';
+import { cfgText as text } from '../shell/config-reader';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setText } from '../shell/dom-writes';
 import { barNumbers } from './timer-bar';
 import { clockText, type TimerRecord } from './timers';
 
@@ -13,7 +14,6 @@ export const TUN_R = 42;
 export const TUN_C = 2 * Math.PI * TUN_R;
 
 const ELLIPSIS = '…';
-const text = (path: string): string => String(cget(path, ''));
 
 type Numbers = ReturnType<typeof barNumbers>;
 
@@ -29,10 +29,6 @@ export interface DialMiddle {
   bookmarkAlways: boolean;
   /** A plain task without a need offers the edit window, where the need is set. */
   setTime: boolean;
-}
-
-function setText(el: Element | null | undefined, value: string): void {
-  if (el && el.textContent !== value) el.textContent = value;
 }
 
 export const tunnelDial = {

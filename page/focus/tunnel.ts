@@ -4,12 +4,13 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { visible } from '../../backend/tasks/order';
-import { cfgSection, cget, fillTpl } from '../shell/config-reader';
+import { cfgSection, cget, fillTpl, cfgText as text } from '../shell/config-reader';
 import { faTime, toFa } from '../shell/dates';
 import { isShown } from '../shell/layers';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'tunnel';
 const NOTE_WINDOW = 'tunNoteModal';
@@ -22,9 +23,6 @@ interface ReturnPoint {
   view: string;
   scrollY: number;
 }
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
-const text = (path: string): string => String(cget(path, ''));
 
 /** Scrolls a sideways strip so that the item's centre sits at the strip's centre. */
 function centreIn(strip: HTMLElement, item: Element | null): void {
@@ -100,13 +98,13 @@ export const tunnel = {
     setText('tunNoteText', task.note ?? '');
     const goal = this.goalById(task.goalId);
     const goalChip = byId('tunGoal');
-    if (goalChip) setHtml(goalChip, goal ? html`<span class="chip goal-chip" style="--chip:${goal.color}"><bdi>${goal.name}</bdi></span>` : html``);
+    if (goalChip) setHtml(goalChip, goal ? html`<span class="chip goal-chip" style="--chip:${cssColor(this.goalColor(goal))}"><bdi>${goal.name}</bdi></span>` : html``);
     // The dial goes first: the where-was-I chip needs the current part it sets.
     this.tunnelDial(task);
     const prio = this.prioMeta(task.priority);
     const tags = byId('tunPrio');
     if (tags) {
-      setHtml(tags, html`<span class="chip prio-chip" style="--chip:${prio.color ?? ''}">${prio.label ?? prio.id}</span>${this.pomoNowChip(task)}${this.tunnelBookmarkChip(task)}`);
+      setHtml(tags, html`<span class="chip prio-chip" style="--chip:${cssColor(prio.color)}">${prio.label ?? prio.id}</span>${this.pomoNowChip(task)}${this.tunnelBookmarkChip(task)}`);
     }
     const acts = byId('tunActs');
     if (acts) setHtml(acts, this.tunnelActions(task));

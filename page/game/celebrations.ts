@@ -4,8 +4,10 @@
 import type { App } from '../app';
 import { cget, cfgSection, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, raw, SafeHtml, setHtml } from '../shell/markup';
+import { cssColor, html, raw, SafeHtml, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const LAYER = 'celebrate';
 const FLASH_FALLBACK_MS = 1500;
@@ -28,15 +30,6 @@ interface RewardKind {
   icon?: string;
   label?: string;
   color?: string;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 function flashMs(): number {
@@ -130,8 +123,9 @@ export const celebrations = {
       if (typeof value !== 'number' || !Number.isFinite(count) || count === 0) continue;
       const kind = (Object.hasOwn(kinds, key) ? kinds[key] : null) as RewardKind | null;
       const label = kind ? String(kind.label ?? '') : '{n}';
-      const tint = this.tint(kind?.color) || '';
-      chips.push(html`<span class="cel-rw" style="${tint}">${this.icon(kind?.icon || 'i-star')}<span>${this.fillTpl(label, { n: toFa(count) })}</span></span>`);
+      const tint = cssColor(kind?.color);
+      // --icon reaches icon-class drawings, the text colour the rest.
+      chips.push(html`<span class="cel-rw"${tint ? html` style="--icon:${tint};color:${tint}"` : ''}>${this.icon(kind?.icon || 'i-star')}<span>${this.fillTpl(label, { n: toFa(count) })}</span></span>`);
     }
     return html`${chips}`;
   },

@@ -2,9 +2,9 @@
 // hands the press to this handler; the first step that applies takes it.
 import type { App } from '../app';
 import { isShown, topShownWindow } from './layers';
-import { callIfAny, hasOp } from './optional-call';
+import { callIfAny, hasOp, type OpName } from './optional-call';
+import { byId } from './dom';
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const hide = (id: string): void => byId(id)?.classList.remove('show');
 
 export const backKey = {
@@ -17,7 +17,7 @@ export const backKey = {
       hide('termsRead');
       return true;
     }
-    const special: Array<[string, string[]]> = [
+    const special: Array<[string, OpName[]]> = [
       ['termsGate', ['termsLater']],
       ['helpPop', ['hideHelp']],
       ['tunnel', ['tunnelExit']],
@@ -31,9 +31,10 @@ export const backKey = {
       else hide(id);
       return true;
     }
-    for (const [id, op] of [['cycLock', 'cycLockBack'], ['studyMinModal', 'studyMinClose']]) {
-      if (shown(id!) && hasOp(this, op!)) {
-        callIfAny(this, op!);
+    const closers: Array<[string, OpName]> = [['cycLock', 'cycLockBack'], ['studyMinModal', 'studyMinClose']];
+    for (const [id, op] of closers) {
+      if (shown(id) && hasOp(this, op)) {
+        callIfAny(this, op);
         return true;
       }
     }

@@ -135,7 +135,7 @@ export const charts = {
   },
 
   resizeCharts(this: App): void {
-    for (const name of ['charts', '_cycCharts']) {
+    for (const name of ['charts', '_cycCharts'] as const) {
       const registry = fieldOf<Record<string, Partial<ChartLike> | null>>(this, name);
       for (const chart of Object.values(registry ?? {})) {
         if (!chart || typeof chart.resize !== 'function') continue;

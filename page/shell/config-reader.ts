@@ -91,6 +91,16 @@ export function cget<T = unknown>(path: string, fallback?: T): T {
   return value as T;
 }
 
+/** A value as text; a missing one is empty. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The configured text at a dotted path; empty when there is none. */
+export function cfgText(path: string): string {
+  return String(cget(path, ''));
+}
+
 /** One feature's section, always an object. */
 export function cfgSection(path: string): Record<string, unknown> {
   const value = cget(path, {});

@@ -5,16 +5,16 @@ import type { App } from '../app';
 import { FA_DOW_SHORT, FA_MONTHS } from './config-reader';
 import { dowIndex, faDateShort, jalaliMonthLen, keyOf, keyToJal, stepMonth, toFa, toGregorian } from './dates';
 import { html, setHtml, type SafeHtml } from './markup';
-import { callIfAny, fieldOf, setFieldOf } from './optional-call';
+import { callIfAny, fieldOf, setFieldOf, type OpName } from './optional-call';
 import { ownValue } from '../../backend/core/util';
 
 export interface CalTarget {
   /** Controller field holding the chosen day key. */
-  prop: string;
+  prop: OpName;
   /** Element id of the button text that shows the day. */
   label?: string;
   /** Controller operation run after a choice. */
-  after?: string;
+  after?: OpName;
 }
 
 export const CAL_TARGETS: Readonly<Record<string, CalTarget>> = {

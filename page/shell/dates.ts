@@ -66,6 +66,11 @@ export function toFa(value: unknown): string {
   return jalali.toPersianDigits(value, FA_DIGITS);
 }
 
+/** A typed number, read as `Number` reads it, with Persian and Arabic-Indic digits counting as digits. */
+export function typedNumber(value: unknown): number {
+  return Number(typeof value === 'string' ? jalali.latinDigits(value) : value);
+}
+
 function utcDateOf(key: string): Date {
   const [gy, gm, gd] = jalali.parseKey(key);
   return new Date(Date.UTC(gy, gm - 1, gd));

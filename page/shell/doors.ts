@@ -3,7 +3,7 @@
 // is read from its card's heading, so a card that renames itself renames its door.
 import type { App } from '../app';
 import { cget } from './config-reader';
-import { callIfAny } from './optional-call';
+import { callIfAny, type OpName } from './optional-call';
 
 export const SET_DOORS: readonly string[] = [
   'skinCard', 'notifCard', 'widgetCard', 'noteCard', 'trashCard', 'studyCard', 'genderCard', 'wakeCard', 'accountCard',
@@ -11,7 +11,7 @@ export const SET_DOORS: readonly string[] = [
 ];
 
 /** The drawing of each door card that has one. The redraw after a write passes a card by while it waits in the store, so its door draws it as it opens. */
-export const DOOR_DRAWS: Readonly<Record<string, string>> = {
+export const DOOR_DRAWS: Readonly<Record<string, OpName>> = {
   skinCard: 'renderSkinCard', notifCard: 'renderNotifCard', noteCard: 'renderNoteCard',
   trashCard: 'renderTrash', crashCard: 'renderCrashCard', wakeCard: 'renderWakeCard',
 };

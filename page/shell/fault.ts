@@ -2,7 +2,7 @@
 // makers hear of each one through a breadcrumb and a page-error report, once
 // per fault and run, so a failure repeated by a timer does not fill the outbox.
 import { PAGE_FAULT_REPORT, TRAIL_HEAD } from './messages';
-import { callIfAny } from './optional-call';
+import { callIfAny, type OpName } from './optional-call';
 
 const STACK_MAX = 700;
 const SIGNATURE_MAX = 120;
@@ -16,6 +16,19 @@ export function errorParts(err: unknown): { message: string; stack: string } {
   return { message, stack: typeof e?.stack === 'string' ? e.stack.slice(0, STACK_MAX) : '' };
 }
 
+/**
+ * The fault as one console line, its reason in the line and the error beside
+ * it for its stack: until crash reports are sent anywhere, the console is
+ * where a maker sees a fault the page went on from.
+ */
+export function tellConsole(what: string, err: unknown): void {
+  try {
+    console.error(`velmora: ${what}: ${errorParts(err).message}`, err);
+  } catch {
+    // A console that throws must not become a fault of its own.
+  }
+}
+
 /** Leaves the breadcrumb "fault:" and the place, and queues one report; never throws. */
 export function reportFault(app: object, place: string, err: unknown): void {
   try {
@@ -25,6 +38,7 @@ export function reportFault(app: object, place: string, err: unknown): void {
     const signature = `${place}|${message.slice(0, SIGNATURE_MAX)}`;
     if (seen.has(signature)) return;
     seen.add(signature);
+    tellConsole(`${place} failed`, err);
     callIfAny(app, 'crumb', 'fault:' + place);
     const trail = String(callIfAny(app, 'crumbText') ?? '');
     callIfAny(app, 'fbQueue', 'jserror', `${PAGE_FAULT_REPORT}\n${message}\n${place}\n\n${stack}\n\n${TRAIL_HEAD}\n${trail}`);
@@ -47,6 +61,6 @@ export function guarded<T>(app: object, place: string, fn: () => T | Promise<T>)
 }
 
 /** The controller operation `name`, when it exists, run through `guarded`. */
-export function callGuarded<T = unknown>(app: object, name: string, ...args: unknown[]): Promise<T | undefined> {
+export function callGuarded<T = unknown>(app: object, name: OpName, ...args: unknown[]): Promise<T | undefined> {
   return guarded(app, name, () => callIfAny<T | Promise<T>>(app, name, ...args));
 }

@@ -60,6 +60,15 @@ describe('question window', () => {
     expect([shown('confirmModal'), answers]).toEqual([false, []]);
   });
 
+  it('a delete wears the danger look, and the next confirmation does not', () => {
+    const danger = (): boolean => document.getElementById('confirmYes')!.classList.contains('danger');
+    app.confirmDelete('title', 'msg', 'بله، حذف کن');
+    expect(danger()).toBe(true);
+    app.layerClose('confirmModal');
+    app.confirmAsk('title', 'msg', 'بله');
+    expect(danger()).toBe(false);
+  });
+
   it.each([
     ['confirmYes', ['ask true']],
     ['confirmCancel', ['ask false']],
@@ -107,7 +116,7 @@ describe('copyText', () => {
   });
 });
 
-describe('icon and tint', () => {
+describe('icon', () => {
   it.each([
     ['i-check', '<svg class="ic" aria-hidden="true"><use href="#i-check"></use></svg>'],
     ['🌱', '🌱'],
@@ -117,15 +126,6 @@ describe('icon and tint', () => {
     ['i-x" onload="y', 'i-x&quot; onload=&quot;y'],
   ])('icon(%j)', (name, markup) => {
     expect(app.icon(name).text).toBe(markup);
-  });
-
-  it.each([
-    ['', ''],
-    ['#6c8cff', '--icon:#6c8cff;color:#6c8cff'],
-    ['var(--accent)', '--icon:var(--accent);color:var(--accent)'],
-    ['red;background:url(x)', ''],
-  ])('tint(%j)', (color, style) => {
-    expect(app.tint(color)).toBe(style);
   });
 });
 

@@ -1,12 +1,10 @@
-// Icon markup and tint. Only well-formed icon names become symbol references;
+// Icon markup. Only well-formed icon names become symbol references;
 // anything else (an emoji, a stray text) is shown as escaped text.
 import type { App } from '../app';
 import { html, raw, setHtml, type SafeHtml } from './markup';
 import { iconSprite } from './icon-set';
 
 const ICON_NAME = /^i-[a-z0-9-]+$/;
-/** Colour values only: hex, named, or a function such as rgb() or var(); nothing that ends the declaration. */
-const COLOUR = /^(?!.*url\()[#\w\s(),.%-]+$/i;
 
 /** Puts the sprite into the page once, before anything draws an icon. */
 export function mountIcons(doc: Document = document): void {
@@ -23,12 +21,5 @@ export const icons = {
     const text = name ?? '';
     if (!ICON_NAME.test(text)) return html`${text}`;
     return html`<svg class="${cls}" aria-hidden="true"><use href="#${text}"></use></svg>`;
-  },
-
-  /** Inline style colouring an icon: `--icon` reaches icon-class drawings, the text colour the rest. */
-  tint(this: App, color: string | null | undefined): string {
-    const c = String(color ?? '').trim();
-    if (!c || !COLOUR.test(c)) return '';
-    return `--icon:${c};color:${c}`;
   },
 };

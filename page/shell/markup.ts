@@ -1,5 +1,6 @@
 // The one way markup enters the page: a tagged template that escapes every
-// interpolated value unless it is already trusted markup.
+// interpolated value unless it is already trusted markup, and lets into a
+// style attribute only values that passed a guard.
 
 export class SafeHtml {
   constructor(readonly text: string) {}
@@ -22,16 +23,56 @@ export function raw(text: string): SafeHtml {
   return new SafeHtml(text);
 }
 
+/** A value a style attribute may hold; made only by the guards below. */
+class StyleValue {
+  constructor(readonly text: string) {}
+}
+export type { StyleValue };
+
+const COLOR = /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%/+-]*\)|var\(--[\w-]+\))$/i;
+
+/** A plain colour (hex, a colour word, rgb() or hsl() of numbers, a custom property); null for anything else. */
+export function cssColor(value: unknown): StyleValue | null {
+  const text = String(value ?? '').trim();
+  return COLOR.test(text) ? new StyleValue(text) : null;
+}
+
 function part(value: unknown): string {
   if (value instanceof SafeHtml) return value.text;
+  if (value instanceof StyleValue) return esc(value.text);
   if (Array.isArray(value)) return value.map(part).join('');
   if (value === null || value === undefined || value === false) return '';
   return esc(value);
 }
 
+/** Escaping keeps a value inside its attribute, not inside its declaration: a style attribute takes guarded values only. */
+function stylePart(value: unknown): string {
+  return value instanceof StyleValue ? esc(value.text) : '';
+}
+
+const IN_STYLE = /\sstyle\s*=\s*(?:"[^"]*|'[^']*|)$/i;
+const styleSlots = new WeakMap<TemplateStringsArray, boolean[]>();
+
+/** Which of a template's values stand inside a style attribute, read once per template from its fixed text. */
+function slotsInStyle(strings: TemplateStringsArray): boolean[] {
+  let slots = styleSlots.get(strings);
+  if (!slots) {
+    slots = [];
+    let before = '';
+    for (let i = 0; i < strings.length - 1; i++) {
+      before += strings[i];
+      slots.push(IN_STYLE.test(before));
+      before += '0';
+    }
+    styleSlots.set(strings, slots);
+  }
+  return slots;
+}
+
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  const inStyle = slotsInStyle(strings);
   let out = strings[0] ?? '';
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  for (let i = 0; i < values.length; i++) out += (inStyle[i] ? stylePart : part)(values[i]) + (strings[i + 1] ?? '');
   return new SafeHtml(out);
 }
 
@@ -44,7 +85,155 @@ const drawnRows = new WeakMap<Element, DrawnRows>();
 
 export function setHtml(el: Element, content: SafeHtml): void {
   drawnRows.delete(el);
-  el.innerHTML = content.text;
+  draw(el, content.text);
+}
+
+// A redraw keeps what the user is working in: the field holding the focus,
+// and the one last typed in while nothing else has taken the focus (a phone
+// drops the focus when its keyboard is put away), as long as its text is not
+// what the new markup holds. Replacing it would drop the caret, the keyboard
+// and the keys typed until the next save.
+const NOT_TEXT = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden']);
+let lastTyped: Element | null = null;
+
+function isField(node: unknown): node is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  if (node instanceof HTMLTextAreaElement || node instanceof HTMLSelectElement) return true;
+  return node instanceof HTMLInputElement && !NOT_TEXT.has(node.type);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('input', (ev) => {
+    // A list's choice is saved as it is made: only typing waits for a save.
+    if (isField(ev.target) && !(ev.target instanceof HTMLSelectElement)) lastTyped = ev.target;
+  }, true);
+  document.addEventListener('focusin', (ev) => {
+    if (ev.target !== lastTyped) lastTyped = null;
+  }, true);
+}
+
+/** The text a field shows when drawn from its markup. */
+function drawnValue(field: Element): string {
+  if (field instanceof HTMLTextAreaElement) return field.defaultValue;
+  if (field instanceof HTMLInputElement) return field.getAttribute('value') ?? '';
+  return '';
+}
+
+function valueOf(field: Element): string {
+  return isField(field) ? field.value : '';
+}
+
+/** What the user works in under `el`: the focused element, and the field last typed in if its focus went nowhere. */
+function workIn(el: Element): Element[] {
+  if (typeof document === 'undefined') return [];
+  const active = document.activeElement;
+  const work: Element[] = [];
+  if (active && active !== el && el.contains(active)) work.push(active);
+  const idle = !active || active === document.body;
+  // A closed window hides its field: drawn again, it starts from its markup.
+  if (lastTyped && idle && el.contains(lastTyped) && lastTyped.checkVisibility()) work.push(lastTyped);
+  return work;
+}
+
+/** The attributes that name an element among its like: its id, or its name, type and data attributes. */
+function signature(node: Element): string {
+  if (node.id) return '#' + node.id;
+  return Array.from(node.attributes, (a) => a.name)
+    .filter((name) => name === 'name' || name === 'type' || name.startsWith('data-'))
+    .sort()
+    .map((name) => `${name}=${node.getAttribute(name)}`)
+    .join(' ');
+}
+
+/** The element of the new markup that stands where `node` stands: the only one of its kind and signature, else the one of them at its place. */
+function twinOf(el: Element, node: Element, fresh: DocumentFragment): Element | null {
+  const sig = signature(node);
+  const like = Array.from(fresh.querySelectorAll(node.localName)).filter((n) => signature(n) === sig);
+  if (sig && like.length === 1) return like[0]!;
+  let at: ParentNode | null = fresh;
+  for (const index of placeOf(el, node)) at = at?.children[index] ?? null;
+  return at instanceof Element && like.includes(at) ? at : null;
+}
+
+function placeOf(el: Element, node: Element): number[] {
+  const path: number[] = [];
+  for (let at: Element = node; at !== el && at.parentElement; at = at.parentElement) path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
+  return path;
+}
+
+/** Pairs the kept element and its ancestors below `el` with their twins, level by level; false when the two lines differ. */
+function pairLine(el: Element, kept: Element, twin: Element, pairs: Map<Node, Element>): boolean {
+  const line: [Element, Element][] = [];
+  let old: Element | null = kept;
+  let fresh: Node | null = twin;
+  while (old !== el) {
+    if (!old || !(fresh instanceof Element) || old.localName !== fresh.localName) return false;
+    const paired = pairs.get(fresh);
+    if (paired && paired !== old) return false;
+    line.push([fresh, old]);
+    old = old.parentElement;
+    fresh = fresh.parentNode;
+  }
+  if (!(fresh instanceof DocumentFragment)) return false;
+  for (const [f, o] of line) pairs.set(f, o);
+  return true;
+}
+
+function syncAttributes(old: Element, fresh: Element): void {
+  // A field's value attribute is its drawn text: the text being typed stays.
+  const field = isField(old);
+  for (const { name } of Array.from(old.attributes)) {
+    if (!fresh.hasAttribute(name) && !(field && name === 'value')) old.removeAttribute(name);
+  }
+  for (const { name, value } of Array.from(fresh.attributes)) {
+    if (old.getAttribute(name) !== value && !(field && name === 'value')) old.setAttribute(name, value);
+  }
+}
+
+/** Gives `old` the children of `fresh`, keeping the paired elements in place and moving no kept one that need not move. */
+function merge(old: Element, fresh: ParentNode, pairs: Map<Node, Element>, kept: ReadonlySet<Element>): void {
+  const news = Array.from(fresh.childNodes);
+  const wanted = news.map((node) => pairs.get(node) ?? node);
+  const stay = new Set<Node>(wanted);
+  for (const child of Array.from(old.childNodes)) if (!stay.has(child)) child.remove();
+  let cursor = old.firstChild;
+  for (const node of wanted) {
+    if (node === cursor) cursor = cursor.nextSibling;
+    else old.insertBefore(node, cursor);
+  }
+  news.forEach((node, i) => {
+    const mine = wanted[i];
+    if (mine === node || !(mine instanceof Element) || !(node instanceof Element)) return;
+    syncAttributes(mine, node);
+    if (!kept.has(mine)) merge(mine, node, pairs, kept);
+  });
+}
+
+/** The one write under every redraw helper. */
+function draw(el: Element, text: string): void {
+  const work = workIn(el);
+  if (!work.length) {
+    el.innerHTML = text;
+    return;
+  }
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  const fresh = template.content;
+  const pairs = new Map<Node, Element>();
+  const kept = new Set<Element>();
+  let refocus: Element | null = null;
+  for (const node of work) {
+    const twin = twinOf(el, node, fresh);
+    if (!twin) continue;
+    if (!isField(node)) {
+      // A button or link is drawn anew (its handlers may be added again after the draw); the focus moves to its twin.
+      if (node === document.activeElement) refocus = twin;
+      continue;
+    }
+    if (node !== document.activeElement && valueOf(node) === drawnValue(twin)) continue;
+    if (pairLine(el, node, twin, pairs)) kept.add(node);
+  }
+  merge(el, fresh, pairs, kept);
+  if (refocus instanceof HTMLElement || refocus instanceof SVGElement) refocus.focus({ preventScroll: true });
 }
 
 /**
@@ -79,7 +268,8 @@ function sameNodes(el: Element, nodes: readonly Element[]): boolean {
 export function setRows(el: Element, rows: readonly SafeHtml[]): void {
   const texts = rows.map((row) => row.text);
   const before = drawnRows.get(el);
-  const nodes = before && sameNodes(el, before.nodes) ? reuse(before, texts) : null;
+  // A row the user works in is kept by the one write beneath every redraw, not by its markup.
+  const nodes = before && sameNodes(el, before.nodes) && !workIn(el).length ? reuse(before, texts) : null;
   if (nodes) {
     nodes.forEach((node, i) => {
       if (el.childNodes[i] !== node) el.insertBefore(node, el.childNodes[i] ?? null);
@@ -87,7 +277,7 @@ export function setRows(el: Element, rows: readonly SafeHtml[]): void {
     drawnRows.set(el, { texts, nodes });
     return;
   }
-  el.innerHTML = texts.join('');
+  draw(el, texts.join(''));
   const drawn = Array.from(el.childNodes);
   if (drawn.length === texts.length && drawn.every((node) => node instanceof Element)) drawnRows.set(el, { texts, nodes: drawn as Element[] });
   else drawnRows.delete(el);

@@ -131,5 +131,6 @@ export const pageState = {
     } finally {
       this._quietWrite--;
     }
+    this.recountField(el.id);
   },
 };

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cget, msg } from './config-reader';
 import { html, SafeHtml, setHtml } from './markup';
+import { setTextById as setText } from './dom-writes';
 
 const WINDOW = 'confirmModal';
 
@@ -18,11 +19,6 @@ function button(id: string): HTMLButtonElement | null {
   return el instanceof HTMLButtonElement ? el : null;
 }
 
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
-
 export const question = {
   confirmReset(this: App): void {
     const more = button('confirmMore');
@@ -33,7 +29,10 @@ export const question = {
     document.getElementById('confirmRow')?.classList.remove('three');
     // An earlier question's answer must never run from a later opening of the window.
     const yes = button('confirmYes');
-    if (yes) yes.onclick = null;
+    if (yes) {
+      yes.onclick = null;
+      yes.classList.remove('danger');
+    }
     const cancel = button('confirmCancel');
     if (cancel) {
       cancel.hidden = false;
@@ -59,6 +58,12 @@ export const question = {
       };
     }
     this.layerOpen(WINDOW);
+  },
+
+  /** A confirmation whose yes cannot be undone from here: its button wears the danger look. */
+  confirmDelete(this: App, title: string, message: string, yesLabel: string, onYes?: () => void): void {
+    this.confirmAsk(title, message, yesLabel, onYes);
+    button('confirmYes')?.classList.add('danger');
   },
 
   ask(this: App, message: string, yesLabel: string, noLabel: string, onAnswer: (yes: boolean) => void, more?: ThirdAnswer | null): void {

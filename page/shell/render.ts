@@ -2,7 +2,7 @@
 // a feature's redraw; a feature not built yet is skipped, and one whose
 // element is out of sight is left to whoever shows it.
 import type { App } from '../app';
-import { callIfAny } from './optional-call';
+import { callIfAny, type OpName } from './optional-call';
 import { DOOR_DRAWS } from './doors';
 import { outOfSight } from './layers';
 
@@ -41,9 +41,16 @@ const REDRAW = [
   'lgNewsPaint',
   // Wiring of elements drawn since the last pass; each wires only what is new.
   'wireFolds', 'wireLayers', 'wireDismiss', 'dictPaintAll', 'wireTimePickers', 'wireAlarmChips', 'wireTimerBars', 'wirePomoList',
+  'wireNumberFields',
   'renderWidgetCard', 'renderNotifCard', 'renderSkinCard', 'renderContactCard', 'renderAccountCard', 'renderTermsCard',
   'setDoorLabels',
-] as const;
+] as const satisfies readonly OpName[];
+
+function runSteps(app: App, names: readonly OpName[]): void {
+  for (const name of names) {
+    if (!app.drawnLater(name)) callIfAny(app, name);
+  }
+}
 
 export const render = {
   /** Whether this pass may leave a step to whoever shows its element. */
@@ -53,25 +60,20 @@ export const render = {
   },
 
   renderEverything(this: App): void {
-    this.renderSteps(REDRAW);
+    runSteps(this, REDRAW);
     this.renderViews();
   },
 
   /** The start's pass in two halves: the home tab, then, once its first frame is out, everything else. */
   renderHome(this: App): void {
-    this.renderSteps(REDRAW.filter((name) => HOME_STEPS.has(name)));
+    runSteps(this, REDRAW.filter((name) => HOME_STEPS.has(name)));
   },
 
   renderRest(this: App): void {
-    this.renderSteps(REDRAW.filter((name) => !HOME_STEPS.has(name)));
+    runSteps(this, REDRAW.filter((name) => !HOME_STEPS.has(name)));
     this.renderViews();
   },
 
-  renderSteps(this: App, names: readonly string[]): void {
-    for (const name of names) {
-      if (!this.drawnLater(name)) callIfAny(this, name);
-    }
-  },
 
   renderViews(this: App): void {
     if (callIfAny(this, 'achVisible')) callIfAny(this, 'renderAchievements');

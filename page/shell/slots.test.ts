@@ -113,12 +113,13 @@ describe('tablet dock', () => {
   it('docks the skin card on a tablet and returns it to its place on a phone, also after its door', () => {
     const before = STORE_ORDER();
     const setTop = document.getElementById('setTop')!;
+    const door = document.getElementById('setBtn-skinCard')!;
     wide = true;
     app.tabletSlots();
-    expect(ids(setTop)).toEqual(['skinCard']);
+    expect([ids(setTop), door.hidden]).toEqual([['skinCard'], true]);
     wide = false;
     app.tabletSlots();
-    expect(STORE_ORDER()).toEqual(before);
+    expect([STORE_ORDER(), door.hidden]).toEqual([before, false]);
 
     wide = true;
     app.tabletSlots();

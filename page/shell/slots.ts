@@ -3,6 +3,7 @@
 // of moved cards serves the window slots and the tablet docks.
 import type { App } from '../app';
 import { callIfAny } from './optional-call';
+import { byId } from './dom';
 
 export interface MoveRecord {
   home: Element;
@@ -12,10 +13,6 @@ export interface MoveRecord {
 /** Where a card without a record goes back: the store it names in `data-store`, else the settings store. */
 const STORE_ID = 'setStore';
 const TAB_TOP_GAP = 16;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** A card shown in a window is always open, whatever its tab's fold state. */
 function showOpen(card: HTMLElement): void {
@@ -136,6 +133,9 @@ export const slots = {
       } else if (!wide && skin.parentElement === setTop) {
         this.sendHome(skin);
       }
+      // A docked card is in view already: its door would show it a second time.
+      const door = byId('setBtn-skinCard');
+      if (door) door.hidden = skin.parentElement === setTop;
     }
 
     if (!wide) return;

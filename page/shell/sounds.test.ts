@@ -170,7 +170,7 @@ describe('the tap sound', () => {
     ['<button id="t">go</button>', true],
     ['<div class="act-card"><span id="t">card</span></div>', true],
     ['<input id="t" type="checkbox">', true],
-    ['<div onclick="void 0"><b id="t">x</b></div>', true],
+    ['<div data-click="celebrateNext"><b id="t">x</b></div>', true],
     ['<input id="t" type="text">', false],
     ['<select id="t"><option>a</option></select>', false],
     ['<textarea id="t"></textarea>', false],

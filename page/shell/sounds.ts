@@ -25,7 +25,7 @@ export const SFX: Record<string, string> = {
 export const TAP_CUT_MS = 900;
 export const DEFAULT_VOLUME = 0.9;
 
-const TAPPABLE = 'button, [role="button"], .act-card, input[type="checkbox"], input[type="radio"], [onclick]';
+const TAPPABLE = 'button, [role="button"], .act-card, input[type="checkbox"], input[type="radio"], [data-click]';
 const TYPED_INPUTS = ['text', 'number', 'search', 'email', 'tel', 'url', 'password'];
 
 type AudioCtor = new () => AudioContext;

@@ -40,6 +40,7 @@ describe('start-up hooks that fail', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     process.off('unhandledRejection', onUnhandled);
   });
 
@@ -54,6 +55,7 @@ describe('start-up hooks that fail', () => {
     async (hook, _how, fail) => {
       const reports: string[] = [];
       const crumbs: string[] = [];
+      const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const app = freshApp({
         [hook]: fail(hook),
         _syncDirty: true,
@@ -72,6 +74,8 @@ describe('start-up hooks that fail', () => {
       expect(crumbs.filter((c) => c.startsWith('fault:'))).toEqual([`fault:${hook}`]);
       expect(reports).toHaveLength(1);
       expect(reports[0]!.split('\n').slice(0, 3)).toEqual(['خطای صفحه', `${hook} down`, hook]);
+      // Until the reports are sent anywhere, the console is where the makers see them.
+      expect(consoleErrors.mock.calls.map((call) => call[0])).toEqual([`velmora: ${hook} failed: ${hook} down`]);
     },
   );
 });
@@ -129,6 +133,20 @@ describe('a whole start', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // A failed start is told to the console once, with its reason, whether or not it had an error to report.
+  it.each([
+    ['a step that fails', { api: async () => Promise.reject(new Error('فایل پیکربندی خوانا نیست: config/local.json')) }, null,
+      'velmora: the start failed: فایل پیکربندی خوانا نیست: config/local.json'],
+    ['no API base', {}, {}, 'velmora: the start failed: the boot record names no API base'],
+  ])('tells the console of a start that ends in the boot error panel through %s', async (_what, steps, boot, line) => {
+    if (boot) window.VELMORA_BOOT = boot;
+    const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startingApp(steps).boot();
+    expect(document.getElementById('bootError')!.style.display).toBe('flex');
+    expect(consoleErrors.mock.calls.map((call) => call[0])).toEqual([line]);
   });
 
   it('still ends the start with the boot error panel over the drawn page and one report', async () => {

@@ -8,7 +8,7 @@ import { applyConfig, CFG, cget } from './config-reader';
 import { bootRecord } from './head';
 import { TABLET_MQ } from './layers';
 import { BOOT_FAILED_REPORT } from './messages';
-import { callGuarded, errorParts, guarded } from './fault';
+import { callGuarded, errorParts, guarded, tellConsole } from './fault';
 import { callIfAny, fieldOf, setFieldOf } from './optional-call';
 
 type Interval = ReturnType<typeof setInterval> | 0;
@@ -20,6 +20,8 @@ declare global {
     velmoraDictGuard?: (target: EventTarget | null) => void;
   }
 }
+
+const START_FAILED = 'the start failed';
 
 /** The start-up failure report: its head line, the message and the first part of the stack. */
 export function bootFailureText(err: unknown): string {
@@ -96,6 +98,7 @@ export const startup = {
   /** Resolves once the page is up or the boot error panel shows; never rejects. */
   async boot(this: App): Promise<void> {
     if (!this.apiBase()) {
+      tellConsole(START_FAILED, 'the boot record names no API base');
       this.bootFailed();
       return;
     }
@@ -107,6 +110,7 @@ export const startup = {
       this.applyLoadedState();
       await this.init();
     } catch (err) {
+      tellConsole(START_FAILED, err);
       try {
         callIfAny(this, 'fbQueue', 'jserror', bootFailureText(err));
       } catch {
@@ -264,6 +268,9 @@ export const startup = {
   bootFailed(this: App): void {
     this.bootReady();
     const panel = document.getElementById('bootError');
-    if (panel) panel.style.display = 'flex';
+    if (!panel) return;
+    panel.style.display = 'flex';
+    const retry = panel.querySelector('button');
+    if (retry) retry.onclick = () => location.reload();
   },
 };

@@ -77,7 +77,7 @@ export const tabs = {
           setFieldOf(this, '_cycHint', true);
           callIfAny(this, 'renderCycle');
         } else if (view === 'settings') {
-          for (const step of ['setDoorLabels', 'renderTrash', 'renderCrashCard', 'renderWidgetCard', 'renderNotifCard', 'renderSkinCard']) {
+          for (const step of ['setDoorLabels', 'renderTrash', 'renderCrashCard', 'renderWidgetCard', 'renderNotifCard', 'renderSkinCard'] as const) {
             callIfAny(this, step);
           }
         }

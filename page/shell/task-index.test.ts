@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { localPage } from '../../test/local-page';
 import { addDaysKey } from './dates';
 import { visible } from '../../backend/tasks/order';
-import { goalCount, indexOfTasks, tasksOnDay, type SpaceName } from './task-index';
+import { TaskIndex, goalCount, indexOfTasks, tasksOnDay, type SpaceName } from './task-index';
+import { random } from '../../test/random';
 import type { App } from '../app';
 import type { GoalRecord, TaskRecord } from '../../backend/core/types';
 
@@ -87,6 +88,29 @@ describe('the task readers after a write', () => {
   });
 });
 
+describe('the page after a write of one task', () => {
+  it('holds every other task as the very record it held, and the index keeps the lists of the days the write did not touch', async () => {
+    const { app } = await localPage();
+    const today = app.nowKey();
+    const tomorrow = addDaysKey(today, 1);
+    for (const date of [today, today, tomorrow, tomorrow]) expect(await app.mutate('/tasks', { method: 'POST', body: { title: 'کار', date } })).not.toBeNull();
+    const before = app.state.tasks.slice();
+    const tomorrowBefore = app.spaceTasksOn(tomorrow);
+    app.spaceTasksOn(today);
+    const ticked = before.find((t) => t.date === today)!;
+    expect(await app.mutate(`/tasks/${ticked.id}/complete`, { method: 'POST', body: { done: true } })).not.toBeNull();
+    const after = app.state.tasks;
+    expect(after).not.toBe(before);
+    expect(after.map((t) => t.id)).toEqual(before.map((t) => t.id));
+    after.forEach((task, i) => {
+      if (task.id === ticked.id) expect(task).toMatchObject({ done: true });
+      else expect(task, task.id).toBe(before[i]);
+    });
+    expect(app.spaceTasksOn(tomorrow)).toBe(tomorrowBefore);
+    expect(ids(app.spaceTasksOn(today))).toEqual(ids(before.filter((t) => t.date === today)));
+  });
+});
+
 describe('one answer\'s index', () => {
   // Eight days, two spaces, three goals, in an order that is neither by day nor by space.
   const DAYS = Array.from({ length: 8 }, (_, i) => addDaysKey('2026-03-01', i));
@@ -116,5 +140,58 @@ describe('one answer\'s index', () => {
     }
     for (const space of SPACES) expect(ids(index.bySpace(space))).toEqual(ids(tasks.filter((t) => (t.space === 'study') === (space === 'study'))));
     expect(goalCount(index, 'g2')).toBe(tasks.filter((t) => t.goalId === 'g2').length);
+  });
+});
+
+describe('an index made from the last one', () => {
+  const DAYS = Array.from({ length: 6 }, (_, i) => addDaysKey('2026-03-01', i));
+  const SPACES: SpaceName[] = ['general', 'study'];
+  const made = (n: number): TaskRecord => ({
+    id: `t${n}`, date: DAYS[(n * 7) % DAYS.length]!, goalId: ['g1', 'g2', ''][n % 3]!, ...(n % 5 === 0 ? { space: 'study' } : {}),
+  }) as unknown as TaskRecord;
+  const parts = (index: TaskIndex) => ({
+    days: SPACES.map((space) => DAYS.map((day) => ids(tasksOnDay(index, space, day)))),
+    month: SPACES.map((space) => DAYS.map((day) => ids(index.byDay(space).get(day) ?? []))),
+    goals: ['g1', 'g2', ''].map((goal) => goalCount(index, goal)),
+  });
+
+  it('reads as one made afresh after records replaced, moved to other days and added, over random changes', () => {
+    const next = random(38);
+    let serial = 0;
+    let list = Array.from({ length: 30 }, () => made(serial++));
+    let index = indexOfTasks(list);
+    for (let round = 0; round < 60; round++) {
+      // A few days read, or the whole month, as the tabs read them.
+      if (round % 3 === 0) index.byDay('general');
+      else tasksOnDay(index, 'general', DAYS[round % DAYS.length]!);
+      goalCount(index, 'g1');
+      list = list.slice();
+      for (let n = 1 + Math.floor(next() * 3); n > 0; n--) {
+        const at = Math.floor(next() * list.length);
+        const kind = next();
+        if (kind < 0.4) list[at] = { ...list[at]!, date: DAYS[Math.floor(next() * DAYS.length)]! };
+        else if (kind < 0.7) list[at] = { ...list[at]!, goalId: 'g2', done: true };
+        else if (kind < 0.9) list.push(made(serial++));
+        else list.splice(at, 1);
+      }
+      index = indexOfTasks(list);
+      expect(parts(index), `round ${round}`).toEqual(parts(new TaskIndex(list)));
+    }
+  });
+
+  it('keeps the lists of the days a write did not touch', () => {
+    const list = Array.from({ length: 30 }, (_, n) => made(n));
+    const first = indexOfTasks(list);
+    const before = DAYS.map((day) => tasksOnDay(first, 'general', day));
+    first.byDay('general');
+    const changed = list.slice();
+    changed[3] = { ...changed[3]!, done: true };
+    const second = indexOfTasks(changed);
+    const after = DAYS.map((day) => second.byDay('general').get(day));
+    DAYS.forEach((day, i) => {
+      if (day === list[3]!.date) expect(after[i]).toContain(changed[3]);
+      else expect(after[i], day).toBe(first.byDay('general').get(day));
+    });
+    expect(before.flat()).toHaveLength(list.filter((t) => t.space !== 'study').length);
   });
 });

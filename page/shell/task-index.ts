@@ -1,7 +1,8 @@
 // One pass over the page's copy of the tasks, shared by every reader of the
 // same answer. Each answer replaces the tasks list whole and nothing changes
 // it in place, so an index belongs to the list it was built from: a new list
-// gets a new index on its first read. Each part is made on its first read,
+// gets a new index on its first read, made from the last one's parts where
+// the answer changed a few records. Each part is made on its first read,
 // since after a write the home tab reads one day of a list of years.
 import type { TaskRecord } from '../../backend/core/types';
 import { SPACE } from '../../backend/study/study';
@@ -24,20 +25,64 @@ export function spaceOfRecord(record: { space?: string } | null | undefined): Sp
   return record?.space === SPACE ? 'study' : 'general';
 }
 
-function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
+/** One space's tasks of one day in stored order, with each one's place in the list. */
+interface DayList {
+  tasks: TaskRecord[];
+  places: number[];
+}
+
+type DayLists = Map<string, DayList>;
+
+function emptyDay(): PerSpace<DayList> {
+  return { study: { tasks: [], places: [] }, general: { tasks: [], places: [] } };
+}
+
+/**
+ * An answer changes few records of a list of years, so an index is made
+ * from the last one when the new list holds the same records in the same
+ * places but for up to this many replaced or added at its end: the days
+ * those touch are made again, every other day's list is the last index's own.
+ */
+const MOST_CHANGED = 64;
+
+/** Places where `after` holds another record than `before`, its added end included; null for a list changed otherwise. */
+function changedPlaces(before: readonly TaskRecord[], after: readonly TaskRecord[]): number[] | null {
+  if (after.length < before.length || after.length - before.length > MOST_CHANGED) return null;
+  const places: number[] = [];
+  for (let i = 0; i < before.length; i++) {
+    if (before[i] !== after[i] && places.push(i) > MOST_CHANGED) return null;
+  }
+  for (let i = before.length; i < after.length; i++) places.push(i);
+  return places;
+}
+
+/** The list before and the places the new one differs from it at. */
+interface Change {
+  before: readonly TaskRecord[];
+  places: readonly number[];
 }
 
 export class TaskIndex {
   private spaces: PerSpace<TaskRecord[]> | null = null;
-  private days: PerSpace<Map<string, TaskRecord[]>> | null = null;
-  private readonly scanned = new Map<string, PerSpace<TaskRecord[]>>();
+  private days: PerSpace<DayLists> | null = null;
+  private dayMaps: Partial<PerSpace<DayMap>> = {};
+  private readonly scanned = new Map<string, PerSpace<DayList>>();
   private goals: Map<string, number> | null = null;
+  /** The last index and how this list differs from its, until each part that index had made is made from it. */
+  private last: { index: TaskIndex; change: Change } | null = null;
 
-  /** `tasks` is the list it is built from. */
-  constructor(readonly tasks: readonly TaskRecord[]) {}
+  /** `tasks` is the list it is built from; `last`, the index of the list before it, whose parts it may reuse. */
+  constructor(readonly tasks: readonly TaskRecord[], last?: TaskIndex) {
+    const places = last ? changedPlaces(last.tasks, tasks) : null;
+    if (last && places) {
+      this.last = { index: last, change: { before: last.tasks, places } };
+      // Made from the last index's parts now, while they are the ones it had: it may still make others later.
+      if (last.days) this.days = { study: this.movedDays(last.days.study, 'study'), general: this.movedDays(last.days.general, 'general') };
+      for (const [day, lists] of last.scanned) this.scanned.set(day, this.movedDay(day, lists));
+      if (last.goals) this.goals = this.movedGoals(last.goals);
+      this.last = null;
+    }
+  }
 
   /** Each space's tasks in stored order. */
   bySpace(space: SpaceName): readonly TaskRecord[] {
@@ -50,24 +95,45 @@ export class TaskIndex {
 
   /** Each space's tasks of every day, in stored order. */
   byDay(space: SpaceName): DayMap {
+    let map = this.dayMaps[space];
+    if (!map) {
+      const lists = new Map<string, readonly TaskRecord[]>();
+      for (const [day, list] of this.dayLists()[space]) if (list.tasks.length > 0) lists.set(day, list.tasks);
+      this.dayMaps[space] = map = lists;
+    }
+    return map;
+  }
+
+  private dayLists(): PerSpace<DayLists> {
     if (!this.days) {
       this.days = { study: new Map(), general: new Map() };
-      for (const task of this.tasks) push(this.days[spaceOfRecord(task)], task.date, task);
+      this.tasks.forEach((task, place) => {
+        const days = this.days![spaceOfRecord(task)];
+        let list = days.get(task.date);
+        if (!list) days.set(task.date, (list = { tasks: [], places: [] }));
+        list.tasks.push(task);
+        list.places.push(place);
+      });
     }
-    return this.days[space];
+    return this.days;
   }
 
   /** One space's tasks of one day, in stored order. */
   onDay(space: SpaceName, day: string): readonly TaskRecord[] {
-    if (this.days) return this.days[space].get(day) ?? NO_TASKS;
+    if (this.days) return this.days[space].get(day)?.tasks ?? NO_TASKS;
     let found = this.scanned.get(day);
     if (!found) {
       if (this.scanned.size >= DAYS_BY_SCAN) return this.byDay(space).get(day) ?? NO_TASKS;
-      found = { study: [], general: [] };
-      for (const task of this.tasks) if (task.date === day) found[spaceOfRecord(task)].push(task);
+      found = emptyDay();
+      this.tasks.forEach((task, place) => {
+        if (task.date !== day) return;
+        const list = found![spaceOfRecord(task)];
+        list.tasks.push(task);
+        list.places.push(place);
+      });
       this.scanned.set(day, found);
     }
-    return found[space];
+    return found[space].tasks;
   }
 
   /** Tasks per goal, either space, every day. */
@@ -78,14 +144,82 @@ export class TaskIndex {
     }
     return this.goals;
   }
+
+  /** The records the change takes out and puts in, each with its place. */
+  private changes(): { out: [TaskRecord, number][]; in: [TaskRecord, number][] } {
+    const { before, places } = this.last!.change;
+    const out: [TaskRecord, number][] = [];
+    const put: [TaskRecord, number][] = [];
+    for (const place of places) {
+      if (place < before.length) out.push([before[place]!, place]);
+      put.push([this.tasks[place]!, place]);
+    }
+    return { out, in: put };
+  }
+
+  /** The last index's day lists of one space, with the lists of the days the change touches made anew. */
+  private movedDays(last: DayLists, space: SpaceName): DayLists {
+    const days = new Map(last);
+    const { out, in: put } = this.changes();
+    const copied = new Set<DayList>();
+    const own = (day: string): DayList => {
+      const list = days.get(day);
+      if (list && copied.has(list)) return list;
+      const copy = { tasks: list ? list.tasks.slice() : [], places: list ? list.places.slice() : [] };
+      copied.add(copy);
+      days.set(day, copy);
+      return copy;
+    };
+    for (const [task, place] of out) if (spaceOfRecord(task) === space) takeOut(own(task.date), place);
+    for (const [task, place] of put) if (spaceOfRecord(task) === space) putIn(own(task.date), task, place);
+    return days;
+  }
+
+  /** One scanned day of the last index, with the change made to it. */
+  private movedDay(day: string, last: PerSpace<DayList>): PerSpace<DayList> {
+    const lists = { study: { tasks: last.study.tasks.slice(), places: last.study.places.slice() }, general: { tasks: last.general.tasks.slice(), places: last.general.places.slice() } };
+    const { out, in: put } = this.changes();
+    for (const [task, place] of out) if (task.date === day) takeOut(lists[spaceOfRecord(task)], place);
+    for (const [task, place] of put) if (task.date === day) putIn(lists[spaceOfRecord(task)], task, place);
+    // A day the change does not touch keeps the last index's lists.
+    return out.some(([task]) => task.date === day) || put.some(([task]) => task.date === day) ? lists : last;
+  }
+
+  private movedGoals(last: ReadonlyMap<string, number>): Map<string, number> {
+    const goals = new Map(last);
+    const { out, in: put } = this.changes();
+    for (const [task] of out) goals.set(task.goalId, (goals.get(task.goalId) ?? 0) - 1);
+    for (const [task] of put) goals.set(task.goalId, (goals.get(task.goalId) ?? 0) + 1);
+    for (const [goal, count] of goals) if (count === 0) goals.delete(goal);
+    return goals;
+  }
+}
+
+function takeOut(list: DayList, place: number): void {
+  const at = list.places.indexOf(place);
+  if (at < 0) return;
+  list.tasks.splice(at, 1);
+  list.places.splice(at, 1);
+}
+
+function putIn(list: DayList, task: TaskRecord, place: number): void {
+  let at = list.places.length;
+  while (at > 0 && list.places[at - 1]! > place) at--;
+  list.tasks.splice(at, 0, task);
+  list.places.splice(at, 0, place);
 }
 
 const built = new WeakMap<readonly TaskRecord[], TaskIndex>();
+/** The index last made, whose parts the next list's index may reuse. */
+let lastMade: TaskIndex | undefined;
 
 export function indexOfTasks(tasks: readonly TaskRecord[] | null | undefined): TaskIndex {
   const list = tasks ?? NO_TASKS;
   let index = built.get(list);
-  if (!index) built.set(list, (index = new TaskIndex(list)));
+  if (!index) {
+    built.set(list, (index = new TaskIndex(list, lastMade)));
+    lastMade = index;
+  }
   return index;
 }
 

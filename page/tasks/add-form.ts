@@ -11,6 +11,7 @@ import { isShown } from '../shell/layers';
 import { callIfAny, fieldOf } from '../shell/optional-call';
 import { setAttr, setTextById } from '../shell/dom-writes';
 import type { ApiAnswer } from '../shell/api-client';
+import { textFieldById as textField } from '../shell/dom';
 
 const WINDOW = 'addModal';
 const ADD_TEXTS: ReadonlyArray<readonly [string, string]> = [
@@ -33,11 +34,6 @@ interface CourseFinder {
   courseId?: (task: { title: string }, goals: GoalRecord[], aliases: unknown) => string;
 }
 
-function textField(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
-
 /** The where-was-I field, only while the two-minute log window that holds it is shown. */
 function shownWhereField(): HTMLInputElement | HTMLTextAreaElement | null {
   const field = textField(WHERE_FIELD);
@@ -53,16 +49,21 @@ export const addForm = {
   /** The add form's repeat choice; none while the task does not repeat. */
   _pick: null as Record<string, unknown> | null,
   _addWired: false,
-  /** Set while a save from the home form is on its way, so a second Enter cannot make the task twice. */
-  _adding: false,
+  /** The forms whose save is on its way, so a second Enter cannot make the task twice. */
+  _adding: null as Set<string> | null,
 
   openAdd(this: App): void {
+    this.readyAddForm();
+    this.layerOpen(WINDOW);
+  },
+
+  /** Draws the form's lists and buttons afresh for whichever window is about to show it. */
+  readyAddForm(this: App): void {
     this.wireAddForm();
     this.renderGoalOptions();
     this.syncGoalBtn('f');
     this.syncTimeBtn('f');
     this.refreshDateLbl('add');
-    this.layerOpen(WINDOW);
   },
 
   closeAdd(this: App): void {
@@ -120,13 +121,19 @@ export const addForm = {
     return study ? { ...body, ...study } : body;
   },
 
-  async addTask(this: App): Promise<ApiAnswer | null> {
-    if (this._adding) return null;
-    this._adding = true;
+  addTask(this: App): Promise<ApiAnswer | null> {
+    return this.saveOnce('f', () => this.saveAddForm());
+  },
+
+  /** Runs a form's save unless one of that form is still on its way. */
+  async saveOnce(this: App, form: string, save: () => Promise<ApiAnswer | null>): Promise<ApiAnswer | null> {
+    const busy = (this._adding ??= new Set());
+    if (busy.has(form)) return null;
+    busy.add(form);
     try {
-      return await this.saveAddForm();
+      return await save();
     } finally {
-      this._adding = false;
+      busy.delete(form);
     }
   },
 

@@ -4,11 +4,7 @@ import type { App } from '../app';
 import type { ApiAnswer } from '../shell/api-client';
 import { msg } from '../shell/config-reader';
 import { faDateShort } from '../shell/dates';
-
-function textField(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
+import { textFieldById as textField } from '../shell/dom';
 
 export const dayForm = {
   async addTaskFromCal(this: App): Promise<ApiAnswer | null> {

@@ -6,6 +6,7 @@ import type { RepeatRule, TaskRecord } from '../../backend/core/types';
 import type { RepeatPick } from '../../backend/tasks/forms';
 import { isPlainObject, ownValue } from '../../backend/core/util';
 import { msg } from '../shell/config-reader';
+import { textFieldById as textField } from '../shell/dom';
 import type { TaskBody } from './add-form';
 
 const WINDOW = 'editModal';
@@ -13,11 +14,6 @@ const WINDOW = 'editModal';
 export interface Instance {
   id: string;
   date: string;
-}
-
-function textField(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
 }
 
 /** A choice as text for comparing; none counts as `null`. */

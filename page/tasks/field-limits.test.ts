@@ -68,4 +68,15 @@ describe('field caps in characters', () => {
     expect(field('fTitle').value).toHaveLength(120);
     expect(document.getElementById('fTitleCnt')!.textContent).toBe('');
   });
+
+  it('drops a counter when code empties its field, as after a goal is saved', () => {
+    applyConfig({ calendar: { digits: DIGITS }, rules: { tasks: {}, goals: { max_name_length: 30 } } });
+    app.wireFieldLimits();
+    const name = field('goalName');
+    name.value = 'ورزش';
+    name.dispatchEvent(new Event('input'));
+    expect(document.getElementById('goalNameCnt')!.textContent).toBe('(۴/۳۰)');
+    app.writeQuietly(name, '');
+    expect(document.getElementById('goalNameCnt')!.textContent).toBe('');
+  });
 });

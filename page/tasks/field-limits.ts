@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
+import { textFieldById as textField, type TextField } from '../shell/dom';
 
 /** The configuration key of each kind's cap. */
 export const CAP_KEYS: Readonly<Record<string, string>> = {
@@ -38,13 +39,6 @@ export const CAPPED_FIELDS: readonly CappedField[] = [
 
 const INSIDE_COUNTERS = new Set(['fTitleCnt', 'eTitleCnt']);
 const MULTI_GOALS_BOX = 'goalMultiNames';
-
-type TextField = HTMLInputElement | HTMLTextAreaElement;
-
-function textField(id: string): TextField | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
 
 function wholeOr(value: unknown, fallback: number): number {
   const n = Number(value);
@@ -91,6 +85,12 @@ export const fieldLimits = {
     if (shown) counter.title = this.msg('rules.tasks.count_used', { used: toFa(used), max: toFa(cap) });
     else counter.removeAttribute('title');
     counter.classList.toggle('full', cap > 0 && used >= cap);
+  },
+
+  /** The counter of a capped field whose text was written by code, which fires no input event. */
+  recountField(this: App, fieldId: string): void {
+    const capped = CAPPED_FIELDS.find((f) => f.field === fieldId);
+    if (capped) this.countLeft(capped.field, capped.counter, capped.kind);
   },
 
   applyFieldLimits(this: App): void {

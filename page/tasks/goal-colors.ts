@@ -4,7 +4,9 @@
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { cfgSection, GOAL_COLORS } from '../shell/config-reader';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
+import { toFa } from '../shell/dates';
+import { colorNames, type ColorWords } from './color-names';
 
 const LINE = 'colorPick';
 const PALETTE_WINDOW = 'colorPickModal';
@@ -50,6 +52,14 @@ export const goalColors = {
     return rgbOf(color) ? color : GOAL_COLORS[0] ?? '';
   },
 
+  colorNamesOf(this: App, colors: readonly string[]): string[] {
+    const words = cfgSection('rules.goals.color_names');
+    const text = (key: string): string => String(words[key] ?? '');
+    const hues = words.hues && typeof words.hues === 'object' ? (words.hues as Record<string, string>) : {};
+    const all: ColorWords = { hues, grey: text('grey'), brown: text('brown'), light: text('light'), dark: text('dark') };
+    return colorNames(colors, all, toFa);
+  },
+
   customCfg(this: App): Record<string, unknown> {
     return cfgSection('colors.goal_custom');
   },
@@ -69,7 +79,9 @@ export const goalColors = {
     if (!line || line.dataset.built) return;
     line.dataset.built = '1';
     const label = String(this.customCfg().label ?? '');
-    setHtml(line, html`${this.goalRowColors().map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${c}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
+    const colors = this.goalRowColors();
+    const names = this.colorNamesOf(colors);
+    setHtml(line, html`${colors.map((c, i) => html`<button type="button" class="cc${i === 0 ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${names[i]}" aria-pressed="${i === 0 ? 'true' : 'false'}"></button>`)}${
       this.customOn() ? html`<button type="button" class="cc custom" title="${label}" aria-label="${label}" aria-pressed="false">${this.icon('i-palette')}</button>` : ''}`);
     line.addEventListener('click', (ev) => {
       const circle = (ev.target as Element | null)?.closest?.('.cc');
@@ -116,7 +128,9 @@ export const goalColors = {
     if (title) title.textContent = String(this.customCfg().label ?? '');
     if (list) {
       const picked = this.pickedColor.toLowerCase();
-      setHtml(list, html`${this.paletteColors().map((c) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${c}" aria-label="${c}"></button>`)}`);
+      const colors = this.paletteColors();
+      const names = this.colorNamesOf(colors);
+      setHtml(list, html`${colors.map((c, i) => html`<button type="button" class="cc${c.toLowerCase() === picked ? ' on' : ''}" data-color="${c}" style="background:${cssColor(c)}" aria-label="${names[i]}"></button>`)}`);
       if (!list.dataset.wired) {
         list.dataset.wired = '1';
         list.addEventListener('click', (ev) => {

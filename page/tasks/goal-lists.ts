@@ -3,13 +3,14 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, redrawHtml } from '../shell/markup';
+import { cssColor, html, redrawHtml } from '../shell/markup';
 import { outOfSight } from '../shell/layers';
-import { fieldOf } from '../shell/optional-call';
+import { fieldOf, type OpName } from '../shell/optional-call';
 import { goalCount } from '../shell/task-index';
+import { selectById as selectOf } from '../shell/dom';
 
 /** Each form's goal select and the controller field holding its day. */
-export const GOAL_SELECT_DAYS: Readonly<Record<string, string>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
+export const GOAL_SELECT_DAYS: Readonly<Record<string, OpName>> = { fGoal: 'fDate', cGoal: 'mvSel', eGoal: 'eDate' };
 const TEXT_FALLBACK = '#1a1f38';
 const HEX6 = /^#([0-9a-f]{6})$/i;
 const HEX3 = /^#([0-9a-f]{3})$/i;
@@ -33,11 +34,6 @@ function themeText(): string {
   // Before the style sheet applies there is nothing to keep.
   themeTextSeen = text ? { look, text } : null;
   return text || TEXT_FALLBACK;
-}
-
-function selectOf(id: string): HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el : null;
 }
 
 export const goalLists = {
@@ -92,7 +88,7 @@ export const goalLists = {
     const use = new Map(goals.map((g) => [g.id, this.goalUseOn(g.id, day)]));
     redrawHtml(select, html`<option value="">${this.msg('rules.tasks.form.goal_none')}</option>${goals.map((g) => {
       const n = use.get(g.id) ?? 0;
-      return html`<option value="${g.id}" style="color:${this.fade(this.goalDim(n), text)}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
+      return html`<option value="${g.id}" style="color:${cssColor(this.fade(this.goalDim(n), text))}">${g.name}${n > 0 ? ` (${toFa(n)})` : ''}</option>`;
     })}`);
     const kept = use.has(before) ? before : '';
     select.value = kept;

@@ -4,8 +4,9 @@
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { toFa } from '../shell/dates';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny, fieldOf, setFieldOf } from '../shell/optional-call';
+import { selectById } from '../shell/dom';
 
 const WINDOW = 'goalPickModal';
 const REPORTS = 'rep';
@@ -18,8 +19,7 @@ interface PickRow {
 }
 
 function selectOf(prefix: string): HTMLSelectElement | null {
-  const el = document.getElementById(prefix + 'Goal');
-  return el instanceof HTMLSelectElement ? el : null;
+  return selectById(prefix + 'Goal');
 }
 
 export const goalPicker = {
@@ -79,7 +79,7 @@ export const goalPicker = {
   goalPickRowHTML(this: App, row: PickRow, current: string): SafeHtml {
     const on = row.value === current;
     return html`<button type="button" class="gp-row${on ? ' on' : ''}" data-value="${row.value}" aria-pressed="${on ? 'true' : 'false'}">
-      <i class="goal-dot${row.color ? ' on' : ' empty'}" style="${row.color ? `background:${row.color}` : ''}"></i>
+      <i class="goal-dot${row.color ? ' on' : ' empty'}"${row.color ? html` style="background:${cssColor(row.color)}"` : ''}></i>
       <span class="gp-name" dir="auto">${row.label}</span>
       ${row.count !== null ? html`<span class="chip">${this.msg('rules.tasks.n_tasks', { n: toFa(row.count) })}</span>` : ''}
       ${on ? this.icon('i-check') : ''}

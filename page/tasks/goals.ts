@@ -5,11 +5,13 @@ import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { cget, GOAL_COLORS } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { html, setHtml } from '../shell/markup';
+import { cssColor, html, setHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 import { FA_COMMA } from '../shell/messages';
 import { onRowButton } from '../shell/row-buttons';
 import { goalCount } from '../shell/task-index';
+import { setTextById as setText } from '../shell/dom-writes';
+import { textFieldById as field } from '../shell/dom';
 import { taskPath } from './ticking';
 
 const CARD = 'goalsCard';
@@ -19,16 +21,6 @@ const MULTI = 'goalMultiNames';
 const DEFAULT_CAP = 40;
 /** Several names at once are cut at line breaks and at either comma. */
 const NAME_BREAKS = new RegExp(`[\\n\\r,${FA_COMMA}]+`);
-
-function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
 
 export const goals = {
   editGoalId: null as string | null,
@@ -143,7 +135,7 @@ export const goals = {
     const goal = this.goalById(id);
     if (!goal) return;
     const count = this.goalTaskCount(id);
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.goals.delete_ask', { name: goal.name }),
       count > 0 ? this.msg('rules.goals.delete_some', { n: toFa(count) }) : this.msg('rules.goals.delete_none'),
       this.msg('rules.common.yes_delete'),
@@ -207,7 +199,7 @@ export const goals = {
     const edit = this.msg('rules.common.edit');
     const del = this.msg('rules.common.delete');
     setHtml(list, html`${shown.map((g: GoalRecord) => html`<div class="goal-row" data-id="${g.id}">
-      <i class="goal-dot on" style="background:${this.goalColor(g)}"></i>
+      <i class="goal-dot on" style="background:${cssColor(this.goalColor(g))}"></i>
       <span class="goal-name" dir="auto">${g.name}</span>
       <span class="chip">${this.msg('rules.tasks.n_tasks', { n: toFa(this.goalTaskCount(g.id)) })}</span>
       <button type="button" class="t-btn" data-act="edit" title="${edit}" aria-label="${edit}">${this.icon('i-edit')}</button>

@@ -8,13 +8,10 @@ import { html, setHtml, setRows } from '../shell/markup';
 import { isShown, outOfSight } from '../shell/layers';
 import { callIfAny } from '../shell/optional-call';
 import { setHidden, setText } from '../shell/dom-writes';
+import { byId } from '../shell/dom';
 
 const DONE_WINDOW = 'doneModal';
 const FILTER_ROW = 'filterRow';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 export const homeList = {
   /** The day filter: today, overdue or upcoming. */

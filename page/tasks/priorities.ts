@@ -6,12 +6,12 @@ import type { PriorityRow } from '../../backend/core/config';
 import { weightOf } from '../../backend/tasks/widget';
 import { UNKNOWN_RANK } from '../../backend/tasks/order';
 import { cget } from '../shell/config-reader';
-import { html, setHtml } from '../shell/markup';
-import { setFieldOf } from '../shell/optional-call';
+import { cssColor, html, setHtml } from '../shell/markup';
+import { setFieldOf, type OpName } from '../shell/optional-call';
 import { ownValue } from '../../backend/core/util';
 
 /** Each form's picker box and the controller field holding its choice. */
-export const PRIO_BOXES: Readonly<Record<string, string>> = { prioPick: 'prio', cPrioPick: 'cPrio', ePrioPick: 'ePrio' };
+export const PRIO_BOXES: Readonly<Record<string, OpName>> = { prioPick: 'prio', cPrioPick: 'cPrio', ePrioPick: 'ePrio' };
 
 type Row = Partial<PriorityRow> & { id: string };
 
@@ -60,7 +60,7 @@ export const priorities = {
     for (const id of boxId ? [boxId] : Object.keys(PRIO_BOXES)) {
       const box = document.getElementById(id);
       if (!box) continue;
-      setHtml(box, html`${this.prios().map((row) => html`<button type="button" class="prio-opt" role="radio" aria-checked="false" data-prio="${row.id}"><i class="prio-dot" style="background:${row.color ?? ''}"></i><span>${row.label ?? row.id}</span></button>`)}`);
+      setHtml(box, html`${this.prios().map((row) => html`<button type="button" class="prio-opt" role="radio" aria-checked="false" data-prio="${row.id}"><i class="prio-dot" style="background:${cssColor(row.color)}"></i><span>${row.label ?? row.id}</span></button>`)}`);
       this.wirePrioBox(box);
       this.setPrioBox(id, this.defaultPrio());
     }
@@ -93,7 +93,7 @@ export const priorities = {
       // The colour at about 13% opacity.
       option.style.background = color + '22';
     }
-    setFieldOf(this, (ownValue(PRIO_BOXES, box?.id ?? '') as string | undefined) ?? 'prio', id);
+    setFieldOf(this, (ownValue(PRIO_BOXES, box?.id ?? '') as OpName | undefined) ?? 'prio', id);
   },
 
   setPrioBox(this: App, boxId: string, id: string): void {

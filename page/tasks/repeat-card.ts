@@ -4,7 +4,9 @@
 import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 import { callIfAny } from '../shell/optional-call';
+import { byId, inputById as input } from '../shell/dom';
 import { KIND_IDS } from './repeat-words';
 
 const CARD = 'repCard';
@@ -26,15 +28,6 @@ const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['repNoTimeT', 'no_time'],
   ['repCancelBtn', 'cancel'],
 ];
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function input(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
 
 function setValue(id: string, value: unknown): void {
   const el = byId(id) as HTMLInputElement | HTMLSelectElement | null;
@@ -125,7 +118,7 @@ export const repeatCard = {
 
   repRenderKinds(this: App): void {
     const box = byId('repKinds');
-    if (box) setHtml(box, html`${this.repKindList().map((k) => this.rpBtn(k.id === this._repKind, `app.repSetKind('${k.id}')`, k.label))}`);
+    if (box) setHtml(box, html`${this.repKindList().map((k) => this.rpBtn(k.id === this._repKind, onTap('repSetKind', k.id), k.label))}`);
     const shown: Record<string, string> = { weekly: 'repDaysBox', monthly: 'repDomBox', yearly: 'repYearBox' };
     for (const kind of KIND_IDS) {
       const field = shown[kind];
@@ -140,7 +133,7 @@ export const repeatCard = {
 
   repRenderDays(this: App): void {
     const box = byId('repDays');
-    if (box) setHtml(box, html`${this.repDowList().map((d) => this.rpBtn(Boolean(this._repDays[d.n]), `app.repToggleDay(${d.n})`, d.short))}`);
+    if (box) setHtml(box, html`${this.repDowList().map((d) => this.rpBtn(Boolean(this._repDays[d.n]), onTap('repToggleDay', d.n), d.short))}`);
   },
 
   repToggleDay(this: App, n: number): void {

@@ -7,7 +7,10 @@ import type { ApiAnswer } from '../shell/api-client';
 import { cget } from '../shell/config-reader';
 import { keyToJal, pad, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
+import { onTap } from '../shell/actions';
 import { fieldOf, setFieldOf } from '../shell/optional-call';
+import { setTextById as setText } from '../shell/dom-writes';
+import { byId, inputById as tick } from '../shell/dom';
 import type { RuleShape } from './repeat-words';
 
 const WINDOW = 'repPickModal';
@@ -36,20 +39,6 @@ const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['rpYearT', 'year_when'],
   ['rpRollT', 'rolling'],
 ];
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function tick(id: string): HTMLInputElement | null {
-  const el = byId(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function show(id: string, on: boolean): void {
   byId(id)?.toggleAttribute('hidden', !on);
@@ -151,16 +140,16 @@ export const repeatPicker = {
     const draft = this._pickDraft;
     if (!draft) return;
     const kinds = byId('rpKinds');
-    if (kinds) setHtml(kinds, html`${this.repKindList().map((k) => this.rpBtn(k.id === draft.kind, `app.rpSetKind('${k.id}')`, k.label))}`);
+    if (kinds) setHtml(kinds, html`${this.repKindList().map((k) => this.rpBtn(k.id === draft.kind, onTap('rpSetKind', k.id), k.label))}`);
     show('rpDaysBox', draft.kind === 'weekly');
     show('rpDomBox', draft.kind === 'monthly');
     show('rpYearBox', draft.kind === 'yearly');
     this.rpRenderEvery(draft);
 
     const days = byId('rpDays');
-    if (days) setHtml(days, html`${this.repDowList().map((d) => this.rpBtn(Boolean(draft.days[d.n]), `app.rpToggleDay(${d.n})`, d.short))}`);
+    if (days) setHtml(days, html`${this.repDowList().map((d) => this.rpBtn(Boolean(draft.days[d.n]), onTap('rpToggleDay', d.n), d.short))}`);
     const grid = byId('rpDom');
-    if (grid) setHtml(grid, html`${Array.from({ length: 31 }, (_, i) => this.rpBtn(draft.dom === i + 1, `app.rpSetDom(${i + 1})`, toFa(i + 1)))}`);
+    if (grid) setHtml(grid, html`${Array.from({ length: 31 }, (_, i) => this.rpBtn(draft.dom === i + 1, onTap('rpSetDom', i + 1), toFa(i + 1)))}`);
     setText('rpDomNote', this.repText('dom_short'));
     show('rpDomNote', draft.dom > 29);
 

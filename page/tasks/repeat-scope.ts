@@ -2,15 +2,11 @@
 // this day, or this day and the following ones. One question at a time; a
 // newer one drops the older, which then never answers.
 import type { App } from '../app';
+import { setTextById as setText } from '../shell/dom-writes';
 
 const WINDOW = 'repScopeModal';
 
 export type ScopeAnswer = 'one' | 'future' | undefined;
-
-function setText(id: string, text: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = text;
-}
 
 export const repeatScope = {
   _repScopeDone: null as ((answer: ScopeAnswer) => void) | null,

@@ -5,20 +5,16 @@ import type { App } from '../app';
 import { FA_MONTHS } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
-
-function selectOf(id: string): HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
+import { selectById as selectOf } from '../shell/dom';
 
 function numbered(count: number, label: (n: number) => string): SafeHtml {
   return html`${Array.from({ length: count }, (_, i) => html`<option value="${i + 1}">${label(i + 1)}</option>`)}`;
 }
 
 export const repeatSelects = {
-  /** `action` is a controller call written by the page itself, never outside text. */
-  rpBtn(this: App, on: boolean, action: string, label: string): SafeHtml {
-    return html`<button type="button" class="rp-btn${on ? ' on' : ''}" aria-pressed="${on ? 'true' : 'false'}" onclick="${action}">${label}</button>`;
+  /** `action` is the tap's operation, made by `onTap`. */
+  rpBtn(this: App, on: boolean, action: SafeHtml, label: string): SafeHtml {
+    return html`<button type="button" class="rp-btn${on ? ' on' : ''}" aria-pressed="${on ? 'true' : 'false'}"${action}>${label}</button>`;
   },
 
   repFillDom(this: App, id: string): void {

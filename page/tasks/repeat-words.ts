@@ -74,7 +74,9 @@ export const repeatWords = {
 
   repSay(this: App, rule: RuleShape): string {
     const time = rule.time ? toFa(rule.time) : this.repText('no_time');
-    return `${this.repWhen(rule)} • ${time}`;
+    const when = this.repWhen(rule);
+    // A weekly rule with no day chosen yet has no rhythm to say: the line starts with its time.
+    return when ? `${when} • ${time}` : time;
   },
 
   /** Saturday first with the shipped week start; the stored numbers never follow the display order. */

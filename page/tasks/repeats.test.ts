@@ -37,6 +37,7 @@ describe('the rule sentence', () => {
     ['monthly day 31', { kind: 'monthly', dom: 31 }, '۳۱م هر ماه • بدون ساعت'],
     ['yearly 1 Farvardin', { kind: 'yearly', month: 1, dom: 1, time: '09:00' }, '۱ فروردین هر سال • ۰۹:۰۰'],
     ['yearly without a month', { kind: 'yearly', dom: 15 }, '۱۵ فروردین هر سال • بدون ساعت'],
+    ['weekly with no day chosen yet: no bare separator', { kind: 'weekly', days: [], time: '08:00' }, '۰۸:۰۰'],
   ])('%s', (_, fields, words) => {
     expect(app.repSay(rule(fields))).toReadAs(words);
   });

@@ -41,6 +41,16 @@ describe('finding tasks', () => {
     expect(ids(searchTasks(tasks, 'مي خوام كتاب', byId, LIMITS).shown)).toEqual(['a']);
   });
 
+  // Glued, half-spaced and spaced: each form of a word finds the task written in every form.
+  const FORMS = { glued: 'ایمیلها', half: 'ایمیل\u200cها', spaced: 'ایمیل ها' };
+  it.each(Object.entries(FORMS).flatMap(([q, query]) => Object.entries(FORMS).map(([t, title]) => [q, t, query, title])))(
+    'a %s query finds a %s title',
+    (_q, _t, query, title) => {
+      const tasks = [task('a', { title: `جواب ${title} مدرسه` }), task('b', { title: 'ایمیل مدیر' })];
+      expect(ids(searchTasks(tasks, query, byId, LIMITS).shown)).toEqual(['a']);
+    },
+  );
+
   it('counts the minimum in code points of the folded query', () => {
     const tasks = [task('a', { title: '🍞 تازه' })];
     // Two blanks fold away, and one emoji is one character though two UTF-16 units.

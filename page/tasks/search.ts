@@ -1,6 +1,6 @@
 // The search window: tasks of the space in front whose title and note hold
 // every word typed, with Arabic and Persian letter forms and the joiners
-// folded together. The trash is never searched.
+// folded together, and a word's glued, half-spaced and spaced forms alike. The trash is never searched.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { cget, msg } from '../shell/config-reader';
@@ -8,6 +8,7 @@ import { faDateShort, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { setLabel } from '../shell/dom-writes';
 import { markedElements } from '../shell/marked-elements';
+import { inputById } from '../shell/dom';
 
 const WINDOW = 'searchModal';
 const FIELD = 'searchQ';
@@ -36,6 +37,13 @@ export function searchFold(text: unknown): string {
     .trim();
 }
 
+const BLANK_IN_PERSIAN_RE = /(?<=[\u0620-\u06ff]) (?=[\u0620-\u06ff])/g;
+
+/** The folded text with every blank between two Persian letters taken out: a word typed glued meets one written with a half-space or a blank. */
+function gluedFold(text: string): string {
+  return searchFold(text).replace(BLANK_IN_PERSIAN_RE, '');
+}
+
 /** A configured count; missing, zero or not a number gives the default. */
 function countOr(value: unknown, fallback: number): number {
   const n = Number(value);
@@ -51,7 +59,7 @@ export function searchTasks(tasks: readonly TaskRecord[], query: string, order: 
   if (Array.from(folded).length < limits.min) return { note: 'hint', shown: [] };
   const words = folded.split(' ');
   const found = tasks.filter((t) => {
-    const text = searchFold(`${t.title ?? ''} ${t.note ?? ''}`);
+    const text = gluedFold(`${t.title ?? ''} ${t.note ?? ''}`);
     return words.every((w) => text.includes(w));
   });
   found.sort((a, b) => (a.date === b.date ? order(a, b) : String(a.date) < String(b.date) ? 1 : -1));
@@ -60,8 +68,7 @@ export function searchTasks(tasks: readonly TaskRecord[], query: string, order: 
 }
 
 function field(): HTMLInputElement | null {
-  const el = document.getElementById(FIELD);
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(FIELD);
 }
 
 export const search = {

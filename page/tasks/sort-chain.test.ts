@@ -45,6 +45,7 @@ describe('the sort window', () => {
     expect(page.writes.map((w) => w.sortKeys)).toEqual([[{ k: 'prio', d: 'desc' }], [{ k: 'prio', d: 'asc' }], []]);
     page.app.renderSortRow();
     expect(noJoiner(document.getElementById('sortBtn')!.title)).toBe('پیشفرض');
+    expect(noJoiner(document.getElementById('sortBtn')!.getAttribute('aria-label')!)).toBe('ترتیب بر اساس: پیشفرض');
     expect(document.querySelector('#sortRow .sort-label')?.textContent).toBe('ترتیب');
   });
 

@@ -8,7 +8,8 @@ import type { ApiAnswer } from '../shell/api-client';
 import { cget, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
-import { setLabel, setText } from '../shell/dom-writes';
+import { setAttr, setText } from '../shell/dom-writes';
+import { followScrollEnd, markScrollEnd } from '../shell/scroll-end';
 
 const WINDOW = 'sortModal';
 const ROW = 'sortRow';
@@ -105,7 +106,9 @@ export const sortChain = {
     const parts = chain.map((e) => `${String(this.sortDefOf(e.k)?.label ?? e.k)} ${arrowOf(e.d)}`);
     const text = chain.length ? msg('rules.sort.now', { now: parts.join(sortText('joiner', ' ')) }) : sortText('clear');
     setText(button.querySelector('.sr-only'), text);
-    setLabel(button, text);
+    setAttr(button, 'title', text);
+    // Spoken alone, the default's name would say the state but not what the button is for.
+    setAttr(button, 'aria-label', chain.length ? text : msg('rules.sort.now', { now: text }));
     button.classList.toggle('on', chain.length > 0);
   },
 
@@ -147,11 +150,13 @@ export const sortChain = {
     setHtml(row, markup);
     if (scroll !== 0) row.scrollLeft = scroll;
     this._sortRowHtml = markup.text;
+    markScrollEnd(row);
   },
 
   wireSortRow(this: App, row: HTMLElement): void {
     if (row.dataset.wired) return;
     row.dataset.wired = '1';
+    followScrollEnd(row);
     row.addEventListener('click', (ev) => {
       const target = ev.target as Element | null;
       if (target?.closest?.('[data-sort-clear]')) {

@@ -5,10 +5,10 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject } from '../../backend/core/util';
 import { repeatRuleOf } from '../../backend/tasks/order';
-import { CFG, cget, STUDY_FRONT } from '../shell/config-reader';
+import { CFG, cget, STUDY_FRONT, cfgText as text } from '../shell/config-reader';
 import { faDateShort, faTime, toFa } from '../shell/dates';
-import { html, type SafeHtml } from '../shell/markup';
-import { callIfAny } from '../shell/optional-call';
+import { cssColor, html, type SafeHtml } from '../shell/markup';
+import { callIfAny, type OpName } from '../shell/optional-call';
 
 const ELLIPSIS = '…';
 /** Taps on these do their own job and never fold the row. */
@@ -30,9 +30,7 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-const text = (path: string): string => String(cget(path, ''));
-
-function optionalMarkup(app: App, name: string, ...args: unknown[]): Markup {
+function optionalMarkup(app: App, name: OpName, ...args: unknown[]): Markup {
   return callIfAny<Markup>(app, name, ...args);
 }
 
@@ -92,7 +90,7 @@ export const taskRow = {
     const parts = open && callIfAny(this, 'pomoOn') && callIfAny(this, 'pomoOf', task.id);
     const tail = open ? optionalMarkup(this, parts ? 'pomoListHTML' : 'timerBarHTML', task) : null;
     const five = this.pomoButtonShown(task);
-    return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${color}">
+    return html`<article class="task${task.done ? ' done' : ''}${open ? ' open' : ''}" data-id="${task.id}" style="--prio:${cssColor(color)}">
       <div class="t-head">
         <button type="button" class="tick" data-act="tick" role="checkbox" aria-checked="${task.done ? 'true' : 'false'}" aria-label="${task.title}">${task.done ? this.icon('i-check') : ''}</button>
         <span class="t-title" dir="auto">${task.title}</span>
@@ -132,8 +130,8 @@ export const taskRow = {
   rowTags(this: App, task: TaskRecord): SafeHtml {
     const prio = this.prioMeta(task.priority);
     const goal = this.goalById(task.goalId);
-    return html`<span class="chip prio-chip" style="--chip:${prio.color ?? ''}">${prio.label ?? prio.id}</span>${
-      goal ? html`<span class="chip goal-chip" style="--chip:${this.goalColor(goal)}"><bdi>${goal.name}</bdi></span>` : ''
+    return html`<span class="chip prio-chip" style="--chip:${cssColor(prio.color)}">${prio.label ?? prio.id}</span>${
+      goal ? html`<span class="chip goal-chip" style="--chip:${cssColor(this.goalColor(goal))}"><bdi>${goal.name}</bdi></span>` : ''
     }${this.studyChips(task)}`;
   },
 
@@ -158,7 +156,7 @@ export const taskRow = {
     const chips = [
       optionalMarkup(this, 'pomoChip', task),
       task.time ? chip('i-clock', faTime(task.time)) : null,
-      need ? chip('i-hourglass', this.msg('rules.timer.chip_spent', { done: toFa(this.spentMinutes(task.id)), need: toFa(need) })) : null,
+      need ? html`<span class="meta" data-spent-of="${task.id}">${this.icon('i-hourglass')}<span>${this.spentChipText(task.id, need)}</span></span>` : null,
       task.date && task.date !== today ? chip('i-calendar', faDateShort(task.date), !task.done && task.date < today ? ' overdue' : '') : null,
       repeatRuleOf(task.id) ? chip('i-repeat', text('rules.repeats.chip')) : null,
       task.postponed > 0 ? chip('i-postpone', toFa(task.postponed)) : null,
@@ -187,17 +185,31 @@ export const taskRow = {
       .sort((a, b) => (a.step ?? 0) - (b.step ?? 0));
   },
 
-  /** Spent minutes of a task's own timer and of its pomodoro parts' timers. */
+  /** Spent minutes of a task's own timer and of its pomodoro parts' timers, a running part counted up to now. */
   spentMinutes(this: App, id: string): number {
-    const timers = this.state.settings?.timers;
-    if (!isPlainObject(timers)) return 0;
     let seconds = 0;
-    for (const [key, entry] of Object.entries(timers)) {
+    for (const [key, entry] of Object.entries(this.timers())) {
       if (key !== id && !key.startsWith(id + '#')) continue;
-      const spent = isPlainObject(entry) ? Number(entry.spent) : 0;
-      if (Number.isFinite(spent)) seconds += spent;
+      if (isPlainObject(entry)) seconds += this.timerSpent(entry);
     }
     return Math.round(seconds / 60);
+  },
+
+  spentChipText(this: App, id: string, need: number): string {
+    return this.msg('rules.timer.chip_spent', { done: toFa(this.spentMinutes(id)), need: toFa(need) });
+  },
+
+  /** The one-second tick's part: the spent chips of the tasks whose timers run, rewritten in place. */
+  renderSpentChips(this: App): void {
+    const ids = new Set(this.runningTimers().map(([key]) => key.split('#')[0]!));
+    for (const id of ids) {
+      const need = this.needOf(id);
+      if (!need) continue;
+      const text = this.spentChipText(id, need);
+      for (const chip of Array.from(document.querySelectorAll(`[data-spent-of="${CSS.escape(id)}"] > span`))) {
+        if (chip.textContent !== text) chip.textContent = text;
+      }
+    }
   },
 
   taskOpen(this: App, id: string): boolean {

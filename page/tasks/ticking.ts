@@ -64,7 +64,7 @@ export const ticking = {
       void this.delRepeatDay(task, repeat.rule, repeat.day);
       return;
     }
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.tasks.delete_title'),
       this.msg('rules.tasks.delete_ask', { title: task.title }),
       this.msg('rules.common.yes_delete'),
@@ -106,7 +106,7 @@ export const ticking = {
   deleteForever(this: App, id: string): void {
     const task = this.trashOf(id);
     if (!task) return;
-    this.confirmAsk(
+    this.confirmDelete(
       this.msg('rules.tasks.delete_forever'),
       this.msg('rules.tasks.delete_forever_ask', { title: task.title }),
       this.msg('rules.tasks.delete_forever'),

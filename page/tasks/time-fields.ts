@@ -6,20 +6,15 @@ import { cget } from '../shell/config-reader';
 import { pad, toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { markedElements } from '../shell/marked-elements';
+import { selectById as listOf, inputById } from '../shell/dom';
 
 export const EMPTY_MARK = '—';
 const TIME = /^(\d{1,2}):(\d{2})$/;
 
 type Parts = [number, number] | [null, null];
 
-function listOf(id: string): HTMLSelectElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLSelectElement ? el : null;
-}
-
 function tickOf(prefix: string): HTMLInputElement | null {
-  const el = document.getElementById(prefix + 'TimeOff');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById(prefix + 'TimeOff');
 }
 
 /** The first list filled of each length: every later one copies its entries instead of making and parsing them again. */

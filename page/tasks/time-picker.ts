@@ -5,6 +5,7 @@ import type { App } from '../app';
 import { cget } from '../shell/config-reader';
 import { pad, toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
+import { inputById } from '../shell/dom';
 import { EMPTY_MARK } from './time-fields';
 import type { AlarmOptTarget } from '../focus/alarm-options';
 
@@ -16,8 +17,7 @@ const WINDOW = 'timePickModal';
 const SIZE_TRIES = 10;
 
 function tick(): HTMLInputElement | null {
-  const el = document.getElementById('tpAlarm');
-  return el instanceof HTMLInputElement ? el : null;
+  return inputById('tpAlarm');
 }
 
 export const timePicker = {

@@ -4,6 +4,7 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { isPlainObject, ownValue } from '../../backend/core/util';
+import { percentOf } from '../../backend/tasks/order';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
@@ -36,11 +37,6 @@ export interface DayMinutes {
   minutes: number;
   planned: number;
   percent: number | null;
-}
-
-/** Half up, as the weighted percent rounds. */
-function percentOf(done: number, base: number): number {
-  return Math.floor((done * 100) / base + 0.5);
 }
 
 export const todayRing = {
