@@ -849,6 +849,26 @@ describe('the rows kept between loads', () => {
     loaded.tasks.forEach((record, i) => expect(record).toBe(kept.tasks[i]));
   });
 
+  it('stores a change again after its save failed at the first write, before anything was written', async () => {
+    const { db } = await openDatabase();
+    const { store, fresh } = await keptStore(db);
+    const change = (): void => {
+      const state = store.load('p');
+      writableAt(state.tasks, 1).title = 'stored at the second try';
+      store.save('p', state);
+    };
+    // The profile's row is the first one a save writes, as an update or as an insert.
+    for (const op of ['UPDATE', 'INSERT']) {
+      db.exec(`CREATE TRIGGER profiles_${op} BEFORE ${op} ON profiles BEGIN SELECT RAISE(ABORT, 'profiles full'); END`);
+    }
+    expect(change).toThrow('profiles full');
+    for (const op of ['UPDATE', 'INSERT']) db.exec(`DROP TRIGGER profiles_${op}`);
+    expect(store.load('p')).toEqual(fresh());
+    change();
+    expect(fresh().tasks[1]!.title).toBe('stored at the second try');
+    expect(store.load('p')).toEqual(fresh());
+  });
+
   it.each([
     ['its commit answers failure without committing', 'nothing'],
     ['its commit is rolled back by SQLite and answers failure', 'ROLLBACK'],

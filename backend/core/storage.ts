@@ -698,6 +698,8 @@ export class SQLiteStore implements Store {
       const base = known ?? this.readRows(profile);
       const inPlace = known?.lists ? samePlacesPlan(profile, base.tasks, known.lists, doc) : null;
       const tasks = inPlace?.plan ?? planRows(profile, base.tasks, wantedTasks(profile, doc));
+      // The plan changed the mirror's rows in place: a save that fails from here on leaves them for a read of the table.
+      if (inPlace && this.mirror?.tasks === base.tasks) this.mirror = null;
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = this.changedMeta(profile, doc, base.meta);
       // A profile this store has saved keeps its row: only the stamp moves.
@@ -874,7 +876,8 @@ export class SQLiteStore implements Store {
  * The plan of a save whose lists hold the kept records in their places, but
  * for some replaced by records of the same id, as a tick, an edit or a
  * postpone leaves them: only the replaced ones are compared with their rows.
- * `places` are their places among the rows. Null for any other change.
+ * `places` are their places among the rows; the written rows replace the
+ * old ones in `existing` itself. Null, with `existing` as it was, for any other change.
  */
 function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, doc: StateDoc): { plan: RowPlan; places: number[] } | null {
   const { tasks, trash } = doc;
@@ -885,23 +888,27 @@ function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, d
   const keptTrash = kept.trash;
   for (let i = 0; i < live; i++) if (tasks[i] !== keptTasks[i]) places.push(i);
   for (let i = 0; i < trash.length; i++) if (trash[i] !== keptTrash[i]) places.push(live + i);
-  const plainReadsOwn = !taskFieldInherited();
-  const rows = places.length > 0 ? existing.slice() : existing;
-  const changed: SqlParam[][] = [];
-  for (const at of places) {
-    const trashed = at >= live;
-    const position = trashed ? at - live : at;
-    const record = trashed ? trash[position] : tasks[position];
-    const before = trashed ? kept.trash[position] : kept.tasks[position];
-    const old = existing[at]!;
+  const at = (place: number): { record: unknown; before: TaskRecord; trashed: boolean; position: number } => {
+    const trashed = place >= live;
+    const position = trashed ? place - live : place;
+    return { record: trashed ? trash[position] : tasks[position], before: (trashed ? keptTrash : keptTasks)[position]!, trashed, position };
+  };
+  // Every place is checked before any row is replaced: the rows are changed in place.
+  for (const place of places) {
+    const { record, before } = at(place);
     const id = ownValue(record, 'id');
-    if (typeof id !== 'string' || id !== before!.id || rowOf(before) !== old) return null;
-    if (taskStoredAs(old, ownFields(record, plainReadsOwn), trashed, position)) continue;
+    if (typeof id !== 'string' || id !== before.id || rowOf(before) !== existing[place]) return null;
+  }
+  const plainReadsOwn = !taskFieldInherited();
+  const changed: SqlParam[][] = [];
+  for (const place of places) {
+    const { record, trashed, position } = at(place);
+    if (taskStoredAs(existing[place]!, ownFields(record, plainReadsOwn), trashed, position)) continue;
     const row = taskRow(profile, record, trashed, position);
     changed.push(row);
-    rows[at] = row;
+    existing[place] = row;
   }
-  return { plan: { rows, changed, gone: [], whole: null }, places };
+  return { plan: { rows: existing, changed, gone: [], whole: null }, places };
 }
 
 /** Every record of the rows, kept and tied to its row. */
