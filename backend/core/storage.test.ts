@@ -849,21 +849,28 @@ describe('the rows kept between loads', () => {
     loaded.tasks.forEach((record, i) => expect(record).toBe(kept.tasks[i]));
   });
 
-  it('stores a change again after its save failed at the first write, before anything was written', async () => {
+  it.each([
+    ['at its first write, before anything was written', 'write'],
+    ['after it, in the same request', 'after'],
+  ] as const)('stores a change to one task again after its save failed %s', async (_when, fault) => {
     const { db } = await openDatabase();
     const { store, fresh } = await keptStore(db);
-    const change = (): void => {
-      const state = store.load('p');
-      writableAt(state.tasks, 1).title = 'stored at the second try';
-      store.save('p', state);
-    };
+    let failing = true;
+    const change = (): void =>
+      store.atomically(() => {
+        const state = store.load('p');
+        writableAt(state.tasks, 1).title = 'stored at the second try';
+        store.save('p', state);
+        if (failing && fault === 'after') throw new Error('the answer failed');
+      });
     // The profile's row is the first one a save writes, as an update or as an insert.
-    for (const op of ['UPDATE', 'INSERT']) {
-      db.exec(`CREATE TRIGGER profiles_${op} BEFORE ${op} ON profiles BEGIN SELECT RAISE(ABORT, 'profiles full'); END`);
-    }
-    expect(change).toThrow('profiles full');
-    for (const op of ['UPDATE', 'INSERT']) db.exec(`DROP TRIGGER profiles_${op}`);
+    const ops = fault === 'write' ? ['UPDATE', 'INSERT'] : [];
+    for (const op of ops) db.exec(`CREATE TRIGGER profiles_${op} BEFORE ${op} ON profiles BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(change).toThrow(fault === 'write' ? 'refused' : 'the answer failed');
+    for (const op of ops) db.exec(`DROP TRIGGER profiles_${op}`);
     expect(store.load('p')).toEqual(fresh());
+    expect(fresh().tasks[1]!.title).not.toBe('stored at the second try');
+    failing = false;
     change();
     expect(fresh().tasks[1]!.title).toBe('stored at the second try');
     expect(store.load('p')).toEqual(fresh());
