@@ -9,7 +9,7 @@ import {
 } from './row-mirror';
 import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
-import { deepFreeze, keepRecord, notePlaces, rowOf } from './kept-records';
+import { deepFreeze, keepRecord, notePlaces, placesChanged, rowOf } from './kept-records';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
@@ -895,8 +895,8 @@ function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, d
   const places: number[] = [];
   const keptTasks = kept.tasks;
   const keptTrash = kept.trash;
-  for (let i = 0; i < live; i++) if (tasks[i] !== keptTasks[i]) places.push(i);
-  for (let i = 0; i < trash.length; i++) if (trash[i] !== keptTrash[i]) places.push(live + i);
+  placesChanged(tasks, keptTasks, 0, places);
+  placesChanged(trash, keptTrash, live, places);
   const at = (place: number): { record: unknown; before: TaskRecord; trashed: boolean; position: number } => {
     const trashed = place >= live;
     const position = trashed ? place - live : place;
