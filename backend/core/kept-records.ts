@@ -58,3 +58,13 @@ export function knownPlace(list: readonly { id?: unknown }[], id: unknown): numb
   const at = knownPlaces.get(list)?.().get(id);
   return at !== undefined && list[at]?.id === id ? at : undefined;
 }
+
+/**
+ * Adds to `places` each place, plus `from`, where the two lists hold other
+ * values, up to the length of `list`. A function of its own, so the engine
+ * keeps it compiled: inlined in a larger one, a walk of thousands of records
+ * was thrown back to the interpreter on every call.
+ */
+export function placesChanged(list: readonly unknown[], kept: readonly unknown[], from: number, places: number[]): void {
+  for (let i = 0; i < list.length; i++) if (list[i] !== kept[i]) places.push(from + i);
+}

@@ -850,6 +850,33 @@ describe('the rows kept between loads', () => {
   });
 
   it.each([
+    ['at its first write, before anything was written', 'write'],
+    ['after it, in the same request', 'after'],
+  ] as const)('stores a change to one task again after its save failed %s', async (_when, fault) => {
+    const { db } = await openDatabase();
+    const { store, fresh } = await keptStore(db);
+    let failing = true;
+    const change = (): void =>
+      store.atomically(() => {
+        const state = store.load('p');
+        writableAt(state.tasks, 1).title = 'stored at the second try';
+        store.save('p', state);
+        if (failing && fault === 'after') throw new Error('the answer failed');
+      });
+    // The profile's row is the first one a save writes, as an update or as an insert.
+    const ops = fault === 'write' ? ['UPDATE', 'INSERT'] : [];
+    for (const op of ops) db.exec(`CREATE TRIGGER profiles_${op} BEFORE ${op} ON profiles BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    expect(change).toThrow(fault === 'write' ? 'refused' : 'the answer failed');
+    for (const op of ops) db.exec(`DROP TRIGGER profiles_${op}`);
+    expect(store.load('p')).toEqual(fresh());
+    expect(fresh().tasks[1]!.title).not.toBe('stored at the second try');
+    failing = false;
+    change();
+    expect(fresh().tasks[1]!.title).toBe('stored at the second try');
+    expect(store.load('p')).toEqual(fresh());
+  });
+
+  it.each([
     ['its commit answers failure without committing', 'nothing'],
     ['its commit is rolled back by SQLite and answers failure', 'ROLLBACK'],
     ['its commit goes through and answers failure', 'COMMIT'],

@@ -9,7 +9,7 @@ import {
 } from './row-mirror';
 import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
-import { deepFreeze, keepRecord, notePlaces, rowOf } from './kept-records';
+import { deepFreeze, keepRecord, notePlaces, placesChanged, rowOf } from './kept-records';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
@@ -95,11 +95,14 @@ const GOAL_POSITION = GOAL_COLUMNS.indexOf('position');
  * The document's lists as the rows hold them, every record kept and tied to
  * its row, in the rows' order. A load hands out copies of the lists, so a
  * request that changes nothing costs no record, and a save tells a record
- * nobody replaced by its tie alone.
+ * nobody replaced by its tie alone. A save that leaves every record in its
+ * place puts the records it wrote into these lists in place, rather than
+ * keeping a copy of the document's: a copy of years of tasks costs more than
+ * the rest of a tick.
  */
 interface KeptLists {
-  tasks: readonly TaskRecord[];
-  trash: readonly TaskRecord[];
+  tasks: TaskRecord[];
+  trash: TaskRecord[];
   goals: readonly GoalRecord[];
   /** Whether each task's row stands at its place, as a save leaves them: live tasks then the trash, each at its position. */
   inPlace: boolean;
@@ -698,6 +701,9 @@ export class SQLiteStore implements Store {
       const base = known ?? this.readRows(profile);
       const inPlace = known?.lists ? samePlacesPlan(profile, base.tasks, known.lists, doc) : null;
       const tasks = inPlace?.plan ?? planRows(profile, base.tasks, wantedTasks(profile, doc));
+      // The plan changed the mirror's rows in place, and the save changes its lists so: a save that fails from here on
+      // leaves them for a read of the table.
+      if (inPlace && this.mirror?.tasks === base.tasks) this.mirror = null;
       const goals = planRows(profile, base.goals, wantedGoals(profile, doc));
       const meta = this.changedMeta(profile, doc, base.meta);
       // A profile this store has saved keeps its row: only the stamp moves.
@@ -726,7 +732,7 @@ export class SQLiteStore implements Store {
           meta: keptMeta(base.meta, meta),
           logRows: log.rows,
           profileRow: true,
-          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace ? { places: inPlace.places, ids: known.lists!.ids } : null),
+          lists: this.listsAfterSave(doc, taskRowsNow, goalRowsNow, inPlace ? { places: inPlace.places, kept: known.lists! } : null),
         };
       }
     });
@@ -744,33 +750,38 @@ export class SQLiteStore implements Store {
     doc: StateDoc,
     taskRows: TableRows,
     goalRows: TableRows,
-    samePlaces: { places: readonly number[]; ids: KeptLists['ids'] } | null,
+    samePlaces: { places: readonly number[]; kept: KeptLists } | null,
   ): KeptLists | null {
-    const places = samePlaces?.places;
     const { tasks, trash, goals } = doc;
     if (taskRows.length !== tasks.length + trash.length || goalRows.length !== goals.length) return null;
     const own = this.handedOut.has(tasks) && this.handedOut.has(trash) && this.handedOut.has(goals);
-    const tie = <T extends object>(list: T[], row: StoredRow, i: number, make: (row: StoredRow) => T): void => {
-      if (rowOf(list[i]) !== row) list[i] = keepRecord(make(row), row);
-    };
+    const keptOf = <T extends object>(record: T, row: StoredRow, make: (row: StoredRow) => T): T =>
+      rowOf(record) === row ? record : keepRecord(make(row), row);
     const tied = <T extends object>(list: T[], rows: TableRows, from: number, make: (row: StoredRow) => T): T[] => {
       // The document's own lists take the kept records; the kept lists are copies, whatever the caller does next.
       const out = own ? list : list.slice();
-      if (places && make === taskRecord) {
-        // Only these places hold records other than the kept ones.
-        for (const at of places) if (at >= from && at < from + out.length) tie(out, rows[at]!, at - from, make);
-      } else {
-        for (let i = 0; i < out.length; i++) tie(out, rows[from + i]!, i, make);
-      }
+      for (let i = 0; i < out.length; i++) out[i] = keptOf(out[i]!, rows[from + i]!, make);
       return own ? out.slice() : out;
     };
+    /** The kept list with the records at the written places replaced; every other place holds the very record the document does. */
+    const tiedInPlace = (list: TaskRecord[], kept: TaskRecord[], places: readonly number[], from: number): TaskRecord[] => {
+      for (const at of places) {
+        if (at < from || at >= from + list.length) continue;
+        const record = keptOf(list[at - from]!, taskRows[at]!, taskRecord);
+        kept[at - from] = record;
+        if (own) list[at - from] = record;
+      }
+      return kept;
+    };
     return {
-      tasks: tied(tasks, taskRows, 0, taskRecord),
-      trash: tied(trash, taskRows, tasks.length, taskRecord),
+      tasks: samePlaces ? tiedInPlace(tasks, samePlaces.kept.tasks, samePlaces.places, 0) : tied(tasks, taskRows, 0, taskRecord),
+      trash: samePlaces
+        ? tiedInPlace(trash, samePlaces.kept.trash, samePlaces.places, tasks.length)
+        : tied(trash, taskRows, tasks.length, taskRecord),
       goals: tied(goals, goalRows, 0, goalRecord),
       inPlace: true,
       // Every id kept its place.
-      ids: samePlaces?.ids ?? null,
+      ids: samePlaces?.kept.ids ?? null,
     };
   }
 
@@ -874,7 +885,8 @@ export class SQLiteStore implements Store {
  * The plan of a save whose lists hold the kept records in their places, but
  * for some replaced by records of the same id, as a tick, an edit or a
  * postpone leaves them: only the replaced ones are compared with their rows.
- * `places` are their places among the rows. Null for any other change.
+ * `places` are their places among the rows; the written rows replace the
+ * old ones in `existing` itself. Null, with `existing` as it was, for any other change.
  */
 function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, doc: StateDoc): { plan: RowPlan; places: number[] } | null {
   const { tasks, trash } = doc;
@@ -883,25 +895,29 @@ function samePlacesPlan(profile: string, existing: TableRows, kept: KeptLists, d
   const places: number[] = [];
   const keptTasks = kept.tasks;
   const keptTrash = kept.trash;
-  for (let i = 0; i < live; i++) if (tasks[i] !== keptTasks[i]) places.push(i);
-  for (let i = 0; i < trash.length; i++) if (trash[i] !== keptTrash[i]) places.push(live + i);
-  const plainReadsOwn = !taskFieldInherited();
-  const rows = places.length > 0 ? existing.slice() : existing;
-  const changed: SqlParam[][] = [];
-  for (const at of places) {
-    const trashed = at >= live;
-    const position = trashed ? at - live : at;
-    const record = trashed ? trash[position] : tasks[position];
-    const before = trashed ? kept.trash[position] : kept.tasks[position];
-    const old = existing[at]!;
+  placesChanged(tasks, keptTasks, 0, places);
+  placesChanged(trash, keptTrash, live, places);
+  const at = (place: number): { record: unknown; before: TaskRecord; trashed: boolean; position: number } => {
+    const trashed = place >= live;
+    const position = trashed ? place - live : place;
+    return { record: trashed ? trash[position] : tasks[position], before: (trashed ? keptTrash : keptTasks)[position]!, trashed, position };
+  };
+  // Every place is checked before any row is replaced: the rows are changed in place.
+  for (const place of places) {
+    const { record, before } = at(place);
     const id = ownValue(record, 'id');
-    if (typeof id !== 'string' || id !== before!.id || rowOf(before) !== old) return null;
-    if (taskStoredAs(old, ownFields(record, plainReadsOwn), trashed, position)) continue;
+    if (typeof id !== 'string' || id !== before.id || rowOf(before) !== existing[place]) return null;
+  }
+  const plainReadsOwn = !taskFieldInherited();
+  const changed: SqlParam[][] = [];
+  for (const place of places) {
+    const { record, trashed, position } = at(place);
+    if (taskStoredAs(existing[place]!, ownFields(record, plainReadsOwn), trashed, position)) continue;
     const row = taskRow(profile, record, trashed, position);
     changed.push(row);
-    rows[at] = row;
+    existing[place] = row;
   }
-  return { plan: { rows, changed, gone: [], whole: null }, places };
+  return { plan: { rows: existing, changed, gone: [], whole: null }, places };
 }
 
 /** Every record of the rows, kept and tied to its row. */

@@ -7,6 +7,7 @@ import { saturdayIndex } from '../calendar/jalali';
 import { wholeOf } from './game-values';
 import { isInstanceId } from '../tasks/repeat';
 import type { TaskRecord } from '../core/types';
+import { placesChanged } from '../core/kept-records';
 
 /** The fields of a task any count reads; a task that keeps all of them keeps its share. */
 interface TaskFields {
@@ -345,7 +346,7 @@ export class TallyKeeper {
     // The frozen records in a list of their own: reading them off each kept entry touches thousands of objects.
     const frozen = (this.frozen ??= kept.map((one) => one.frozen));
     const places: number[] = [];
-    for (let i = 0; i < tasks.length; i++) if (frozen[i] !== tasks[i]) places.push(i);
+    placesChanged(tasks, frozen, 0, places);
     for (const at of places) if (kept[at]!.id !== tasks[at]!.id) return false;
     for (const at of places) {
       const task = tasks[at]!;
