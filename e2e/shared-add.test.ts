@@ -48,10 +48,14 @@ describe('text shared into the app', () => {
     await s.close();
   });
 
-  it('clears an unsaved earlier guess before a share without a date', async () => {
+  it('brings the form back to the home tab, clearing an unsaved earlier guess before a share without a date', async () => {
     const s = await SharedAddPage.openWithShare(browser(), 'فردا ساعت ۴ جلسه اولیا');
     const today = await s.home.today();
+    await s.home.closeAdd();
+    await s.home.goToSettings();
     expect(await s.shareAgain('نون و پنیر بخر')).toBe(true);
+    expect(await s.view()).toBe('home');
+    await s.page.locator('#addModal.show').waitFor();
     expect(await s.home.form()).toMatchObject({ title: 'نون و پنیر بخر', note: '', day: dayLabel(today) });
     expect(await s.values()).toMatchObject({ date: today, hour: '', noTime: true });
     expect(await s.home.form()).toMatchObject({ time: readsAs(say('rules.tasks.postpone_no_time')) });
