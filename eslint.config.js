@@ -35,7 +35,7 @@ const zone = (target, message, allowTypes = false) => ({ target, message, allowT
 
 // The backend's own layers: app/ assembles the features, features stand on
 // core/. Only type imports may point up (operations typed by the service).
-const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus'].map((f) => `backend/${f}`);
+const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus', 'input'].map((f) => `backend/${f}`);
 const backendOut = [
   zone(['page'], 'The backend never imports the page.'),
   zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),
@@ -75,6 +75,11 @@ export default tseslint.config(
     // The word check's lists are data the code compares with, not texts shown
     // to anyone; they are kept readable in their own file.
     files: ['backend/core/word-lists.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
+  },
+  {
+    // The shared-text reader's words are grammar it compares with, never shown.
+    files: ['backend/input/share-words.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
   },
   {

@@ -2,7 +2,8 @@
 // It stays out of the way when the real shell has provided its bridge objects;
 // otherwise it puts VelmoraSQL over sql.js, kept in IndexedDB, and a
 // VelmoraHost with the operations a browser can stand in for: alarms and
-// notifications, and the focus lock.
+// notifications, the focus lock, and dictation where the browser recognises
+// speech.
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
 import { byteStoreOn, createSaver, keptOf, type ByteStore, type Kept } from './persist';
 import { loadKept, openKept } from './kept-database';
@@ -12,6 +13,7 @@ import { OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './messages';
 import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
+import { recognitionOf, speechOperations } from './speech-host';
 import type { SqlJsStatic } from 'sql.js';
 import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
@@ -199,7 +201,11 @@ if (!shell.VelmoraHost) {
   });
   shell.VelmoraCameraFails = device.cameraFails;
   const focus = focusOperations(calls, { onVisibility, hidden: () => document.visibilityState === 'hidden', say });
-  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops };
+  const speech = speechOperations(calls, {
+    Recognition: recognitionOf(window),
+    report: (state, text) => (window as { VelmoraSpeech?: (state: string, text: string) => void }).VelmoraSpeech?.(state, text),
+  });
+  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech };
   mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.

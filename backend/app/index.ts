@@ -21,6 +21,7 @@ import * as pomo from '../focus/pomo';
 import * as stats from '../focus/stats';
 import * as order from '../tasks/order';
 import * as forms from '../tasks/forms';
+import * as share from '../input/share';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -40,6 +41,7 @@ register('pomo', pomo);
 register('stats', stats);
 register('order', order);
 register('forms', forms);
+register('share', share);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);

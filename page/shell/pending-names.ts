@@ -4,8 +4,8 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // Voice and text input, the voice plan included
-  voice: ['_dictField', '_plDate', '_planRows', 'closePlan', 'dictHeard', 'dictPaintAll', 'dictReady', 'dictStop',
-    'fillFromShared', 'planAlarmTarget', 'planRenderRows', 'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
+  voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
+    'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
   reports: ['charts', 'renderReports', 'repGoal'],
   // Account, sync and support

@@ -227,6 +227,8 @@ export const addForm = {
     callIfAny(this, 'repPickLabel');
     callIfAny(this, 'renderNeedOpts');
     this.applyFieldLimits();
+    // The hint belongs to the shared text it told about.
+    this.sharedNote();
   },
 
   /** Picks the goal the title names as a whole word. */
