@@ -16,6 +16,9 @@ import { nameHtml, tplHtml } from './rich-text';
 /** The labels of the range tabs but the year's, which names the year. */
 const RANGE_KEYS = { day: 'rules.stats.range_day', week: 'rules.stats.range_week', month: 'rules.stats.range_month' } as const;
 
+/** Each door and the window it opens, once the window's feature is there. */
+const DOORS = { repPaper: 'paperOpen', repPerf: 'perfOpen' } as const;
+
 /** The ring's circle, radius 42 on a 100-unit box. */
 const RING_LENGTH = 263.9;
 
@@ -95,8 +98,14 @@ export const reportsTab = {
   /** One door in front: the study sheet in the study space, the performance card in the general one, each once its window exists. */
   renderRepDoors(this: App): void {
     const study = this.space() === 'study';
-    show('repPaper', study && hasOp(this, 'paperOpen'));
-    show('repPerf', !study && hasOp(this, 'perfOpen'));
+    show('repPaper', study && hasOp(this, DOORS.repPaper));
+    show('repPerf', !study && hasOp(this, DOORS.repPerf));
+    for (const [id, open] of Object.entries(DOORS)) {
+      const door = document.getElementById(id);
+      if (!door || door.dataset.wired) continue;
+      door.dataset.wired = '1';
+      door.addEventListener('click', () => callIfAny(this, open));
+    }
     setText('repPaperT', msg('rules.study.paper.door'));
     setText('repPaperS', msg('rules.study.paper.door_sub'));
     setText('repPerfT', msg('rules.stats.perf.door'));

@@ -96,3 +96,13 @@ describe('goal rows and bars', () => {
     expect(document.getElementById('goalChartN')!.textContent).toBe('۲ هدف');
   });
 });
+
+describe('the goal filter', () => {
+  it('goes back to all goals when its goal is gone, so the headline and the button agree', () => {
+    app.state.goals = [goal('a', 'A')];
+    app.state.tasks = [taskRecord('t1', TODAY, { goalId: 'a', done: true }), taskRecord('t2', TODAY)];
+    app.repGoal = 'gone';
+    app.renderReports();
+    expect([app.repGoal, document.getElementById('repPct')!.textContent, document.getElementById('repGoalLbl')!.textContent]).toEqual(['all', '۵۰٪', 'همه اهداف']);
+  });
+});
