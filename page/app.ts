@@ -115,6 +115,10 @@ import { transition } from './focus/transition';
 import { noise } from './focus/noise';
 import { dictation } from './input/dictation';
 import { sharedAdd } from './input/shared-add';
+import { reportSelection } from './reports/report-selection';
+import { reportWords } from './reports/report-words';
+import { reportsTab } from './reports/reports-tab';
+import { goalBars } from './reports/goal-bars';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -166,10 +170,12 @@ type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & type
   & typeof weekCard;
 type Input = typeof dictation & typeof sharedAdd;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
+type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
+  Reports {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -188,4 +194,5 @@ export const app = assembleParts({}, {
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
   dictation, sharedAdd,
+  reportSelection, reportWords, reportsTab, goalBars,
 }) as App;

@@ -7,7 +7,7 @@ export const PENDING = {
   voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
     'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
-  reports: ['charts', 'renderReports', 'repGoal'],
+  reports: ['charts', 'growthBuckets', 'perfOpen', 'renderGrowthChart', 'renderMoodChart'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
@@ -19,7 +19,7 @@ export const PENDING = {
     'renderCoins', 'renderLeague', 'renderLevel', 'renderStreak', 'renderTreeCard', 'renderWidgetCard', 'seedCoins',
     'topUpFreezes'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'renderKindOpts',
+  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker
