@@ -112,7 +112,7 @@ describe('texts', () => {
 
 describe('the layout', () => {
   const words = (text: string) => ({ quotes: [{ min: 0, text }], word: 'w' });
-  const middle = (m: PerfModel, lay: ReturnType<typeof layout>) => lay.blocks.filter((b) => b.k !== 'top' && b.k !== 'quote').map((b) => b.k);
+  const middle = (lay: ReturnType<typeof layout>) => lay.blocks.filter((b) => b.k !== 'top' && b.k !== 'quote').map((b) => b.k);
 
   it('sizes ten goal rows to 3 with two cards, and to 2 in the last fitting stage', () => {
     const m = model(fullInput());
@@ -157,7 +157,7 @@ describe('the layout', () => {
         }
       }
     }
-    expect(middle(model(cases[1]!), layout(model(cases[1]!), words('q'), measure))).toEqual(['hero', 'goals', 'growth']);
+    expect(middle(layout(model(cases[1]!), words('q'), measure))).toEqual(['hero', 'goals', 'growth']);
   });
 
   it('centres the middle down to the content bottom without tiers', () => {

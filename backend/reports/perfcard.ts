@@ -3,7 +3,7 @@
 // sits on the story frame so that nothing falls under a share target's bars.
 // Pure: it draws nothing and measures text only through the given callback.
 // Every length is in frame units, hundredths of the image width.
-import { finiteOr0, isPlainObject, round } from '../core/util';
+import { finiteOr0, format, isPlainObject, round } from '../core/util';
 
 export type PerfKey = 'ring' | 'growth' | 'goals';
 export type PerfRange = 'day' | 'week' | 'month' | 'year';
@@ -215,7 +215,7 @@ export function tier(percent: number, tiers: readonly QuoteTier[] | null | undef
 
 export function fill(template: unknown, values: Record<string, unknown>): string {
   if (template === undefined || template === null) return '';
-  return String(template).replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? textOf(values[name]) : whole));
+  return format(String(template), Object.fromEntries(Object.entries(values).map(([name, value]) => [name, textOf(value)])));
 }
 
 export function wrap(text: string, width: number, size: number, weight: number, measure: Measure): string[] {
@@ -326,10 +326,10 @@ export function layout(m: PerfModel, words: LayoutWords, measure: Measure): Layo
   const quote = chosen ? fill(chosen.text, { word: words.word ?? '' }) : '';
   let quoteSize = QUOTE_SIZE;
   let stage = 0;
-  let d = 1;
-  let s = sizes(m, d, false, false);
-  let lines: string[] = [];
-  let total = 0;
+  let d: number;
+  let s: SizeSet;
+  let lines: string[];
+  let total: number;
   for (;;) {
     const { tight, twoRows, floor } = STAGES[stage]!;
     lines = quote ? wrap(quote, CW, quoteSize, QUOTE_WEIGHT, measure) : [];

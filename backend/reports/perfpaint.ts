@@ -41,7 +41,7 @@ export interface Ctx2D {
   measureText(text: string): { width: number };
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): Paint;
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Paint;
-  createPattern(image: never, repeat: string): Paint | null;
+  createPattern(image: never, repeat: string): unknown;
 }
 
 export type LookKey = 'neon' | 'lilac' | 'paper';
