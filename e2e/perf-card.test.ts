@@ -23,6 +23,19 @@ async function openTab(): Promise<{ tab: ReportsTab; card: PerfCard }> {
   return { tab, card: new PerfCard(tab) };
 }
 
+/** Today: two of three tasks ticked, both for one goal; too few ticks for the growth chart. */
+async function openWithTwoTicks(): Promise<{ tab: ReportsTab; card: PerfCard }> {
+  const opened = await openTab();
+  const sport = await opened.tab.addGoal('ورزش');
+  await opened.tab.plan(TODAY, [
+    { title: 'دویدن', goalId: sport, done: true },
+    { title: 'شنا', goalId: sport, done: true },
+    { title: 'نامه' },
+  ]);
+  await opened.tab.show();
+  return opened;
+}
+
 async function hasGrowthColumns(t: ReportsTab): Promise<boolean> {
   return t.page.evaluate(() => typeof (window.app as unknown as Record<string, unknown>).growthBuckets === 'function');
 }
@@ -52,14 +65,7 @@ describe('the performance card window', () => {
   });
 
   it('keeps growth out below its floor, keeps unpicked tiles unpicked, and keeps range, look and picks on reopening', async () => {
-    const { tab: t, card } = await openTab();
-    const sport = await t.addGoal('ورزش');
-    await t.plan(TODAY, [
-      { title: 'دویدن', goalId: sport, done: true },
-      { title: 'شنا', goalId: sport, done: true },
-      { title: 'نامه' },
-    ]);
-    await t.show();
+    const { tab: t, card } = await openWithTwoTicks();
     await card.open();
     let tiles = await card.tiles();
     expect(tiles.map((x) => [x.key, x.pressed, x.disabled])).toEqual([['ring', true, false], ['growth', false, true], ['goals', true, false]]);
@@ -101,14 +107,7 @@ describe('the performance card window', () => {
   });
 
   it('shares the title, the quote and a 1080 by 1920 picture, keeping the name once, refusing a blocked one, and says a browser has no share sheet', async () => {
-    const { tab: t, card } = await openTab();
-    const sport = await t.addGoal('ورزش');
-    await t.plan(TODAY, [
-      { title: 'دویدن', goalId: sport, done: true },
-      { title: 'شنا', goalId: sport, done: true },
-      { title: 'نامه' },
-    ]);
-    await t.show();
+    const { tab: t, card } = await openWithTwoTicks();
     const writes = await watchNameWrites(t.page);
     await card.open();
     await card.typeName('سارا');
