@@ -87,6 +87,16 @@ describe('the performance card window', () => {
     expect([await card.pressedRange(), await card.pressedLook(), await card.order()]).toEqual(['ماه', 'کاغذی', ['goals']]);
   });
 
+  it('says why the goals tile is out when the span\'s tasks have no goal', async () => {
+    const { tab: t, card } = await openTab();
+    await t.plan(TODAY, [{ title: 'دویدن', done: true }, { title: 'نامه' }]);
+    await t.show();
+    await card.open();
+    const goals = (await card.tiles())[2]!;
+    expect([goals.disabled, goals.pressed, plain(goals.why)]).toEqual([true, false, plain('کارهای این بازه هدفی ندارن.')]);
+    await card.shoot(SHOTS, 'perf-goals-need');
+  });
+
   it('says how many more ticks the growth tile needs, and puts a growth card picked again after the goals card', async (context) => {
     const { tab: t, card } = await openTab();
     // The growth columns come from the growth chart's feature; without it no span can offer the tile.
@@ -123,6 +133,7 @@ describe('the performance card window', () => {
       await card.pickLook(look);
       await card.shoot(SHOTS, `perf-${name}`);
     }
+    await card.shoot(SHOTS, 'perf-bottom', true);
 
     await card.typeName('یه روز کسکش');
     const shares = await card.shareCount();

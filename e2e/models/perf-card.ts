@@ -166,12 +166,13 @@ export class PerfCard {
     return this.page.locator('#perfErr').isVisible();
   }
 
-  /** Pictures of the window from its top, where the title is, in both looks. */
-  async shoot(folder: string, name: string): Promise<void> {
-    await this.page.evaluate(() => {
+  /** Pictures of the window from its top, where the title is, or from its end, in both looks. */
+  async shoot(folder: string, name: string, end = false): Promise<void> {
+    await this.page.evaluate((toEnd) => {
       (document.activeElement as HTMLElement | null)?.blur();
-      document.querySelector('#perfModal .modal')?.scrollTo(0, 0);
-    });
+      const box = document.querySelector('#perfModal .modal');
+      box?.scrollTo(0, toEnd ? box.scrollHeight : 0);
+    }, end);
     await this.tab.shoot(folder, name);
   }
 }
