@@ -141,6 +141,11 @@ describe('the performance card window', () => {
     expect(plain(await t.home.toast())).toBe(plain('این کلمه رو اینجا نمی‌شه نوشت. یه کلمه‌ی دیگه جاش بذار.'));
     expect([await card.shareCount(), await card.storedName()]).toEqual([shares + 1, 'سارا']);
 
+    await card.shareSheetRefuses();
+    await card.share();
+    expect(await card.shareError()).toBe(true);
+    await card.shoot(SHOTS, 'perf-share-fail', true);
+
     await card.withoutShareSheet();
     await card.typeName('مریم');
     await t.page.locator('#perfShareBtn').click();

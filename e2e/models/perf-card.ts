@@ -124,6 +124,17 @@ export class PerfCard {
     return this.page.locator('#perfName').inputValue();
   }
 
+  /** A share sheet that does not open: the operation is there and answers false, still noting its call. */
+  async shareSheetRefuses(): Promise<void> {
+    await this.page.evaluate(() => {
+      const host = (window as unknown as { VelmoraHost: Record<string, unknown>; VelmoraHostCalls: { op: string; args: unknown[] }[] });
+      host.VelmoraHost.shareText = (...args: unknown[]) => {
+        host.VelmoraHostCalls.push({ op: 'shareText', args });
+        return false;
+      };
+    });
+  }
+
   /** Drops the stand-in's share operation, as a phone shell without it would be. */
   async withoutShareSheet(): Promise<void> {
     await this.page.evaluate(() => {
