@@ -1,9 +1,11 @@
+import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { HomePage } from './models/home';
 import { CardPainter } from './models/card-painter';
 
 const browser = sharedBrowser();
+const SHOTS = process.env.VELMORA_SHOTS ?? '';
 let home: HomePage;
 let painter: CardPainter;
 
@@ -74,6 +76,21 @@ describe('painting the performance card', () => {
     const step = (counts[0]! - counts[1]!) / 10.8;
     // Column width (79 - 11 gaps of 1) / 12, plus its gap of 1.
     expect(step).toBeCloseTo((79 - 11) / 12 + 1, 6);
+  });
+
+  it('fits a full card with both charts, a long name and a long quote inside the safe lines in every look', async () => {
+    const words = await home.page.evaluate(() => (window.app as unknown as { perfWords: (r: string) => Record<string, unknown> }).perfWords('year'));
+    const months = Array.from({ length: 12 }, (_, i) => ({ label: `${i + 1}`, full: `${i + 1}`, done: [3, 5, 0, 8, 2, 9, 4, 1, 6, 7, 2, 5][i] }));
+    const goals = Array.from({ length: 8 }, (_, i) => ({ id: `g${i}`, name: `goal ${i + 1}`, color: ['#3b82f6', '#eab308', '#a855f7'][i % 3], n: 9 - i }));
+    const input = {
+      ...base, range: 'year', done: 54, total: 60, pct: 88, prevPct: 70, buckets: months, goalRows: goals, focusMin: 600, focusLabel: 'focus '.repeat(20),
+      picks: ['ring', 'growth', 'goals'], name: 'a rather long name that will not fit', rangeLabel: 'year 1405',
+    };
+    for (const look of ['neon', 'lilac', 'paper']) {
+      const run = await painter.paint({ input, words, options: { look } });
+      expect(run.layout.blocks.every((b) => b.y >= 23.5 - 1e-9 && b.y + b.h <= 1600 / 9 - 31.5 + 1e-9)).toBe(true);
+      if (SHOTS) writeFileSync(`${SHOTS}/perf-card-${look}.png`, Buffer.from(run.png.split(',')[1]!, 'base64'));
+    }
   });
 
   it('begins the grain with the generator\'s first grey levels', async () => {

@@ -10,6 +10,8 @@ export interface PaintRun {
   pixels: number[][];
   /** Every text written, with its place in pixels. */
   texts: { text: string; x: number; y: number }[];
+  /** The painted card as a PNG data URL. */
+  png: string;
 }
 
 export interface PaintAsk {
@@ -48,7 +50,7 @@ export class CardPainter {
       const layout = ns.perfPaint!.paint!(ctx, model, words ?? {}, options ?? {}) as PaintRun['layout'];
       const s = canvas.width / 100;
       const pixels = (points ?? []).map(([x, y]) => Array.from(real.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data));
-      return { width: canvas.width, height: canvas.height, layout, pixels, texts };
+      return { width: canvas.width, height: canvas.height, layout, pixels, texts, png: canvas.toDataURL('image/png') };
     }, { input: ask.input, words: ask.words ?? {}, options: ask.options ?? {}, points: ask.points ?? [] });
   }
 
