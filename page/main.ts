@@ -15,6 +15,7 @@ import './styles/game.css';
 import './styles/challenge.css';
 import './styles/input.css';
 import './styles/reports.css';
+import './styles/perf.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

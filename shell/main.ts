@@ -14,6 +14,7 @@ import { focusOperations, type HostCall } from './focus-host';
 import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
 import { recognitionOf, speechOperations } from './speech-host';
+import { browserDownload, shareOperations } from './share-host';
 import type { SqlJsStatic } from 'sql.js';
 import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
@@ -205,7 +206,8 @@ if (!shell.VelmoraHost) {
     Recognition: recognitionOf(window),
     report: (state, text) => (window as { VelmoraSpeech?: (state: string, text: string) => void }).VelmoraSpeech?.(state, text),
   });
-  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech };
+  const share = shareOperations(calls, { download: browserDownload(document) });
+  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech, ...share };
   mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.

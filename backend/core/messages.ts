@@ -53,4 +53,6 @@ export const MESSAGES = {
   skipDateMissing: 'تاریخِ همون روزی که می‌خوای برداری رو بفرست.',
   badgeListMissing: 'فهرستِ دستاوردها نیومد.',
   resetNeedsConfirmations: (needed: number): string => `برای برگردوندن برنامه به روز اول باید ${needed} بار تأیید کنی.`,
+  // The percent sign the performance card writes after its ring's number.
+  cardPercent: '٪',
 } as const;

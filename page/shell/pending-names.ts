@@ -7,9 +7,9 @@ export const PENDING = {
   voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
     'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
-  reports: ['charts', 'growthBuckets', 'perfOpen', 'renderGrowthChart', 'renderMoodChart'],
+  reports: ['charts', 'growthBuckets', 'renderGrowthChart', 'renderMoodChart'],
   // Account, sync and support
-  account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
+  account: ['_gpair', '_syncDirty', 'acctGone', 'acctName', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
     'renderAccountCard', 'renderContactCard', 'renderCrashCard', 'renderFeedback', 'renderTermsCard',
     'sendCrashIfAllowed', 'signal', 'syncLimits', 'syncNow', 'syncTouch', 'telemetryOn', 'termsLater'],
