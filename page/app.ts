@@ -119,6 +119,11 @@ import { reportSelection } from './reports/report-selection';
 import { reportWords } from './reports/report-words';
 import { reportsTab } from './reports/reports-tab';
 import { goalBars } from './reports/goal-bars';
+import { levelBar } from './game/level-bar';
+import { statWindow } from './game/stat-window';
+import { comeback } from './game/comeback';
+import { coinWindow } from './game/coin-window';
+import { ads } from './game/ads';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -171,11 +176,12 @@ type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & type
 type Input = typeof dictation & typeof sharedAdd;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
+type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports {}
+  Reports, GameLayer {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -195,4 +201,5 @@ export const app = assembleParts({}, {
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
   dictation, sharedAdd,
   reportSelection, reportWords, reportsTab, goalBars,
+  levelBar, statWindow, comeback, coinWindow, ads,
 }) as App;
