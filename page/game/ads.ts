@@ -94,6 +94,7 @@ export const ads = {
     }
     this.stopAdTimer();
     if (this._adPaid) return;
+    this._adPaid = true;
     setText('adCount', '');
     this.grantAdReward();
   },
