@@ -3,7 +3,6 @@
 // page runs on a controlled clock, so the ad's seconds pass when the test says.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openPhone } from '../setup/browser';
 import { HomePage } from './home';
 
 const SHOTS = '/work/wt/shots/game';
@@ -23,15 +22,9 @@ export class GamePage {
     return this.home.page;
   }
 
-  /** A phone whose clock starts at `at` and runs on from there; the clock goes in before the first load. */
+  /** A phone whose clock starts at `at` and runs on from there, once the start's own writes are in. */
   static async openAt(browser: Browser, at: number): Promise<GamePage> {
-    const session = await openPhone(browser, '/config/app.json');
-    session.context.setDefaultTimeout(30_000);
-    await session.page.clock.install({ time: new Date(at) });
-    await session.page.goto(session.baseUrl + '/');
-    const home = HomePage.over(session);
-    await home.waitUp();
-    const game = new GamePage(home);
+    const game = new GamePage(await HomePage.openOnClock(browser, at));
     await game.startWritesLanded();
     await game.keepToasts();
     return game;

@@ -3,6 +3,7 @@
 import type { App } from '../app';
 import { cfgSection, cfgText, fillTpl } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
+import { wholeCount } from './wallet';
 import { html, setHtml } from '../shell/markup';
 import { setTextById as setText } from '../shell/dom-writes';
 import { byId } from '../shell/dom';
@@ -11,11 +12,6 @@ const LAYER = 'adModal';
 /** The longest wait for the shell's answer: after it, the app was killed during the ad and a new tap may ask again. */
 export const AD_WAIT_MS = 180_000;
 const TICK_MS = 1000;
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
 
 export const ads = {
   /** When the pending shell ad was asked; 0 for none. */
@@ -31,11 +27,11 @@ export const ads = {
   /** Diamonds from ads on the user's today, read from the state as it is now. */
   adEarnedToday(this: App): number {
     const settings = this.state.settings ?? {};
-    return settings.adDay === this.nowKey() ? whole(settings.adEarned, 0) : 0;
+    return settings.adDay === this.nowKey() ? wholeCount(settings.adEarned, 0) : 0;
   },
 
   adCapReached(this: App): boolean {
-    const cap = whole(this.coinCfg().earn_daily_max, 6);
+    const cap = wholeCount(this.coinCfg().earn_daily_max, 6);
     return cap > 0 && this.adEarnedToday() >= cap;
   },
 
@@ -75,9 +71,9 @@ export const ads = {
     const cfg = this.adCfg();
     setText('adTitle', String(cfg.title ?? ''));
     const stage = byId('adStage');
-    const hint = fillTpl(cfg.reward_hint, { n: toFa(whole(this.coinCfg().earn_reward, 1)) });
+    const hint = fillTpl(cfg.reward_hint, { n: toFa(wholeCount(this.coinCfg().earn_reward, 1)) });
     if (stage) setHtml(stage, html`${this.icon('i-logo', 'ic ad-logo')}<b>${String(cfg.builtin_headline ?? '')}</b><p>${String(cfg.builtin_body ?? '')}</p><small>${hint}</small>`);
-    this._adLeft = Math.max(1, whole(cfg.watch_seconds, 15));
+    this._adLeft = Math.max(1, wholeCount(cfg.watch_seconds, 15));
     this._adPaid = false;
     this.stopAdTimer();
     this.layerOpen(LAYER);
@@ -114,7 +110,7 @@ export const ads = {
 
   /** The day's count and the diamond in one write, both computed at its turn, so no ad is counted without its pay. */
   grantAdReward(this: App): void {
-    const reward = whole(this.coinCfg().earn_reward, 1);
+    const reward = wholeCount(this.coinCfg().earn_reward, 1);
     void this.saveCoins((balance) => balance + reward, 'ad', reward, () => ({ adDay: this.nowKey(), adEarned: this.adEarnedToday() + reward }));
     this.toast('i-gem', fillTpl(cfgText('rules.coins.earn_toast'), { n: toFa(reward) }));
     this.playSfx('diamond');

@@ -6,7 +6,7 @@ import { toFa } from '../shell/dates';
 import { html, setHtml } from '../shell/markup';
 import { setTextById as setText } from '../shell/dom-writes';
 import { byId } from '../shell/dom';
-import type { CoinEntry } from './wallet';
+import { wholeCount, type CoinEntry } from './wallet';
 
 const LAYER = 'coinModal';
 const MINUS = '\u2212';
@@ -32,7 +32,7 @@ export const coinWindow = {
     setText('coinBig', toFa(this.coins()));
     setText('coinUnit', String(cfg.unit ?? ''));
     setText('coinHowTitle', String(cfg.how_title ?? ''));
-    setText('coinHint', fillTpl(cfg.how_body, { n: toFa(Number(cfg.earn_reward ?? 1)), cap: toFa(Number(cfg.earn_daily_max ?? 6)) }));
+    setText('coinHint', fillTpl(cfg.how_body, { n: toFa(wholeCount(cfg.earn_reward, 1)), cap: toFa(wholeCount(cfg.earn_daily_max, 6)) }));
     setText('coinClose', cfgText('rules.common.close'));
     const earn = byId('coinEarnBtn');
     if (earn) setHtml(earn, html`${this.icon('i-ad')}<span>${String(cfg.earn_button ?? '')}</span>`);

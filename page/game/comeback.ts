@@ -3,6 +3,7 @@
 import type { App } from '../app';
 import { cfgSection, cget, fillTpl } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
+import { wholeCount } from './wallet';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_CAP = 3;
@@ -17,11 +18,6 @@ export function daysBetween(a: string, b: string): number {
   return Number.isFinite(days) ? days : 0;
 }
 
-function whole(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
-}
-
 export const comeback = {
   comebackCfg(this: App): Record<string, unknown> {
     return cfgSection('rules.comeback');
@@ -33,7 +29,7 @@ export const comeback = {
 
   /** Once per cap value: a fresh install only records the cap, its freezes already being there. */
   topUpFreezes(this: App): void {
-    const cap = whole(cget('rules.streak.max_freezes', DEFAULT_CAP), 0) || DEFAULT_CAP;
+    const cap = wholeCount(cget('rules.streak.max_freezes', DEFAULT_CAP), 0) || DEFAULT_CAP;
     if (this.state.settings?.freezeTopUp === cap) return;
     const held = Number(this.state.streak?.freezes) || 0;
     void this.settingsWrite({ freezeTopUp: cap }, () => {
@@ -49,8 +45,8 @@ export const comeback = {
     if (last === '' || last === today) return;
     const cfg = this.comebackCfg();
     const away = this.daysBetween(last, today);
-    if (away < whole(cfg.min_days_away, 2)) return;
-    const long = away >= whole(cfg.long_after_days, 14);
+    if (away < wholeCount(cfg.min_days_away, 2)) return;
+    const long = away >= wholeCount(cfg.long_after_days, 14);
     const text = String((long ? cfg.body_long ?? cfg.body : cfg.body) ?? '');
     setTimeout(() => {
       this.celebrate({ icon: 'i-heart', title: String(cfg.title ?? ''), desc: fillTpl(text, { days: toFa(away) }) });

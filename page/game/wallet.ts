@@ -15,7 +15,8 @@ export interface CoinEntry {
   delta: number;
 }
 
-function wholeCount(value: unknown, fallback: number): number {
+/** A configured or stored count as a whole number; `fallback` when it is not a number. */
+export function wholeCount(value: unknown, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
