@@ -59,8 +59,8 @@ function drawEmblem([n, color, color2, size, quality]: [number, string, string, 
   g.restore();
 
   g.fillStyle = '#ffffff';
-  g.strokeStyle = 'rgba(0,0,0,0.25)';
-  g.lineWidth = 1.2;
+  g.strokeStyle = 'rgba(0,0,0,0.35)';
+  g.lineWidth = 1.4;
   const star = (cx: number, cy: number, r: number): void => {
     g.beginPath();
     for (let i = 0; i < 10; i++) {
@@ -85,7 +85,7 @@ function drawEmblem([n, color, color2, size, quality]: [number, string, string, 
     'M50 26 A18 18 0 1 1 49.9 26 Z M50 33 A11 11 0 1 0 50.1 33 Z',
     'M36 34 L64 34 L74 46 L50 72 L26 46 Z M36 34 L44 46 L50 34 L56 46 L64 34 M26 46 L74 46 M44 46 L50 72 L56 46',
     'M50 24 C60 36 68 44 66 56 C64 68 56 74 50 74 C40 74 32 66 34 54 C35 47 40 44 42 38 C46 46 48 48 50 48 C50 40 48 32 50 24 Z',
-    'M40 26 L64 26 L78 48 L64 72 L40 72 L26 48 Z',
+    'M28 63 L28 34 L39 46 L50 26 L61 46 L72 34 L72 63 Z M28 66 L72 66 L72 70 L28 70 Z',
   ];
   path(figures[figure] ?? figures[0]!);
   const starY = 82;
