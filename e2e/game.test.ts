@@ -102,6 +102,7 @@ describe('diamonds and the built-in ad', () => {
     const g = await openAt();
     // A spending and a badge give the history more than the gift to show.
     await g.page.evaluate(() => window.app.spendCoins(3, 'focus_leave'));
+    await g.holdClock();
     await g.openCoins();
     await g.tapEarn();
     await g.adPage.getByRole('dialog').waitFor();
@@ -140,6 +141,7 @@ describe('the shell\'s rewarded ad, through the test switch', () => {
   it('"rewarded" pays once, and a repeated answer pays nothing', async () => {
     const g = await openAt();
     const asked = await g.shellAd('rewarded', 2000);
+    await g.holdClock();
     await g.openCoins();
     await g.tapEarn();
     await g.runFor(2000);
@@ -153,6 +155,7 @@ describe('the shell\'s rewarded ad, through the test switch', () => {
   it('"unavailable" says so, and the button works again at once', async () => {
     const g = await openAt();
     const asked = await g.shellAd('unavailable', 500);
+    await g.holdClock();
     await g.openCoins();
     await g.tapEarn();
     await g.runFor(500);
@@ -164,6 +167,7 @@ describe('the shell\'s rewarded ad, through the test switch', () => {
   it('a tap while an ad is pending does nothing', async () => {
     const g = await openAt();
     const asked = await g.shellAd('rewarded', null);
+    await g.holdClock();
     await g.openCoins();
     await g.tapEarn();
     await g.tapEarn();

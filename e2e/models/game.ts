@@ -74,12 +74,24 @@ export class GamePage {
     while (await this.page.locator('.overlay.show').count()) {
       await this.page.evaluate(() => window.velmoraBack?.());
     }
-    await this.home.shieldDown();
+    await this.shieldDown();
   }
 
   async toasts(): Promise<string[]> {
     const seen = await this.page.evaluate(() => (window.app as unknown as { _seenToasts: string[] })._seenToasts);
     return seen.map(joinerless);
+  }
+
+  /** Stops the page's clocks a second from now, so only `runFor` moves them, however slow the machine is. */
+  async holdClock(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 1000);
+  }
+
+  /** The ghost-tap shield counts on the page's clock, which may be held: it is moved past the shield's time. */
+  private async shieldDown(): Promise<void> {
+    await this.runFor(600);
+    await this.home.shieldDown();
   }
 
   /** Moves the page's clocks on, firing the timers that fall due. */
@@ -125,7 +137,7 @@ export class GamePage {
   async closeStat(): Promise<void> {
     await this.statWindow.locator('#statClose').click();
     await this.statWindow.getByRole('dialog').waitFor({ state: 'hidden' });
-    await this.home.shieldDown();
+    await this.shieldDown();
   }
 
   // The diamonds window
@@ -142,7 +154,7 @@ export class GamePage {
   async closeCoins(): Promise<void> {
     await this.coinWindow.locator('#coinClose').click();
     await this.coinWindow.getByRole('dialog').waitFor({ state: 'hidden' });
-    await this.home.shieldDown();
+    await this.shieldDown();
   }
 
   async balance(): Promise<string> {
@@ -179,7 +191,7 @@ export class GamePage {
   async closeAdByX(): Promise<void> {
     await this.adPage.getByRole('button', { name: 'بستن' }).first().click();
     await this.adPage.getByRole('dialog').waitFor({ state: 'hidden' });
-    await this.home.shieldDown();
+    await this.shieldDown();
   }
 
   /**
@@ -237,7 +249,7 @@ export class GamePage {
       seen.push((await this.card()).title);
       await this.tapCard();
     }
-    await this.home.shieldDown();
+    await this.shieldDown();
     return seen;
   }
 
