@@ -123,6 +123,11 @@ import { paperRange } from './reports/paper-range';
 import { perfData } from './reports/perf-data';
 import { perfWindow } from './reports/perf-window';
 import { perfShare } from './reports/perf-share';
+import { levelBar } from './game/level-bar';
+import { statWindow } from './game/stat-window';
+import { comeback } from './game/comeback';
+import { coinWindow } from './game/coin-window';
+import { ads } from './game/ads';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -176,11 +181,12 @@ type Input = typeof dictation & typeof sharedAdd;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
+type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard {}
+  Reports, PerfCard, GameLayer {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -201,4 +207,5 @@ export const app = assembleParts({}, {
   dictation, sharedAdd,
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
+  levelBar, statWindow, comeback, coinWindow, ads,
 }) as App;

@@ -12,6 +12,7 @@ import './styles/day.css';
 import './styles/calendar.css';
 import './styles/repeats.css';
 import './styles/game.css';
+import './styles/game-layer.css';
 import './styles/challenge.css';
 import './styles/input.css';
 import './styles/reports.css';

@@ -2,7 +2,6 @@
 // self-check box and its photo proof box. The page runs on a controlled clock
 // set to a chosen day, so that day's mission is today's.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone } from '../setup/browser';
 import { HomePage, loose } from './home';
 import { LocalApi } from './local-api';
 
@@ -34,14 +33,7 @@ export class MissionWindow {
 
   /** A phone whose clock starts at `at` and runs on from there. */
   static async openAt(browser: Browser, at: string): Promise<MissionWindow> {
-    // The clock goes in before the app's first load, so the app never sees another day.
-    const session = await openPhone(browser, '/config/app.json');
-    session.context.setDefaultTimeout(30_000);
-    await session.page.clock.install({ time: new Date(at) });
-    await session.page.goto(session.baseUrl + '/');
-    const home = HomePage.over(session);
-    await home.waitUp();
-    return new MissionWindow(home);
+    return new MissionWindow(await HomePage.openOnClock(browser, at));
   }
 
   async close(): Promise<void> {

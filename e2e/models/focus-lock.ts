@@ -53,7 +53,9 @@ export class FocusLockPage {
       await lock.page.reload();
     }
     await lock.waitUp();
-    await lock.page.evaluate((n) => window.app.settingsWrite({ coins: n }), coins);
+    // After the start gift's write, so the wallet holds just these diamonds and no history.
+    await lock.page.waitForFunction(() => window.app.state.settings?.coinSeeded === 1);
+    await lock.page.evaluate((n) => window.app.settingsWrite({ coins: n, coinLog: [] }), coins);
     return lock;
   }
 

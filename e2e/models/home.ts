@@ -43,6 +43,18 @@ export class HomePage {
     return home;
   }
 
+  /** Opens the app on a controlled clock that starts at `at` and runs on from there. */
+  static async openOnClock(browser: Browser, at: string | number): Promise<HomePage> {
+    // The clock goes in before the app's first load, so the app never sees another day.
+    const session = await openPhone(browser, '/config/app.json');
+    session.context.setDefaultTimeout(30_000);
+    await session.page.clock.install({ time: new Date(at) });
+    await session.page.goto(session.baseUrl + '/');
+    const home = new HomePage(session);
+    await home.waitUp();
+    return home;
+  }
+
   async waitUp(): Promise<void> {
     await this.page.waitForFunction(() => window.app?._bootOk === true);
   }

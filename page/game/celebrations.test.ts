@@ -56,4 +56,14 @@ describe('the celebration queue', () => {
     expect(document.getElementById('celDesc')!.textContent).toContain('۱۴۴۰');
     expect(document.getElementById('celKind')!.textContent).toBe('لیگ تازه!');
   });
+
+  it('adds the prize frame after the reward chips, named from the cups\' frame names, or unnamed', () => {
+    applyConfig({ rules: { ...(config.get('rules') as object), cups: { frame_names: { gold: 'طلایی' } } }, calendar: config.get('ui.calendar') });
+    app.celebrate({ title: 'بردی', cup: true, frame: 'gold', rewards: { coins: 3 } });
+    const chips = (): [string | null, string | undefined][] => Array.from(document.querySelectorAll<HTMLElement>('#celRewards .cel-rw'), (c) => [c.textContent, c.dataset.frame]);
+    expect(chips()).toEqual([['۳ الماس', undefined], ['قاب طلایی هم مال تو شد', 'gold']]);
+    app.celebrate({ title: 'باز هم', cup: true, frame: 'ice' });
+    app.celebrateNext();
+    expect(chips()).toEqual([['قاب  هم مال تو شد', 'ice']]);
+  });
 });

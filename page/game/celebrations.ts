@@ -22,6 +22,8 @@ export interface CelebrationItem {
   league?: boolean;
   avLeague?: number;
   cup?: boolean;
+  /** A prize frame won with the challenge, shown as one more reward. */
+  frame?: string;
   rewards?: Record<string, unknown> | null;
   id?: string;
 }
@@ -76,7 +78,7 @@ export const celebrations = {
     const avatars = byId('celAvs');
     if (avatars) setHtml(avatars, item.league ? this.celAvatarsHTML(item.avLeague) : html``);
     const rewards = byId('celRewards');
-    if (rewards) setHtml(rewards, this.celRewardHTML(item.rewards));
+    if (rewards) setHtml(rewards, html`${this.celRewardHTML(item.rewards)}${this.celFrameHTML(item.frame)}`);
     this.celMoreLabel();
     setText('celOk', msg('rules.celebration.confirm') || msg('rules.common.ok'));
     // Shown again from hidden, so each card flashes anew.
@@ -112,6 +114,14 @@ export const celebrations = {
   celMoreLabel(this: App): void {
     const waiting = this._celQueue.length;
     setText('celMore', waiting > 0 ? msg('rules.celebration.more', { n: toFa(waiting) }) : '');
+  },
+
+  /** The frame's chip, in the frame's own look once the frames can draw it. */
+  celFrameHTML(this: App, frame: string | undefined): SafeHtml {
+    if (!frame) return html``;
+    const name = cget<unknown>('rules.cups.frame_names.' + frame, '');
+    const look = callIfAny<string>(this, 'cupFrameCls', frame) ?? '';
+    return html`<span class="cel-rw cel-frame" data-frame="${frame}"><i class="cel-frame-ring ${look}" aria-hidden="true"></i><span>${msg('rules.celebration.frame_won', { name: typeof name === 'string' ? name : '' })}</span></span>`;
   },
 
   celRewardHTML(this: App, rewards: Record<string, unknown> | null | undefined): SafeHtml {

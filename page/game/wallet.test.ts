@@ -78,3 +78,58 @@ describe('spendCoins', () => {
     expect([log.length, log[0], log[119]!.at]).toEqual([120, { at: NOW, reason: 'wheel', delta: -1 }, 2]);
   });
 });
+
+describe('addCoins', () => {
+  it.each([['0', 0], ['a count that rounds to 0', 0.3], ['no number', 'x']])('%s writes nothing', async (_name, n) => {
+    expect(await Promise.all([page.app.addCoins(n, 'challenge'), page.land()])).toEqual([null, undefined]);
+    expect(page.writes).toEqual([]);
+  });
+
+  it('raises the balance current at its turn by the rounded count, with one entry', async () => {
+    page.app.state.settings = { coins: 3 };
+    void page.app.addCoins(1.6, 'challenge');
+    page.app.state.settings = { coins: 5 };
+    await page.land();
+    expect(page.writes).toEqual([{ coins: 7, coinLog: [{ at: NOW, reason: 'challenge', delta: 2 }] }]);
+  });
+});
+
+describe('seedCoins', () => {
+  it.each([
+    ['a fresh install: the gift, its entry and the mark', {}, [{ coins: 20, coinLog: [{ at: NOW, reason: 'initial', delta: 20 }], coinSeeded: 1 }]],
+    ['a balance badges paid already is kept; only the entry and the mark are written', { coins: 24, coinLog: [{ at: 1, reason: 'badge', delta: 4 }] },
+      [{ coins: 24, coinLog: [{ at: NOW, reason: 'initial', delta: 20 }, { at: 1, reason: 'badge', delta: 4 }], coinSeeded: 1 }]],
+    ['a user who spent everything is never given it again', { coins: 0, coinSeeded: 1 }, []],
+  ])('%s', async (_name, settings, writes) => {
+    page.app.state.settings = settings;
+    page.app.seedCoins();
+    await page.land();
+    expect(page.writes).toEqual(writes);
+  });
+
+  it('sends nothing when the mark arrived before its turn (a sync from another phone)', async () => {
+    page.app.seedCoins();
+    page.app.state.settings = { coins: 5, coinSeeded: 1 };
+    await page.land();
+    expect(page.writes).toEqual([]);
+  });
+});
+
+describe('grantAdReward', () => {
+  it('writes the day\'s count and the diamond together, both read at the write\'s turn, with no history row', async () => {
+    page.app.state.settings = { coins: 4, adDay: '2026-12-20', adEarned: 2, coinLog: [{ at: 1, reason: 'ad', delta: 1 }, { at: 1, reason: 'badge', delta: 2 }] };
+    page.app.grantAdReward();
+    // A badge payment and another ad land before its turn.
+    page.app.state.settings = { ...page.app.state.settings, coins: 9, adEarned: 3 };
+    await page.land();
+    expect(page.writes).toEqual([{ coins: 10, coinLog: [{ at: 1, reason: 'badge', delta: 2 }], adDay: '2026-12-20', adEarned: 4 }]);
+    expect(page.toasts).toEqual([['i-gem', '۱ الماس گرفتی!']]);
+  });
+
+  it('starts the count again on a new day', async () => {
+    page.app.state.settings = { coins: 4, adDay: '2026-12-19', adEarned: 6 };
+    page.app.grantAdReward();
+    await page.land();
+    expect(page.writes).toMatchObject([{ coins: 5, adDay: '2026-12-20', adEarned: 1 }]);
+  });
+});

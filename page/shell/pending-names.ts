@@ -14,10 +14,9 @@ export const PENDING = {
     'renderAccountCard', 'renderContactCard', 'renderCrashCard', 'renderFeedback', 'renderTermsCard',
     'sendCrashIfAllowed', 'signal', 'syncLimits', 'syncNow', 'syncTouch', 'telemetryOn', 'termsLater'],
   // Game layer
-  game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'checkComeback', 'cupLogSession',
+  game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
     'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'refreshWidget', 'renderAchievements',
-    'renderCoins', 'renderLeague', 'renderLevel', 'renderStreak', 'renderTreeCard', 'renderWidgetCard', 'seedCoins',
-    'topUpFreezes'],
+    'renderLeague', 'renderTreeCard', 'renderWidgetCard'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',

@@ -13,13 +13,14 @@ const DRAWS_IN: Readonly<Record<string, string>> = {
   renderAdhdCard: 'adhdModal',
   renderNoiseCard: 'noiseModal',
   renderFocusOpts: 'focusModal',
+  renderCoins: 'coinModal',
 };
 /** Drawn only while their view is in front; switching to the view draws them before it shows. */
 const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
 /** What the home tab shows, the tab bars and the body marks included: the start draws these before the first frame. */
 const HOME_STEPS: ReadonlySet<string> = new Set([
   'applySpace', 'applyReveal', 'applyAdhd', 'applyGender', 'applyLeagueTab',
-  'renderTunnelBtn', 'renderAll', 'renderStreak', 'renderPlanCard', 'lgNewsPaint',
+  'renderTunnelBtn', 'renderAll', 'renderLevel', 'renderPlanCard', 'lgNewsPaint',
 ]);
 
 const REDRAW = [
@@ -36,7 +37,7 @@ const REDRAW = [
   'renderWakeCard',
   'renderNoteCard',
   'renderCoins', 'renderFeedback', 'renderEmergencyBtn',
-  'renderTrash', 'renderTunnelBtn', 'renderAll', 'renderStreak',
+  'renderTrash', 'renderTunnelBtn', 'renderAll', 'renderLevel',
   'renderPlanCard',
   'lgNewsPaint',
   // Wiring of elements drawn since the last pass; each wires only what is new.
