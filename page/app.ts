@@ -113,6 +113,7 @@ import { celebrations } from './game/celebrations';
 import { kick } from './focus/kick';
 import { transition } from './focus/transition';
 import { noise } from './focus/noise';
+import { accountParts, type Account } from './account';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -166,7 +167,8 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats,
+  Account {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -184,4 +186,5 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
+  ...accountParts,
 }) as App;
