@@ -50,8 +50,8 @@ async function takenName(username: string): Promise<void> {
   await fetch(`${service.url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
 }
 
-async function shoot(name: string, target?: Parameters<AccountPage['shot']>[1]): Promise<void> {
-  if (SHOTS) await phone!.shot(`${SHOTS}/${name}.png`, target);
+async function shoot(name: string): Promise<void> {
+  if (SHOTS) await phone!.shot(`${SHOTS}/${name}.png`);
 }
 
 describe('signing up', () => {
@@ -255,5 +255,53 @@ describe('the daily reminder', () => {
     await phone.runFor(1600);
     expect([await phone.gate.count(), await phone.question.count()]).toEqual([0, 0]);
     expect((await nag())?.day).toBe(dayAt(14).key);
+  });
+});
+
+describe('the looks', () => {
+  it.each(['light', 'dark'])('the card, the gate, the reading window and the sheet\'s steps fit the phone in the %s look', async (look) => {
+    const { token, code } = service.accounts.seed();
+    service.route('POST', '/v1/auth/password/login', () => ({
+      body: { ok: true, token, profile: { code, name: 'mina', verified: true }, account: { username: '', google: true, since: '' } },
+    }));
+    phone = await AccountPage.open(browser(), service.url, { at: DAY.at });
+    if (look === 'dark') {
+      await phone.page.evaluate(() => window.app.toggleTheme());
+      await phone.page.locator('html[data-theme="dark"]').waitFor({ state: 'attached' });
+    }
+    const overflow: string[] = [];
+    const fits = async (what: string) => {
+      if (await phone!.overflows()) overflow.push(what);
+      await shoot(`account-${what}-${look}`);
+    };
+    await phone.openCard();
+    await fits('card-guest');
+    await phone.tapSignIn();
+    await phone.gate.waitFor();
+    await fits('gate');
+    await phone.readTerms();
+    await fits('reading');
+    await phone.back();
+    await phone.acceptTerms();
+    await phone.sheet.waitFor();
+    // The way to the recovery step shows once its own sign-in is there.
+    expect(await phone.sheet.locator('#acctRecoverLink').isVisible()).toBe(false);
+    await phone.typeUser('sara_1403');
+    await phone.typePasswords('pass word 1', 'pass word 2');
+    await phone.send();
+    await phone.waitMessage(err('pass_mismatch'));
+    await fits('sheet-signup');
+    await phone.swapMode();
+    await phone.typePasswords('pass word 1');
+    await fits('sheet-login');
+    await phone.send();
+    await phone.page.locator('#acctNameStep:not([hidden])').waitFor();
+    await phone.typeUser(`mina_${look}`, 'acctName');
+    await phone.waitMessage(acct('user_ok'));
+    await fits('sheet-name');
+    await phone.sheet.locator('#acctNameBtn').click();
+    await phone.sheet.waitFor({ state: 'detached' });
+    await fits('card-signed');
+    expect(overflow).toEqual([]);
   });
 });

@@ -229,6 +229,19 @@ export class AccountPage {
     await this.question.waitFor({ state: 'detached' });
   }
 
+  /** Whether anything shown is wider than the phone's screen, or a text is cut inside its box. */
+  async overflows(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('#termsGate.show *, #termsRead.show *, #acctSheet.show *, #setDoorModal.show *'))
+        .filter((el) => el.offsetParent !== null);
+      return shown.some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < -1 || box.right > width + 1 || (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden');
+      });
+    });
+  }
+
   async shot(path: string, target?: Locator): Promise<void> {
     await this.page.evaluate(() => document.fonts.ready);
     await this.page.evaluate(() => Promise.all(document.getAnimations()
