@@ -35,7 +35,7 @@ const tap = (id: string) => document.getElementById(id)!.click();
 const settled = (p: LocalPage) => p.app.queued(() => undefined);
 
 describe('the hand-over question', () => {
-  it.each([
+  it.each<[string, Phone, string]>([
     ['a phone without work signs into another account', { league: { owner: 'AAA' } }, 'BBB'],
     ['a phone back into the account it signed out of', { league: { owner: 'AAA' }, work: true }, 'AAA'],
     ['a phone that only held a guest token', { league: { token: 'guest', code: 'GST' }, work: true }, 'BBB'],
