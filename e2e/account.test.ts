@@ -267,7 +267,7 @@ describe('the daily reminder', () => {
 });
 
 describe('the looks', () => {
-  it.each(['light', 'dark'])('the card, the gate, the reading window and the sheet\'s steps fit the phone in the %s look', async (look) => {
+  it.each(['light', 'dark'])('the card, the gate, the reading window, the sheet\'s steps and the terms card fit the phone in the %s look', async (look) => {
     const { token, code } = service.accounts.seed();
     service.route('POST', '/v1/auth/password/login', () => ({
       body: { ok: true, token, profile: { code, name: 'mina', verified: true }, account: { username: '', google: true, since: '' } },
@@ -310,6 +310,10 @@ describe('the looks', () => {
     await phone.sheet.locator('#acctNameBtn').click();
     await phone.sheet.waitFor({ state: 'detached' });
     await fits('card-signed');
+    await phone.closeCard();
+    await phone.page.locator('#setBtn-termsCard').click();
+    await phone.page.locator('#setDoorModal.show #termsAccepted').filter({ hasText: /\S/ }).waitFor();
+    await fits('terms-card');
     expect(overflow).toEqual([]);
   });
 });
