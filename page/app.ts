@@ -128,6 +128,7 @@ import { statWindow } from './game/stat-window';
 import { comeback } from './game/comeback';
 import { coinWindow } from './game/coin-window';
 import { ads } from './game/ads';
+import { accountParts, type Account } from './account';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -186,7 +187,7 @@ type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer {}
+  Reports, PerfCard, GameLayer, Account {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -208,4 +209,5 @@ export const app = assembleParts({}, {
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
   levelBar, statWindow, comeback, coinWindow, ads,
+  ...accountParts,
 }) as App;

@@ -61,6 +61,8 @@ export class MissionWindow {
   async shut(): Promise<void> {
     await this.window.getByRole('button', { name: 'بستن' }).click();
     await this.window.getByRole('dialog').waitFor({ state: 'hidden' });
+    // A tap where the window closed is swallowed for a moment, as a ghost tap: the next one waits as a hand would.
+    await this.home.shieldDown();
   }
 
   get dayCard(): Locator {
@@ -112,9 +114,10 @@ export class MissionWindow {
   }
 
   /** Signs the phone in to the online service as the account screens would leave it. */
+  /** A phone signed into an account: a token alone is a guest's, which opens no online feature. */
   async signIn(server: string): Promise<void> {
     await this.page.evaluate(async (server) => {
-      await window.app.settingsWrite({ league: { server, token: 'test-token' } });
+      await window.app.settingsWrite({ league: { server, token: 'test-token' }, account: { username: 'tester', google: false, since: '' } });
     }, server);
   }
 
