@@ -113,6 +113,7 @@ import { celebrations } from './game/celebrations';
 import { kick } from './focus/kick';
 import { transition } from './focus/transition';
 import { noise } from './focus/noise';
+import { chartDoor } from './reports/chart-door';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -162,11 +163,13 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake
   & typeof dayNick & typeof dayCard & typeof dayMood & typeof moodForm & typeof moodCard & typeof endOfDay
   & typeof weekCard;
+type ReportCharts = typeof chartDoor;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats,
+  ReportCharts {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -184,4 +187,5 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
+  chartDoor,
 }) as App;

@@ -7,7 +7,7 @@ export const PENDING = {
   voice: ['_dictField', '_plDate', '_planRows', 'closePlan', 'dictHeard', 'dictPaintAll', 'dictReady', 'dictStop',
     'fillFromShared', 'planAlarmTarget', 'planRenderRows', 'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
-  reports: ['charts', 'renderReports', 'repGoal'],
+  reports: ['renderReports', 'repGoal'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
