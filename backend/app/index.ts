@@ -18,7 +18,7 @@ import * as words from '../core/words';
 import * as repeat from '../tasks/repeat';
 import * as alarms from '../focus/alarms';
 import * as pomo from '../focus/pomo';
-import * as stats from '../focus/stats';
+import * as stats from '../reports/stats';
 import * as order from '../tasks/order';
 import * as forms from '../tasks/forms';
 import { Request, Response, Router, VelmoraApp } from './api';

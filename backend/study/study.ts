@@ -172,3 +172,5 @@ export function reanchor(reviews: { id: string; date?: string; done?: boolean }[
     .filter((review) => !review.done && isRealDay(review.date ?? ''))
     .map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
 }
+
+export { logByCourse, logByDay, logMinutes } from './study-log';

@@ -1,7 +1,7 @@
 // The focus ledger: minutes inside the focus lock per day and space, the one
 // record of lock time the reports read. Written only here.
 import type { App } from '../app';
-import { focusAdd, type FocusLedger } from '../../backend/focus/stats';
+import { focusAdd, type FocusLedger } from '../../backend/reports/stats';
 import { isPlainObject } from '../../backend/core/util';
 import { cget } from '../shell/config-reader';
 
