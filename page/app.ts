@@ -114,6 +114,10 @@ import { kick } from './focus/kick';
 import { transition } from './focus/transition';
 import { noise } from './focus/noise';
 import { chartDoor } from './reports/chart-door';
+import { chartCard } from './reports/chart-card';
+import { growthChart } from './reports/growth-chart';
+import { moodChart } from './reports/mood-chart';
+import { pastAverage } from './reports/past-average';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -163,7 +167,7 @@ type Focus = typeof focusPick & typeof focusCard & typeof focusLock & typeof foc
 type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & typeof calAdd & typeof monthJump & typeof wake
   & typeof dayNick & typeof dayCard & typeof dayMood & typeof moodForm & typeof moodCard & typeof endOfDay
   & typeof weekCard;
-type ReportCharts = typeof chartDoor;
+type ReportCharts = typeof chartDoor & typeof chartCard & typeof growthChart & typeof moodChart & typeof pastAverage;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
@@ -187,5 +191,5 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
-  chartDoor,
+  chartDoor, chartCard, growthChart, moodChart, pastAverage,
 }) as App;

@@ -7,7 +7,8 @@ export const PENDING = {
   voice: ['_dictField', '_plDate', '_planRows', 'closePlan', 'dictHeard', 'dictPaintAll', 'dictReady', 'dictStop',
     'fillFromShared', 'planAlarmTarget', 'planRenderRows', 'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
-  reports: ['renderReports', 'repGoal'],
+  reports: ['_repGoal', '_repRange', 'goalFilter', 'needMore', 'renderReports', 'repChartTitle', 'repCourse', 'repGoal',
+    'repMinutes', 'repUnit', 'repWord', 'reportSpan'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
@@ -23,8 +24,8 @@ export const PENDING = {
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker
-  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh',
-    'cycScheduleNotes', 'renderCycle', 'renderGenderCard'],
+  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
+    'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
