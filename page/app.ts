@@ -113,6 +113,10 @@ import { celebrations } from './game/celebrations';
 import { kick } from './focus/kick';
 import { transition } from './focus/transition';
 import { noise } from './focus/noise';
+import { reportSelection } from './reports/report-selection';
+import { reportWords } from './reports/report-words';
+import { reportsTab } from './reports/reports-tab';
+import { goalBars } from './reports/goal-bars';
 import { chartDoor } from './reports/chart-door';
 import { chartCard } from './reports/chart-card';
 import { growthChart } from './reports/growth-chart';
@@ -169,11 +173,12 @@ type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & type
   & typeof weekCard;
 type ReportCharts = typeof chartDoor & typeof chartCard & typeof growthChart & typeof moodChart & typeof pastAverage;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
+type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats,
-  ReportCharts {}
+  Reports, ReportCharts {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -191,5 +196,6 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
+  reportSelection, reportWords, reportsTab, goalBars,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
 }) as App;

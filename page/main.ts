@@ -13,6 +13,8 @@ import './styles/calendar.css';
 import './styles/repeats.css';
 import './styles/game.css';
 import './styles/challenge.css';
+import './styles/reports.css';
+import './styles/charts.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -1,19 +1,17 @@
-// A page controller over the two chart cards of the reports tab whose chart
+// A page controller over the page's markup whose chart
 // door only records what it was asked to draw: labels and datasets, no pixels.
 import { vi } from 'vitest';
 import type { ChartType } from 'chart.js';
 import type { StateDoc, TaskRecord } from '../backend/core/types';
-import { span, type Range } from '../backend/reports/stats';
-import { applyConfig, WEEK_START } from '../page/shell/config-reader';
-import { raw, setHtml } from '../page/shell/markup';
-import { setFieldOf } from '../page/shell/optional-call';
+import type { Range } from '../backend/reports/stats';
+import { applyConfig } from '../page/shell/config-reader';
 import type { App } from '../page/app';
 import type { ChartData } from '../page/reports/chart-door';
 import { shippedPageConfig } from './config';
-import { freshApp } from './page-dom';
-import { toFa } from '../page/shell/dates';
+import { freshApp, loadPageMarkup } from './page-dom';
 
-export const AVG_LABEL = 'میانگینِ قبلی‌ها';
+/** The shipped chip text of the week range. */
+export const AVG_LABEL = 'میانگینِ هفته‌های قبل';
 
 export interface Drawn {
   id: string;
@@ -35,14 +33,6 @@ export interface ChartPage {
   render(): void;
 }
 
-const CARDS = `
-  <section class="card" id="growthBox"><h3 id="chartTitle1"></h3><p id="chartHint1"></p>
-    <button type="button" id="growthAvg" data-chart-part hidden><span data-avg-text></span></button>
-    <div class="chart-area" data-chart-part><canvas id="chartGrowth"></canvas></div></section>
-  <section class="card" id="moodChartBox"><h3 id="moodChartTitle"></h3><div id="moodChartPick" data-chart-part></div>
-    <button type="button" id="moodAvg" data-chart-part hidden><span data-avg-text></span></button>
-    <div class="chart-area" data-chart-part><canvas id="chartMood"></canvas></div></section>`;
-
 export function task(id: string, fields: Partial<TaskRecord>): TaskRecord {
   return {
     id, title: id, note: '', date: '', time: '', priority: 'med', goalId: '', done: false,
@@ -56,7 +46,7 @@ export function ticked(id: string, day: string, completedAt = `${day}T08:30:00.0
 }
 
 export function chartPage(today: string, state: Partial<StateDoc>, extra: Record<string, unknown> = {}): ChartPage {
-  setHtml(document.body, raw(CARDS));
+  loadPageMarkup();
   applyConfig(shippedPageConfig());
   const drawn: Drawn[] = [];
   const app = freshApp({
@@ -65,25 +55,9 @@ export function chartPage(today: string, state: Partial<StateDoc>, extra: Record
     _avgAuto: null,
     _moodPick: '',
     _growthSource: null,
-    _repRange: 'week',
-    _repGoal: 'all',
+    repRange: 'week',
+    repGoal: 'all',
     nowKey: () => today,
-    reportSpan(this: App) {
-      return span(this.nowKey(), (this as unknown as { _repRange: Range })._repRange, WEEK_START);
-    },
-    // The tab's own readers, as the tab gives them.
-    goalFilter(this: App, list: readonly TaskRecord[]) {
-      const goal = (this as unknown as { _repGoal: string })._repGoal;
-      if (goal === 'all') return list;
-      return list.filter((t) => (goal === 'none' ? !t.goalId : t.goalId === goal));
-    },
-    needMore: (have: number, least: number, some: string, none: string) => {
-      const left = Math.max(0, least - have);
-      return (have === 0 && none ? none : some).replace('{n}', toFa(left || least));
-    },
-    repWord: () => AVG_LABEL,
-    repChartTitle: (range: string) => `title ${range}`,
-    repUnit: (range: string) => `unit ${range}`,
     drawChart: vi.fn((id: string, type: ChartType, data: ChartData) => {
       drawn.push({ id, type, labels: data.labels, sets: data.datasets.map((d) => ({ label: String(d.label), data: [...d.data] })) });
     }),
@@ -104,11 +78,11 @@ export function chartPage(today: string, state: Partial<StateDoc>, extra: Record
     },
     text: (id) => byId(id).textContent ?? '',
     select(range, goal) {
-      setFieldOf(app, '_repRange', range);
-      if (goal !== undefined) setFieldOf(app, '_repGoal', goal);
+      app.repRange = range;
+      if (goal !== undefined) app.repGoal = goal;
     },
     render() {
-      const at = (app as unknown as { reportSpan(): ReturnType<typeof span> }).reportSpan();
+      const at = app.reportSpan();
       app.renderGrowthChart(at);
       app.renderMoodChart(at);
     },

@@ -1,7 +1,5 @@
-// What a report chart card shares: its one-sentence note in place of a chart
-// without enough data, and the configured chart colours.
+// A report chart card's one-sentence note in place of a chart without enough data.
 import type { App } from '../app';
-import { cget } from '../shell/config-reader';
 import { CHART_PART } from './chart-door';
 
 export const NOTE_CLASS = 'chart-note';
@@ -23,11 +21,5 @@ export const chartCard = {
     }
     for (const part of card.querySelectorAll<HTMLElement>(`[${CHART_PART}]`)) part.hidden = !!text;
     return !!text;
-  },
-
-  /** A colour of `ui.chart_colors`; '' when it is not configured. */
-  chartColor(this: App, name: string): string {
-    const value = cget<unknown>(`colors.charts.${name}`, '');
-    return typeof value === 'string' ? value : '';
   },
 };

@@ -40,8 +40,8 @@ beforeEach(() => {
   made = [];
   frames = [];
   widths = new Map([['boxA', 300], ['boxB', 300]]);
-  setHtml(document.body, raw(`<section class="card"><div class="chart-area" id="boxA"><canvas id="chartA"></canvas></div></section>
-    <section class="card"><div class="chart-area" id="boxB"><canvas id="chartB"></canvas></div></section>`));
+  setHtml(document.body, raw(`<section class="card"><div class="rep-chart" id="boxA"><canvas id="chartA"></canvas></div></section>
+    <section class="card"><div class="rep-chart" id="boxB"><canvas id="chartB"></canvas></div></section>`));
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return { width: widths.get(this.id) ?? 0 } as DOMRect;
   });

@@ -10,7 +10,7 @@ export const SIZED_TRIES = 40;
 /** Marks a part of a chart card that gives way to the card's sentence when the chart cannot be drawn. */
 export const CHART_PART = 'data-chart-part';
 /** The element a chart's offline sentence takes the place of; a canvas without one gives up its parent. */
-export const CHART_AREA = '.chart-area';
+export const CHART_AREA = '.rep-chart';
 const MUTED = '#8a90a2';
 const LINE = '#e2dfef';
 

@@ -34,7 +34,7 @@ describe('the columns of a day', () => {
       ticked('unread', TODAY, 'not a time'),
       ticked('yesterday', addDaysKey(TODAY, -1), '2026-12-19T06:30:00.000+00:00'),
     ];
-    const page = chartPage(TODAY, { tasks, settings: { dayStart: 7, wakeHour: 7, wakeMin: 40 } }, { _repRange: 'day' });
+    const page = chartPage(TODAY, { tasks, settings: { dayStart: 7, wakeHour: 7, wakeMin: 40 } }, { repRange: 'day' });
     page.render();
     const growth = page.drawn.find((d) => d.id === 'chartGrowth')!;
     expect(growth.labels).toEqual(['۷–۱۰', '۱۰–۱۳', '۱۳–۱۶', '۱۶–۱۹', '۱۹–۲۲', '۲۲–۱', '۱–۴', '۴–۷']);
@@ -49,7 +49,7 @@ describe('the columns of a day', () => {
       { id: 'c3', name: 'ادبیات', color: '#333333', createdAt: '', space: 'study' },
     ];
     const studyLog = { '2026-12': { c1: day(40), c2: day(25), c3: day(0), '': day(10) } };
-    const page = chartPage(TODAY, { goals, settings: { studyLog } }, { _repRange: 'day', space: () => 'study', spaceGoals: () => goals });
+    const page = chartPage(TODAY, { goals, settings: { studyLog } }, { repRange: 'day', space: () => 'study', spaceGoals: () => goals });
     expect(page.app.dayParts({ start: TODAY, end: TODAY, jy: 1405, jm: 9 }, []).map((c) => [c.label, c.full, c.done])).toEqual([
       ['ریاضیات گ…', 'ریاضیات گسسته', 40],
       ['فیزیک', 'فیزیک', 25],
@@ -87,8 +87,8 @@ describe('a growth chart without enough data', () => {
     page.render();
     expect(page.drawn.filter((d) => d.id === 'chartGrowth')).toEqual([]);
     expect(withoutJoiners(page.note('growthBox'))).toBe(withoutJoiners(sentence));
-    expect([page.text('chartTitle1'), page.text('chartHint1'), page.chip('growthAvg').hidden]).toEqual(['title week', '', true]);
-    const area = document.querySelector<HTMLElement>('#growthBox .chart-area')!;
+    expect([withoutJoiners(page.text('chartTitle1')), page.text('chartHint1'), page.chip('growthAvg').hidden]).toEqual([withoutJoiners('کارهای انجام‌شده در روزهای هفته'), '', true]);
+    const area = document.querySelector<HTMLElement>('#growthBox .rep-chart')!;
     expect(area.hidden).toBe(true);
   });
 
@@ -98,8 +98,8 @@ describe('a growth chart without enough data', () => {
     page.app.state = { ...page.app.state, tasks: [...ticks(TODAY, 2), ...ticks(SATURDAY, 1), ...ticks('2026-12-22', 2)] };
     page.render();
     expect(page.note('growthBox')).toBe('');
-    expect(document.querySelector<HTMLElement>('#growthBox .chart-area')!.hidden).toBe(false);
-    expect(withoutJoiners(page.text('chartHint1'))).toBe(withoutJoiners('ستونِ پررنگ، بهترین unit week'));
+    expect(document.querySelector<HTMLElement>('#growthBox .rep-chart')!.hidden).toBe(false);
+    expect(withoutJoiners(page.text('chartHint1'))).toBe(withoutJoiners('ستونِ پررنگ، بهترین روز'));
     const [, , data] = vi.mocked(page.app.drawChart).mock.calls.find(([id]) => id === 'chartGrowth')!;
     const bars = data.datasets[0]!;
     expect(bars.data).toEqual([1, 2, 0, 2, 0, 0, 0]);
@@ -135,7 +135,7 @@ describe('the past-period average of the growth chart', () => {
     ['the first data lies in this week', () => withAverage(ticks(SATURDAY, 3))],
     ['the range is a day of the study space, with minutes every day for weeks', () => {
       const studyLog = { '2026-11': { '': Array(31).fill(40) }, '2026-12': { '': Array(31).fill(40) } };
-      const study = { _repRange: 'day', space: () => 'study', spaceGoals: () => [], repMinutes: (from: string, to: string) => logMinutes(studyLog, from, to) };
+      const study = { repRange: 'day', space: () => 'study', spaceGoals: () => [], repMinutes: (from: string, to: string) => logMinutes(studyLog, from, to) };
       return withAverage([], study, { studyLog });
     }],
   ])('shows no chip and no line when %s', (_what, make) => {

@@ -9,7 +9,6 @@ import { cfgText, cget, FA_DOW, FA_DOW_SHORT, FA_MONTHS, msg } from '../shell/co
 import { toFa } from '../shell/dates';
 import { setTextById } from '../shell/dom-writes';
 import { callIfAny } from '../shell/optional-call';
-import { goalFilterValue, filtered, selectedRange, studyMinutes } from './selection';
 import { tickCounter, tickTable, type TickTable } from './ticks';
 
 const BLOCK_HOURS = 3;
@@ -46,10 +45,10 @@ export const growthChart = {
   /** The front space's tasks after the goal filter, the same list for as long as its source and the filter stay. */
   growthTasks(this: App): readonly TaskRecord[] {
     const from = this.spaceTasks();
-    const filter = goalFilterValue(this);
+    const filter = this.repGoal;
     const kept = this._growthSource;
     if (kept && kept.from === from && kept.filter === filter) return kept.tasks;
-    const tasks = filtered(this, from);
+    const tasks = this.goalFilter(from);
     this._growthSource = { from, filter, tasks };
     return tasks;
   },
@@ -65,9 +64,12 @@ export const growthChart = {
     return table;
   },
 
-  growthBuckets(this: App, span: ReportSpan, range: Range = selectedRange(this), tasks: readonly TaskRecord[] = this.growthTasks()): Column[] {
+  /** The columns of a span: the range defaults to the selected one, the tasks to the front space's after the goal filter. */
+  growthBuckets(this: App, span: ReportSpan, rangeGiven?: Range, tasksGiven?: readonly TaskRecord[]): Column[] {
+    const range = rangeGiven ?? this.repRange;
+    const tasks = tasksGiven ?? this.growthTasks();
     const study = this.space() === 'study';
-    const counter = study ? (from: string, to: string) => studyMinutes(this, from, to) : tickCounter(this.growthTicks(tasks, range === 'day'));
+    const counter = study ? (from: string, to: string) => this.repMinutes(from, to) : tickCounter(this.growthTicks(tasks, range === 'day'));
     const labels: LabelProviders = {
       month: (m) => {
         const name = FA_MONTHS[m - 1] ?? toFa(m);
@@ -96,7 +98,7 @@ export const growthChart = {
   /** A day of the study space: a column per course studied that day, then the minutes without a course. */
   studyDayParts(this: App, day: string): { label: string; full: string; done: number }[] {
     const minutes = logByCourse(this.state.settings?.studyLog, day, day);
-    const filter = goalFilterValue(this);
+    const filter = this.repGoal;
     const goals = callIfAny<GoalRecord[]>(this, 'reportGoals') ?? this.spaceGoals();
     const out: { label: string; full: string; done: number }[] = [];
     for (const goal of filter === 'none' ? [] : goals) {
@@ -114,7 +116,9 @@ export const growthChart = {
   },
 
   renderGrowthChart(this: App, span: ReportSpan): void {
-    const range = selectedRange(this);
+    const card = document.getElementById('growthBox');
+    if (card) card.hidden = false;
+    const range = this.repRange;
     const study = this.space() === 'study';
     const courses = study && range === 'day';
     const columns = this.growthBuckets(span);
@@ -123,18 +127,18 @@ export const growthChart = {
     const have = values.reduce((a, b) => a + b, 0);
     const least = study ? numberOr(cget('rules.study.growth_min_minutes'), FLOOR_MINUTES) : numberOr(cget('rules.stats.growth_min_done'), FLOOR_DONE);
     const label = this.reportAvgLabel();
-    setTextById('chartTitle1', callIfAny<string>(this, 'repChartTitle', range) ?? '');
+    setTextById('chartTitle1', this.repChartTitle(range));
     if (have < least) {
       setTextById('chartHint1', '');
       this.avgLine('growth', null, label);
       const text = study
         ? msg('rules.study.empty_growth', { n: toFa(least - have) })
-        : callIfAny<string>(this, 'needMore', have, least, cfgText('rules.stats.empty_growth'), cfgText('rules.stats.empty_growth_none')) ?? '';
+        : this.needMore(have, least, cfgText('rules.stats.empty_growth'), cfgText('rules.stats.empty_growth_none')) ?? '';
       this.chartEmptyNote('growthBox', text);
       return;
     }
     this.chartEmptyNote('growthBox', '');
-    setTextById('chartHint1', top && !courses ? cfgText('rules.stats.best_column') + (callIfAny<string>(this, 'repUnit', range) ?? '') : '');
+    setTextById('chartHint1', top && !courses ? cfgText('rules.stats.best_column') + this.repUnit(range) : '');
     const past = courses ? [] : this.reportPast(this.reportFirstKey());
     const average = past.length ? averageAt(past.map((s) => this.growthBuckets(s).map((c) => c.done)), columns.length) : null;
     const primary = this.chartColor('primary') || PRIMARY;

@@ -8,9 +8,7 @@ import { addDaysKey } from '../../backend/calendar/jalali';
 import { cssColor, html, setHtml } from '../shell/markup';
 import { setTextById } from '../shell/dom-writes';
 import { alpha } from '../shell/theme';
-import { callIfAny } from '../shell/optional-call';
 import type { DayMood, MoodLevel } from '../calendar/day-mood';
-import { reportSpanOf, selectedRange } from './selection';
 
 const FLOOR_DAYS = 2;
 
@@ -45,7 +43,7 @@ export const moodChart = {
 
   moodChartPickLevel(this: App, id: string): void {
     this._moodPick = id || '';
-    this.renderMoodChart(reportSpanOf(this));
+    this.renderMoodChart(this.reportSpan());
   },
 
   /** The card without a chart: its title, no picker, no chip, and one sentence. */
@@ -60,7 +58,7 @@ export const moodChart = {
   renderMoodChart(this: App, span: ReportSpan): void {
     const card = document.getElementById('moodChartBox');
     if (card) card.hidden = false;
-    if (selectedRange(this) === 'day') {
+    if (this.repRange === 'day') {
       const today = this.moodLevel(this.dayMoodOf(this.nowKey())?.s);
       this.moodChartSays(today ? msg('rules.stats.mood_today', { emoji: today.emoji, label: today.label }) : msg('rules.stats.mood_today_none'));
       return;
@@ -69,7 +67,7 @@ export const moodChart = {
     const floor = Number(this.moodCfg().chart_min_days) > 0 ? Number(this.moodCfg().chart_min_days) : FLOOR_DAYS;
     const days = Object.keys(moods).filter((day) => typeof moods[day]?.s === 'string' && moods[day]!.s !== '');
     const needMore = (have: number): string =>
-      callIfAny<string>(this, 'needMore', have, floor, cfgText('rules.day_mood.chart_empty'), cfgText('rules.day_mood.chart_empty_none')) ?? '';
+      this.needMore(have, floor, cfgText('rules.day_mood.chart_empty'), cfgText('rules.day_mood.chart_empty_none')) ?? '';
     if (days.length < floor) {
       this.moodChartSays(needMore(days.length));
       return;
@@ -90,7 +88,7 @@ export const moodChart = {
       setHtml(pick, html`${seen.map((level) => {
         const tint = cssColor(level.color);
         const on = level.id === shown.id;
-        return html`<button type="button" class="mood-pick${on ? ' on' : ''}" style="--icon:${tint};color:${tint}" title="${level.label}" aria-label="${level.label}" aria-pressed="${String(on)}"${onTap('moodChartPickLevel', level.id)}>${level.emoji}</button>`;
+        return html`<button type="button" class="mood-lv${on ? ' on' : ''}" style="--icon:${tint};color:${tint}" title="${level.label}" aria-label="${level.label}" aria-pressed="${String(on)}"${onTap('moodChartPickLevel', level.id)}>${level.emoji}</button>`;
       })}`);
     }
     const first = days.reduce((a, b) => (b < a ? b : a));

@@ -7,7 +7,6 @@ import type { App } from '../app';
 import { cget, WEEK_START } from '../shell/config-reader';
 import { cssVar } from '../shell/theme';
 import { callIfAny } from '../shell/optional-call';
-import { filterCourse, reportSpanOf, selectedRange } from './selection';
 
 const LINE_FALLBACK = '#8a90a2';
 /** The women's tab charts of the pain and mood log, redrawn through their own log chart. */
@@ -27,8 +26,8 @@ export const pastAverage = {
 
   avgToggle(this: App, id: string): void {
     this._avgChoice = { ...this._avgChoice, [id]: !this.avgOn(id) };
-    if (id === 'growth') this.renderGrowthChart(reportSpanOf(this));
-    else if (id === 'mood') this.renderMoodChart(reportSpanOf(this));
+    if (id === 'growth') this.renderGrowthChart(this.reportSpan());
+    else if (id === 'mood') this.renderMoodChart(this.reportSpan());
     else if (CYCLE_LOG[id]) callIfAny(this, 'cycLogPick', CYCLE_LOG[id]);
     else callIfAny(this, 'renderCycAnalysis');
   },
@@ -64,12 +63,12 @@ export const pastAverage = {
   },
 
   reportAvgLabel(this: App): string {
-    return callIfAny<string>(this, 'repWord', 'avg') ?? '';
+    return this.repWord('avg');
   },
 
   /** The past periods of the selected range an average reads, back to the first day with data. */
   reportPast(this: App, first?: string): ReportSpan[] {
-    const range = selectedRange(this);
+    const range = this.repRange;
     const cap = Number(cget(`rules.stats.avg_max.${range}`, 0));
     return pastSpans(this.nowKey(), range, WEEK_START, cap, first || this.nowKey());
   },
@@ -77,7 +76,7 @@ export const pastAverage = {
   /** The first day the growth chart has data for; '' when there is none. */
   reportFirstKey(this: App): string {
     if (this.space() === 'study') {
-      const days = Object.keys(logByDay(this.state.settings?.studyLog, '0000-01-01', '9999-12-31', filterCourse(this)));
+      const days = Object.keys(logByDay(this.state.settings?.studyLog, '0000-01-01', '9999-12-31', this.repCourse()));
       return days.reduce((a, b) => (a === '' || b < a ? b : a), '');
     }
     return this.growthTicks(this.growthTasks(), false).first;

@@ -37,6 +37,12 @@ export function cssColor(value: unknown): StyleValue | null {
   return COLOR.test(text) ? new StyleValue(text) : null;
 }
 
+/** A share of a length, held within 0 to 100 per cent; 0 for anything that is not a number. */
+export function cssPercent(value: unknown): StyleValue {
+  const n = Number(value);
+  return new StyleValue(`${Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0}%`);
+}
+
 function part(value: unknown): string {
   if (value instanceof SafeHtml) return value.text;
   if (value instanceof StyleValue) return esc(value.text);

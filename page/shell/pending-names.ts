@@ -7,8 +7,7 @@ export const PENDING = {
   voice: ['_dictField', '_plDate', '_planRows', 'closePlan', 'dictHeard', 'dictPaintAll', 'dictReady', 'dictStop',
     'fillFromShared', 'planAlarmTarget', 'planRenderRows', 'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
-  reports: ['_repGoal', '_repRange', 'goalFilter', 'needMore', 'renderReports', 'repChartTitle', 'repCourse', 'repGoal',
-    'repMinutes', 'repUnit', 'repWord', 'reportSpan'],
+  reports: ['perfOpen'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
@@ -20,7 +19,7 @@ export const PENDING = {
     'renderCoins', 'renderLeague', 'renderLevel', 'renderStreak', 'renderTreeCard', 'renderWidgetCard', 'seedCoins',
     'topUpFreezes'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'renderKindOpts',
+  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker
