@@ -111,6 +111,8 @@ describe('the reports tab', () => {
     await tab.plan(TODAY, [{ title: 'یه کارِ بی‌هدف' }]);
     await tab.planMany(TODAY, 170, many);
     await tab.show();
+    // Nothing last week: no comparison, even with this week full.
+    expect(plain((await tab.headline()).sub)).toBe(plain('بیشترِ کارهات برای «تمرین» بود.'));
     await tab.openBar('تمرین');
     const detail = await tab.detail();
     // 170 of 171 tasks: 99 per cent.

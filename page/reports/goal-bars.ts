@@ -24,10 +24,6 @@ const DETAIL_MAX = 160;
 /** A bar never shrinks to nothing, so a small goal's row still shows its colour. */
 const FILL_MIN = 4;
 
-function inSpan(task: { date?: string }, start: string, end: string): boolean {
-  return typeof task.date === 'string' && task.date >= start && task.date <= end;
-}
-
 export const goalBars = {
   chartColor(this: App, name: string): string {
     return String(cget(`colors.charts.${name}`, ''));
@@ -114,7 +110,7 @@ export const goalBars = {
 
   openGoalDetail(this: App, goalId: string): void {
     const at = this.reportSpan();
-    const period = this.spaceTasks().filter((t) => inSpan(t, at.start, at.end));
+    const period = this.spanTasks(at.start, at.end);
     const rows = period.filter((t) => (t.goalId || '') === goalId);
     const goal = goalId ? this.goalById(goalId) : undefined;
     const title = document.getElementById('detailPopT');

@@ -1,6 +1,7 @@
 // The report selection: which calendar period and which goal the reports tab
 // shows. Page memory only: a restart begins again at this week and all goals.
 import type { App } from '../app';
+import type { TaskRecord } from '../../backend/core/types';
 import { span, type Range, type ReportSpan } from '../../backend/reports/stats';
 import { logMinutes } from '../../backend/study/study';
 import { WEEK_START } from '../shell/config-reader';
@@ -20,6 +21,11 @@ export const reportSelection = {
 
   reportSpan(this: App): ReportSpan {
     return span(this.nowKey(), this.repRange, WEEK_START);
+  },
+
+  /** The front space's tasks dated from one day to another, both included. */
+  spanTasks(this: App, from: string, to: string): TaskRecord[] {
+    return this.spaceTasks().filter((task) => task.date >= from && task.date <= to);
   },
 
   goalFilter<T extends { goalId?: unknown }>(this: App, list: readonly T[]): T[] {

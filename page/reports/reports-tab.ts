@@ -9,6 +9,7 @@ import { finiteOr0, isPlainObject } from '../../backend/core/util';
 import { cfgText, cget, msg, WEEK_START } from '../shell/config-reader';
 import { keyToJal, toFa } from '../shell/dates';
 import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { setAttr, setHidden, setText, setTextById } from '../shell/dom-writes';
 import { FA_PERCENT } from '../shell/messages';
 import { callIfAny, hasOp } from '../shell/optional-call';
 import { nameHtml, tplHtml } from './rich-text';
@@ -16,29 +17,15 @@ import { nameHtml, tplHtml } from './rich-text';
 /** The labels of the range tabs but the year's, which names the year. */
 const RANGE_KEYS = { day: 'rules.stats.range_day', week: 'rules.stats.range_week', month: 'rules.stats.range_month' } as const;
 
+/** Each door and the window it opens, once the window's feature is there. */
+const DOORS = { repPaper: 'paperOpen', repPerf: 'perfOpen' } as const;
+
 /** The ring's circle, radius 42 on a 100-unit box. */
 const RING_LENGTH = 263.9;
-
-function inSpan(task: { date?: string }, start: string, end: string): boolean {
-  return typeof task.date === 'string' && task.date >= start && task.date <= end;
-}
-
-function setTextOf(el: Element | null, text: string): void {
-  if (el) el.textContent = text;
-}
-
-function setText(id: string, text: string): void {
-  setTextOf(document.getElementById(id), text);
-}
 
 function setMarkup(id: string, markup: SafeHtml): void {
   const el = document.getElementById(id);
   if (el) setHtml(el, markup);
-}
-
-function show(id: string, on: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = !on;
 }
 
 /** A configured sentence with its values put in, names kept as names; the bold mark only where asked. */
@@ -63,7 +50,7 @@ export const reportsTab = {
   renderReports(this: App): void {
     this.renderRepGoalSel();
     const at = this.reportSpan();
-    const period = this.spaceTasks().filter((t) => inSpan(t, at.start, at.end));
+    const period = this.spanTasks(at.start, at.end);
     const scoped = this.goalFilter(period);
     const done = scoped.filter((t) => t.done).length;
     this.renderRangeRow();
@@ -77,14 +64,13 @@ export const reportsTab = {
 
   /** The range tabs and captions read configuration at every drawing; the year tab names this Jalali year. */
   renderRangeRow(this: App): void {
-    for (const [range, key] of Object.entries(RANGE_KEYS)) setTextOf(document.querySelector(`#repTabs [data-range="${range}"]`), msg(key));
-    setText('repYearTab', msg('rules.stats.year_of', { n: toFa(keyToJal(this.nowKey()).jy) }));
+    for (const [range, key] of Object.entries(RANGE_KEYS)) setText(document.querySelector(`#repTabs [data-range="${range}"]`), msg(key));
+    setTextById('repYearTab', msg('rules.stats.year_of', { n: toFa(keyToJal(this.nowKey()).jy) }));
     const label = msg('rules.stats.goal_filter');
-    document.getElementById('repGoalBtn')?.setAttribute('aria-label', label);
-    document.getElementById('repGoal')?.setAttribute('aria-label', label);
-    setText('repRingCap', msg('rules.stats.ring_caption'));
-    const help = document.querySelector('#goalCard [data-help]');
-    help?.setAttribute('aria-label', msg('rules.help.items.goal.title'));
+    setAttr(document.getElementById('repGoalBtn'), 'aria-label', label);
+    setAttr(document.getElementById('repGoal'), 'aria-label', label);
+    setTextById('repRingCap', msg('rules.stats.ring_caption'));
+    setAttr(document.querySelector('#goalCard [data-help]'), 'aria-label', msg('rules.help.items.goal.title'));
     for (const button of Array.from(document.querySelectorAll<HTMLElement>('#view-reports [data-help]'))) {
       if (button.dataset.wired) continue;
       button.dataset.wired = '1';
@@ -95,12 +81,18 @@ export const reportsTab = {
   /** One door in front: the study sheet in the study space, the performance card in the general one, each once its window exists. */
   renderRepDoors(this: App): void {
     const study = this.space() === 'study';
-    show('repPaper', study && hasOp(this, 'paperOpen'));
-    show('repPerf', !study && hasOp(this, 'perfOpen'));
-    setText('repPaperT', msg('rules.study.paper.door'));
-    setText('repPaperS', msg('rules.study.paper.door_sub'));
-    setText('repPerfT', msg('rules.stats.perf.door'));
-    setText('repPerfS', msg('rules.stats.perf.door_sub'));
+    setHidden(document.getElementById('repPaper'), !study || !hasOp(this, DOORS.repPaper));
+    setHidden(document.getElementById('repPerf'), study || !hasOp(this, DOORS.repPerf));
+    for (const [id, open] of Object.entries(DOORS)) {
+      const door = document.getElementById(id);
+      if (!door || door.dataset.wired) continue;
+      door.dataset.wired = '1';
+      door.addEventListener('click', () => callIfAny(this, open));
+    }
+    setTextById('repPaperT', msg('rules.study.paper.door'));
+    setTextById('repPaperS', msg('rules.study.paper.door_sub'));
+    setTextById('repPerfT', msg('rules.stats.perf.door'));
+    setTextById('repPerfS', msg('rules.stats.perf.door_sub'));
   },
 
   renderRepHero(this: App, at: ReportSpan, scoped: readonly TaskRecord[], done: number, total: number, pct: number): void {
@@ -113,20 +105,20 @@ export const reportsTab = {
       setMarkup('repLead', minutes > 0
         ? say('rules.study.lead_minutes', { word, time: this.sayMinutes(minutes) }, true)
         : say('rules.study.lead_none', { word }, true));
-      setMarkup('repSub', joined([this.studyCompare(minutes), this.bestLine(), this.topCourseLine(at)]));
+      setMarkup('repSub', joined([this.studyCompare(minutes), this.bestLine(at), this.topCourseLine(at)]));
     } else {
       setMarkup('repLead', total > 0
         ? say('rules.stats.lead_done', { word, done: toFa(done), total: toFa(total) }, true)
         : say('rules.stats.lead_none', { word }, true));
-      setMarkup('repSub', joined([this.tasksCompare(pct), this.bestLine(), this.topGoalLine(scoped)]));
+      setMarkup('repSub', joined([this.tasksCompare(pct), this.bestLine(at), this.topGoalLine(scoped)]));
     }
     const focus = focusMinutes(this.focusLog(), at.start, at.end, study ? 'study' : 'general');
     setMarkup('repFocus', focus > 0
       ? say('rules.stats.focus_line', { word, time: this.sayMinutes(focus) }, true)
       : say('rules.stats.focus_none', { word }, true));
     const held = Math.min(100, Math.max(0, shown));
-    setText('repPct', toFa(held) + FA_PERCENT);
-    document.getElementById('repRing')?.setAttribute('stroke-dashoffset', String(Math.round(RING_LENGTH * (1 - held / 100) * 10) / 10));
+    setTextById('repPct', toFa(held) + FA_PERCENT);
+    setAttr(document.getElementById('repRing'), 'stroke-dashoffset', String(Math.round(RING_LENGTH * (1 - held / 100) * 10) / 10));
   },
 
   /** Minutes against the plan; without a plan, the daily target times the days of the span begun so far. */
@@ -141,7 +133,7 @@ export const reportsTab = {
 
   prevSpanCount(this: App): { had: boolean; pct: number; name: string } {
     const before = prevSpan(this.nowKey(), this.repRange, WEEK_START);
-    const tasks = this.goalFilter(this.spaceTasks().filter((t) => inSpan(t, before.from, before.to)));
+    const tasks = this.goalFilter(this.spanTasks(before.from, before.to));
     return { had: tasks.length > 0, pct: this.weightedPct(tasks), name: this.repWord('prev') };
   },
 
@@ -171,8 +163,8 @@ export const reportsTab = {
     return { label: column.full || column.label, unit: this.repUnit(), at: top.at };
   },
 
-  bestLine(this: App): SafeHtml | null {
-    const top = this.bestBucket(this.reportSpan());
+  bestLine(this: App, at: ReportSpan): SafeHtml | null {
+    const top = this.bestBucket(at);
     return top ? say('rules.stats.best_bucket', { unit: top.unit, label: top.label }) : null;
   },
 

@@ -96,3 +96,37 @@ describe('goal rows and bars', () => {
     expect(document.getElementById('goalChartN')!.textContent).toBe('۲ هدف');
   });
 });
+
+describe('the goal filter', () => {
+  it('goes back to all goals when its goal is gone, so the headline and the button agree', () => {
+    app.state.goals = [goal('a', 'A')];
+    app.state.tasks = [taskRecord('t1', TODAY, { goalId: 'a', done: true }), taskRecord('t2', TODAY)];
+    app.repGoal = 'gone';
+    app.renderReports();
+    expect([app.repGoal, document.getElementById('repPct')!.textContent, document.getElementById('repGoalLbl')!.textContent]).toEqual(['all', '۵۰٪', 'همه اهداف']);
+  });
+});
+
+describe('the best column and the top goal of the sub line', () => {
+  const columns = [2, 5, 5].map((done, i) => ({ label: `d${i}`, full: ['شنبه', 'یکشنبه', 'دوشنبه'][i]!, from: TODAY, to: TODAY, done }));
+
+  it('names the first best column with the range\'s unit, once the columns are there', () => {
+    const at = span(TODAY, 'week', 6);
+    expect(app.bestBucket(at)).toBeNull();
+    const withColumns = freshApp({ nowKey: () => TODAY, growthBuckets: () => columns });
+    withColumns.state = withColumns.emptyState();
+    expect(withColumns.bestBucket(at)).toEqual({ label: 'یکشنبه', unit: 'روز', at: 1 });
+    expect(withColumns.bestLine(at)?.text).toBe('بهترین روزت یکشنبه بود.');
+  });
+
+  it('gives no best column for a day in the study space, whose columns are courses', () => {
+    const study = freshApp({ nowKey: () => TODAY, growthBuckets: () => columns, repRange: 'day' });
+    study.state = { ...study.emptyState(), settings: { study: { on: true }, space: 'study' } };
+    expect(study.bestBucket(span(TODAY, 'day', 6))).toBeNull();
+  });
+
+  it('names no top goal when the goal is gone', () => {
+    app.state.goals = [goal('a', 'A')];
+    expect([app.topGoalName([taskRecord('t1', TODAY, { goalId: 'a' })]), app.topGoalName([taskRecord('t1', TODAY, { goalId: 'x' })])]).toEqual(['A', '']);
+  });
+});

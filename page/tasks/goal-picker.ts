@@ -125,7 +125,11 @@ export const goalPicker = {
     setHtml(select, html`<option value="all">${this.msg('rules.goals.filter_all')}</option><option value="none">${this.msg('rules.tasks.form.goal_none')}</option>${
       goals.map((g) => html`<option value="${g.id}">${label(g)}</option>`)}`);
     select.value = String(fieldOf(this, 'repGoal') ?? 'all');
-    if (select.selectedIndex < 0) select.value = 'all';
+    // A goal deleted here or on another phone: the filter follows the button back to all goals.
+    if (select.selectedIndex < 0) {
+      select.value = 'all';
+      setFieldOf(this, 'repGoal', 'all');
+    }
     if (!select.dataset.wired) {
       select.dataset.wired = '1';
       select.addEventListener('change', () => this.setRepGoal(select.value));
