@@ -28,7 +28,7 @@ export const pastAverage = {
     this._avgChoice = { ...this._avgChoice, [id]: !this.avgOn(id) };
     if (id === 'growth') this.renderGrowthChart(this.reportSpan());
     else if (id === 'mood') this.renderMoodChart(this.reportSpan());
-    else if (CYCLE_LOG[id]) callIfAny(this, 'cycLogPick', CYCLE_LOG[id]);
+    else if (Object.hasOwn(CYCLE_LOG, id)) callIfAny(this, 'cycLogPick', CYCLE_LOG[id]);
     else callIfAny(this, 'renderCycAnalysis');
   },
 
