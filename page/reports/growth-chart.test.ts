@@ -131,6 +131,18 @@ describe('the past-period average of the growth chart', () => {
     expect(avgOf(withAverage(weeks([2, 0, 4])))).toEqual([2, 0, 0, 0, 0, 0, 0]);
   });
 
+  it('reads the study minutes of the past weeks of the filtered course since its first studied day', () => {
+    // Math every day from Tuesday 1 December, literature from this week's Saturday on.
+    const days = (from: number, minutes: number) => Array.from({ length: 31 }, (_, i) => (i + 1 >= from ? minutes : 0));
+    const studyLog = { '2026-12': { math: days(1, 30), lit: days(20, 50) } };
+    const study = (goal: string) => withAverage([], {
+      repGoal: goal, space: () => 'study', spaceGoals: () => [],
+    }, { studyLog });
+    // Three past weeks: 12-18 and 5-11 December whole, and 28 November to 4 December, studied from Tuesday the 1st.
+    expect(avgOf(study('math'))).toEqual([20, 20, 20, 30, 30, 30, 30]);
+    expect(avgOf(study('lit'))).toBeUndefined();
+  });
+
   it.each([
     ['the first data lies in this week', () => withAverage(ticks(SATURDAY, 3))],
     ['the range is a day of the study space, with minutes every day for weeks', () => {
