@@ -69,6 +69,19 @@ describe('the columns of a day', () => {
   });
 });
 
+describe('the columns of longer ranges', () => {
+  it.each([
+    // Dey 1405 has 30 days: four columns, the last of nine days.
+    ['month', { start: '2026-12-22', end: '2027-01-20', jy: 1405, jm: 10 }, ['هفته ۱', 'هفته ۲', 'هفته ۳', 'هفته ۴'], ['هفته‌ی ۱', 'هفته‌ی ۲', 'هفته‌ی ۳', 'هفته‌ی ۴']],
+    ['year', { start: '2026-03-21', end: '2027-03-20', jy: 1405 }, ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'], null],
+  ] as const)('label the %s by the configured names', (range, at, labels, fulls) => {
+    const page = chartPage(TODAY, { tasks: [] });
+    const columns = page.app.growthBuckets(at, range);
+    expect(columns.map((c) => withoutJoiners(c.label))).toEqual(labels.map(withoutJoiners));
+    expect(columns.map((c) => withoutJoiners(c.full))).toEqual((fulls ?? labels).map(withoutJoiners));
+  });
+});
+
 describe('a growth chart without enough data', () => {
   const studyPage = (minutes: number) => {
     const studyLog = { '2026-12': { '': Array.from({ length: 31 }, (_, i) => (i === 19 ? minutes : 0)) } };
