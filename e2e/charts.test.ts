@@ -76,6 +76,9 @@ describe('the report charts', () => {
     expect(await charts.chip('growth')).toEqual({ shown: true, pressed: false, text: AVG_WEEK });
     await charts.tapAverage('growth');
     await charts.pickRange('ماه');
+    await charts.shootCards(SHOTS, 'month-average');
+    await charts.pickRange('سال ۱۴۰۵');
+    await charts.shootCards(SHOTS, 'year-average');
     await charts.pickRange('هفته');
     expect(await charts.chip('growth')).toMatchObject({ shown: true, pressed: true });
     const growth = (await charts.chart('chartGrowth'))!;

@@ -12,7 +12,7 @@ const TODAY = '2026-12-20';
 const SATURDAY = '2026-12-19';
 // Shipped texts, joiners left out.
 const EMPTY_GROWTH = (n: string) => `${n} تیکِ دیگه مونده تا نمودارِ رشدت اینجا کشیده بشه.`;
-const EMPTY_NONE = (n: string) => `هنوز کاری تیک نزدی؛ با ${n} تیک نمودارِ رشدت اینجا پیدا میشه.`;
+const EMPTY_NONE = (n: string) => `توی این بازه هنوز کاری تیک نزدی؛ با ${n} تیک نمودارِ رشدت اینجا پیدا میشه.`;
 const STUDY_EMPTY = (n: string) => `${n} دقیقه مطالعهی دیگه مونده تا نمودارِ رشدت اینجا کشیده بشه.`;
 
 type Page = ReturnType<typeof chartPage>;

@@ -9,7 +9,7 @@ const TODAY = '2026-12-20';
 const SATURDAY = '2026-12-19';
 // Shipped texts, joiners left out.
 const EMPTY = (n: string) => `حالِ ${n} روزِ دیگه رو ثبت کن تا نمودارش اینجا کشیده بشه.`;
-const EMPTY_NONE = (n: string) => `هنوز حالِ روزهات رو ثبت نکردی؛ با ${n} روز نمودارش اینجا پیدا میشه.`;
+const EMPTY_NONE = (n: string) => `برای این بازه هنوز حالی ثبت نشده؛ با ثبتِ حالِ ${n} روز نمودارش اینجا پیدا میشه.`;
 const OK_LABEL = 'خوب بود!';
 const GREAT_LABEL = 'عالی بود!';
 
