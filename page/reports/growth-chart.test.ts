@@ -116,6 +116,7 @@ describe('a growth chart without enough data', () => {
     const [, , data] = vi.mocked(page.app.drawChart).mock.calls.find(([id]) => id === 'chartGrowth')!;
     const bars = data.datasets[0]!;
     expect(bars.data).toEqual([1, 2, 0, 2, 0, 0, 0]);
+    expect(withoutJoiners(document.querySelector('#growthBox [data-help]')!.getAttribute('aria-label')!)).toBe(withoutJoiners('نمودارِ رشد'));
     // The first of two equal tops is the best.
     expect(bars.backgroundColor).toEqual(['#8a5cff', '#6c8cff', '#8a5cff', '#8a5cff', '#8a5cff', '#8a5cff', '#8a5cff']);
     expect(lastGrowth(page)!.labels).toHaveLength(7);

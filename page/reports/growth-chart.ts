@@ -7,7 +7,7 @@ import { logByCourse } from '../../backend/study/study-log';
 import type { App } from '../app';
 import { cfgText, cget, FA_DOW, FA_DOW_SHORT, FA_MONTHS, msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
-import { setTextById } from '../shell/dom-writes';
+import { setAttr, setTextById } from '../shell/dom-writes';
 import { callIfAny } from '../shell/optional-call';
 import { tickCounter, tickTable, type TickTable } from './ticks';
 
@@ -118,6 +118,7 @@ export const growthChart = {
   renderGrowthChart(this: App, span: ReportSpan): void {
     const card = document.getElementById('growthBox');
     if (card) card.hidden = false;
+    setAttr(card?.querySelector('[data-help]'), 'aria-label', msg('rules.help.items.growth.title'));
     const range = this.repRange;
     const study = this.space() === 'study';
     const courses = study && range === 'day';
