@@ -200,7 +200,7 @@ const armFlip = (row: string): string => `(() => {
 })()`;
 
 /** Each of these opens its own tab, as a phone opens the app: the tab before is closed once its database is kept. */
-class PhonePage {
+export class PhonePage {
   private constructor(
     readonly page: Page,
     readonly cdp: CDPSession,

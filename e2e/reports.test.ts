@@ -54,7 +54,7 @@ describe('the reports tab', () => {
     expect(plain(week.lead)).toBe(plain('این هفته ۴ از ۶ کارت رو انجام دادی.'));
     expect(await tab.leadBold()).toEqual([fa(4), fa(6)]);
     expect([week.pct, week.offset]).toEqual([`${fa(58)}٪`, 110.8]);
-    expect(plain(week.sub)).toBe(plain('۱۸ درصد بهتر از هفته‌ی قبل. بیشترِ کارهات برای «کار بیرون» بود.'));
+    expect(plain(week.sub)).toBe(plain('۱۸ درصد بهتر از هفته‌ی قبل. بهترین روزت سه‌شنبه بود. بیشترِ کارهات برای «کار بیرون» بود.'));
     expect(plain(week.focus)).toBe(plain('این هفته هنوز قفلِ تمرکز رو روشن نکردی.'));
     expect((await tab.rangeLabels()).map(plain)).toEqual(['امروز', 'هفته', 'ماه', 'سال ۱۴۰۵']);
     await tab.shoot(SHOTS, 'reports-week');
@@ -62,8 +62,8 @@ describe('the reports tab', () => {
     await tab.pickRange('امروز');
     const day = await tab.headline();
     expect(plain(day.lead)).toBe(plain('امروز ۴ از ۶ کارت رو انجام دادی.'));
-    // Yesterday had no task: no comparison at all.
-    expect(plain(day.sub)).toBe(plain('بیشترِ کارهات برای «کار بیرون» بود.'));
+    // Yesterday had no task: no comparison at all. Every tick came at 10:00.
+    expect(plain(day.sub)).toBe(plain('بهترین ساعتت ۹–۱۲ بود. بیشترِ کارهات برای «کار بیرون» بود.'));
 
     await tab.pickRange('ماه');
     // Dey began today: the month holds this week's tasks only, and Azar before it had last week's.
@@ -92,7 +92,7 @@ describe('the reports tab', () => {
     const sport = await tab.headline();
     expect(plain(sport.lead)).toBe(plain('این هفته ۲ از ۲ کارت رو انجام دادی.'));
     // Last week's one sport task was done too: both at 100.
-    expect(plain(sport.sub)).toBe(plain('درست مثلِ هفته‌ی قبل. بیشترِ کارهات برای «ورزش» بود.'));
+    expect(plain(sport.sub)).toBe(plain('درست مثلِ هفته‌ی قبل. بهترین روزت سه‌شنبه بود. بیشترِ کارهات برای «ورزش» بود.'));
     expect(sport.pct).toBe(`${fa(100)}٪`);
     expect((await tab.bars()).map((b) => [b.name, b.amount, b.faded])).toEqual([
       ['کار بیرون', fa(3), true],
@@ -170,12 +170,12 @@ describe('the reports tab in the study space', () => {
     expect(plain(week.lead)).toBe(plain('این هفته ۲ ساعت و ۱۵ دقیقه درس خوندی.'));
     // No planned studies: three days of the 180-minute target, 540 minutes; 135 of them is 25 per cent.
     expect(week.pct).toBe(`${fa(25)}٪`);
-    expect(plain(week.sub)).toBe(plain('۱ ساعت و ۱۵ دقیقه بیشتر از هفته‌ی قبل. بیشتر از همه «ریاضی» رو خوندی.'));
+    expect(plain(week.sub)).toBe(plain('۱ ساعت و ۱۵ دقیقه بیشتر از هفته‌ی قبل. بهترین روزت شنبه بود. بیشتر از همه «ریاضی» رو خوندی.'));
     expect((await tab.bars()).map((b) => [b.name, b.amount, b.share])).toEqual([['ریاضی', '۱:۳۵', `${fa(70)}٪`], ['ادبیات', '۰:۴۰', `${fa(30)}٪`]]);
     await tab.shoot(SHOTS, 'reports-study');
 
     await tab.pickGoal('ادبیات');
     // Literature had nothing last week: no comparison; the top course reads every course.
-    expect([plain((await tab.headline()).lead), plain((await tab.headline()).sub)]).toEqual([plain('این هفته ۴۰ دقیقه درس خوندی.'), plain('بیشتر از همه «ریاضی» رو خوندی.')]);
+    expect([plain((await tab.headline()).lead), plain((await tab.headline()).sub)]).toEqual([plain('این هفته ۴۰ دقیقه درس خوندی.'), plain('بهترین روزت دوشنبه بود. بیشتر از همه «ریاضی» رو خوندی.')]);
   });
 });

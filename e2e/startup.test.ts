@@ -20,9 +20,9 @@ describe('start-up', () => {
     expect(await app.errorPanel().isVisible()).toBe(false);
     expect(await app.brand()).toEqual(readsAs('ولمورا مدیریت هوشمند برنامهها'));
     expect(await app.title()).toEqual(readsAs('ولمورا | مدیریت هوشمند برنامهها'));
-    // The chart library draws nothing at start: it is asked for once the cover is off.
-    await expect.poll(() => app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css', 'lib/chart.umd.min.js']);
-    expect((await app.settled()).chartsAskedCovered).toBe(false);
+    // The chart library waits for the first chart asked for, which the home tab never asks.
+    expect(await app.loadedPlatformFiles()).toEqual(['fonts/vazirmatn.css']);
+    expect((await app.settled()).chartsAskedCovered).toBeUndefined();
     // The font is asked for ahead of the first layout, and that one fetch is the one the font uses.
     await app.page.evaluate(() => document.fonts.ready);
     expect(await app.fontFetches()).toBe(1);

@@ -129,6 +129,11 @@ import { comeback } from './game/comeback';
 import { coinWindow } from './game/coin-window';
 import { ads } from './game/ads';
 import { accountParts, type Account } from './account';
+import { chartDoor } from './reports/chart-door';
+import { chartCard } from './reports/chart-card';
+import { growthChart } from './reports/growth-chart';
+import { moodChart } from './reports/mood-chart';
+import { pastAverage } from './reports/past-average';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -179,6 +184,7 @@ type Calendar = typeof holidayConfig & typeof monthView & typeof dayBelow & type
   & typeof dayNick & typeof dayCard & typeof dayMood & typeof moodForm & typeof moodCard & typeof endOfDay
   & typeof weekCard;
 type Input = typeof dictation & typeof sharedAdd;
+type ReportCharts = typeof chartDoor & typeof chartCard & typeof growthChart & typeof moodChart & typeof pastAverage;
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
@@ -187,7 +193,7 @@ type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -210,4 +216,5 @@ export const app = assembleParts({}, {
   paperRange, perfData, perfWindow, perfShare,
   levelBar, statWindow, comeback, coinWindow, ads,
   ...accountParts,
+  chartDoor, chartCard, growthChart, moodChart, pastAverage,
 }) as App;

@@ -18,6 +18,7 @@ import './styles/input.css';
 import './styles/reports.css';
 import './styles/perf.css';
 import './styles/account.css';
+import './styles/charts.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -74,6 +74,8 @@ export class ReportsTab {
       const view = document.getElementById('view-reports')!;
       return view.classList.contains('active') && !view.classList.contains('drawing') && document.getElementById('repLead')!.textContent !== '';
     });
+    // A chart library still on its way draws the tab again when it arrives.
+    await this.page.waitForFunction(() => window.app._chartLoad !== 'loading');
   }
 
   // The range row

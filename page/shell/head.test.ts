@@ -53,7 +53,7 @@ describe('the second head script', () => {
     expect([document.head.children.length, document.title]).toEqual([2, 'start']);
   });
 
-  it('loads the fonts and the chart library the record names and sets the title', async () => {
+  it('loads the fonts the record names, no chart library, and sets the title', async () => {
     withRecord(JSON.stringify({
       api_base: '/api',
       app: { name: 'ولمورا', tagline: 'برنامه' },
@@ -68,57 +68,7 @@ describe('the second head script', () => {
       ['LINK', 'https://b.example', 'anonymous'],
       ['LINK', 'fonts/f.woff2', 'anonymous'],
       ['LINK', 'fonts/f.css', null],
-      ['SCRIPT', 'lib/c.js', null],
     ]);
     expect(document.title).toBe('ولمورا | برنامه');
-  });
-
-  describe('the chart library', () => {
-    const chartScripts = (): number => document.head.querySelectorAll('script[src="lib/c.js"]').length;
-    const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings;
-    const onChartsReady = vi.fn();
-
-    beforeEach(() => {
-      // A script asked for arrives at once, as a loaded library would.
-      settings.handleDisabledFileLoadingAsSuccess = true;
-      onChartsReady.mockClear();
-      (window as { app?: unknown }).app = { onChartsReady };
-      withRecord(JSON.stringify({ api_base: '/api', assets: { chart_library: 'lib/c.js' } }));
-      headLook();
-      headBoot();
-    });
-    afterEach(() => {
-      settings.handleDisabledFileLoadingAsSuccess = false;
-      delete (window as { app?: unknown }).app;
-    });
-
-    it.each([
-      ['the first render lifts the cover', () => root.classList.remove('booting')],
-      ['the fail-safe lifts the cover', () => vi.advanceTimersByTime(8000)],
-    ])('waits under the cover and loads once %s, then tells the controller', async (_what, lift) => {
-      await vi.advanceTimersByTimeAsync(5000);
-      root.classList.add('other');
-      await vi.advanceTimersByTimeAsync(1000);
-      expect([chartScripts(), onChartsReady.mock.calls.length]).toEqual([0, 0]);
-      lift();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect([chartScripts(), onChartsReady.mock.calls.length]).toEqual([1, 1]);
-      // Asked for once, however often the root's classes change afterwards.
-      root.classList.add('booting');
-      root.classList.remove('booting');
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(chartScripts()).toBe(1);
-    });
-
-    it('loads without waiting for a frame in a hidden page', async () => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      try {
-        root.classList.remove('booting');
-        await vi.advanceTimersByTimeAsync(0);
-        expect(chartScripts()).toBe(1);
-      } finally {
-        delete (document as { visibilityState?: unknown }).visibilityState;
-      }
-    });
   });
 });

@@ -49,9 +49,9 @@ export function headLook(): void {
 }
 
 /**
- * Second script: the boot record, fonts, the chart library once the cover has
- * lifted, and the window title. `fontFiles` are the files the font stylesheet
- * names, relative to the page.
+ * Second script: the boot record, fonts and the window title (the first
+ * chart asked for fetches the chart library). `fontFiles` are the files the
+ * font stylesheet names, relative to the page.
  */
 export function headBoot(fontFiles: readonly string[] = []): void {
   const text = (document.getElementById('velmoraBootstrap')?.textContent ?? '').trim();
@@ -91,36 +91,6 @@ export function headBoot(fontFiles: readonly string[] = []): void {
     link.rel = 'stylesheet';
     link.href = String(assets.font_css);
     head.appendChild(link);
-  }
-  if (assets.chart_library) {
-    const src = String(assets.chart_library);
-    const load = (): void => {
-      const script = document.createElement('script');
-      script.src = src;
-      script.onload = () => {
-        // The reports redraw once the library is there, if the controller is up by then.
-        const app = (window as { app?: { onChartsReady?: () => void } }).app;
-        if (app && typeof app.onChartsReady === 'function') app.onChartsReady();
-      };
-      head.appendChild(script);
-    };
-    // No chart is drawn before the cover lifts, so the library waits until the
-    // first frame is out and the page is idle instead of adding its evaluation
-    // to the start. A hidden page paints no frames: there it loads at once.
-    const whenShown = (): void => {
-      if (document.visibilityState === 'hidden') setTimeout(load, 0);
-      else requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 1000 }) : setTimeout(load, 0)));
-    };
-    const root = document.documentElement;
-    if (!root.classList.contains('booting')) whenShown();
-    else {
-      const watch = new MutationObserver(() => {
-        if (root.classList.contains('booting')) return;
-        watch.disconnect();
-        whenShown();
-      });
-      watch.observe(root, { attributes: true, attributeFilter: ['class'] });
-    }
   }
   const name = boot.app?.name;
   if (name) document.title = boot.app?.tagline ? `${name} | ${boot.app.tagline}` : String(name);

@@ -6,8 +6,6 @@ export const PENDING = {
   // Voice and text input, the voice plan included
   voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
     'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
-  // Reports and exports
-  reports: ['charts', 'growthBuckets', 'renderGrowthChart', 'renderMoodChart'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctMaybePrompt', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'outboxFlush', 'pulse',
@@ -26,8 +24,8 @@ export const PENDING = {
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker
-  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh',
-    'cycScheduleNotes', 'renderCycle', 'renderGenderCard'],
+  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
+    'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
