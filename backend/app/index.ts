@@ -22,6 +22,7 @@ import * as stats from '../focus/stats';
 import * as order from '../tasks/order';
 import * as forms from '../tasks/forms';
 import * as share from '../input/share';
+import * as voice from '../input/voice';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -42,6 +43,7 @@ register('stats', stats);
 register('order', order);
 register('forms', forms);
 register('share', share);
+register('voice', voice);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);
