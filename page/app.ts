@@ -115,6 +115,7 @@ import { transition } from './focus/transition';
 import { noise } from './focus/noise';
 import { dictation } from './input/dictation';
 import { sharedAdd } from './input/shared-add';
+import { accountParts, type Account } from './account';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -169,7 +170,8 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
-  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input {}
+  Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
+  Account {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -188,4 +190,5 @@ export const app = assembleParts({}, {
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
   dictation, sharedAdd,
+  ...accountParts,
 }) as App;

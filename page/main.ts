@@ -14,6 +14,7 @@ import './styles/repeats.css';
 import './styles/game.css';
 import './styles/challenge.css';
 import './styles/input.css';
+import './styles/account.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

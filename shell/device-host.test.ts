@@ -8,15 +8,17 @@ function phone() {
   const items = new Map<string, string>();
   const paged: string[] = [];
   const calls: HostCall[] = [];
+  const net = { online: true };
   const deps: DeviceDeps = {
     storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) },
     now: () => now,
     onVisibility: (w) => (watch = w),
     randomId: () => 'id-' + items.size,
     callPage: (op) => paged.push(op),
+    online: () => net.online,
   };
   const made = deviceOperations(calls, deps);
-  return { ...made, calls, items, paged, pass: (ms: number) => (now += ms), screen: (hidden: boolean) => watch(hidden) };
+  return { ...made, calls, items, paged, net, pass: (ms: number) => (now += ms), screen: (hidden: boolean) => watch(hidden) };
 }
 
 describe('the stand-in device operations', () => {
@@ -42,5 +44,12 @@ describe('the stand-in device operations', () => {
     p.cameraFails();
     expect(p.paged).toEqual(['proofNoCamera']);
     expect(p.calls.map((c) => c.op)).toEqual(['androidId', 'androidId', 'proofNoCamera']);
+  });
+
+  it('answer the network state from the browser, which tells only on or off', () => {
+    const p = phone();
+    expect(p.ops.netState!()).toBe('on');
+    p.net.online = false;
+    expect(p.ops.netState!()).toBe('off');
   });
 });

@@ -15,6 +15,8 @@ export interface DeviceDeps {
   randomId: () => string;
   /** The page's own entry point, as the phone's shell calls it. */
   callPage: (op: string) => void;
+  /** Whether the browser says it is on a network. */
+  online: () => boolean;
 }
 
 export function deviceOperations(calls: HostCall[], deps: DeviceDeps): { ops: Record<string, Operation>; cameraFails: () => void } {
@@ -48,6 +50,8 @@ export function deviceOperations(calls: HostCall[], deps: DeviceDeps): { ops: Re
     ops: {
       androidId: noted('androidId', deviceId),
       screenOffStretch: noted('screenOffStretch', () => `${last.from},${last.ms}`),
+      // A browser knows only whether it is on a network, never whether that network reaches the internet.
+      netState: () => (deps.online() ? 'on' : 'off'),
     },
     cameraFails: () => {
       calls.push({ op: 'proofNoCamera', args: [] });

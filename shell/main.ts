@@ -198,6 +198,7 @@ if (!shell.VelmoraHost) {
       const fn = page?.[op];
       if (typeof fn === 'function') fn.call(page);
     },
+    online: () => navigator.onLine,
   });
   shell.VelmoraCameraFails = device.cameraFails;
   const focus = focusOperations(calls, { onVisibility, hidden: () => document.visibilityState === 'hidden', say });

@@ -5,10 +5,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
+import { onlineAccounts, type Accounts } from './online-accounts';
 
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query's fields, each once. */
+  query: Record<string, string>;
   headers: IncomingMessage['headers'];
   /** The body read as JSON, or its raw text when it is not JSON; null when empty. */
   body: unknown;
@@ -47,6 +50,8 @@ export interface OnlineService {
   judged: JudgedPhoto[];
   /** The photo judge's own handler, to put back after a test replaced it. */
   judge: Handler;
+  /** The accounts the service keeps, with the account paths' answers. */
+  accounts: Accounts;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -93,6 +98,7 @@ export function startOnlineService(): Promise<OnlineService> {
   const judge = proofJudge();
   const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler };
   const sockets = new Set<Socket>();
+  const accounts = onlineAccounts();
 
   const service: OnlineService = {
     url: '',
@@ -101,6 +107,7 @@ export function startOnlineService(): Promise<OnlineService> {
     requests: [],
     judged: judge.judged,
     judge: judge.handler,
+    accounts,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
@@ -120,7 +127,7 @@ export function startOnlineService(): Promise<OnlineService> {
     const { refuse, refuseStatus, badJson } = service.switches;
     if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
     const handler = routes[`${seen.method} ${seen.path}`];
-    const found = handler ? handler(seen, service) : { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : accounts.answer(seen)) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null ? { status: found.status, body: badJson } : found;
   };
 
@@ -129,9 +136,11 @@ export function startOnlineService(): Promise<OnlineService> {
       res.writeHead(204, CORS).end();
       return;
     }
+    const url = new URL(req.url ?? '/', 'http://stand-in');
     const seen: SeenRequest = {
       method: req.method ?? 'GET',
-      path: (req.url ?? '/').split('?')[0] ?? '/',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
       headers: req.headers,
       body: await readBody(req),
     };

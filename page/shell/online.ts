@@ -42,15 +42,19 @@ export function realFetch(): FetchFn {
   return typeof kept === 'function' ? (kept as FetchFn) : (input, init) => fetch(input, init);
 }
 
-/** Any body that is not a JSON object is unreadable to every caller. */
-async function readAnswer(response: Response): Promise<OnlineAnswer> {
+/** The answer's JSON object; null for any body that is not one, which is unreadable to every caller. */
+export async function answerObject(response: Response): Promise<OnlineAnswer | null> {
   try {
     const body: unknown = await response.json();
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as OnlineAnswer;
   } catch {
-    // Fall through to the client's own answer.
+    // Unreadable: the caller gives its own answer.
   }
-  return { ok: false, error: 'bad_json' };
+  return null;
+}
+
+async function readAnswer(response: Response): Promise<OnlineAnswer> {
+  return (await answerObject(response)) ?? { ok: false, error: 'bad_json' };
 }
 
 /** Its callers wait inside the write queue: a service that never answers must not hold every later write. */

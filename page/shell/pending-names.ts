@@ -9,10 +9,14 @@ export const PENDING = {
   // Reports and exports
   reports: ['charts', 'renderReports', 'repGoal'],
   // Account, sync and support
-  account: ['_gpair', '_syncDirty', 'acctGone', 'acctIn', 'acctMaybePrompt', 'acctSigned', 'crumb', 'crumbText',
-    'errWatch', 'fbQueue', 'healthWatch', 'lgReady', 'nagCheck', 'needAccount', 'outboxFlush', 'pulse',
-    'renderAccountCard', 'renderContactCard', 'renderCrashCard', 'renderFeedback', 'renderTermsCard',
-    'sendCrashIfAllowed', 'signal', 'syncLimits', 'syncNow', 'syncTouch', 'telemetryOn', 'termsLater'],
+  account: ['_gpair', '_syncDirty', 'acctMaybePrompt', 'crumb', 'crumbText',
+    'errWatch', 'fbQueue', 'healthWatch', 'outboxFlush', 'pulse',
+    'renderContactCard', 'renderCrashCard', 'renderFeedback',
+    'sendCrashIfAllowed', 'signal', 'syncLimits', 'syncNow', 'syncTouch', 'telemetryOn'],
+  // Google sign-in, recovery, sign-out and deletion, which the sign-in sheet and the account card wait for
+  accountWays: ['acctDelete', 'acctGoogle', 'acctRecover', 'acctShowRecovery', 'acctSignOut'],
+  // League features the account's sign-in and leave steps tell
+  leagueHooks: ['cupForget', 'lgShareSendLocal', 'noteSocial'],
   // Game layer
   game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'checkComeback', 'cupLogSession',
     'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'refreshWidget', 'renderAchievements',

@@ -1,0 +1,18 @@
+// The account's features, assembled into the page controller as one group.
+import { accountRecord } from './account-record';
+import { accountClient } from './account-client';
+import { accountAccept } from './account-accept';
+import { accountLeave } from './account-leave';
+import { accountCard } from './account-card';
+import { accountSheet } from './account-sheet';
+import { accountPass } from './account-pass';
+import { terms } from './terms';
+import { nag } from './nag';
+import { revealWhenFreeQueue } from './reveal-when-free';
+
+export const accountParts = {
+  accountRecord, accountClient, accountAccept, accountLeave, accountCard, accountSheet, accountPass, terms, nag, revealWhenFreeQueue,
+};
+
+export type Account = typeof accountRecord & typeof accountClient & typeof accountAccept & typeof accountLeave
+  & typeof accountCard & typeof accountSheet & typeof accountPass & typeof terms & typeof nag & typeof revealWhenFreeQueue;
