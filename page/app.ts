@@ -115,6 +115,7 @@ import { transition } from './focus/transition';
 import { noise } from './focus/noise';
 import { dictation } from './input/dictation';
 import { sharedAdd } from './input/shared-add';
+import { voicePlanParts, type VoicePlan } from './input/voice-plan';
 import { accountParts, type Account } from './account';
 
 type Startup = typeof startup;
@@ -171,7 +172,7 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Account {}
+  Account, VoicePlan {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -189,6 +190,6 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
-  dictation, sharedAdd,
+  dictation, sharedAdd, ...voicePlanParts,
   ...accountParts,
 }) as App;

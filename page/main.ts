@@ -15,6 +15,7 @@ import './styles/game.css';
 import './styles/challenge.css';
 import './styles/input.css';
 import './styles/account.css';
+import './styles/voice.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -3,9 +3,6 @@
 // other name must be one some assembled feature defines, or it is a
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
-  // Voice and text input, the voice plan included
-  voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
-    'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Reports and exports
   reports: ['charts', 'renderReports', 'repGoal'],
   // Account, sync and support
@@ -23,7 +20,7 @@ export const PENDING = {
     'renderCoins', 'renderLeague', 'renderLevel', 'renderStreak', 'renderTreeCard', 'renderWidgetCard', 'seedCoins',
     'topUpFreezes'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'renderKindOpts',
+  study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker
