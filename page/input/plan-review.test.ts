@@ -82,7 +82,7 @@ describe('the review sheet', () => {
     const { app } = await sheet();
     show(app, { tasks: [{ title: 'الف', need: 99999 }, { title: 'ب', need: 12.7 }, { title: 'ج', need: -4 }] });
     expect(app._planRows!.map((r) => r.need)).toEqual([600, 12, 0]);
-    for (const [typed, held] of [['9999', 600], ['12.7', 12], ['-', 0], ['abc', 0]] as const) {
+    for (const [typed, held] of [['9999', 600], ['۹۹۹۹', 600], ['۴۵', 45], ['12.7', 12], ['-', 0], ['abc', 0]] as const) {
       app.planSetNeed(0, typed);
       expect(app._planRows![0]!.need).toBe(held);
     }

@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { PlannerRow, ResolvedRow } from '../../backend/input/voice';
 import { isPlainObject } from '../../backend/core/util';
 import { cget, textOf } from '../shell/config-reader';
-import { faDateFull, faDateShort, toFa } from '../shell/dates';
+import { faDateFull, faDateShort, toFa, typedNumber } from '../shell/dates';
 import { byId } from '../shell/dom';
 import { setHidden, setTextById } from '../shell/dom-writes';
 import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
@@ -20,7 +20,7 @@ export type ReviewRow = ResolvedRow & { _off?: boolean; snooze?: number; count?:
 
 /** Minutes held whole and between 0 and the timer's ceiling, however they were typed or sent. */
 export function heldNeed(value: unknown, max: number): number {
-  const n = Math.trunc(Number(value));
+  const n = Math.trunc(typedNumber(value));
   return Number.isFinite(n) ? Math.min(Math.max(n, 0), max) : 0;
 }
 
@@ -156,7 +156,7 @@ export const planSheet = {
         <button type="button" class="btn pl-time" id="plTimeBtn"${onTap('planTimeOpen', i)}>${this.icon(row.alarm ? 'i-alarm' : 'i-clock')}<span id="plTimeLbl">${timeLabel}</span></button>
         <span id="plTimeBox" class="pl-hidden" hidden><select id="plHour" aria-hidden="true" tabindex="-1" data-change="planSyncTime" data-args="${JSON.stringify([i])}"></select><select id="plMin" aria-hidden="true" tabindex="-1" data-change="planSyncTime" data-args="${JSON.stringify([i])}"></select><input type="checkbox" id="plTimeOff"${row.time ? '' : html` checked`} tabindex="-1" data-change="planSyncTime" data-args="${JSON.stringify([i])}"></span></div>
       <label class="field"><span>${textOf(cfg.edit_goal)}</span><select id="plGoal" data-change="planSetGoal" data-args="${JSON.stringify([i])}">${this.planGoalOpts(row)}</select></label>
-      <label class="field"><span>${textOf(cfg.edit_need)}</span><input id="plNeed" type="number" inputmode="numeric" min="0" max="${this.planNeedMax()}" step="1" value="${row.need}" data-input="planSetNeed" data-args="${JSON.stringify([i])}"></label>
+      <label class="field"><span>${textOf(cfg.edit_need)}</span><input id="plNeed" type="text" inputmode="numeric" autocomplete="off" value="${toFa(row.need)}" data-input="planSetNeed" data-args="${JSON.stringify([i])}"></label>
       <div class="field"><span>${textOf(cfg.edit_prio)}</span><div class="pl-prios">${this.planPrioOpts(i, row)}</div></div>
       <button type="button" class="btn wide pl-close"${onTap('planEdit', i)}>${textOf(cfg.edit_close)}</button>
     </div>`;
