@@ -7,7 +7,8 @@ import { headBoot, headLook } from './page/shell/head';
 import { iconImage, iconSprite } from './page/shell/icon-set';
 import { KEPT, headShell, openKeptDatabase, startEarly } from './shell/early';
 
-const CONFIG_DIR = resolve(import.meta.dirname, 'config');
+// `npm start -- --service` builds from a copy of config/ that points the page at the online service's stand-in.
+const CONFIG_DIR = process.env.VELMORA_CONFIG_DIR ? resolve(process.env.VELMORA_CONFIG_DIR) : resolve(import.meta.dirname, 'config');
 const MODULES = resolve(import.meta.dirname, 'node_modules');
 
 /** The font file the font stylesheet names, relative to the page. */

@@ -85,3 +85,27 @@ describe('npm start', () => {
     expect([out, calls.map((c) => c.slice(0, 2))]).toEqual([expect.not.stringContaining('already running'), [['vite', 'build'], ['vite', 'preview']]]);
   });
 });
+
+describe('npm start -- --service', () => {
+  it('serves the stand-in while it builds and serves the page, the build reading a configuration pointed at it', async () => {
+    const where = project();
+    mkdirSync(join(where.cwd, 'config'));
+    writeFileSync(join(where.cwd, 'config/local.json'), JSON.stringify({ rules: { day: { utc_offset_minutes: 0 } } }));
+    const seen = join(dir, 'seen');
+    // The fake build notes the configuration it was given and asks the stand-in for its health.
+    writeFileSync(join(where.bin, 'npx'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\037' "$a" >> "${where.log}"; done\necho >> "${where.log}"\n`
+      + `[ "$2" = build ] && cat "$VELMORA_CONFIG_DIR/local.json" > "${seen}" && "${process.execPath}" -e 'fetch(process.argv[1]).then((r) => r.text()).then((t) => require("fs").appendFileSync(process.argv[2], "\\n" + t))' "http://127.0.0.1:$SERVICE_PORT/v1/health" "${seen}"\nexit 0\n`);
+    const servicePort = String(40_000 + (process.pid % 20_000));
+    const { stdout } = await promisify(execFile)(process.execPath, [SCRIPT, '--service'], {
+      cwd: where.cwd,
+      env: { ...process.env, PATH: `${where.bin}:${process.env.PATH}`, PORT: '4173', SERVICE_PORT: servicePort },
+      encoding: 'utf8',
+    });
+    const [config, health] = readFileSync(seen, 'utf8').split('\n{');
+    expect(JSON.parse(config!)).toEqual({ rules: { day: { utc_offset_minutes: 0 }, league_social: { server_url: `http://127.0.0.1:${servicePort}` } } });
+    expect(JSON.parse('{' + health)).toMatchObject({ ok: true });
+    expect(stdout).toContain('keeps everything in memory');
+    // The stand-in ends with the start.
+    await expect.poll(() => fetch(`http://127.0.0.1:${servicePort}/v1/health`).then(() => 'up', () => 'down'), { timeout: 10_000 }).toBe('down');
+  });
+});

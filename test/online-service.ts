@@ -97,7 +97,8 @@ function send(res: ServerResponse, answer: Answer): void {
   res.end(text);
 }
 
-export function startOnlineService(): Promise<OnlineService> {
+/** Listens on a free loopback port unless given one. */
+export function startOnlineService(port = 0): Promise<OnlineService> {
   const judge = proofJudge();
   const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler };
   const sockets = new Set<Socket>();
@@ -163,7 +164,7 @@ export function startOnlineService(): Promise<OnlineService> {
   });
 
   return new Promise((ok) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       service.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
       ok(service);
     });
