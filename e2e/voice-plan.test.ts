@@ -87,6 +87,7 @@ describe('a spoken plan, reviewed and saved', () => {
     expect(await v.warnLine()).toContain('۲');
     expect(await v.unclearItems()).toEqual(['یه چیزی درباره‌ی باشگاه']);
     expect([await v.bellOn(0), await v.bellOn(1), await v.bellOn(2)]).toEqual([true, true, false]);
+    await shoot(v, 'plan-sheet');
 
     // The bell of a row without a time asks for one, its reminder ticked; empty wheels leave it off.
     await v.tapBell(2);

@@ -1,46 +1,18 @@
 // Voice planning as a user meets it: the home opener, the plan window with
 // its box and microphone, the waiting sheet, the review sheet's rows with
-// their bell, editor and tick, and the save. A browser has no speech engine
-// and no phone, so the page is given a scripted engine, and the shell's
-// stand-in alarm permission can be set; the planner is the online stand-in.
+// their bell, editor and tick, and the save. A browser has no speech engine,
+// so the page is given the scripted one of the dictation model; the planner
+// is the online service's stand-in.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
 import { HomePage, loose } from './home';
-
-interface VoiceShell {
-  alarmState: string;
-  net: string;
-  starts: number;
-  /** Every local API write, as `METHOD path`. */
-  writes: string[];
-}
+import { scriptedEngine } from './dictation';
 
 declare global {
   interface Window {
-    __voice?: VoiceShell;
+    /** Every local API write since the page was up, as `METHOD path`. */
+    __writes?: string[];
   }
-}
-
-/** The speech engine and permission answers laid over whatever host the stand-in makes, before the page runs. */
-function scriptedShell(): void {
-  const shell: VoiceShell = (window.__voice = { alarmState: 'ok', net: 'on', starts: 0, writes: [] });
-  const ops = {
-    speechAvailable: () => true,
-    startDictation: () => {
-      shell.starts += 1;
-    },
-    stopDictation: () => undefined,
-    netState: () => shell.net,
-    alarmState: () => shell.alarmState,
-  };
-  let host: Record<string, unknown> | undefined;
-  Object.defineProperty(window, 'VelmoraHost', {
-    configurable: true,
-    get: () => host,
-    set: (value: Record<string, unknown> | undefined) => {
-      host = value ? Object.assign(value, ops) : value;
-    },
-  });
 }
 
 export class VoicePlanPage {
@@ -57,16 +29,17 @@ export class VoicePlanPage {
   static async open(browser: Browser): Promise<VoicePlanPage> {
     const session = await openPhone(browser, '/config/app.json');
     session.context.setDefaultTimeout(30_000);
-    await session.page.addInitScript(scriptedShell);
+    await session.page.addInitScript(scriptedEngine, true);
     await session.page.goto(session.baseUrl + '/');
     const model = new VoicePlanPage(session);
     await model.home.waitUp();
     // Writes are counted from here on, through the page's own request function.
     await model.page.evaluate(() => {
       const send = window.fetch.bind(window);
+      const writes: string[] = (window.__writes = []);
       window.fetch = (input, init) => {
         const url = String(input);
-        if (init?.method && init.method !== 'GET' && url.includes('/api/')) window.__voice!.writes.push(`${init.method} ${url.replace(/^.*\/api/, '/api').split('?')[0]}`);
+        if (init?.method && init.method !== 'GET' && url.includes('/api/')) writes.push(`${init.method} ${url.replace(/^.*\/api/, '/api').split('?')[0]}`);
         return send(input, init);
       };
     });
@@ -90,14 +63,15 @@ export class VoicePlanPage {
     }, [name, color] as const);
   }
 
+  /** The shell's answer about exact alarms from now on. */
   async setAlarmPermission(state: string): Promise<void> {
     await this.page.evaluate((s) => {
-      window.__voice!.alarmState = s;
+      (window.VelmoraHost as unknown as Record<string, unknown>).alarmState = () => s;
     }, state);
   }
 
   async writes(): Promise<string[]> {
-    return this.page.evaluate(() => window.__voice!.writes);
+    return this.page.evaluate(() => window.__writes ?? []);
   }
 
   // The plan window

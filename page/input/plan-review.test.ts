@@ -50,7 +50,7 @@ const rowsShown = () => Array.from(document.querySelectorAll('#planList .pl-row'
 describe('the review sheet', () => {
   it('shows each row with its full date or rhythm, its chips and badge, the dropped count and the unclear list', async () => {
     const { app } = await sheet();
-    app.state.goals = [{ id: 'g1', name: 'کار', color: '#1565c0', createdAt: '' }];
+    app.state.goals = [{ id: 'g1', name: 'کار', color: '#1565c0', createdAt: '' }, { id: 'g2', name: '<i>خانه</i>', color: '#1565c0', createdAt: '' }];
     show(app, {
       tasks: [
         { title: 'جلسه', day: 'tomorrow', time: '09:00', goal: 'کار', priority: 'high', need: 45 },
@@ -76,6 +76,9 @@ describe('the review sheet', () => {
     expect(notes.querySelector('li')?.textContent).toBe('<b>هر هفته</b>');
     expect(notes.querySelector('li')?.getAttribute('dir')).toBe('auto');
     expect(document.getElementById('planOkBtn')?.hidden).toBe(false);
+    app.planSetGoal(2, 'g2');
+    const chip = document.querySelector('#plWhen-2 .goal-chip bdi');
+    expect([chip?.textContent, chip?.getAttribute('dir'), document.querySelector('#planList i:not(.dot)')]).toEqual(['<i>خانه</i>', 'auto', null]);
   });
 
   it('holds the planner\'s minutes as its own field does, and the field\'s too', async () => {
