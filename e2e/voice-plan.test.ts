@@ -62,6 +62,7 @@ describe('a spoken plan, reviewed and saved', () => {
       unclear: ['یه چیزی درباره‌ی باشگاه'],
       dropped: 2,
     });
+    await shoot(v, 'plan-home');
     await v.openPlan();
     await v.typePlan(PLAN);
     await shoot(v, 'plan-window');
