@@ -107,11 +107,12 @@ export const planRows = {
     this.planWhenRedraw(i);
   },
 
-  planTimeOpen(this: App, i: number): void {
+  /** The editor's time button, or the bell of a row without a time, whose picker then starts with its reminder ticked. */
+  planTimeOpen(this: App, i: number, fromBell = false): void {
     const row = this.planRow(i);
     if (!row) return;
-    this._plAlarmPre = false;
-    this.timePickOpen('pl', row.alarm);
+    this._plAlarmPre = fromBell;
+    this.timePickOpen('pl', this._plAlarmPre || row.alarm);
   },
 
   /** The time picker's done for the open row: the time is read again and the bell follows the tick. */
@@ -144,8 +145,7 @@ export const planRows = {
         this._plDate = row.date ?? '';
       }
       this.planRenderRows();
-      this._plAlarmPre = true;
-      this.timePickOpen('pl', true);
+      this.planTimeOpen(i, true);
       return;
     }
     row.alarm = true;
