@@ -117,7 +117,6 @@ describe('the photo proof', () => {
       ['no_appeal_left', 'امروز یه بار اعتراض کردی. فردا دوباره میشه.'],
       ['bad_image', 'این عکس رو نتونستم باز کنم. یکی دیگه بگیر.'],
       ['image_too_big', 'این عکس خیلی بزرگه. یه بار دیگه امتحان کن.'],
-      ['unauthorized', 'برای این یکی باید حساب بسازی. از تنظیمات.'],
       ['no_engine', 'داور الان در دسترس نیست. چند دقیقه دیگه دوباره بفرست.'],
       ['busy', 'داور الان در دسترس نیست. چند دقیقه دیگه دوباره بفرست.'],
       ['bad_todo', 'این نسخه با داور نمیخونه. برنامه رو بهروز کن و دوباره بفرست.'],
@@ -141,12 +140,22 @@ describe('the photo proof', () => {
     service.route('POST', '/v1/proof', () => ({ body: { ok: false, error: 'need_account' } }));
     await mission.takePhoto('عکس بگیر', jpeg);
     await expect.poll(() => mission!.proofBox.locator('.pf-say').textContent(), POLL).toBe('');
+    // The way to an account opens, behind the terms of use.
+    await mission.page.locator('#termsGate.show').waitFor();
+    await mission.page.locator('#termsLaterBtn').click();
     service.switches.noAnswer = true;
     await mission.takePhoto('عکس بگیر', jpeg);
     await mission.waitLine(mission.proofBox, 'الان نتونستم نگاهش کنم. یه کم دیگه دوباره بزن.');
     await mission.page.evaluate(() => (window as unknown as { VelmoraCameraFails: () => void }).VelmoraCameraFails());
     expect(await mission.waitLine(mission.proofBox, 'دوربینِ گوشیت باز نشد. یه بار دیگه امتحان کن.')).toMatchObject({ style: 'no' });
     await mission.screenshot('/tmp/ch/proof-error-light.png');
+    // A token the service no longer knows: the account has left the phone, which says so, and the box asks for one.
+    service.switches.noAnswer = false;
+    service.route('POST', '/v1/proof', () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }));
+    await mission.takePhoto('عکس بگیر', jpeg);
+    await expect.poll(() => mission!.home.toastText().textContent(), POLL).toMatch(/^حسابت دیگه روی سرور نیست/);
+    await mission.proofButton('عکس بگیر').click();
+    expect(await mission.waitLine(mission.proofBox, 'برای این یکی باید حساب بسازی. از تنظیمات.')).toMatchObject({ style: 'no' });
     expect(await mission.storedProof(DESSERT_DAY.key)).toBeUndefined();
   });
 

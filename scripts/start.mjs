@@ -73,6 +73,8 @@ async function withService() {
     service.kill();
     rmSync(configDir, { recursive: true, force: true });
   });
+  // A stop sent to this script alone must not leave the stand-in running.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
   let up = false;
   for (let tries = 0; tries < 100 && !up && service.exitCode === null; tries++) {
     up = await answers(`${url}/v1/health`);

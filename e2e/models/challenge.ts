@@ -69,6 +69,8 @@ export class MissionWindow {
   async shut(): Promise<void> {
     await this.window.getByRole('button', { name: 'بستن' }).click();
     await this.window.getByRole('dialog').waitFor({ state: 'hidden' });
+    // A tap where the window closed is swallowed for a moment, as a ghost tap: the next one waits as a hand would.
+    await this.home.shieldDown();
   }
 
   get dayCard(): Locator {

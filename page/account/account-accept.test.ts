@@ -35,7 +35,7 @@ const tap = (id: string) => document.getElementById(id)!.click();
 const settled = (p: LocalPage) => p.app.queued(() => undefined);
 
 describe('the hand-over question', () => {
-  it.each([
+  it.each<[string, Phone, string]>([
     ['a phone without work signs into another account', { league: { owner: 'AAA' } }, 'BBB'],
     ['a phone back into the account it signed out of', { league: { owner: 'AAA' }, work: true }, 'AAA'],
     ['a phone that only held a guest token', { league: { token: 'guest', code: 'GST' }, work: true }, 'BBB'],
@@ -145,7 +145,10 @@ describe('the account leaving', () => {
   it('for the held token: the league record keeps the owner and loses the rest, the account and mark start again, one toast', async () => {
     const p = await phone({ league: held, account: { username: 'sara' }, work: true });
     p.app.acctGone('held');
+    // Sync waits from the league write until the fresh mark is written.
+    expect(p.app.acctSyncHeld()).toBe(true);
     await vi.waitFor(() => expect(p.toasts).toEqual([['i-warning', rules.account.gone]]));
+    expect(p.app.acctSyncHeld()).toBe(false);
     expect(settings(p).league).toEqual({ ...held, token: '', code: '', owner: 'AAA', evSent: {}, cenSent: {}, sessQ: [], prizeClaim: null, framePending: null });
     expect([settings(p).account, settings(p)._sync, p.app.state.tasks.length]).toEqual([{ username: '', google: false, since: '' }, { seq: 0, sent: {} }, 1]);
     await p.app.acctAccept(signIn('AAA'));
