@@ -104,8 +104,8 @@ export const planSheet = {
     const cfg = this.planCfg();
     const open = this._planEdit === i;
     const badge = row.repeat ? html`<span class="pl-badge">${textOf(cget('rules.repeats.badge', cget('rules.repeats.chip', '')))}</span>` : '';
-    const bell = html`<button type="button" class="pl-btn pl-bell${row.alarm ? ' on' : ''}" title="${textOf(row.alarm ? cfg.bell_on : cfg.bell_off)}" aria-pressed="${row.alarm ? 'true' : 'false'}"${onTap('planBell', i)}>${this.icon('i-alarm')}<span>${textOf(cfg.bell_label)}</span></button>`;
-    const edit = html`<button type="button" class="pl-btn pl-edit${open ? ' on' : ''}" aria-expanded="${open ? 'true' : 'false'}"${onTap('planEdit', i)}>${this.icon('i-edit')}<span>${textOf(cfg.edit)}</span></button>`;
+    const bell = html`<button type="button" class="flt pl-btn pl-bell${row.alarm ? ' on' : ''}" title="${textOf(row.alarm ? cfg.bell_on : cfg.bell_off)}" aria-pressed="${row.alarm ? 'true' : 'false'}"${onTap('planBell', i)}>${this.icon('i-alarm')}<span>${textOf(cfg.bell_label)}</span></button>`;
+    const edit = html`<button type="button" class="flt pl-btn pl-edit${open ? ' on' : ''}" aria-expanded="${open ? 'true' : 'false'}"${onTap('planEdit', i)}>${this.icon('i-edit')}<span>${textOf(cfg.edit)}</span></button>`;
     return html`<div class="pl-row${row._off ? ' off' : ''}${open ? ' open' : ''}" data-i="${i}">
       <label class="pl-tick"><input type="checkbox" id="plTick-${i}"${row._off ? '' : html` checked`} data-change="planTick" data-args="${JSON.stringify([i])}">
         <span class="pl-main"><span class="pl-title"><bdi id="plRowT-${i}" dir="auto">${row.title}</bdi>${badge}</span>
@@ -149,7 +149,7 @@ export const planSheet = {
       ? html`<p class="pl-rhythm">${this.icon('i-repeat')}<span>${this.repWhen(row.repeat)}</span></p>`
       : html`<button type="button" class="btn pl-date" id="plDateBtn"${onTap('openCal', 'planrow')}>${this.icon('i-calendar')}<span id="plDateLbl">${row.date ? faDateShort(row.date) : ''}</span></button>`;
     const timeLabel = row.time ? toFa(row.time) : textOf(cfg.no_time);
-    return html`<div class="pl-editor" id="plEditor">
+    return html`<div class="add-form pl-editor" id="plEditor">
       <label class="field"><span>${textOf(cfg.edit_title)}</span><input id="plTitleIn" type="text" dir="auto" autocomplete="off" enterkeyhint="done"${cap ? html` maxlength="${cap * 2}"` : ''} value="${row.title}" data-input="planSetTitle" data-args="${JSON.stringify([i])}"></label>
       <div class="field"><span>${textOf(row.repeat ? cget('rules.repeats.kind', '') : cfg.edit_date)}</span>${when}</div>
       <div class="field"><span>${textOf(cfg.edit_time)}</span>
