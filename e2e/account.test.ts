@@ -107,8 +107,16 @@ describe('signing up', () => {
     expect(await phone.message()).toEqual({ text: acct('user_ok'), tone: 'good' });
     await phone.resume();
 
+    // A name typed in sign-up mode is checked; its answer is awaited before sending, so it cannot land over the send's own message.
+    const typeName = async (name: string, shown: string) => {
+      const checked = phone!.page.waitForResponse((r) => r.url().endsWith('/v1/auth/username/check')
+        && r.request().postData() === JSON.stringify({ username: name.trim() }));
+      await phone!.sheet.locator('#acctUser').fill(name);
+      await checked;
+      await expect.poll(() => phone!.message(), POLL).toMatchObject({ text: shown });
+    };
     // Two passwords that differ send nothing.
-    await phone.sheet.locator('#acctUser').fill(' sara_1403 ');
+    await typeName(' sara_1403 ', acct('user_ok'));
     await phone.typePasswords(' pass word 1 ', ' pass word 2 ');
     await phone.send();
     expect(await phone.waitMessage(err('pass_mismatch'))).toEqual({ text: err('pass_mismatch'), tone: 'bad' });
@@ -118,12 +126,12 @@ describe('signing up', () => {
     const refusals: [string, () => Promise<void>, string][] = [
       ['a short password', () => phone!.typePasswords('short'), err('password_short')],
       ['a taken name', async () => {
-        await phone!.sheet.locator('#acctUser').fill('abcd');
+        await typeName('abcd', acct('user_taken'));
         await phone!.typePasswords('good password 9');
       }, err('username_taken')],
       ['an unreadable answer', async () => {
         // The stand-in did the work before the answer was spoilt, so this name is used up.
-        await phone!.sheet.locator('#acctUser').fill('sara_lost');
+        await typeName('sara_lost', acct('user_ok'));
         service.switches.badJson = '<html>gateway</html>';
       }, joinerless(rules.net.server!)],
       ['a wrong password in sign-in mode', async () => {
@@ -136,12 +144,12 @@ describe('signing up', () => {
     for (const [what, setUp, text] of refusals) {
       await setUp();
       await phone.send();
-      expect(await phone.waitMessage(text), what).toEqual({ text, tone: 'bad' });
+      await expect.poll(() => phone!.message(), { ...POLL, message: what }).toEqual({ text, tone: 'bad' });
     }
     expect(joinerless((await phone.sheet.locator('#acctPassBtn').textContent()) ?? '')).toBe(acct('do_login'));
     await phone.swapMode();
 
-    await phone.sheet.locator('#acctUser').fill(' sara_1403 ');
+    await typeName(' sara_1403 ', acct('user_ok'));
     await phone.typePasswords(' pass word 1 ');
     await phone.send();
     await phone.sheet.waitFor({ state: 'detached' });
@@ -259,7 +267,7 @@ describe('the daily reminder', () => {
 });
 
 describe('the looks', () => {
-  it.each(['light', 'dark'])('the card, the gate, the reading window and the sheet\'s steps fit the phone in the %s look', async (look) => {
+  it.each(['light', 'dark'])('the card, the gate, the reading window, the sheet\'s steps and the terms card fit the phone in the %s look', async (look) => {
     const { token, code } = service.accounts.seed();
     service.route('POST', '/v1/auth/password/login', () => ({
       body: { ok: true, token, profile: { code, name: 'mina', verified: true }, account: { username: '', google: true, since: '' } },
@@ -302,6 +310,10 @@ describe('the looks', () => {
     await phone.sheet.locator('#acctNameBtn').click();
     await phone.sheet.waitFor({ state: 'detached' });
     await fits('card-signed');
+    await phone.closeCard();
+    await phone.page.locator('#setBtn-termsCard').click();
+    await phone.page.locator('#setDoorModal.show #termsAccepted').filter({ hasText: /\S/ }).waitFor();
+    await fits('terms-card');
     expect(overflow).toEqual([]);
   });
 });

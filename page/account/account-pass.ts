@@ -39,6 +39,8 @@ export const accountPass = {
     } catch {
       return;
     }
+    // An unreadable answer is no answer: it must not say the name is taken.
+    if (answer.error === 'offline') return;
     // An answer for a name the box no longer holds says nothing.
     if (trimmedValue(box) !== name) return;
     if (answer.available === true) this.acctMsg(this.acctText('user_ok'), 'good');

@@ -65,3 +65,18 @@ describe('the sign-in sheet', () => {
     expect([shown('termsGate'), shown('acctSheet'), app._termsThen]).toEqual([false, false, null]);
   });
 });
+
+describe('the name check', () => {
+  it.each([
+    ['a free name', { ok: true, available: true }, 'user_ok'],
+    ['a taken one', { ok: true, available: false }, 'user_taken'],
+    ['a refusal', { ok: false, error: 'rate_limited' }, 'user_taken'],
+    ['an answer that cannot be read, which is no answer', { ok: false, error: 'offline' }, null],
+  ])('says %s', async (_case, answer, key) => {
+    app.acctFetch = async () => answer;
+    app.acctOpen();
+    box('acctUser').value = 'sara';
+    await app.acctCheckName('acctUser', 'sara');
+    expect(document.getElementById('acctMsg')!.textContent).toBe(key ? rules.account[key] : '');
+  });
+});
