@@ -83,6 +83,11 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
   },
   {
+    // The planner-row reader's words are grammar it compares with, never shown.
+    files: ['backend/input/voice-words.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...rawMarkupBan, ...inlineHandlerBan] },
+  },
+  {
     files: ['page/shell/markup.ts'],
     rules: { 'no-restricted-syntax': ['error', ...persianBan, ...inlineHandlerBan] },
   },

@@ -134,6 +134,7 @@ import { chartCard } from './reports/chart-card';
 import { growthChart } from './reports/growth-chart';
 import { moodChart } from './reports/mood-chart';
 import { pastAverage } from './reports/past-average';
+import { voicePlanParts, type VoicePlan } from './input/voice-plan';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -193,7 +194,7 @@ type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -211,7 +212,7 @@ export const app = assembleParts({}, {
   repeatWords, repeatSelects, repeatRules, repeatScope, repeatCard, repeatPicker,
   ticking, trashList, postpone, goalColors, goals, goalLists, goalPicker, todayRing, levels, badges, celebrations,
   chBoxes, chTimer, chChecks, missionWindow, proof, proofShrink,
-  dictation, sharedAdd,
+  dictation, sharedAdd, ...voicePlanParts,
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
   levelBar, statWindow, comeback, coinWindow, ads,

@@ -19,6 +19,7 @@ import './styles/reports.css';
 import './styles/perf.css';
 import './styles/account.css';
 import './styles/charts.css';
+import './styles/voice.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

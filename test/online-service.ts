@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
+import { planVoice } from './online-planner';
 import { onlineAccounts, type Accounts } from './online-accounts';
 
 export interface SeenRequest {
@@ -62,6 +63,8 @@ export interface OnlineService {
 const ROUTES: Record<string, Handler> = {
   'GET /v1/health': (_req, service) => ({ body: { ok: true, now: service.now() } }),
   'GET /v1/calendar': () => ({ body: { ok: true, overrides: [], lunar_offset_days: 0 } }),
+  // The voice planner: canned answers and a refusal switch, through plannerOf(service).
+  'POST /v1/plan/voice': planVoice,
 };
 
 const CORS = {

@@ -24,6 +24,7 @@ import * as perfPaint from '../reports/perfpaint';
 import * as order from '../tasks/order';
 import * as forms from '../tasks/forms';
 import * as share from '../input/share';
+import * as voice from '../input/voice';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -46,6 +47,7 @@ register('perfPaint', perfPaint);
 register('order', order);
 register('forms', forms);
 register('share', share);
+register('voice', voice);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
-import { coursesFor, goalCurrent, planSelection, reanchor, reviewPlan, termOf, termRoll, type Course } from './study';
+import { aliasMap, coursesFor, goalCurrent, planSelection, reanchor, reviewPlan, termOf, termRoll, type Course } from './study';
 import type { GoalRecord } from '../core/types';
 
 const curriculum = shippedConfig().get('ui.curriculum');
@@ -128,5 +128,18 @@ describe('reanchor', () => {
     const reviews = [{ id: 'a', date: '2026-10-05' }, { id: 'b', date: '2026-10-07', done: true }, { id: 'c', date: '' }, { id: 'd', date: '2026-10-31' }];
     expect(reanchor(reviews, '2026-10-04', '2026-10-06')).toEqual([{ id: 'a', date: '2026-10-07' }, { id: 'd', date: '2026-11-02' }]);
     expect(reanchor(reviews, '2026-10-04', '2026-10-04')).toEqual([]);
+  });
+});
+
+describe('aliasMap', () => {
+  it('gathers the short names of every course list, plain or by stream, each name once', () => {
+    const curriculum = {
+      courses: {
+        '1': [{ id: 'quran', name: 'قرآن', aliases: ['قران'] }, { id: 'art', name: 'هنر' }],
+        '10': { shared: [{ id: 'quran', name: 'قرآن', aliases: ['قران', 'کلام'] }], riazi: [{ id: 'math10', name: 'ریاضی ۱', aliases: ['ریاضی'] }] },
+      },
+    };
+    expect(aliasMap(curriculum)).toEqual({ quran: ['قران', 'کلام'], math10: ['ریاضی'] });
+    expect(aliasMap(null)).toEqual({});
   });
 });

@@ -174,3 +174,16 @@ export function reanchor(reviews: { id: string; date?: string; done?: boolean }[
 }
 
 export { logByCourse, logByDay, logMinutes } from './study-log';
+/** Course id to its short names, over every course list of the curriculum, whether a block is a list or an object of lists. */
+export function aliasMap(curriculum: unknown): Record<string, string[]> {
+  const courses = ownValue(curriculum, 'courses');
+  const out: Record<string, string[]> = {};
+  if (!isPlainObject(courses)) return out;
+  const lists = Object.values(courses).flatMap((block) => (Array.isArray(block) ? [block] : isPlainObject(block) ? Object.values(block) : []));
+  for (const course of lists.flatMap(courseList)) {
+    if (!Array.isArray(course.aliases)) continue;
+    const known = Object.hasOwn(out, course.id) ? out[course.id]! : [];
+    out[course.id] = [...new Set([...known, ...course.aliases.map(String)])];
+  }
+  return out;
+}

@@ -24,7 +24,7 @@ declare global {
 }
 
 /** Lays the scripted engine over whatever host the stand-in makes, before the page's scripts run. */
-function scriptedEngine(available: boolean): void {
+export function scriptedEngine(available: boolean): void {
   const engine: ScriptedEngine = (window.__speech = { available, net: 'on', starts: [], stops: 0 });
   const ops = {
     speechAvailable: () => engine.available,

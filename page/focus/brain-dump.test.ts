@@ -74,9 +74,7 @@ describe("today's brain-dump box", () => {
 
   it('takes the planning text in, or says there is none', async () => {
     const t = focusApp({ settings: { inbox: ['old'], inboxDay: '2026-12-19' } });
-    const field = document.createElement('textarea');
-    field.id = 'planInput';
-    document.body.append(field);
+    const field = document.getElementById('planInput') as HTMLTextAreaElement;
     field.value = '   ';
     t.app.planToInbox();
     await t.settled();

@@ -3,9 +3,6 @@
 // other name must be one some assembled feature defines, or it is a
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
-  // Voice and text input, the voice plan included
-  voice: ['_plDate', '_planRows', '_planSent', 'closePlan', 'planAlarmTarget', 'planGoPaint', 'planRenderRows',
-    'planRowDatePicked', 'planTimeDone', 'renderPlanCard'],
   // Account, sync and support
   account: ['_gpair', '_syncDirty', 'acctMaybePrompt', 'crumb', 'crumbText',
     'errWatch', 'fbQueue', 'healthWatch', 'outboxFlush', 'pulse',
@@ -20,7 +17,7 @@ export const PENDING = {
     'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'refreshWidget', 'renderAchievements',
     'renderLeague', 'renderTreeCard', 'renderWidgetCard'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
+  study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
     'studyMinScan', 'studyMinUndo'],
   // Women's cycle tracker

@@ -58,9 +58,7 @@ describe('field caps in characters', () => {
   });
 
   it('gives the plan field its cap itself as the input limit, and a field without a cap no limit', () => {
-    const plan = document.createElement('textarea');
-    plan.id = 'planInput';
-    document.body.append(plan);
+    const plan = document.getElementById('planInput') as HTMLTextAreaElement;
     app.applyFieldLimits();
     expect(plan.maxLength).toBe(2000);
     applyConfig({ rules: { tasks: {} } });
