@@ -126,7 +126,7 @@ export const timers = {
       const at = callIfAny<{ part?: { title?: unknown } } | null>(this, 'pomoAt', key);
       return at?.part ? { id: key, title: String(at.part.title ?? ''), part: at.part } : undefined;
     }
-    const task = (this.state.tasks ?? []).find((t) => t.id === key);
+    const task = this.taskOf(key);
     return task ? { id: task.id, title: task.title, task } : undefined;
   },
 
