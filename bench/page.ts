@@ -11,6 +11,7 @@ import { PLAIN_DAY, PLAIN_DAY_10AM } from '../e2e/setup/plain-day';
 import { launchBrowser, PHONE } from '../e2e/setup/chromium';
 import { servePageBuild } from '../e2e/setup/page-build';
 import { keptInIndexedDb, lastSaveKept } from '../e2e/models/kept';
+import { KEPT } from '../shell/early';
 import { benchProfile, type BenchProfile } from '../test/bench-profile';
 import { addDaysKey } from '../backend/calendar/jalali';
 import { median, quartiles } from './stats';
@@ -59,6 +60,8 @@ declare global {
     /** The page thread's long tasks since the page began. */
     __longTasks?: { start: number; duration: number }[];
     __benchDoneAt?: number;
+    /** The kept version last looked at whose file did not yet hold the awaited stamp. */
+    __benchVersionSeen?: string;
   }
 }
 
@@ -270,7 +273,7 @@ export class PhonePage {
   async tick(id: string): Promise<{ took: number; db: number; handle: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
     // The tap comes once the last restore is kept, so that it meets no copy of another write's.
-    await lastSaveKept(this.page);
+    await this.lastSaveKeptQuietly();
     await this.page.evaluate(() => {
       window.__ringBefore = document.querySelector('#todayRing [data-today="pct"]')?.textContent ?? null;
     });
@@ -283,6 +286,21 @@ export class PhonePage {
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
     return { took, db: db!, handle: handle!, longest };
+  }
+
+  /**
+   * As `lastSaveKept`, but the kept file is read only when the version kept
+   * beside it has moved, and searched as bytes: reading and decoding megabytes
+   * on every poll leaves the page's heap full of garbage the next tap collects.
+   */
+  private async lastSaveKeptQuietly(): Promise<void> {
+    const stamp = await this.page.evaluate(() => {
+      const bridge = (window as unknown as { VelmoraSQL?: { query(sql: string, params: string): string } }).VelmoraSQL;
+      const answer = JSON.parse(bridge?.query('SELECT max(updated_at) AS at FROM profiles', '[]') ?? '{}') as { rows?: { at: string | null }[] };
+      return answer.rows?.[0]?.at ?? null;
+    });
+    if (!stamp) return;
+    await this.page.waitForFunction((source) => (new Function(`return ${source}`) as () => Promise<boolean>)(), keptHolds(stamp), { polling: 20 });
   }
 
   /** The longest task on the page's thread in the second after the last measured frame. */
@@ -312,6 +330,44 @@ export class PhonePage {
     await this.settled();
     return { took, longest };
   }
+}
+
+/**
+ * Source text of a check that the kept file holds `text`, run inside the page:
+ * the file is read only when the version kept beside it has moved since the
+ * last look, and searched as bytes, never decoded.
+ */
+function keptHolds(text: string): string {
+  const names = JSON.stringify({ database: KEPT.database, store: KEPT.store, key: KEPT.key });
+  return `(async () => {
+    const kept = ${names};
+    const conn = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(kept.database);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = (key) => new Promise((resolve) => {
+      const get = conn.transaction(kept.store).objectStore(kept.store).get(key);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => resolve(null);
+    });
+    try {
+      const version = JSON.stringify(await read(kept.key + '.version'));
+      if (version !== undefined && version === window.__benchVersionSeen) return false;
+      const bytes = await read(kept.key);
+      if (!(bytes instanceof Uint8Array)) return false;
+      const needle = new TextEncoder().encode(${JSON.stringify(text)});
+      for (let at = bytes.indexOf(needle[0]); at >= 0 && at <= bytes.length - needle.length; at = bytes.indexOf(needle[0], at + 1)) {
+        let k = 1;
+        while (k < needle.length && bytes[at + k] === needle[k]) k++;
+        if (k === needle.length) return true;
+      }
+      window.__benchVersionSeen = version;
+      return false;
+    } finally {
+      conn.close();
+    }
+  })()`;
 }
 
 /** The row shows ticked or has left the pending list, and the ring's percent moved. */

@@ -1,4 +1,5 @@
-// A realistic profile for timing: months of days with several tasks each,
+// A realistic profile for timing: months or years of days with about eight
+// tasks each, as a user plans them (30,000 tasks are ten years of such days),
 // most past ones done, goals, repeat rules with their instances, timers, a
 // little trash, and the badges and streak a real user would have by then.
 import { addDaysKey } from '../backend/calendar/jalali';
@@ -14,6 +15,9 @@ function hex(n: number): string {
   return n.toString(16).padStart(12, '0');
 }
 
+/** What a busy planner plans a day. */
+const TASKS_A_DAY = 8;
+
 export interface BenchProfile {
   state: StateDoc;
   /** Undone tasks of today, the ones a tick goes to. */
@@ -23,7 +27,9 @@ export interface BenchProfile {
 /** `total` tasks ending `today`: one month ahead is planned, the rest lies behind. */
 export function benchProfile(total: number, today: string, clock: StateDoc['clock']): BenchProfile {
   const rand = random(total);
-  const days = total <= 1000 ? 120 : 400;
+  // Every size has the same tasks a day, so that the days a screen shows are
+  // alike and only the years kept behind them differ.
+  const days = total <= 1000 ? 120 : Math.ceil(total / TASKS_A_DAY);
   const first = addDaysKey(today, -days + 30);
   const goals: GoalRecord[] = Array.from({ length: 8 }, (_, i) => ({
     id: hex(0xa000 + i), name: `${WORDS[i]} ${i + 1}`, color: '#1f8a4c', createdAt: `${first}T05:00:00.000+00:00`,

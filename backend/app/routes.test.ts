@@ -67,6 +67,7 @@ describe('every write leaves exactly one change-log row', () => {
     ['PATCH', '/goals/g1', { name: 'کتاب' }, 'goal.update', 'goal', 'g1'],
     ['DELETE', '/goals/g1', undefined, 'goal.delete', 'goal', 'g1'],
     ['PUT', '/settings', { mood: 1 }, 'settings.update', 'settings', null],
+    ['PATCH', '/settings/timers', { t1: { need: 25 } }, 'settings.update', 'settings', null],
     ['PUT', '/clock', { date: '2026-10-11', time: '09:00' }, 'clock.update', 'clock', null],
     ['PUT', '/day/end', { date: '2026-10-09' }, 'day.end', 'day', '2026-10-09'],
     ['PUT', '/day/end', { date: ' 2026-10-09 ' }, 'day.end', 'day', '2026-10-09'],
@@ -93,6 +94,22 @@ describe('every write leaves exactly one change-log row', () => {
     expect(changes()[0]!.details).toEqual({ keys: ['theme', 'sound'] });
   });
 
+  it('merges the timer records a write sends, leaving every other record the very one stored', () => {
+    const timers = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`t${i}`, { need: 25, spent: i, from: 0, pauses: 0, sessions: 1 }]));
+    seed({ settings: { theme: 'light', sound: false, timers } });
+    const before = stored().settings.timers as Record<string, unknown>;
+    const payload = ok('PATCH', '/settings/timers', { t1: { need: 30, spent: 0, from: 5, pauses: 0, sessions: 0 }, t2: null, fresh: { need: 10 } });
+    const after = stored().settings;
+    const merged = after.timers as Record<string, unknown>;
+    expect(data<Record<string, unknown>>(payload).timers).toEqual(merged);
+    expect(after).toMatchObject({ theme: 'light', sound: false });
+    expect(merged).toMatchObject({ t1: { need: 30, from: 5 }, fresh: { need: 10 } });
+    expect(Object.keys(merged)).toHaveLength(300);
+    expect(Object.hasOwn(merged, 't2')).toBe(false);
+    for (const key of Object.keys(before)) if (key !== 't1' && key !== 't2') expect(merged[key], key).toBe(before[key]);
+    expect(changes()[0]!.details).toEqual({ keys: ['timers'] });
+  });
+
   it('writes none when the write is refused', () => {
     seed({ tasks: [T1] });
     for (const [method, path, body] of [
@@ -103,6 +120,7 @@ describe('every write leaves exactly one change-log row', () => {
       ['POST', '/state/reset', { confirmations: 2 }],
       ['POST', `/repeats/nope/skip`, { date: TODAY }],
       ['PUT', '/settings', '{not json'],
+      ['PATCH', '/settings/timers', '{not json'],
     ] as const) {
       expect(call(method, path, body).payload.ok, `${method} ${path}`).toBe(false);
     }

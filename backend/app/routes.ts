@@ -58,6 +58,7 @@ const profileRouteOps = {
     add('POST', '/sync/prune', this.syncPrune);
     add('GET', '/settings', this.getSettings);
     add('PUT', '/settings', this.putSettings);
+    add('PATCH', '/settings/timers', this.patchTimers);
     add('GET', '/clock', this.getClock);
     add('PUT', '/clock', this.putClock);
     add('PUT', '/day/end', this.putEndOfDay);
@@ -126,6 +127,12 @@ const profileRouteOps = {
     // The row names the keys written, not the whole settings, which grow with every task's timer.
     const written = { keys: Object.keys(asBody(body)) };
     return this._withState(request, (state) => this.service.updateSettings(state, body), 'settings.update', 'settings', null, written);
+  },
+
+  /** Only the timer records a write changes travel: a profile of years holds thousands that never change again. */
+  patchTimers(this: VelmoraApp, request: Request): Response {
+    const body = request.json();
+    return this._withState(request, (state) => this.service.mergeTimers(state, body), 'settings.update', 'settings', null, { keys: ['timers'] });
   },
 
   getClock(this: VelmoraApp, request: Request): Response {

@@ -165,6 +165,30 @@ export const stateOps = {
     return next;
   },
 
+  /**
+   * Merges the given timer records into `settings.timers`: each key's record
+   * replaces the stored one whole, null takes it out. Every other record stays
+   * the very value stored, so nothing but the changed records is written anew.
+   */
+  mergeTimers(this: VelmoraService, state: StateDoc, body: unknown): Settings {
+    const payload = asBody(body);
+    const cap = leadingInt(this.config.get('app.api.max_setting_chars', DEFAULT_SETTING_CHARS)) ?? DEFAULT_SETTING_CHARS;
+    if (JSON.stringify(payload).length > cap) throw new ValidationError(MESSAGES.settingTooLarge(cap), 'timers');
+    const stored: Settings = isPlainObject(state.settings) ? state.settings : {};
+    const before = ownValue(stored, 'timers');
+    const timers: Record<string, unknown> = {};
+    if (isPlainObject(before)) for (const key of Object.keys(before)) defineData(timers, key, before[key]);
+    for (const key of Object.keys(payload)) {
+      if (payload[key] === null) delete timers[key];
+      else defineData(timers, key, payload[key]);
+    }
+    const next: Settings = {};
+    for (const key of Object.keys(stored)) defineData(next, key, stored[key]);
+    defineData(next, 'timers', timers);
+    state.settings = next;
+    return next;
+  },
+
   setClock(this: VelmoraService, state: StateDoc, body: unknown): { clock: ManualClock | null } {
     const payload = asBody(body);
     if (payload.reset === true) {

@@ -27,11 +27,14 @@ describe('meta values between loads', () => {
     state.settings = JSON.parse('{"theme":"dark","timers":{"a":{"need":25,"spent":0}},"__proto__":{"x":[1,{"y":2}]},"list":[[],{}]}');
     state.repeats = [{ id: 'r', title: 'every day', kind: 'daily', skips: ['2026-10-10'] }] as StateDoc['repeats'];
     store.save(PROFILE, state);
-    const values: unknown[] = ['x', 0, -1.5, null, true, [1, [2]], { a: { b: 'c' } }];
+    // Values JSON changes or leaves out too, which a save that keeps its settings must read back as a load does.
+    const values: unknown[] = ['x', 0, -1.5, null, true, [1, [2]], { a: { b: 'c' } }, undefined, NaN, { v: undefined, w: NaN, d: new Date(0) }];
     const edits: ((s: StateDoc) => void)[] = [
       (s) => (s.settings[`k${Math.floor(next() * 4)}`] = pick(values)),
       (s) => delete s.settings.theme,
       (s) => (s.settings = { ...s.settings, theme: pick(['dark', 'light']) }),
+      // One timer record written, the others left the values the load handed out.
+      (s) => (s.settings = { ...s.settings, timers: { ...(s.settings.timers as object), [`t${Math.floor(next() * 4)}`]: pick(values) } }),
       (s) => s.repeats.push({ ...s.repeats[0]!, id: `r${Math.floor(next() * 100)}` }),
       (s) => (s.streak = pick([null, { count: 2, best: 3, freezes: 0, freezesUsedTotal: 0, countedThrough: '' }])),
     ];

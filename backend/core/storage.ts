@@ -9,7 +9,7 @@ import {
 } from './row-mirror';
 import { type RowPlan, type WantedRows, planRows } from './row-plan';
 import { newStateDoc } from './state-doc';
-import { deepFreeze, keepRecord, notePlaces, placesChanged, rowOf } from './kept-records';
+import { deepFreeze, frozenThrough, keepRecord, notePlaces, placesChanged, rowOf } from './kept-records';
 import type { AuditRecord, ChangeRow, Db, GoalRecord, StateDoc, Store, TaskRecord } from './types';
 import { MAX_JSON_DEPTH, defineData, isPlainObject, leadingInt, nestsWithin, ownValue, utcNowIso } from './util';
 
@@ -583,6 +583,33 @@ export class SQLiteStore implements Store {
   }
 
   /**
+   * Keeps the settings a save wrote as the next load's value of their text,
+   * made of the frozen members and timer records the load before handed out
+   * wherever the document still holds those: a write of one timer leaves the
+   * thousands of others the very values they were, instead of the next load
+   * parsing and freezing them all anew. Any other member is copied as its JSON.
+   */
+  private keepSavedSettings(written: SqlParam[][], settings: unknown): void {
+    const row = written.find(([, key]) => key === SHALLOW_META);
+    if (!row || typeof row[2] !== 'string' || !isPlainObject(settings) || !nestsWithin(settings)) return;
+    const kept: Record<string, unknown> = {};
+    for (const key of Object.keys(settings)) {
+      const member = settings[key];
+      if (frozenThrough(member)) defineData(kept, key, member);
+      else if (!isPlainObject(member)) keepAsJson(kept, key, member);
+      else {
+        const inner: Record<string, unknown> = {};
+        for (const name of Object.keys(member)) {
+          if (frozenThrough(member[name])) defineData(inner, name, member[name]);
+          else keepAsJson(inner, name, member[name]);
+        }
+        defineData(kept, key, inner);
+      }
+    }
+    this.parsedMeta.set(SHALLOW_META, { text: row[2], value: deepFreeze(kept) });
+  }
+
+  /**
    * The meta rows that differ from the stored ones. Settings that hold the
    * very members a load handed out are the stored text: a profile's settings
    * run to hundreds of kilobytes, too much to write out on every request.
@@ -719,6 +746,7 @@ export class SQLiteStore implements Store {
       const taskRowsNow = this.writeRows('tasks', INSERT_TASK, profile, tasks, TASK_INTEGERS);
       const goalRowsNow = this.writeRows('goals', INSERT_GOAL, profile, goals, GOAL_INTEGERS);
       if (meta.length > 0) this.db.execMany(INSERT_META, meta);
+      this.keepSavedSettings(meta, doc.settings);
       const log = audit ? this.logChange(profile, audit, now, base.logRows) : { rows: base.logRows, written: 0 };
       // Kept only for a profile already in hand (loaded in this transaction, or
       // kept from before); a save of rows never loaded keeps none.
@@ -933,6 +961,12 @@ function listsOf(rows: RowSet): KeptLists {
     list.push(keepRecord(taskRecord(row), row));
   }
   return { tasks, trash, goals: rows.goals.map((row) => keepRecord(goalRecord(row), row)), inPlace, ids: null };
+}
+
+/** Puts the value under `key` as its JSON text reads back; a value JSON leaves out is left out. */
+function keepAsJson(target: Record<string, unknown>, key: string, value: unknown): void {
+  const text = JSON.stringify(value);
+  if (text !== undefined) defineData(target, key, JSON.parse(text));
 }
 
 /** A kept meta value as a load hands it out: settings as a shallow copy of their frozen value, any other value copied whole. */

@@ -7,7 +7,7 @@ import type { StateDoc } from '../core/types';
 import { isPlainObject, ownValue } from '../core/util';
 import { frozenThrough } from '../core/kept-records';
 import { workParts } from '../focus/pomo';
-import { tallyOf, type TaskTally } from './task-tally';
+import { recordsOf, tallyOf, type TaskTally } from './task-tally';
 
 export interface BadgeMetrics {
   [name: string]: number | ReadonlyMap<unknown, number> | readonly number[];
@@ -28,14 +28,17 @@ const EARLIEST_EARLY_HOUR = 4;
 
 type MetricState = Pick<StateDoc, 'tasks' | 'goals' | 'repeats' | 'streak' | 'settings' | 'clock'>;
 
-/** Past days whose planned tasks are all done, and the most tasks done on one day, in one walk of the days. */
+/**
+ * Past days whose planned tasks are all done, and the most tasks done on one
+ * day, from the records the tally keeps as the days change: a walk of every
+ * day on every request grew with the years.
+ */
 function dayRecords(tally: TaskTally, today: string): { perfect: number; best: number } {
+  const records = tally.records ?? recordsOf(tally.days);
   let perfect = 0;
+  for (const day of records.perfect) if ((day as string) < today) perfect++;
   let best = 0;
-  for (const [day, counts] of tally.days) {
-    if (counts.tasks > 0 && counts.open === 0 && (day as string) < today) perfect++;
-    if (counts.counts > best) best = counts.counts;
-  }
+  for (const n of records.counts.keys()) if (n > best) best = n;
   return { perfect, best };
 }
 

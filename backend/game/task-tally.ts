@@ -62,6 +62,14 @@ export interface TaskTally {
   fractional: number;
   /** Done first studies with a done day: a chain the shell's tick left for a recompute to complete hangs on one. */
   firstDone: number;
+  /** What the badges read of the days, kept as the days change; null while a list is first counted. */
+  records: DayRecords | null;
+}
+
+/** The days whose planned tasks are all done, and how many days count each number of done tasks above none. */
+export interface DayRecords {
+  perfect: Set<unknown>;
+  counts: Map<number, number>;
 }
 
 /** What only the caller knows: a done task's points and a priority's weight in the day's progress. */
@@ -90,7 +98,25 @@ function emptyTally(): TaskTally {
     instances: new Map(),
     fractional: 0,
     firstDone: 0,
+    records: null,
   };
+}
+
+/** The day's share of the records, added (sign 1) or taken back (sign -1). */
+function noteDay(records: DayRecords, key: unknown, day: DayTally | undefined, sign: number): void {
+  if (day === undefined) return;
+  if (day.tasks > 0 && day.open === 0) {
+    if (sign > 0) records.perfect.add(key);
+    else records.perfect.delete(key);
+  }
+  if (day.counts > 0) add(records.counts, day.counts, sign);
+}
+
+/** The records of days counted afresh, in one walk. */
+export function recordsOf(days: ReadonlyMap<unknown, DayTally>): DayRecords {
+  const records: DayRecords = { perfect: new Set(), counts: new Map() };
+  for (const [key, day] of days) noteDay(records, key, day, 1);
+  return records;
 }
 
 function add<K>(counts: Map<K, number>, key: K, sign: number): void {
@@ -148,8 +174,22 @@ function dayAt(tally: TaskTally, key: unknown, plannedKey: unknown, planned: Day
   return planned !== undefined && key === plannedKey ? planned : dayIn(tally, key);
 }
 
-/** Adds (sign 1) or takes back (sign -1) what one task counts for. */
+/** Adds (sign 1) or takes back (sign -1) what one task counts for, and keeps the day records of the days it touches. */
 function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number): void {
+  const records = tally.records;
+  if (records === null) {
+    countDays(tally, task, readers, sign, createdKey(task as Partial<TaskRecord>));
+    return;
+  }
+  const madeKey = createdKey(task as Partial<TaskRecord>);
+  const keys = [task.date, madeKey, task.doneDate, task.done ? task.doneDate || task.date : null];
+  const touched = keys.filter((key, i) => key && keys.indexOf(key) === i);
+  for (const key of touched) noteDay(records, key, tally.days.get(key), -1);
+  countDays(tally, task, readers, sign, madeKey);
+  for (const key of touched) noteDay(records, key, tally.days.get(key), 1);
+}
+
+function countDays(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: number, madeKey: string | null): void {
   if (isInstanceId(task.id)) add(tally.instances, task.id, sign);
   const done = Boolean(task.done);
   const plannedKey = task.date;
@@ -166,7 +206,6 @@ function count(tally: TaskTally, task: TaskFields, readers: TallyReaders, sign: 
       if (done) planned.doneWeight += sign * weight;
     }
   }
-  const madeKey = createdKey(task as Partial<TaskRecord>);
   if (madeKey) dayAt(tally, madeKey, plannedKey, planned).made += sign;
   if (task.doneDate) dayAt(tally, task.doneDate, plannedKey, planned).doneOn += sign;
   const countsOn = done ? task.doneDate || task.date || '' : '';
@@ -294,9 +333,11 @@ export class TallyKeeper {
     const round = ++this.round;
     const before = this.kept;
     const after: Kept[] = [];
-    // Counted afresh (a start's first pass): no task to match, nor any id to look up.
+    // Counted afresh (a start's first pass): no task to match, nor any id to look up, and the day records made once at the end.
     if (before.length === 0) {
+      this.tally.records = null;
       for (let i = 0; i < tasks.length; i++) after.push(this.counted(tasks[i]!));
+      this.tally.records = recordsOf(this.tally.days);
       this.kept = after;
       return this.tally;
     }

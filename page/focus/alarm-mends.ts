@@ -12,7 +12,7 @@ export const alarmMends = {
   _alarmTicked: null as Map<string, AlarmOpts> | null,
 
   alarmTask(this: App, id: string): TaskRecord | undefined {
-    return (this.state.tasks ?? []).find((t) => t.id === id);
+    return this.taskOf(id);
   },
 
   /** True when the task's day and time are still to come on the wall clock. */

@@ -20,7 +20,7 @@ export const focusLedger = {
     if (!(from > 0) || minutes < 1) return;
     // A pomodoro part's key names its task before the first '#'.
     const taskId = String(key ?? '').split('#')[0];
-    const task = taskId ? (this.state.tasks ?? []).find((t) => t.id === taskId) : undefined;
+    const task = taskId ? this.taskOf(taskId) : undefined;
     const space = task ? this.spaceOf(task) : this.space();
     const day = this.appKey(from);
     const today = this.nowKey();

@@ -23,6 +23,7 @@ let app: App;
 let toasts: string[];
 let failWrites: boolean;
 let host: Record<string, unknown> | undefined;
+let sent: [string, unknown][];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -32,15 +33,20 @@ beforeEach(() => {
   toasts = [];
   failWrites = false;
   host = undefined;
+  sent = [];
   app = freshApp({
     nowKey: () => TODAY,
     host: () => host ?? null,
     toast: (icon: string, text: string) => toasts.push(`${icon} ${text}`),
     toggleDone: (id: string) => toasts.push(`tick ${id}`),
-    // The local API's settings write: each body's keys replace the stored ones.
-    api: async (_path: string, options: { body?: Record<string, unknown> } = {}) => {
+    // The local API's settings writes: each body's keys replace the stored ones, or the timer records given, null taking one out.
+    api: async (path: string, options: { body?: Record<string, unknown> } = {}) => {
       if (failWrites) throw new Error('offline');
-      const settings = { ...app.state.settings, ...structuredClone(options.body) };
+      sent.push([path, structuredClone(options.body)]);
+      const body = structuredClone(options.body) ?? {};
+      const timers: Record<string, unknown> = { ...(app.state.settings?.timers as Record<string, unknown> | undefined) };
+      for (const [key, value] of Object.entries(body)) if (value === null) delete timers[key]; else timers[key] = value;
+      const settings = path === '/settings/timers' ? { ...app.state.settings, timers } : { ...app.state.settings, ...body };
       return { ok: true, state: { ...app.state, settings } };
     },
   });
@@ -113,6 +119,24 @@ describe('start, pause, resume and finish', () => {
     at(60);
     await app.pauseTimer('a');
     expect(record()).toEqual({ need: 40, spent: 60, from: 0, pauses: 1 });
+  });
+
+  it('sends only the records a change makes, adds or takes out, never the rest of the map', async () => {
+    const done = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`old${i}`, { need: 25, spent: 1500, from: 0, pauses: 0, sessions: 1, ended: T0 }]));
+    app.state.settings = { ...app.state.settings, timers: { ...done, a: { need: 25, spent: 0, from: 0, pauses: 0, sessions: 0 } } };
+    app.startTimer('a');
+    await settle();
+    await app.saveTimers((map) => {
+      delete map.old3;
+      map.b = { need: 10 };
+      return map;
+    });
+    expect(sent.filter(([path]) => path === '/settings/timers')).toEqual([
+      ['/settings/timers', { a: { need: 25, spent: 0, from: T0, pauses: 0, sessions: 0 } }],
+      ['/settings/timers', { old3: null, b: { need: 10 } }],
+    ]);
+    expect(Object.keys(app.timers())).toHaveLength(201);
+    expect(app.timerOf('old4')).toEqual(done.old4);
   });
 
   it('does nothing without a record, a need or a running run', async () => {

@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { left, spent } from '../../backend/focus/alarms';
-import { finiteOr0, isPlainObject } from '../../backend/core/util';
+import { defineData, finiteOr0, isPlainObject } from '../../backend/core/util';
 import { cfgText as text } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
@@ -47,6 +47,29 @@ export function clockText(seconds: number): string {
   const m = Math.floor((whole % 3600) / 60);
   const s = whole % 60;
   return toFa(h > 0 ? `${pad2(h)}:${pad2(m)}:${pad2(s)}` : `${pad2(m)}:${pad2(s)}`);
+}
+
+/** Whether two records hold the same fields; a field that holds an object compares by its JSON. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key)) return false;
+    const x = a[key];
+    const y = b[key];
+    if (x !== y && (typeof x !== 'object' || x === null || JSON.stringify(x) !== JSON.stringify(y))) return false;
+  }
+  return true;
+}
+
+/** The records `next` changes or adds, and null for each it takes out. */
+function changedRecords(current: TimerMap, next: TimerMap): Record<string, unknown> {
+  const changed: Record<string, unknown> = {};
+  for (const key of Object.keys(next)) if (!sameRecord(current[key], next[key])) defineData(changed, key, next[key]);
+  for (const key of Object.keys(current)) if (!Object.hasOwn(next, key)) defineData(changed, key, null);
+  return changed;
 }
 
 /** A record closed now: the old versions' two-minute fields give back the real need and go. */
@@ -99,17 +122,22 @@ export const timers = {
     return clockText(seconds);
   },
 
-  /** A queued change of the whole map, computed from its value when the write goes; nothing returned sends nothing. */
+  /**
+   * A queued change of the whole map, computed from its value when the write
+   * goes; nothing returned sends nothing. Only the records it changed travel,
+   * so the thousands of a profile of years are neither sent nor stored anew.
+   */
   saveTimers(this: App, change: (map: TimerMap) => TimerMap | null | undefined, after?: (answer: ApiAnswer) => void): Promise<ApiAnswer | null> {
-    return this.settingsPatch(
-      'timers',
-      (current) => change(isPlainObject(current) ? (structuredClone(current) as TimerMap) : {}) ?? undefined,
-      (answer) => {
-        // The answer has already redrawn everything, the list included.
-        this.renderTimerTick();
-        after?.(answer);
-      },
-    );
+    const body = (): Record<string, unknown> | null => {
+      const current = this.timers();
+      const next = change(structuredClone(current));
+      return next ? changedRecords(current, next) : null;
+    };
+    return this.mutate('/settings/timers', { method: 'PATCH', body }, (answer) => {
+      // The answer has already redrawn everything, the list included.
+      this.renderTimerTick();
+      after?.(answer);
+    });
   },
 
   /** A change of one record: `edit` gets its latest value, or the record seen at the tap when it is gone. */
@@ -126,7 +154,7 @@ export const timers = {
       const at = callIfAny<{ part?: { title?: unknown } } | null>(this, 'pomoAt', key);
       return at?.part ? { id: key, title: String(at.part.title ?? ''), part: at.part } : undefined;
     }
-    const task = (this.state.tasks ?? []).find((t) => t.id === key);
+    const task = this.taskOf(key);
     return task ? { id: task.id, title: task.title, task } : undefined;
   },
 

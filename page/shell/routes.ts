@@ -79,7 +79,7 @@ export const routes = {
     if (destination.startsWith('task:')) {
       this.switchViewById('home');
       const id = destination.slice('task:'.length);
-      const task = (this.state.tasks ?? []).find((t) => t.id === id);
+      const task = this.taskOf(id);
       if (task) callIfAny(this, 'revealTask', task);
       return true;
     }

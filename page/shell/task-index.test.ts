@@ -149,10 +149,11 @@ describe('an index made from the last one', () => {
   const made = (n: number): TaskRecord => ({
     id: `t${n}`, date: DAYS[(n * 7) % DAYS.length]!, goalId: ['g1', 'g2', ''][n % 3]!, ...(n % 5 === 0 ? { space: 'study' } : {}),
   }) as unknown as TaskRecord;
-  const parts = (index: TaskIndex) => ({
+  const parts = (index: TaskIndex, serials = 0) => ({
     days: SPACES.map((space) => DAYS.map((day) => ids(tasksOnDay(index, space, day)))),
     month: SPACES.map((space) => DAYS.map((day) => ids(index.byDay(space).get(day) ?? []))),
     goals: ['g1', 'g2', ''].map((goal) => goalCount(index, goal)),
+    byId: Array.from({ length: serials }, (_, n) => index.byId(`t${n}`)),
   });
 
   it('reads as one made afresh after records replaced, moved to other days and added, over random changes', () => {
@@ -165,17 +166,20 @@ describe('an index made from the last one', () => {
       if (round % 3 === 0) index.byDay('general');
       else tasksOnDay(index, 'general', DAYS[round % DAYS.length]!);
       goalCount(index, 'g1');
+      if (round % 2 === 0) index.byId('t0');
       list = list.slice();
       for (let n = 1 + Math.floor(next() * 3); n > 0; n--) {
         const at = Math.floor(next() * list.length);
         const kind = next();
         if (kind < 0.4) list[at] = { ...list[at]!, date: DAYS[Math.floor(next() * DAYS.length)]! };
         else if (kind < 0.7) list[at] = { ...list[at]!, goalId: 'g2', done: true };
-        else if (kind < 0.9) list.push(made(serial++));
+        else if (kind < 0.85) list.push(made(serial++));
+        // An id held twice: the first record is the one looked up.
+        else if (kind < 0.9) list.push({ ...list[at]!, goalId: 'g1' });
         else list.splice(at, 1);
       }
       index = indexOfTasks(list);
-      expect(parts(index), `round ${round}`).toEqual(parts(new TaskIndex(list)));
+      expect(parts(index, serial), `round ${round}`).toEqual(parts(new TaskIndex(list), serial));
     }
   });
 

@@ -68,6 +68,10 @@ export class TaskIndex {
   private dayMaps: Partial<PerSpace<DayMap>> = {};
   private readonly scanned = new Map<string, PerSpace<DayList>>();
   private goals: Map<string, number> | null = null;
+  /** Each id's first record; handed on to the next list's index, which alone changes it from then on. */
+  private ids: Map<string, TaskRecord> | null = null;
+  /** Whether some id is held twice, so that taking a record out may leave another of its id. */
+  private idsTwice = false;
   /** The last index and how this list differs from its, until each part that index had made is made from it. */
   private last: { index: TaskIndex; change: Change } | null = null;
 
@@ -80,6 +84,7 @@ export class TaskIndex {
       if (last.days) this.days = { study: this.movedDays(last.days.study, 'study'), general: this.movedDays(last.days.general, 'general') };
       for (const [day, lists] of last.scanned) this.scanned.set(day, this.movedDay(day, lists));
       if (last.goals) this.goals = this.movedGoals(last.goals);
+      if (last.ids && !last.idsTwice) this.ids = this.movedIds(last.takeIds());
       this.last = null;
     }
   }
@@ -145,6 +150,25 @@ export class TaskIndex {
     return this.goals;
   }
 
+  /** The task with this id, the first when several share it. */
+  byId(id: string): TaskRecord | undefined {
+    if (!this.ids) {
+      this.ids = new Map();
+      for (const task of this.tasks) {
+        if (this.ids.has(task.id)) this.idsTwice = true;
+        else this.ids.set(task.id, task);
+      }
+    }
+    return this.ids.get(id);
+  }
+
+  /** The id map, given up: the next index changes it in place, and this one makes its own again if asked. */
+  private takeIds(): Map<string, TaskRecord> {
+    const ids = this.ids!;
+    this.ids = null;
+    return ids;
+  }
+
   /** The records the change takes out and puts in, each with its place. */
   private changes(): { out: [TaskRecord, number][]; in: [TaskRecord, number][] } {
     const { before, places } = this.last!.change;
@@ -183,6 +207,17 @@ export class TaskIndex {
     for (const [task, place] of put) if (task.date === day) putIn(lists[spaceOfRecord(task)], task, place);
     // A day the change does not touch keeps the last index's lists.
     return out.some(([task]) => task.date === day) || put.some(([task]) => task.date === day) ? lists : last;
+  }
+
+  /** The last index's id map with the change made to it, or null when the change puts in an id held already. */
+  private movedIds(ids: Map<string, TaskRecord>): Map<string, TaskRecord> | null {
+    const { out, in: put } = this.changes();
+    for (const [task] of out) if (ids.get(task.id) === task) ids.delete(task.id);
+    for (const [task] of put) {
+      if (ids.has(task.id)) return null;
+      ids.set(task.id, task);
+    }
+    return ids;
   }
 
   private movedGoals(last: ReadonlyMap<string, number>): Map<string, number> {

@@ -33,7 +33,7 @@ export const editWindow = {
   _editWired: false,
 
   taskById(this: App, id: string): TaskRecord | undefined {
-    return (this.state.tasks ?? []).find((t) => t.id === id);
+    return this.taskOf(id);
   },
 
   openEdit(this: App, id: string): void {

@@ -15,10 +15,9 @@ export const ticking = {
   /** Tasks whose tick is queued or running; never stored. */
   _ticking: null as Set<string> | null,
 
-  /** A plain loop: a tap looks up its task among years of them, and a callback per record costs more than the test. */
+  /** Through the answer's index: a tap looks up its task among years of them. */
   taskOf(this: App, id: string): TaskRecord | undefined {
-    for (const task of this.state.tasks ?? []) if (task.id === id) return task;
-    return undefined;
+    return this.taskIndex().byId(id);
   },
 
   async toggleDone(this: App, id: string): Promise<void> {
