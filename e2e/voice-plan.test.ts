@@ -108,7 +108,7 @@ describe('a spoken plan, reviewed and saved', () => {
     await v.saveTwice();
     await v.page.locator('#planModal.show').waitFor({ state: 'detached' });
     const doneAt = Date.now();
-    const saves = (await v.writes()).slice(before.length).filter((w) => !w.startsWith('PUT /api/settings'));
+    const saves = (await v.writes()).slice(before.length).filter((w) => !/^(PUT|PATCH) \/api\/settings/.test(w));
     expect(saves).toEqual(['POST /api/tasks/bulk', 'POST /api/repeats']);
     const made = await v.tasksMade();
     const meeting = made.find((t) => t.title === 'جلسه')!;
