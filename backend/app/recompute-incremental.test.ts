@@ -39,6 +39,7 @@ function fullPass(config: Config, db: Db): { state: StateDoc; derived: unknown }
 }
 
 describe('the recompute of a write', () => {
+  // A second or two alone, but many times that while the whole suite loads the machine.
   it('equals a full pass over the stored rows after each of many random writes', async () => {
     const { store, config, db } = await openStore();
     const app = new VelmoraApp(config, store);
@@ -89,5 +90,5 @@ describe('the recompute of a write', () => {
       expect(answer.ok, what).toBe(true);
       expect({ state: answer.state, derived: answer.derived }, what).toEqual(fullPass(config, db));
     }
-  });
+  }, 180_000);
 });
