@@ -128,6 +128,8 @@ import { statWindow } from './game/stat-window';
 import { comeback } from './game/comeback';
 import { coinWindow } from './game/coin-window';
 import { ads } from './game/ads';
+import { treeCard } from './game/tree-card';
+import { widgets } from './game/widgets';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -182,11 +184,12 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
+type Tree = typeof treeCard & typeof widgets;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer {}
+  Reports, PerfCard, GameLayer, Tree {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -208,4 +211,5 @@ export const app = assembleParts({}, {
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
   levelBar, statWindow, comeback, coinWindow, ads,
+  treeCard, widgets,
 }) as App;

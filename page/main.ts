@@ -17,6 +17,7 @@ import './styles/challenge.css';
 import './styles/input.css';
 import './styles/reports.css';
 import './styles/perf.css';
+import './styles/tree.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

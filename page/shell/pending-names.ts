@@ -15,8 +15,8 @@ export const PENDING = {
     'sendCrashIfAllowed', 'signal', 'syncLimits', 'syncNow', 'syncTouch', 'telemetryOn', 'termsLater'],
   // Game layer
   game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
-    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'refreshWidget', 'renderAchievements',
-    'renderLeague', 'renderTreeCard', 'renderWidgetCard'],
+    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
+    'renderLeague', 'renderWidgetCard'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseAliases', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
