@@ -130,6 +130,7 @@ import { coinWindow } from './game/coin-window';
 import { ads } from './game/ads';
 import { treeCard } from './game/tree-card';
 import { widgets } from './game/widgets';
+import { widgetPin } from './game/widget-pin';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -184,7 +185,7 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
-type Tree = typeof treeCard & typeof widgets;
+type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
@@ -211,5 +212,5 @@ export const app = assembleParts({}, {
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
   levelBar, statWindow, comeback, coinWindow, ads,
-  treeCard, widgets,
+  treeCard, widgets, widgetPin,
 }) as App;
