@@ -58,3 +58,36 @@ describe('the tree card', () => {
     await shoot(tree, 'tree-window');
   });
 });
+
+describe('the home-screen widgets with the launcher stand-in', () => {
+  const prompt = (key: string): string => config.get('rules.widget.prompt.' + key) as string;
+  const plain = (text: string | null): string => (text ?? '').replace(/\u200c/g, '');
+
+  it('says the widget is placed after a pin from the card that the launcher accepts', async () => {
+    tree = await TreePage.openAt(browser(), tehran(DAY, 10, 0));
+    await tree.launcher({ pin: 'accept', state: 'ok' });
+    await tree.openWidgetCard();
+    await shoot(tree, 'widget-card');
+    await tree.pinTreeFromCard();
+    await tree.page.waitForFunction((t) => document.getElementById('toastMsg')?.textContent === t, prompt('placed_toast'));
+  });
+
+  it('shows the offer, and on a launcher that cannot pin the guide once; Back leaves the next question both buttons', async () => {
+    tree = await TreePage.openAt(browser(), tehran(DAY, 10, 0));
+    await tree.launcher({ state: 'ok' });
+    await tree.offer();
+    await tree.offerWindow().locator('#widgetOkBtn').waitFor();
+    await shoot(tree, 'widget-offer');
+    await tree.offerWindow().locator('#widgetLaterBtn').click();
+    await tree.launcher({});
+    await tree.offer();
+    await tree.guide().waitFor();
+    expect(plain(await tree.guide().textContent())).toContain(plain(prompt('why_launcher')));
+    await shoot(tree, 'widget-guide');
+    await tree.back();
+    await tree.guide().waitFor({ state: 'detached' });
+    await tree.offer();
+    expect(await tree.guide().count()).toBe(0);
+    expect(await tree.nextQuestionButtons()).toBe(2);
+  });
+});

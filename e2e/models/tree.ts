@@ -99,4 +99,45 @@ export class TreePage {
       return { cells: strip.children.length, current: cell?.querySelector('b')?.textContent ?? '', centred };
     });
   }
+
+  // The widget card and the launcher stand-in
+
+  /** Tells the launcher stand-in how to answer, then reloads so the page starts against it. */
+  async launcher(how: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((value) => localStorage.setItem('velmora.hostLauncherSwitch', JSON.stringify(value)), how);
+    await this.home.reload();
+  }
+
+  async openWidgetCard(): Promise<void> {
+    await this.home.goToSettings();
+    await this.page.locator('#setBtn-widgetCard').click();
+    await this.page.locator('#setDoorModal.show #widgetCard').waitFor();
+  }
+
+  async pinTreeFromCard(): Promise<void> {
+    await this.page.locator('#widgetTreeBtn').click();
+  }
+
+  async offer(): Promise<void> {
+    await this.page.evaluate(() => window.app.maybePromptWidget());
+  }
+
+  offerWindow(): Locator {
+    return this.page.locator('#widgetModal');
+  }
+
+  guide(): Locator {
+    return this.page.locator('#confirmModal.show');
+  }
+
+  async back(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+  }
+
+  /** Opens a plain yes-or-no question and answers whether both its buttons show. */
+  async nextQuestionButtons(): Promise<number> {
+    await this.page.evaluate(() => window.app.ask('?', 'yes', 'no', () => undefined));
+    await this.guide().waitFor();
+    return this.guide().locator('.btn-row button:visible').count();
+  }
 }
