@@ -135,6 +135,9 @@ import { growthChart } from './reports/growth-chart';
 import { moodChart } from './reports/mood-chart';
 import { pastAverage } from './reports/past-average';
 import { voicePlanParts, type VoicePlan } from './input/voice-plan';
+import { treeCard } from './game/tree-card';
+import { widgets } from './game/widgets';
+import { widgetPin } from './game/widget-pin';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -190,11 +193,12 @@ type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof miss
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
+type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -218,4 +222,5 @@ export const app = assembleParts({}, {
   levelBar, statWindow, comeback, coinWindow, ads,
   ...accountParts,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
+  treeCard, widgets, widgetPin,
 }) as App;

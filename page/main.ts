@@ -20,6 +20,7 @@ import './styles/perf.css';
 import './styles/account.css';
 import './styles/charts.css';
 import './styles/voice.css';
+import './styles/tree.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -1,5 +1,7 @@
 // Draws the page's pictures into their asset folders: the league emblems in
-// league/NN.webp, one per row of the league table, in the row's colours.
+// league/NN.webp, one per row of the league table, in the row's colours; the
+// tree's stages in widget/stage-NN-V.webp (fresh, wilted, dry) and the two
+// widget previews the launcher's list would show.
 // The files are committed; run this again only to change a picture:
 //   npx tsx scripts/make-pictures.ts
 // Everything is drawn here on a canvas in headless Chromium, which also
@@ -11,6 +13,10 @@ import { launchBrowser } from '../e2e/setup/chromium';
 const ROOT = resolve(import.meta.dirname, '..');
 const SIZE = 256;
 const QUALITY = 0.9;
+const TREE_SIZE = 192;
+const TREE_STAGES = 40;
+const PREVIEW_STAGE = 20;
+const PREVIEW_SIZE = 320;
 
 interface League {
   name: string;
@@ -93,6 +99,176 @@ function drawEmblem([n, color, color2, size, quality]: [number, string, string, 
   return canvas.toDataURL('image/webp', quality);
 }
 
+/** Runs in the browser: the tree at one stage and look, on a transparent ground so both themes carry it. */
+function drawTree([stage, look, size, quality]: [number, string, number, number]): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = size;
+  const g = canvas.getContext('2d')!;
+  g.scale(size / 100, size / 100);
+  const leaf = { a: ['#3fa34d', '#2e7d3a'], b: ['#a9a23c', '#857d27'], c: ['#9a7446', '#6f5230'] }[look] ?? ['#3fa34d', '#2e7d3a'];
+  const droop = look === 'a' ? 0 : look === 'b' ? 0.35 : 0.7;
+  // A seeded wobble, so a stage looks the same every time it is drawn.
+  let seed = stage * 97 + 13;
+  const rnd = (): number => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  g.fillStyle = look === 'c' ? '#b58a5a' : '#7b5534';
+  g.beginPath();
+  g.ellipse(50, 90, 34, 7, 0, 0, Math.PI * 2);
+  g.fill();
+  if (look === 'c') {
+    g.strokeStyle = 'rgba(60,35,15,0.6)';
+    g.lineWidth = 0.8;
+    g.beginPath();
+    g.moveTo(30, 89); g.lineTo(36, 91); g.lineTo(40, 88);
+    g.moveTo(60, 91); g.lineTo(66, 88); g.lineTo(71, 91);
+    g.stroke();
+  }
+  if (stage === 1) {
+    g.fillStyle = '#8d5a2b';
+    g.beginPath();
+    g.ellipse(50, 84, 7, 5, -0.3, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = leaf[0];
+    g.lineWidth = 1.6;
+    g.beginPath();
+    g.moveTo(50, 80);
+    g.quadraticCurveTo(52 + droop * 4, 74, 55 + droop * 3, 73 + droop * 6);
+    g.stroke();
+    return canvas.toDataURL('image/webp', quality);
+  }
+  const leafAt = (x: number, y: number, r: number, angle: number): void => {
+    g.save();
+    g.translate(x, y);
+    g.rotate(angle + droop * (angle > 0 ? 0.8 : -0.8));
+    g.fillStyle = leaf[0];
+    g.beginPath();
+    g.ellipse(r, 0, r, r * 0.45, 0, 0, Math.PI * 2);
+    g.fill();
+    g.restore();
+  };
+  if (stage <= 6) {
+    const h = 10 + stage * 4;
+    g.strokeStyle = leaf[1];
+    g.lineWidth = 1.6 + stage * 0.15;
+    g.beginPath();
+    g.moveTo(50, 88);
+    g.quadraticCurveTo(50 + droop * 6, 88 - h / 2, 50 + droop * 10, 88 - h + droop * 6);
+    g.stroke();
+    for (let i = 0; i < stage; i++) {
+      const y = 86 - h * ((i + 1) / (stage + 0.5));
+      leafAt(50 + droop * 6 * ((i + 1) / stage), y, 4 + stage * 0.6, i % 2 === 0 ? -0.5 : Math.PI + 0.5);
+    }
+    return canvas.toDataURL('image/webp', quality);
+  }
+  // From the sapling on: a trunk that thickens and a crown that widens with the stage.
+  const grown = Math.min(1, (stage - 7) / 18);
+  const trunkH = 26 + grown * 26;
+  const trunkW = 3 + grown * 7;
+  const top = 88 - trunkH;
+  g.fillStyle = '#6d4626';
+  g.beginPath();
+  g.moveTo(50 - trunkW / 2 - 2, 89);
+  g.lineTo(50 - trunkW / 2 + 1, top + 6);
+  g.lineTo(50 + trunkW / 2 - 1 + droop * 2, top + 6);
+  g.lineTo(50 + trunkW / 2 + 2, 89);
+  g.closePath();
+  g.fill();
+  g.strokeStyle = '#6d4626';
+  g.lineWidth = 1.2 + grown * 1.8;
+  g.beginPath();
+  g.moveTo(50, top + 18); g.lineTo(38 - grown * 6, top + 4 + droop * 6);
+  g.moveTo(50, top + 14); g.lineTo(62 + grown * 6, top + 2 + droop * 6);
+  g.stroke();
+  const crown = 13 + grown * 22;
+  const blobs = 5 + Math.round(grown * 5);
+  const sparse = look === 'c' ? 0.55 : 1;
+  for (let i = 0; i < blobs; i++) {
+    if (rnd() > sparse && i > 1) continue;
+    const a = (i / blobs) * Math.PI * 2;
+    const x = 50 + Math.cos(a) * crown * 0.55;
+    const y = top + Math.sin(a) * crown * 0.4 + droop * 4;
+    g.fillStyle = i % 2 === 0 ? leaf[0] : leaf[1];
+    g.beginPath();
+    g.arc(x, y, crown * (0.42 + rnd() * 0.12), 0, Math.PI * 2);
+    g.fill();
+  }
+  g.fillStyle = leaf[0];
+  g.beginPath();
+  g.arc(50, top - crown * 0.1 + droop * 4, crown * 0.55, 0, Math.PI * 2);
+  g.fill();
+  const dots = (count: number, colour: string, r: number): void => {
+    g.fillStyle = colour;
+    for (let i = 0; i < count; i++) {
+      const a = rnd() * Math.PI * 2;
+      const d = Math.sqrt(rnd()) * crown * 0.8;
+      g.beginPath();
+      g.arc(50 + Math.cos(a) * d, top + Math.sin(a) * d * 0.7 + droop * 6, r, 0, Math.PI * 2);
+      g.fill();
+    }
+  };
+  if (stage >= 26) dots(Math.min(8, stage - 25) * 3, look === 'a' ? '#f6a6c8' : '#d9b2a6', 1.8);
+  if (stage >= 34) dots((stage - 33) * 2, look === 'a' ? '#d83b3b' : look === 'b' ? '#b5683a' : '#7a4a2a', 2.8);
+  return canvas.toDataURL('image/webp', quality);
+}
+
+/** Runs in the browser: a widget as the launcher lists it, a card with its picture and text lines. */
+function drawPreview([kind, tree, size, quality]: [string, string, number, number]): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = Math.round(size * 0.75);
+  const g = canvas.getContext('2d')!;
+  g.scale(size / 100, size / 100);
+  g.fillStyle = '#ffffff';
+  g.strokeStyle = 'rgba(0,0,0,0.18)';
+  g.lineWidth = 0.8;
+  g.beginPath();
+  g.roundRect(4, 4, 92, 67, 8);
+  g.fill();
+  g.stroke();
+  g.fillStyle = '#d7dde3';
+  const line = (x: number, y: number, w: number): void => {
+    g.beginPath();
+    g.roundRect(x, y, w, 4, 2);
+    g.fill();
+  };
+  if (kind === 'tree') {
+    const img = new Image();
+    return new Promise((done) => {
+      img.onload = () => {
+        g.drawImage(img, 48, 10, 44, 44);
+        line(10, 24, 34);
+        line(14, 34, 30);
+        g.fillStyle = '#3fa34d';
+        g.beginPath();
+        g.roundRect(10, 58, 82, 6, 3);
+        g.fill();
+        done(canvas.toDataURL('image/webp', quality));
+      };
+      img.src = tree;
+    });
+  }
+  for (let i = 0; i < 4; i++) {
+    const y = 14 + i * 14;
+    g.strokeStyle = i < 2 ? '#3fa34d' : '#9aa5b1';
+    g.lineWidth = 1.4;
+    g.beginPath();
+    g.roundRect(82, y - 1, 7, 7, 2);
+    g.stroke();
+    if (i < 2) {
+      g.beginPath();
+      g.moveTo(83.5, y + 2.5); g.lineTo(85.5, y + 4.5); g.lineTo(88, y + 0.5);
+      g.stroke();
+    }
+    g.fillStyle = '#d7dde3';
+    line(22 + i * 6, y + 0.5, 54 - i * 6);
+  }
+  return Promise.resolve(canvas.toDataURL('image/webp', quality));
+}
+
+function writeData(file: string, data: string): void {
+  writeFileSync(file, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
+  console.log(file);
+}
+
 async function main(): Promise<void> {
   const rules = JSON.parse(readFileSync(join(ROOT, 'config/rules.json'), 'utf8')) as { leagues: { table: League[] } };
   const out = join(ROOT, 'league');
@@ -104,10 +280,20 @@ async function main(): Promise<void> {
     await page.evaluate('window.__name = (f) => f');
     for (const [i, row] of rules.leagues.table.entries()) {
       const data = await page.evaluate(drawEmblem, [i + 1, row.color, row.color2, SIZE, QUALITY] as [number, string, string, number, number]);
-      const file = join(out, `${String(i + 1).padStart(2, '0')}.webp`);
-      writeFileSync(file, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
-      console.log(file);
+      writeData(join(out, `${String(i + 1).padStart(2, '0')}.webp`), data);
     }
+    const trees = join(ROOT, 'widget');
+    mkdirSync(trees, { recursive: true });
+    let grand = '';
+    for (let stage = 1; stage <= TREE_STAGES; stage++) {
+      for (const look of ['a', 'b', 'c']) {
+        const data = await page.evaluate(drawTree, [stage, look, TREE_SIZE, QUALITY] as [number, string, number, number]);
+        if (stage === PREVIEW_STAGE && look === 'a') grand = data;
+        writeData(join(trees, `stage-${String(stage).padStart(2, '0')}-${look}.webp`), data);
+      }
+    }
+    writeData(join(trees, 'widget-preview.webp'), await page.evaluate(drawPreview, ['tree', grand, PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
+    writeData(join(trees, 'widget-today-preview.webp'), await page.evaluate(drawPreview, ['today', '', PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
   } finally {
     await browser.close();
   }

@@ -182,8 +182,6 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
     },
     openAppSettings: () => deps.say('no_app_settings'),
     testNotification: () => notify(TEST_NOTICE),
-    // The browser has no home-screen widgets or notices of its own to redraw.
-    refreshWidget: () => undefined,
   };
 
   const noted: Record<string, Operation> = {};

@@ -15,6 +15,7 @@ import { alarmOperations, type NotificationApi } from './host';
 import { deviceOperations } from './device-host';
 import { recognitionOf, speechOperations } from './speech-host';
 import { browserDownload, shareOperations } from './share-host';
+import { launcherOperations } from './launcher-host';
 import type { SqlJsStatic } from 'sql.js';
 import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
@@ -181,6 +182,11 @@ if (!shell.VelmoraHost) {
   const say = createSayer(document, standInTexts);
   const onVisibility = (watch: (hidden: boolean) => void): void =>
     document.addEventListener('visibilitychange', () => watch(document.visibilityState === 'hidden'));
+  const callPage = (op: string): void => {
+    const page = (window as unknown as { app?: Record<string, unknown> }).app;
+    const fn = page?.[op];
+    if (typeof fn === 'function') fn.call(page);
+  };
   const alarms = alarmOperations(calls, {
     storage: pageStorage(),
     notifications: typeof Notification === 'function' ? (Notification as unknown as NotificationApi) : null,
@@ -194,11 +200,7 @@ if (!shell.VelmoraHost) {
     now: () => Date.now(),
     onVisibility,
     randomId: () => crypto.randomUUID(),
-    callPage: (op) => {
-      const page = (window as unknown as { app?: Record<string, unknown> }).app;
-      const fn = page?.[op];
-      if (typeof fn === 'function') fn.call(page);
-    },
+    callPage,
     online: () => navigator.onLine,
   });
   shell.VelmoraCameraFails = device.cameraFails;
@@ -208,7 +210,12 @@ if (!shell.VelmoraHost) {
     report: (state, text) => (window as { VelmoraSpeech?: (state: string, text: string) => void }).VelmoraSpeech?.(state, text),
   });
   const share = shareOperations(calls, { download: browserDownload(document) });
-  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech, ...share };
+  const launcher = launcherOperations(calls, {
+    storage: pageStorage(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    callPage,
+  });
+  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech, ...share, ...launcher };
   mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.

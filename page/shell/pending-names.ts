@@ -14,8 +14,8 @@ export const PENDING = {
   leagueHooks: ['cupForget', 'lgShareSendLocal', 'noteSocial'],
   // Game layer
   game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
-    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'refreshWidget', 'renderAchievements',
-    'renderLeague', 'renderTreeCard', 'renderWidgetCard'],
+    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
+    'renderLeague'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',

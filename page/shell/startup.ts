@@ -134,6 +134,7 @@ export const startup = {
     this.initForms(today);
     this.renderRest();
     callIfAny(this, 'refreshWidget');
+    callIfAny(this, 'stampFirstUse');
 
     callIfAny(this, 'topUpFreezes');
     callIfAny(this, 'seedCoins');
