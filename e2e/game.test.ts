@@ -45,6 +45,8 @@ describe('the level bar and the league card', () => {
     const made = await plan.write('POST', '/api/tasks/bulk', { tasks: bulk });
     for (const id of (made.data as { ids: string[] }).ids) await plan.tick(id);
     await g.setSettings({ social: { league_xp: 1199 } });
+    // Yesterday's report was seen, so its window cannot come up over the tick.
+    await plan.reportDay(YESTERDAY);
     await plan.addTask('گزارش', { priority: 'high', date: PLAIN_DAY });
     await g.reload();
     expect(await g.levelBar()).toMatchObject({ label: `لیگ ${fa(1)}`, now: fa(1199) });

@@ -85,6 +85,24 @@ export class ReportCharts {
     }, { tasks, settings, lastEod });
     await keptInIndexedDb(this.page, tasks.at(-1)?.title ?? Object.keys(settings)[0] ?? '');
     await this.tab.home.reload();
+    await this.treeBadgesSeen();
+  }
+
+  /** Seeded good days grow the tree: the start's write of its peak lands, and the badges it earned are tapped away. */
+  private async treeBadgesSeen(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const view = window.app.widgetView();
+      return !view || view.growth <= window.app.treePeak();
+    });
+    await this.page.evaluate(async () => {
+      let queue: unknown;
+      do {
+        queue = window.app._mutationQueue;
+        await queue;
+      } while (queue !== window.app._mutationQueue);
+    });
+    const layer = this.page.locator('#celebrate.show');
+    while (await layer.isVisible()) await layer.click();
   }
 
   /** Whether the page has asked for the chart library's file. */
