@@ -5,6 +5,7 @@
 // service may: a reset, a restored copy, a full account, rows it cannot open.
 import { byteLen, hashOf, keyOf } from '../backend/sync/sync';
 import { readConfigFile } from './config';
+import { bearer, refused } from './online-accounts';
 import type { Answer, SeenRequest } from './online-service';
 
 export interface SyncRow {
@@ -54,7 +55,6 @@ export interface SyncStore {
 type Json = Record<string, unknown>;
 type PushItem = { kind: string; id: string; data?: string; h?: string; base?: string; deleted?: boolean };
 
-const refused = (error: string, status = 400): Answer => ({ status, body: { ok: false, error } });
 
 function historyMax(): number {
   const rules = readConfigFile('rules.json') as { coins?: { history_max?: number } } | null;
@@ -130,12 +130,6 @@ function newCopy(): SyncCopy {
     skipped: [],
     pushes: new Map(),
   };
-}
-
-function bearer(req: SeenRequest): string {
-  const header = req.headers.authorization;
-  const match = /^Bearer (\S+)$/.exec(typeof header === 'string' ? header : '');
-  return match ? match[1]! : '';
 }
 
 function pull(copy: SyncCopy, query: Record<string, string>): Answer {
