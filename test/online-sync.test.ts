@@ -118,8 +118,8 @@ describe('the stand-in conflict rule for a stale base', () => {
     const log = item('meta', 'settings.coinLog', []);
     const stamps = item('meta', 'settings.badgeAt', { first: '2026-01-01' });
     await send(token, [coins, log, stamps]);
-    const a = { at: '2026-02-01T10:00:00Z', reason: 'task', delta: 5 };
-    const b = { at: '2026-02-01T11:00:00Z', reason: 'ad', delta: 3 };
+    const a = { at: Date.UTC(2026, 1, 1, 10), reason: 'badge', delta: 5 };
+    const b = { at: '2026-02-01T11:00:00Z', reason: 'badge', delta: 3 };
     await send(token, [item('meta', 'settings.coins', 25, coins.h), item('meta', 'settings.coinLog', [a], log.h),
       item('meta', 'settings.badgeAt', { first: '2026-01-01', x: '2026-02-01' }, stamps.h)]);
     const answer = await send(token, [item('meta', 'settings.coins', 23, coins.h), item('meta', 'settings.coinLog', [b], log.h),

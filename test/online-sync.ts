@@ -78,17 +78,19 @@ function inBin(value: unknown): boolean {
 }
 
 interface CoinEntry {
-  at?: string;
+  /** Milliseconds, or an ISO text in older entries. */
+  at?: number | string;
   reason?: string;
   delta?: number;
 }
 
+const instant = (at: unknown): number => (typeof at === 'number' ? at : Date.parse(String(at)) || 0);
 const entryKey = (e: CoinEntry): string => `${e.at}|${e.reason}|${e.delta}`;
 
 function coinUnion(stored: unknown, pushed: unknown, max: number): CoinEntry[] {
   const seen = new Map<string, CoinEntry>();
   for (const list of [stored, pushed]) for (const e of Array.isArray(list) ? (list as CoinEntry[]) : []) seen.set(entryKey(e), e);
-  return [...seen.values()].sort((a, b) => String(b.at ?? '').localeCompare(String(a.at ?? ''))).slice(0, max);
+  return [...seen.values()].sort((a, b) => instant(b.at) - instant(a.at)).slice(0, max);
 }
 
 /**
