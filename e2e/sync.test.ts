@@ -2,12 +2,17 @@
 // phone is its own browser context on its own clock, and what one does
 // reaches the other after their sync runs, the service's conflict rule
 // deciding where both changed the same record.
+import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { SyncedPhone } from './models/synced-phone';
 import { startOnlineService, type OnlineService } from '../test/online-service';
+import { shippedPageConfig } from '../test/config';
 
 const browser = sharedBrowser();
+const SHOTS = process.env.VELMORA_SHOTS;
+const joinerless = (text: string): string => text.replaceAll('\u200c', '');
+const rules = shippedPageConfig().rules as { sync: Record<string, string> };
 const AT = '2026-12-27T06:30:00Z';
 const POLL = { timeout: 20_000 };
 let service: OnlineService;
@@ -15,6 +20,7 @@ let phones: SyncedPhone[] = [];
 
 beforeAll(async () => {
   service = await startOnlineService();
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await service.close();
@@ -127,5 +133,20 @@ describe('two phones of one account', () => {
     await a.sync();
     await expect.poll(() => taskState(b, id), POLL).toBe('done');
     expect(await taskState(a, id)).toBe('done');
+  });
+});
+
+describe('a full account', () => {
+  it.each(['light', 'dark'])('tells in the %s look that new work gets no backup while the rest still goes', async (theme) => {
+    const { token } = service.accounts.seed();
+    const a = await SyncedPhone.open(browser(), service.url, token, AT);
+    phones.push(a);
+    await a.sync();
+    await a.write('/settings', 'PUT', { theme });
+    service.sync.of(token)!.full = true;
+    await a.addTask('کار تازه');
+    await a.sync();
+    expect(joinerless(await a.home.toast())).toBe(joinerless(rules.sync.account_full));
+    if (SHOTS) await a.account.shot(`${SHOTS}/sync-full-${theme}.png`);
   });
 });

@@ -339,7 +339,7 @@ describe('inbox', () => {
 
 describe('a task leaving the list', () => {
   it.each<[string, (state: StateDoc) => void, string[]]>([
-    ['to the trash goes as a change of its record', (s) => { s.trash = [{ ...s.tasks[0]!, deletedAt: '2026-10-05' }]; s.tasks = []; }, ['task/a']],
+    ['to the trash goes as a change of its record', (s) => { s.trash = [{ ...s.tasks[0]!, deletedAt: Date.UTC(2026, 9, 5) }]; s.tasks = []; }, ['task/a']],
     ['for good goes as a deletion', (s) => { s.tasks = []; }, ['-task/a']],
   ])('%s', (_case, change, expected) => {
     const state = synced(doc({ tasks: [task('a')] }));
