@@ -87,8 +87,11 @@ describe('the stand-in sync copy', () => {
     expect(await pullFrom(token, 0)).toMatchObject({ epoch: 'e2', skipped: [{ kind: 'task', id: 'lost' }] });
   });
 
-  it('refuses a token it does not know', async () => {
-    expect(await pullFrom('nobody', 0)).toEqual({ ok: false, error: 'unauthorized' });
+  it('refuses a pull without a token, and keeps the copy of a token it did not hand out apart', async () => {
+    expect(await call('GET', '/v1/sync?since=0', '')).toEqual({ ok: false, error: 'unauthorized' });
+    await send('made-elsewhere', [item('goal', 'g', { id: 'g' })]);
+    expect(await pullFrom('made-elsewhere', 0)).toMatchObject({ ok: true, items: [{ id: 'g' }] });
+    expect(await pullFrom(account().token, 0)).toMatchObject({ ok: true, items: [] });
   });
 });
 

@@ -45,7 +45,7 @@ export interface SyncCopy {
 
 export interface SyncStore {
   caps: SyncCaps;
-  /** The copy of the account holding this token; null when the token is unknown. */
+  /** The copy of the account holding this token; null without one. */
   of(token: string): SyncCopy | null;
   /** The copy is restored from a backup: it names a new epoch. */
   restore(copy: SyncCopy): void;
@@ -188,8 +188,9 @@ export function onlineSync(accountOf: (token: string) => string | null): SyncSto
   const store: SyncStore = {
     caps: { max_items: 100, max_bytes: 64_000, max_push_bytes: 1_000_000 },
     of(token) {
-      const account = accountOf(token);
-      if (account === null) return null;
+      if (token === '') return null;
+      // A token handed out elsewhere than the sign-in paths has a copy of its own, as it has on the other paths.
+      const account = accountOf(token) ?? `token:${token}`;
       if (!copies.has(account)) copies.set(account, newCopy());
       return copies.get(account)!;
     },

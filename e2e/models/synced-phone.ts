@@ -35,9 +35,18 @@ export class SyncedPhone {
     await this.account.close();
   }
 
-  /** One run, as at start-up or when the app goes to the background; resolves when it has ended. */
+  /**
+   * One run, as at start-up or when the app goes to the background, after the
+   * writes already queued and any run under way (which would make this one a
+   * no-op); resolves when it has ended.
+   */
   async sync(): Promise<void> {
-    await this.page.evaluate(() => window.app.syncNow());
+    await this.page.evaluate(async () => {
+      const app = window.app;
+      while (app._syncRunning) await new Promise((wake) => setTimeout(wake, 20));
+      await app.queued(() => undefined);
+      await app.syncNow();
+    });
   }
 
   /** The phone's clock moves on, firing the timers due on the way. */
