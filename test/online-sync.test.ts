@@ -87,11 +87,9 @@ describe('the stand-in sync copy', () => {
     expect(await pullFrom(token, 0)).toMatchObject({ epoch: 'e2', skipped: [{ kind: 'task', id: 'lost' }] });
   });
 
-  it('refuses a pull without a token, and keeps the copy of a token it did not hand out apart', async () => {
-    expect(await call('GET', '/v1/sync?since=0', '')).toEqual({ ok: false, error: 'unauthorized' });
-    await send('made-elsewhere', [item('goal', 'g', { id: 'g' })]);
-    expect(await pullFrom('made-elsewhere', 0)).toMatchObject({ ok: true, items: [{ id: 'g' }] });
-    expect(await pullFrom(account().token, 0)).toMatchObject({ ok: true, items: [] });
+  it('keeps no copy for a token that names no account, and leaves it signed in', async () => {
+    expect(await call('GET', '/v1/sync?since=0', '')).toEqual({ ok: false, error: 'not_found' });
+    expect(await send('made-up', [item('goal', 'g', { id: 'g' })])).toEqual({ ok: false, error: 'not_found' });
   });
 });
 

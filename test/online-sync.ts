@@ -45,7 +45,7 @@ export interface SyncCopy {
 
 export interface SyncStore {
   caps: SyncCaps;
-  /** The copy of the account holding this token; null without one. */
+  /** The copy of the account holding this token; null when the token names no account. */
   of(token: string): SyncCopy | null;
   /** The copy is restored from a backup: it names a new epoch. */
   restore(copy: SyncCopy): void;
@@ -188,9 +188,8 @@ export function onlineSync(accountOf: (token: string) => string | null): SyncSto
   const store: SyncStore = {
     caps: { max_items: 100, max_bytes: 64_000, max_push_bytes: 1_000_000 },
     of(token) {
-      if (token === '') return null;
-      // A token handed out elsewhere than the sign-in paths has a copy of its own, as it has on the other paths.
-      const account = accountOf(token) ?? `token:${token}`;
+      const account = accountOf(token);
+      if (account === null) return null;
       if (!copies.has(account)) copies.set(account, newCopy());
       return copies.get(account)!;
     },
@@ -201,7 +200,8 @@ export function onlineSync(accountOf: (token: string) => string | null): SyncSto
       if (req.method === 'GET' && req.path === '/v1/sync/limits') return { body: { ok: true, ...store.caps } };
       if (req.path !== '/v1/sync') return null;
       const copy = store.of(bearer(req));
-      if (!copy) return refused('unauthorized', 401);
+      // A token a test made up names no account: no copy, as for a path the stand-in does not serve, and the phone keeps its sign-in.
+      if (!copy) return refused('not_found', 404);
       if (req.method === 'GET') return pull(copy, req.query);
       if (req.method === 'POST') return push(copy, store.caps, req);
       return null;
