@@ -64,10 +64,10 @@ function randomCode(length: number): string {
   return Array.from(randomBytes(length), (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
 }
 
-const refused = (error: string, status = 400): Answer => ({ status, body: { ok: false, error } });
+export const refused = (error: string, status = 400): Answer => ({ status, body: { ok: false, error } });
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function bearer(req: SeenRequest): string {
+export function bearer(req: SeenRequest): string {
   const header = req.headers.authorization;
   const match = /^Bearer (\S+)$/.exec(typeof header === 'string' ? header : '');
   return match ? match[1]! : '';

@@ -7,6 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
 import { planVoice } from './online-planner';
 import { onlineAccounts, type Accounts } from './online-accounts';
+import { onlineSync, type SyncStore } from './online-sync';
 
 export interface SeenRequest {
   method: string;
@@ -53,6 +54,8 @@ export interface OnlineService {
   judge: Handler;
   /** The accounts the service keeps, with the account paths' answers. */
   accounts: Accounts;
+  /** Each account's synchronised copy, with the sync paths' answers and caps. */
+  sync: SyncStore;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -103,6 +106,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler };
   const sockets = new Set<Socket>();
   const accounts = onlineAccounts();
+  const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
 
   const service: OnlineService = {
     url: '',
@@ -112,6 +116,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     judged: judge.judged,
     judge: judge.handler,
     accounts,
+    sync,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
@@ -131,7 +136,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { refuse, refuseStatus, badJson } = service.switches;
     if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
     const handler = routes[`${seen.method} ${seen.path}`];
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : accounts.answer(seen)) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null ? { status: found.status, body: badJson } : found;
   };
 

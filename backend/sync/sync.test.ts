@@ -337,6 +337,30 @@ describe('inbox', () => {
   });
 });
 
+describe('a task leaving the list', () => {
+  it.each<[string, (state: StateDoc) => void, string[]]>([
+    ['to the trash goes as a change of its record', (s) => { s.trash = [{ ...s.tasks[0]!, deletedAt: Date.UTC(2026, 9, 5) }]; s.tasks = []; }, ['task/a']],
+    ['for good goes as a deletion', (s) => { s.tasks = []; }, ['-task/a']],
+  ])('%s', (_case, change, expected) => {
+    const state = synced(doc({ tasks: [task('a')] }));
+    change(state);
+    expect(keys(outbox(state).items)).toEqual(expected);
+  });
+
+  it('one id in the list and in the trash yields two records of one key', () => {
+    const state = doc({ tasks: [task('a')], trash: [task('a', { title: 'binned' })] });
+    expect(recordsOf(state).filter((r) => r.kind === 'task').map((r) => keyOf(r.kind, r.id))).toEqual(['task/a', 'task/a']);
+  });
+
+  it('a pulled deletion of a local-only setting leaves it, and a prune never removes it', () => {
+    const state = synced(doc());
+    state.settings.league = { token: 't' };
+    inbox(state, [deletion('meta', 'settings.league')]);
+    prune(state, []);
+    expect(state.settings.league).toEqual({ token: 't' });
+  });
+});
+
 describe('reset and prune', () => {
   it('a plain reset keeps what was sent and owes a prune; a restored one owes every record', () => {
     const state = synced(doc({ tasks: [task('a')] }));

@@ -9,10 +9,13 @@ import { accountPass } from './account-pass';
 import { terms } from './terms';
 import { nag } from './nag';
 import { revealWhenFreeQueue } from './reveal-when-free';
+import { syncDriver } from './sync';
+import { syncSteps } from './sync-steps';
 
 export const accountParts = {
-  accountRecord, accountClient, accountAccept, accountLeave, accountCard, accountSheet, accountPass, terms, nag, revealWhenFreeQueue,
+  accountRecord, accountClient, accountAccept, accountLeave, accountCard, accountSheet, accountPass, terms, nag, revealWhenFreeQueue, syncDriver, syncSteps,
 };
 
 export type Account = typeof accountRecord & typeof accountClient & typeof accountAccept & typeof accountLeave
-  & typeof accountCard & typeof accountSheet & typeof accountPass & typeof terms & typeof nag & typeof revealWhenFreeQueue;
+  & typeof accountCard & typeof accountSheet & typeof accountPass & typeof terms & typeof nag & typeof revealWhenFreeQueue
+  & typeof syncDriver & typeof syncSteps;
