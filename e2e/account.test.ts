@@ -108,12 +108,14 @@ describe('signing up', () => {
     await phone.resume();
 
     // A name typed in sign-up mode is checked; its answer is awaited before sending, so it cannot land over the send's own message.
+    // The line may already read the same text, so the wait is for the page to have given it anew, not for the response alone.
     const typeName = async (name: string, shown: string) => {
+      const before = (await phone!.messagesSeen()).length;
       const checked = phone!.page.waitForResponse((r) => r.url().endsWith('/v1/auth/username/check')
         && r.request().postData() === JSON.stringify({ username: name.trim() }));
       await phone!.sheet.locator('#acctUser').fill(name);
       await checked;
-      await expect.poll(() => phone!.message(), POLL).toMatchObject({ text: shown });
+      await expect.poll(async () => (await phone!.messagesSeen()).slice(before), POLL).toEqual([shown]);
     };
     // Two passwords that differ send nothing.
     await typeName(' sara_1403 ', acct('user_ok'));
@@ -183,7 +185,11 @@ describe('the name step', () => {
     await phone.send();
     await phone.page.locator('#acctNameStep:not([hidden])').waitFor();
     expect(joinerless((await phone.sheet.locator('#acctSheetTitle').textContent()) ?? '')).toBe(acct('name_title'));
+    // Keys a busy machine sends more than 400 ms apart would each be checked: the clock stands still while they are typed.
+    await phone.pause();
     await phone.typeUser('mina_1403', 'acctName');
+    await phone.runFor(400);
+    await phone.resume();
     await expect.poll(checks, POLL).toEqual(['mina_1403']);
     await phone.waitMessage(acct('user_ok'));
     await phone.sheet.locator('#acctNameBtn').click();
@@ -295,6 +301,8 @@ describe('the looks', () => {
     // The way to the recovery step shows once its own sign-in is there.
     expect(await phone.sheet.locator('#acctRecoverLink').isVisible()).toBe(false);
     await phone.typeUser('sara_1403');
+    // The name's check answers before the send, so it cannot land over the send's message; an earlier case may have taken the name.
+    await phone.page.locator('#acctMsg').filter({ hasText: /\S/ }).waitFor();
     await phone.typePasswords('pass word 1', 'pass word 2');
     await phone.send();
     await phone.waitMessage(err('pass_mismatch'));

@@ -105,9 +105,9 @@ describe('a spoken plan, reviewed and saved', () => {
     await shoot(v, 'plan-editor');
 
     const before = await v.writes();
+    await v.noteCloseAndToasts();
     await v.saveTwice();
     await v.page.locator('#planModal.show').waitFor({ state: 'detached' });
-    const doneAt = Date.now();
     const saves = (await v.writes()).slice(before.length).filter((w) => !/^(PUT|PATCH) \/api\/settings/.test(w));
     expect(saves).toEqual(['POST /api/tasks/bulk', 'POST /api/repeats']);
     const made = await v.tasksMade();
@@ -117,8 +117,9 @@ describe('a spoken plan, reviewed and saved', () => {
     expect(await v.repeatsMade()).toMatchObject([{ title: 'ورزش', kind: 'weekly', days: [1, 6], need: 45, alarm: true }]);
     await v.page.waitForFunction((id) => id in window.app.alarmLedger(), meeting.id);
     await v.home.toastText().filter({ hasText: fa(1) }).waitFor();
-    expect(await v.home.toastText().textContent()).toEqual(readsAs(say('rules.plan.alarms_set').replace('{n}', '۱')));
-    expect(Date.now() - doneAt).toBeGreaterThanOrEqual(1500);
+    const alarmsSet = await v.home.toastText().textContent();
+    expect(alarmsSet).toEqual(readsAs(say('rules.plan.alarms_set').replace('{n}', '۱')));
+    expect(await v.toastAfterClose(alarmsSet!)).toBeGreaterThanOrEqual(1500);
     expect(await v.planWindow().evaluate((el) => el.classList.contains('show'))).toBe(false);
     expect(await v.box().inputValue()).toBe('');
     await v.close();
