@@ -43,8 +43,9 @@ export class SyncedPhone {
   async sync(): Promise<void> {
     await this.page.evaluate(async () => {
       const app = window.app;
-      while (app._syncRunning) await new Promise((wake) => setTimeout(wake, 20));
       await app.queued(() => undefined);
+      // A run that starts while another runs does nothing: the check and the start share one turn.
+      while (app._syncRunning) await new Promise((wake) => setTimeout(wake, 20));
       await app.syncNow();
     });
   }
