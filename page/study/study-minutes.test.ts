@@ -143,6 +143,18 @@ describe('an answer in the log', () => {
     expect([logged(), answerOf()?.m]).toEqual([30, 30]);
   });
 
+  it('asks queued studies in tick order, each once, skipping one unticked before its turn', async () => {
+    app.state.settings = { studyMinsSince: STAMP };
+    app.state.tasks = [study('s1'), study('s2'), study('s3')];
+    for (const id of ['s1', 's2', 's1', 's3', 's2']) app.studyMinAsk(id);
+    app.state.tasks = [study('s1'), study('s2', { done: false }), study('s3')];
+    app.studyMinClose();
+    app.studyMinClose();
+    expect([asked, app._smAsking, app._smQueue]).toEqual([['s1', 's3'], null, []]);
+    await settle();
+    expect(Object.keys(app.studyMins()).sort()).toEqual(['s1', 's3']);
+  });
+
   it('saving with nothing chosen keeps the window and records nothing', async () => {
     const toasts: string[] = [];
     Object.assign(app, { toast: (_icon: string, text: string) => toasts.push(text) });
@@ -152,5 +164,28 @@ describe('an answer in the log', () => {
     await settle();
     expect(toasts).toEqual(['یه زمان انتخاب کن یا بنویس']);
     expect([app._smAsking, answerOf()]).toEqual(['s1', undefined]);
+  });
+});
+
+describe('a timer session in the log', () => {
+  const MIN = 60_000;
+  const cellsOf = () => app.studyLog()['2026-10'] ?? {};
+
+  // Expected: a study's session on its course (a part's on its study), nothing for a general task or a session already closed.
+  it.each([
+    ['a study with a course', 's1', { space: 'study', goalId: 'c' }, false, true, { c: 25 }],
+    ['a pomodoro part of a study', 's1#p1', { space: 'study' }, false, true, { '': 25 }],
+    ['a task of the general space', 's1', { space: undefined }, false, false, {}],
+    ['a session closed before its turn', 's1', { space: 'study' }, true, true, {}],
+  ])('%s', async (_label, key, fields, closedMeanwhile, queued, expected) => {
+    const from = Date.now() - 25 * MIN;
+    app.state.settings = { timers: { [key]: { need: 45, spent: 0, from } } };
+    app.state.tasks = [taskRecord('s1', TODAY, fields as Partial<TaskRecord>)];
+    Object.assign(app, { appKey: () => TODAY });
+    expect(app.studyLogSession(key, from)).toBe(queued);
+    if (closedMeanwhile) app.state.settings = { timers: { [key]: { need: 45, spent: 1500, from: 0 } } };
+    await settle();
+    const logged = Object.fromEntries(Object.entries(cellsOf()).map(([course, cells]) => [course, cells[3]]));
+    expect(logged).toEqual(expected);
   });
 });
