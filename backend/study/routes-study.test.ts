@@ -105,6 +105,43 @@ describe('POST /api/study/apply', () => {
     expect(studyGoals()).toHaveLength(courses);
   });
 
+  it('archives rather than removes a course that only log minutes, an exam score or a repeat rule name', () => {
+    call('POST', '/api/study/apply', { kind: 'school', grade: 10, stream: 'riazi' });
+    const id = (src: string) => studyGoals().find((g) => g.src === src)!.id;
+    const [logged, scored, repeated] = [id('farsi1'), id('arabi1'), id('dini1')];
+    const cells = Array.from({ length: 31 }, (_, i) => (i === 2 ? 40 : 0));
+    store.save('default', {
+      ...stored(),
+      settings: { ...stored().settings, studyLog: { '2026-10': { [logged]: cells } }, exams: [{ id: 'e1', date: '2026-10-01', type: 'test', scores: { [scored]: 60 } }] },
+      repeats: [{ id: 'rule00000001', title: 'دینی', kind: 'daily', since: '2027-01-01', goalId: repeated, space: 'study' }],
+    });
+    const answer = call('POST', '/api/study/apply', { grade: 11 }).body.data;
+    expect(answer.archived.sort()).toEqual([logged, scored, repeated].sort());
+    expect(studyGoals().map((g) => g.id)).toEqual(expect.arrayContaining([logged, scored, repeated]));
+    expect(answer.removed).toHaveLength(11 - 3);
+  });
+
+  it.each([
+    ['a grade of 0', { kind: 'school', grade: 0 }, 'grade'],
+    ['a grade of 13', { kind: 'school', grade: 13 }, 'grade'],
+    ['a grade that is not whole', { kind: 'school', grade: 10.5 }, 'grade'],
+    ['a grade as text', { kind: 'school', grade: 'ten' }, 'grade'],
+    ['a target below 0', { kind: 'school', grade: 5, dailyTarget: -1 }, 'dailyTarget'],
+    ['a target above a day', { kind: 'school', grade: 5, dailyTarget: 1441 }, 'dailyTarget'],
+    ['a target that is not whole', { kind: 'school', grade: 5, dailyTarget: 30.5 }, 'dailyTarget'],
+    ['a target as text', { kind: 'uni', dailyTarget: '90' }, 'dailyTarget'],
+  ])('refuses %s and saves nothing', (_label, body, field) => {
+    const answer = call('POST', '/api/study/apply', body);
+    const message = field === 'grade' ? 'پایه باید یه عدد از ۱ تا ۱۲ باشه.' : 'هدفِ روزانه باید بین ۰ تا ۱۴۴۰ دقیقه باشه.';
+    expect([answer.status, answer.body.error]).toEqual([400, { message: readsAs(message), field }]);
+    expect(changes()).toEqual([]);
+  });
+
+  it('takes the edges: grades 1 and 12, targets 0 and 1440', () => {
+    expect(call('POST', '/api/study/apply', { kind: 'school', grade: 1, dailyTarget: 0 }).body.data.study).toMatchObject({ grade: 1, dailyTarget: 0 });
+    expect(call('POST', '/api/study/apply', { grade: 12, stream: 'riazi', dailyTarget: 1440 }).body.data.study).toMatchObject({ grade: 12, dailyTarget: 1440 });
+  });
+
   it('refuses a new blocked word on its own field but passes a stored one sent back', async () => {
     for (const [key, field] of [['major', 'major'], ['field', 'field'], ['degree', 'kind']]) {
       const answer = call('POST', '/api/study/apply', { kind: 'uni', branch: 'fanni', [key]: 'a zzbad' });

@@ -4,10 +4,15 @@
 import { ValidationError } from '../core/errors';
 import { asBody, cutPoints, textOf } from '../core/fields';
 import type { VelmoraService } from '../app/service';
-import { SPACE, coursesFor, planSelection, termRoll } from './study';
+import { SPACE, coursesFor, planSelection, recordedGoalIds, termRoll } from './study';
 import type { Settings, StateDoc } from '../core/types';
 import { clone, defineData, isPlainObject, leadingInt, ownValue } from '../core/util';
 import { writableAt } from '../core/kept-records';
+
+const GRADE_MIN = 1;
+const GRADE_MAX = 12;
+/** The daily target's ceiling: a whole day, in minutes. */
+const TARGET_MAX = 1440;
 
 /** Fields of a selection that a body may set. */
 const SELECTION_FIELDS = ['kind', 'grade', 'stream', 'branch', 'field', 'major', 'degree', 'dailyTarget'];
@@ -56,6 +61,7 @@ function cleanText(value: unknown, cap: number): string {
 export const studyOps = {
   applyStudy(this: VelmoraService, state: StateDoc, body: unknown): StudyApplied {
     const payload = asBody(body);
+    this._studyNumbers(payload);
     const settings = settingsOf(state);
     const stored: Record<string, unknown> = isPlainObject(settings.study) ? settings.study : {};
     const next: Record<string, unknown> = clone(stored);
@@ -86,8 +92,10 @@ export const studyOps = {
 
     const goals = (state.goals ??= []);
     const courses = coursesFor(this.config.get('ui.curriculum', null), next);
-    const tasks = [...(state.tasks ?? []), ...(state.trash ?? [])];
-    const plan = planSelection(goals, courses, tasks, this._palette(), stored.old);
+    // Repeat rules name their course as tasks do.
+    const tasks = [...(state.tasks ?? []), ...(state.trash ?? []), ...(state.repeats ?? [])];
+    const recorded = recordedGoalIds(settings.studyLog, settings.exams);
+    const plan = planSelection(goals, courses, tasks, this._palette(), stored.old, recorded);
 
     const old: Record<string, unknown> = isPlainObject(stored.old) ? clone(stored.old) : {};
     const oldGrade = stored.kind === 'school' && stored.grade !== undefined && stored.grade !== null ? String(stored.grade) : '';
@@ -101,6 +109,18 @@ export const studyOps = {
     // Goal creation counts the current courses against the selection just stored.
     const added = plan.add.map((course) => this.addGoal(state, { ...course, space: SPACE }).id);
     return { study: next, added, removed: plan.remove, kept: plan.keep, archived: plan.archive, revived: plan.revive };
+  },
+
+  /** The page sends a whole grade 1 to 12 and whole minutes 0 to a day; anything else is refused before a change. */
+  _studyNumbers(this: VelmoraService, payload: Record<string, unknown>): void {
+    const whole = (value: unknown, least: number, most: number): boolean =>
+      typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most;
+    if (Object.hasOwn(payload, 'grade') && !whole(payload.grade, GRADE_MIN, GRADE_MAX)) {
+      throw new ValidationError(textOf(this.config.get('rules.study.grade_error', '')), 'grade');
+    }
+    if (Object.hasOwn(payload, 'dailyTarget') && !whole(payload.dailyTarget, 0, TARGET_MAX)) {
+      throw new ValidationError(textOf(this.config.get('rules.study.target_error', '')), 'dailyTarget');
+    }
   },
 
   rollTerm(this: VelmoraService, state: StateDoc, body: unknown): TermRolled {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
-import { aliasMap, coursesFor, goalCurrent, planSelection, reanchor, reviewPlan, termOf, termRoll, type Course } from './study';
+import { aliasMap, courseKeyOf, coursesFor, eduKey, goalCurrent, planSelection, reanchor, recordedGoalIds, reviewPlan, specialFirst, termOf, termRoll, type Course } from './study';
 import type { GoalRecord } from '../core/types';
 
 const curriculum = shippedConfig().get('ui.curriculum');
@@ -83,6 +83,13 @@ describe('planSelection', () => {
     });
   });
 
+  it('archives a course with only log minutes or an exam score, and removes one whose minutes are all 0', () => {
+    const goals = [study('logged', 'farsi1'), study('scored', 'arabi1'), study('zero', 'dini1')];
+    const cells = (n: number) => Array.from({ length: 31 }, (_, i) => (i === 4 ? n : 0));
+    const used = recordedGoalIds({ '2026-10': { logged: cells(25), zero: cells(0), '': cells(9) } }, [{ scores: { scored: 12 } }, null]);
+    expect(planSelection(goals, [], [], palette, undefined, used)).toMatchObject({ archive: ['logged', 'scored'], remove: ['zero'] });
+  });
+
   it('revives the first archived twin only when no current goal holds the course', () => {
     const goals = [study('a1', 'farsi1'), study('a2', 'farsi1'), study('a3', 'riazi1'), study('cur', 'riazi1'), study('gone', 'zist1')];
     const old = { a1: '10', a2: '10', a3: '10', gone: '' };
@@ -132,14 +139,70 @@ describe('reanchor', () => {
 });
 
 describe('aliasMap', () => {
-  it('gathers the short names of every course list, plain or by stream, each name once', () => {
+  it('maps every course of every list, plain or by stream, to a copy of its short names; the last block of an id wins', () => {
     const curriculum = {
       courses: {
         '1': [{ id: 'quran', name: 'قرآن', aliases: ['قران'] }, { id: 'art', name: 'هنر' }],
-        '10': { shared: [{ id: 'quran', name: 'قرآن', aliases: ['قران', 'کلام'] }], riazi: [{ id: 'math10', name: 'ریاضی ۱', aliases: ['ریاضی'] }] },
+        '10': { shared: [{ id: 'quran', name: 'قرآن', aliases: ['کلام'] }], riazi: [{ id: 'math10', name: 'ریاضی ۱', aliases: ['ریاضی'] }] },
       },
     };
-    expect(aliasMap(curriculum)).toEqual({ quran: ['قران', 'کلام'], math10: ['ریاضی'] });
+    const map = aliasMap(curriculum);
+    expect(map).toEqual({ quran: ['کلام'], art: [], math10: ['ریاضی'] });
+    map.math10!.push('x');
+    expect(curriculum.courses['10'].riazi[0]!.aliases).toEqual(['ریاضی']);
     expect(aliasMap(null)).toEqual({});
+  });
+
+  it('gives the shipped table\'s second names', () => {
+    const map = aliasMap(curriculum);
+    expect([map.zist3, map.negaresh1, Object.keys(map).length]).toEqual([['زیست'], [], 92]);
+  });
+});
+
+describe('specialFirst', () => {
+  const g = (id: string, src?: string): GoalRecord => goal({ id, space: 'study', ...(src ? { src } : {}) });
+  // Grade 11 tajrobi as laid out (shared, then the stream's), with a course of the student's own in between.
+  const laid = [g('farsi2', 'farsi2'), g('mohit', 'mohit'), g('own'), g('zist2', 'zist2'), g('riazi2', 'riazi2'), g('alien', 'hesaban1')];
+  it.each([
+    ['grade 11 tajrobi: the stream, then own and foreign courses, then the shared', { kind: 'school', grade: 11, stream: 'tajrobi' },
+      ['zist2', 'riazi2', 'own', 'alien', 'farsi2', 'mohit']],
+    ['a stream the table lacks', { kind: 'school', grade: 11, stream: 'honar' }, ['farsi2', 'mohit', 'own', 'zist2', 'riazi2', 'alien']],
+    ['a vocational branch', { kind: 'school', grade: 11, branch: 'fanni' }, ['farsi2', 'mohit', 'own', 'zist2', 'riazi2', 'alien']],
+    ['grade 9', { kind: 'school', grade: 9, stream: 'tajrobi' }, ['farsi2', 'mohit', 'own', 'zist2', 'riazi2', 'alien']],
+    ['a university student', { kind: 'uni', grade: 11, stream: 'tajrobi' }, ['farsi2', 'mohit', 'own', 'zist2', 'riazi2', 'alien']],
+  ])('%s', (_label, sel, order) => {
+    const given = [...laid];
+    expect(specialFirst(given, curriculum, sel).map((x) => x.id)).toEqual(order);
+    expect(given).toEqual(laid);
+  });
+});
+
+describe('eduKey and courseKeyOf', () => {
+  const emoji = '😀';
+  it.each([
+    ['the study space off', { on: false, kind: 'school', grade: 9 }, null],
+    ['a ninth grader', { on: true, kind: 'school', grade: 9, stream: 'riazi' }, { level: 'g9', field: 'general' }],
+    ['an eleventh grader of a stream', { on: true, kind: 'school', grade: 11, stream: 'tajrobi' }, { level: 'g11', field: 'tajrobi' }],
+    ['an eleventh grader of kardanesh', { on: true, kind: 'school', grade: 11, branch: 'kardanesh', field: 'x' }, { level: 'g11', field: 'kardanesh' }],
+    ['grade 10 with neither', { on: true, kind: 'school', grade: 10 }, { level: 'g10', field: 'general' }],
+    ['no whole grade', { on: true, kind: 'school', grade: 10.5 }, null],
+    ['grade 13', { on: true, kind: 'school', grade: 13 }, null],
+    ['a university student with a blank major', { on: true, kind: 'uni', degree: 'arshad', major: '  ' }, null],
+    ['a university student without a degree', { on: true, kind: 'uni', major: 'فیزیک' }, null],
+    ['a university student', { on: true, kind: 'uni', degree: 'arshad', major: ' فیزیک ' }, { level: 'u:arshad', field: 'فیزیک' }],
+    // 39 letters then emoji: cut in characters, the emoji is kept whole.
+    ['long texts cut in characters', { on: true, kind: 'uni', degree: 'd'.repeat(19) + emoji + 'x', major: 'م'.repeat(39) + emoji + emoji },
+      { level: 'u:' + 'd'.repeat(19) + emoji, field: 'م'.repeat(39) + emoji }],
+  ])('eduKey: %s', (_label, st, key) => {
+    expect(eduKey(st)).toEqual(key);
+  });
+
+  it.each([
+    ['a table course', { src: 'farsi1', name: 'فارسی ۱' }, 'farsi1'],
+    ['a course made by hand', { name: '  آمار پیشرفته ' }, 'آمار پیشرفته'],
+    ['a long name, cut in characters', { name: 'ب'.repeat(39) + emoji + 'ج' }, 'ب'.repeat(39) + emoji],
+    ['no course', null, ''],
+  ])('courseKeyOf: %s', (_label, g, key) => {
+    expect(courseKeyOf(g)).toBe(key);
   });
 });

@@ -2,9 +2,9 @@
 // are current, what a selection or a new term does to the courses, and the
 // review chain of a first study. Pure: the service applies them in a write.
 import { addDaysKey, diffDays } from '../calendar/jalali';
-import { isRealDay } from '../core/fields';
+import { cutPoints, isRealDay, textOf } from '../core/fields';
 import type { GoalRecord } from '../core/types';
-import { isPlainObject, leadingInt, ownValue } from '../core/util';
+import { defineData, isPlainObject, leadingInt, ownValue } from '../core/util';
 
 export const SPACE = 'study';
 export const TERM_MAX = 99;
@@ -66,11 +66,12 @@ export interface SelectionPlan {
 
 /**
  * What a new selection does to the course goals, without writing. A course
- * with studies is archived rather than removed, and comes back when a later
+ * in use (named by a task or repeat rule in `tasks`, or among `alsoUsed`) is
+ * archived rather than removed, and comes back when a later
  * selection holds it again; goals of the general space are never touched.
  */
-export function planSelection(goals: GoalRecord[], courses: Course[], tasks: { goalId?: unknown }[], palette: string[], old: unknown): SelectionPlan {
-  const used = new Set(tasks.map((task) => task.goalId).filter(given).map(String));
+export function planSelection(goals: GoalRecord[], courses: Course[], tasks: { goalId?: unknown }[], palette: string[], old: unknown, alsoUsed: Iterable<string> = []): SelectionPlan {
+  const used = new Set([...tasks.map((task) => task.goalId).filter(given).map(String), ...alsoUsed]);
   const wanted = new Set(courses.map((course) => course.id));
   const isOld = (goal: GoalRecord): boolean => isPlainObject(old) && Object.hasOwn(old, goal.id);
   const studyGoals = goals.filter((goal) => goal.space === SPACE);
@@ -101,6 +102,24 @@ export function planSelection(goals: GoalRecord[], courses: Course[], tasks: { g
     plan.add.push({ name: course.name, src: course.id, color });
   }
   return plan;
+}
+
+/** Goals the study records name outside tasks: courses with log minutes, and courses with an exam score. */
+export function recordedGoalIds(studyLog: unknown, exams: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (isPlainObject(studyLog)) {
+    for (const month of Object.values(studyLog)) {
+      if (!isPlainObject(month)) continue;
+      for (const [course, cells] of Object.entries(month)) {
+        if (course !== '' && Array.isArray(cells) && cells.some((cell) => Number(cell) > 0)) ids.add(course);
+      }
+    }
+  }
+  for (const exam of Array.isArray(exams) ? exams : []) {
+    const scores = ownValue(exam, 'scores');
+    if (isPlainObject(scores)) for (const course of Object.keys(scores)) ids.add(course);
+  }
+  return ids;
 }
 
 export interface TermPlan {
@@ -173,17 +192,66 @@ export function reanchor(reviews: { id: string; date?: string; done?: boolean }[
     .map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
 }
 
-export { logByCourse, logByDay, logMinutes } from './study-log';
-/** Course id to its short names, over every course list of the curriculum, whether a block is a list or an object of lists. */
+export { logAdd, logAdjust, logByCourse, logByDay, logMinutes, progress, sessionEntry } from './study-log';
+/** Course id to a copy of its short names, over every course list of the curriculum; an id in several blocks takes the last one's. */
 export function aliasMap(curriculum: unknown): Record<string, string[]> {
   const courses = ownValue(curriculum, 'courses');
   const out: Record<string, string[]> = {};
   if (!isPlainObject(courses)) return out;
   const lists = Object.values(courses).flatMap((block) => (Array.isArray(block) ? [block] : isPlainObject(block) ? Object.values(block) : []));
   for (const course of lists.flatMap(courseList)) {
-    if (!Array.isArray(course.aliases)) continue;
-    const known = Object.hasOwn(out, course.id) ? out[course.id]! : [];
-    out[course.id] = [...new Set([...known, ...course.aliases.map(String)])];
+    defineData(out, course.id, Array.isArray(course.aliases) ? course.aliases.map(String) : []);
   }
   return out;
+}
+
+/** The grade's block of a high-school selection with a stream the block lists, else null. */
+function streamBlock(curriculum: unknown, sel: unknown): { own: Set<string>; shared: Set<string> } | null {
+  const stream = ownValue(sel, 'stream');
+  const grade = leadingInt(ownValue(sel, 'grade'));
+  if (ownValue(sel, 'kind') !== 'school' || !given(stream) || !grade) return null;
+  const block = ownValue(ownValue(curriculum, 'courses'), String(grade));
+  if (!isPlainObject(block)) return null;
+  const own = ownValue(block, String(stream));
+  if (!Array.isArray(own)) return null;
+  const ids = (list: unknown): Set<string> => new Set(courseList(list).map((c) => c.id));
+  return { own: ids(own), shared: ids(block.shared) };
+}
+
+/** Goals in display order: the stream's own courses, then the rest, then the shared ones; each group keeps its order. */
+export function specialFirst<G extends { src?: unknown }>(goals: readonly G[], curriculum: unknown, sel: unknown): G[] {
+  const block = streamBlock(curriculum, sel);
+  if (!block) return [...goals];
+  const group = (goal: G): number => {
+    const src = given(goal.src) ? String(goal.src) : '';
+    return block.own.has(src) ? 0 : block.shared.has(src) ? 2 : 1;
+  };
+  return [0, 1, 2].flatMap((n) => goals.filter((goal) => group(goal) === n));
+}
+
+const KEY_LEVEL_POINTS = 20;
+const KEY_FIELD_POINTS = 40;
+
+/** The student's level and field for the league's table of peers, or null when there is nothing to send. */
+export function eduKey(st: unknown): { level: string; field: string } | null {
+  if (!ownValue(st, 'on')) return null;
+  if (ownValue(st, 'kind') === 'uni') {
+    const degree = ownValue(st, 'degree');
+    const major = textOf(ownValue(st, 'major')).trim();
+    if (!given(degree) || major === '') return null;
+    return { level: 'u:' + cutPoints(String(degree), KEY_LEVEL_POINTS), field: cutPoints(major, KEY_FIELD_POINTS) };
+  }
+  const grade = Number(ownValue(st, 'grade'));
+  if (!Number.isInteger(grade) || grade < 1 || grade > 12) return null;
+  const stream = ownValue(st, 'stream');
+  const branch = ownValue(st, 'branch');
+  const field = grade < 10 ? 'general' : given(stream) ? String(stream) : given(branch) ? String(branch) : 'general';
+  return { level: `g${grade}`, field };
+}
+
+/** A course's key for the league: its curriculum id, else its name; empty for a study without a course. */
+export function courseKeyOf(goal: { src?: unknown; name?: unknown } | null | undefined): string {
+  if (!goal) return '';
+  const key = given(goal.src) ? String(goal.src) : textOf(goal.name);
+  return cutPoints(key.trim(), KEY_FIELD_POINTS);
 }

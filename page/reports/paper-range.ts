@@ -14,8 +14,8 @@ function monthName(jm: number): string {
   return FA_MONTHS[jm - 1] ?? toFa(jm);
 }
 
-/** A day as its number, month name and year. */
-function dayText(key: string): string {
+/** A day as its number, month name and year: "۳۰ مهر ۱۴۰۵". */
+export function paperDate(key: string): string {
   const { jy, jm, jd } = keyToJal(key);
   return `${toFa(jd)} ${monthName(jm)} ${toFa(jy)}`;
 }
@@ -24,11 +24,11 @@ export const paperRange = {
   paperRangeLabel(this: App, at: PaperSpan, template?: string): string {
     const first = keyToJal(at.start);
     if (at.range === 'year') return msg('rules.stats.year_of', { n: toFa(first.jy) });
-    if (at.range === 'day') return dayText(at.start);
+    if (at.range === 'day') return paperDate(at.start);
     if (at.range === 'month') return `${monthName(first.jm)} ${toFa(first.jy)}`;
     const last = keyToJal(at.end);
     const sameMonth = first.jy === last.jy && first.jm === last.jm;
     const from = sameMonth ? toFa(first.jd) : `${toFa(first.jd)} ${monthName(first.jm)}`;
-    return fillTpl(template ?? cfgText('rules.study.paper.range_span'), { from, to: dayText(at.end) });
+    return fillTpl(template ?? cfgText('rules.study.paper.range_span'), { from, to: paperDate(at.end) });
   },
 };

@@ -8,6 +8,7 @@ import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
 import { span } from '../../backend/reports/stats';
 import { fmtHM, needMore, sayMinutes } from './report-words';
+import { paperDate } from './paper-range';
 
 // Monday 2026-12-21: the third day of the week that began on Saturday, and 30 Azar 1405.
 const TODAY = '2026-12-21';
@@ -32,6 +33,15 @@ describe('minutes in words and in short', () => {
     [-20, '۰ دقیقه', '۰:۰۰'],
   ])('%s minutes', (minutes, spoken, short) => {
     expect([sayMinutes(minutes), fmtHM(minutes)]).toEqual([spoken, short]);
+  });
+
+  // Expected: the Jalali calendar (checked with Intl's Persian calendar) and the shipped month names.
+  it.each([
+    ['2026-10-22', '۳۰ مهر ۱۴۰۵'],
+    ['2026-03-21', '۱ فروردین ۱۴۰۵'],
+    ['2026-03-20', '۲۹ اسفند ۱۴۰۴'],
+  ])('paperDate(%s)', (key, text) => {
+    expect(paperDate(key)).toBe(text);
   });
 
   it.each([

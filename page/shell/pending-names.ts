@@ -18,8 +18,7 @@ export const PENDING = {
     'renderLeague'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
-    'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
-    'studyMinScan', 'studyMinUndo'],
+    'renderStudyCard', 'reportGoals', 'studyBody'],
   // Women's cycle tracker
   cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
     'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],

@@ -43,10 +43,11 @@ describe('the day\'s percent', () => {
   });
 
   it.each([
-    // Expected: logged minutes over the planned minutes, else over the target, capped at 100.
+    // Expected: logged minutes over the planned minutes, else over the target (180 when none is stored), capped at 100;
+    // a stored target of 0 leaves no base, shown as 0.
     [90, 120, undefined, 75],
     [200, 0, undefined, 100],
-    [90, 0, 0, 50],
+    [90, 0, 0, 0],
     [45, 0, 90, 50],
   ])('in the study space %i minutes logged with %i planned and a target of %s give %i', (logged, planned, target, percent) => {
     const list = [taskRecord('s1', TODAY, { space: 'study' })];

@@ -3,8 +3,8 @@
 // texts of the home cards around the list.
 import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
-import { isPlainObject, ownValue } from '../../backend/core/util';
-import { percentOf } from '../../backend/tasks/order';
+import { ownValue } from '../../backend/core/util';
+import { logByDay, progress } from '../../backend/study/study-log';
 import { cget } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
@@ -45,35 +45,20 @@ export const todayRing = {
   /** The subtitle and skin last fitted: refitting measures the layout, and only these (or the width, watched apart) change the fit. */
   _fitKey: null as string | null,
 
-  /** Minutes of the study log on a day, over every course: months keyed YYYY-MM, 31 day cells per course. */
-  studyLogMinutes(this: App, day: string): number {
-    const log = this.state.settings?.studyLog;
-    const month = isPlainObject(log) ? ownValue(log, day.slice(0, 7)) : undefined;
-    const index = Number(day.slice(8, 10)) - 1;
-    if (!isPlainObject(month) || !(index >= 0 && index < 31)) return 0;
-    let sum = 0;
-    for (const cells of Object.values(month)) {
-      const n = Array.isArray(cells) ? Number(cells[index]) : 0;
-      if (Number.isFinite(n) && n > 0) sum += n;
-    }
-    return sum;
-  },
-
+  /** The daily study target: the student's own when stored, else the configured one. */
   studyTarget(this: App): number {
-    const study = this.state.settings?.study;
-    const own = Number(isPlainObject(study) ? study.dailyTarget : 0);
-    if (Number.isFinite(own) && own > 0) return own;
+    const own = ownValue(this.state.settings?.study, 'dailyTarget');
+    if (typeof own === 'number' && Number.isFinite(own) && own >= 0) return own;
     const configured = Number(cget('rules.study.daily_target_minutes', DEFAULT_TARGET));
     return Number.isFinite(configured) ? configured : DEFAULT_TARGET;
   },
 
-  /** Study minutes over the planned minutes of the listed tasks, else over the daily target. */
+  /** The day's logged study over the planned minutes of the listed tasks, else over the daily target, as every study count reads it. */
   dayMinutes(this: App, tasks: readonly TaskRecord[], day: string): DayMinutes {
-    const minutes = this.studyLogMinutes(day);
+    const minutes = logByDay(this.state.settings?.studyLog, day, day)[day] ?? 0;
     const planned = tasks.reduce((sum, t) => sum + this.needOf(t.id), 0);
-    const base = planned > 0 ? planned : this.studyTarget();
-    const percent = base > 0 ? Math.min(100, percentOf(minutes, base)) : null;
-    return { minutes, planned, percent };
+    const done = progress(minutes, planned, this.studyTarget());
+    return { minutes: done.minutes, planned: done.planned, percent: done.pct };
   },
 
   dayPct(this: App, tasks: readonly TaskRecord[], day: string): number {

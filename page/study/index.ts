@@ -1,0 +1,9 @@
+// The study space's features, assembled into the page controller as one group.
+import { studyLogParts } from './study-log';
+import { studyMinutes } from './study-minutes';
+import { studyMinWrites } from './study-min-writes';
+import { studyMinScan } from './study-min-scan';
+
+export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan };
+
+export type Study = typeof studyLogParts & typeof studyMinutes & typeof studyMinWrites & typeof studyMinScan;
