@@ -170,3 +170,162 @@ describe('Google sign-in', () => {
     expect(service.requests.filter((r: SeenRequest) => r.path.startsWith('/v1/auth/google'))).toEqual([]);
   });
 });
+
+describe('the recovery code', () => {
+  it('shows a new account\'s code once, copies it, forgets it on closing, and signs in with it', async () => {
+    const ways = await openWays();
+    await openSheet(ways);
+    await ways.phone.sheet.locator('#acctUser').fill('rec_user');
+    await ways.phone.typePasswords('good password 9');
+    await ways.phone.send();
+    const code = await ways.shownCode();
+    expect(code).toMatch(/^\w{4}-\w{4}-\w{4}$/);
+
+    await ways.copyCode();
+    await ways.toastSays(acct('recovery_copied'));
+    // A copy the shell cannot confirm opens the window to copy by hand.
+    await ways.clipboardConfirms(false);
+    await ways.copyCode();
+    await ways.manualCopy.waitFor();
+    expect(joinerless((await ways.manualCopy.locator('#copyBox').textContent()) ?? '')).toBe(code);
+    await ways.phone.back();
+    await ways.manualCopy.waitFor({ state: 'detached' });
+    await ways.codeWrittenDown();
+    expect(await ways.pageHolds(code)).toEqual([]);
+    expect(JSON.stringify((await ways.phone.api.get('/api/state')).body)).not.toContain(code);
+    expect(await ways.phone.changeLog()).not.toContain(code);
+
+    // Signed out, the code is the way back in; a wrong one is refused.
+    await ways.tapSignOut();
+    await ways.phone.answer(acct('sign_out_yes'));
+    await expect.poll(() => ways.phone.cardShows(), POLL).toMatchObject({ signedIn: false });
+    await ways.phone.tapSignIn();
+    await ways.phone.sheet.waitFor();
+    await ways.useRecovery('AAAA-BBBB-CCCC');
+    expect(await ways.phone.waitMessage(err('bad_recovery'))).toEqual({ text: err('bad_recovery'), tone: 'bad' });
+    await ways.useRecovery(` ${code} `);
+    await ways.phone.sheet.waitFor({ state: 'detached' });
+    expect(await ways.phone.cardShows()).toMatchObject({ who: 'rec_user', signedIn: true });
+    expect(service.requests.filter((r) => r.path === '/v1/auth/recover').map((r) => r.body)).toEqual([{ recovery: 'AAAA-BBBB-CCCC' }, { recovery: code }]);
+    // Signing in again never shows the code, and the box that held it is empty.
+    expect(await ways.recoveryWindow.count()).toBe(0);
+    expect(await ways.pageHolds(code)).toEqual([]);
+  });
+});
+
+/** Work and settings of every kind, so that leaving can be seen to keep them; written past the write path, so no badge is celebrated. */
+async function seedWork(ways: AccountWays): Promise<void> {
+  await ways.page.evaluate(async () => {
+    const app = window.app;
+    const today = app.nowKey();
+    await app.api('/goals', { method: 'POST', body: { name: 'ورزش' } });
+    await app.api('/tasks', { method: 'POST', body: { title: 'نان', date: today } });
+    const binned = await app.api('/tasks', { method: 'POST', body: { title: 'شیر', date: today } });
+    const id = (binned.state!.tasks!.find((t: { title: string }) => t.title === 'شیر') as { id: string }).id;
+    await app.api(`/tasks/${id}`, { method: 'DELETE' });
+    await app.api('/repeats', { method: 'POST', body: { title: 'آب', kind: 'daily' } });
+    await app.api('/settings', { method: 'PUT', body: { sound: false, dayStart: 4 } });
+    await app.load();
+  });
+}
+
+type Stored = Record<'tasks' | 'goals' | 'repeats' | 'trash', unknown[]> & { settings: Record<string, unknown> };
+
+async function stored(ways: AccountWays): Promise<Stored> {
+  return ((await ways.phone.api.get('/api/state')).body as { state: Stored }).state;
+}
+
+/** Everything but the account record, the sync mark and the league record's sign-in fields. */
+function kept(state: Stored): unknown {
+  const { account: _a, _sync: _s, league, ...settings } = state.settings;
+  const { token: _t, code: _c, evSent: _e, cenSent: _n, sessQ: _q, prizeClaim: _p, framePending: _f, ...rest } = (league ?? {}) as Record<string, unknown>;
+  return { tasks: state.tasks, goals: state.goals, repeats: state.repeats, trash: state.trash, settings, league: rest };
+}
+
+async function signedInPhone(account: { token: string; code: string; username: string }): Promise<AccountWays> {
+  const ways = await openWays({
+    account: { username: account.username, google: account.username === '', since: '' },
+  });
+  await ways.phone.writeSettings({ league: { server: service.url, token: account.token, code: account.code, owner: account.code } });
+  await seedWork(ways);
+  await ways.phone.openCard();
+  expect((await ways.phone.cardShows()).buttons).toEqual([acct('sign_out'), acct('delete')]);
+  // The clock stands still, so no sync run starts while the phone leaves; one under way ends first.
+  await ways.phone.pause();
+  await expect.poll(() => ways.page.evaluate(() => window.app._syncRunning), POLL).toBe(false);
+  return ways;
+}
+
+/** A closed window's ghost-tap shield counts on the page's clock: it runs until the shield is down, then stands still again. */
+async function idleAfterShield(ways: AccountWays): Promise<void> {
+  await ways.phone.resume();
+  await ways.phone.home.shieldDown();
+  await ways.phone.pause();
+  await expect.poll(() => ways.page.evaluate(() => window.app._syncRunning), POLL).toBe(false);
+}
+
+async function leftTheAccount(ways: AccountWays, before: Stored, code: string): Promise<void> {
+  await expect.poll(() => ways.phone.cardShows(), POLL).toMatchObject({ who: acct('guest'), signedIn: false });
+  const after = await stored(ways);
+  expect(kept(after)).toEqual(kept(before));
+  expect(after.tasks.length + after.goals.length + after.repeats.length + after.trash.length).toBeGreaterThanOrEqual(4);
+  expect(after.settings.account).toEqual({ username: '', google: false, since: '' });
+  expect(after.settings._sync).toEqual({ seq: 0, sent: {} });
+  expect(after.settings.league).toMatchObject({ token: '', code: '', owner: code, evSent: {}, cenSent: {}, sessQ: [], prizeClaim: null, framePending: null });
+}
+
+describe('leaving the phone', () => {
+  it.each([
+    ['an account without a user name, by its friend code', '', (code: string) => code],
+    ['an account with a user name, typed with blanks around it', 'sara_1403', () => ' sara_1403 '],
+  ])('deletes %s, keeping the work on the phone', async (_case, username, typed) => {
+    let account: { token: string; code: string };
+    if (username === '') account = service.accounts.seed({ google: true });
+    else {
+      const made = (await (await fetch(`${service.url}/v1/auth/password/signup`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }),
+      })).json()) as { token: string; profile: { code: string } };
+      account = { token: made.token, code: made.profile.code };
+    }
+    const ways = await signedInPhone({ ...account, username });
+    const before = await stored(ways);
+
+    await ways.openDeletion();
+    expect([await ways.deletionLabel(), await ways.confirmation(), (await ways.deletionMessage()).text])
+      .toEqual([acct('delete_confirm_label').replace('{what}', username || account.code), '', '']);
+    // A refusal keeps the window and what was typed.
+    await ways.typeConfirmation('not_this_one');
+    await ways.tapDelete();
+    await expect.poll(() => ways.deletionMessage(), POLL).toEqual({ text: err('confirm_mismatch'), bad: true });
+    expect(await ways.confirmation()).toBe('not_this_one');
+    expect(service.accounts.byToken(account.token)).not.toBeNull();
+
+    await ways.typeConfirmation(typed(account.code));
+    await ways.tapDelete();
+    await ways.deletion.waitFor({ state: 'detached' });
+    await ways.toastSays(acct('delete_done'));
+    expect(service.requests.filter((r) => r.path === '/v1/account/delete').map((r) => r.body))
+      .toEqual([{ confirm: 'not_this_one' }, { confirm: username || account.code }]);
+    expect(service.accounts.byToken(account.token)).toBeNull();
+    await leftTheAccount(ways, before, account.code);
+  });
+
+  it('signs out after asking, sending nothing and leaving the token valid on the service', async () => {
+    const account = service.accounts.seed({ username: 'mina_out', google: false });
+    const ways = await signedInPhone({ ...account, username: 'mina_out' });
+    const before = await stored(ways);
+    // Answering no changes nothing.
+    await ways.tapSignOut();
+    expect(await ways.phone.questionText()).toBe(acct('sign_out_ask'));
+    await ways.phone.answer(acct('sign_out_no'));
+    expect((await ways.phone.cardShows()).signedIn).toBe(true);
+    await idleAfterShield(ways);
+
+    await ways.noteRequests();
+    await ways.tapSignOut();
+    await ways.phone.answer(acct('sign_out_yes'));
+    await leftTheAccount(ways, before, account.code);
+    expect(await ways.requestsNoted()).toEqual([]);
+    expect(service.accounts.byToken(account.token)?.username).toBe('mina_out');
+  });
+});

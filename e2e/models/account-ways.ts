@@ -101,7 +101,8 @@ export class AccountWays {
   }
 
   async useRecovery(code: string): Promise<void> {
-    await this.phone.sheet.locator('#acctRecoverLink').click();
+    const link = this.phone.sheet.locator('#acctRecoverLink');
+    if (await link.isVisible()) await link.click();
     await this.phone.sheet.locator('#acctRec').fill(code);
     await this.phone.sheet.locator('#acctRecBtn').click();
   }
@@ -124,6 +125,7 @@ export class AccountWays {
   async codeWrittenDown(): Promise<void> {
     await this.recoveryWindow.locator('#recDone').click();
     await this.recoveryWindow.waitFor({ state: 'detached' });
+    await this.phone.home.shieldDown();
   }
 
   get manualCopy(): Locator {
@@ -156,6 +158,23 @@ export class AccountWays {
       }
       return found;
     }, text);
+  }
+
+  /** From now on every request the page sends past its own backend, to the online service or elsewhere, is noted. */
+  async noteRequests(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { VELMORA: { realFetch: (...args: unknown[]) => unknown }; __sent: string[] };
+      const send = w.VELMORA.realFetch;
+      w.__sent = [];
+      w.VELMORA.realFetch = (...args: unknown[]) => {
+        w.__sent.push(String(args[0]));
+        return send(...args);
+      };
+    });
+  }
+
+  async requestsNoted(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
   }
 
   // The account card's way out
