@@ -19,6 +19,7 @@ const rules = shippedPageConfig().rules as {
   account: Record<string, string> & { errors: Record<string, string> };
   terms: { version: number };
 };
+const PROMPTS = (shippedPageConfig().rules as { account: { prompts: { title: string }[] } }).account.prompts;
 const joinerless = (text: string): string => text.replaceAll('\u200c', '');
 const acct = (key: string): string => joinerless(rules.account[key]!);
 const err = (code: string): string => joinerless(rules.account.errors[code]!);
@@ -327,5 +328,50 @@ describe('leaving the phone', () => {
     await leftTheAccount(ways, before, account.code);
     expect(await ways.requestsNoted()).toEqual([]);
     expect(service.accounts.byToken(account.token)?.username).toBe('mina_out');
+  });
+});
+
+describe('the looks', () => {
+  it.each(['light', 'dark'])('the prompt, the recovery code, its copy window and the deletion window fit the phone in the %s look', async (look) => {
+    const ways = await openWays();
+    const { phone: page } = ways;
+    if (look === 'dark') {
+      await page.page.evaluate(() => window.app.toggleTheme());
+      await page.page.locator('html[data-theme="dark"]').waitFor({ state: 'attached' });
+    }
+    const overflow: string[] = [];
+    const fits = async (what: string, window: string) => {
+      if (await page.overflows([window])) overflow.push(what);
+      if (SHOTS) await page.shot(`${SHOTS}/account-${what}-${look}.png`);
+    };
+    await page.page.evaluate(() => {
+      window.app.state.streak = { ...window.app.state.streak, count: 7 } as typeof window.app.state.streak;
+      window.app.acctMaybePrompt();
+    });
+    await ways.prompt.waitFor();
+    expect(await ways.promptShows()).toMatchObject({ icon: '#i-flame', title: joinerless(PROMPTS[0]!.title.replace('{n}', '۷')) });
+    await fits('prompt', 'acctPrompt');
+    await ways.prompt.locator('#promptGo').click();
+    await page.sheet.waitFor();
+
+    await page.sheet.locator('#acctUser').fill(`looks_${look}`);
+    await page.typePasswords('good password 9');
+    await page.send();
+    await ways.shownCode();
+    await fits('recovery', 'acctRecShow');
+    await ways.clipboardConfirms(false);
+    await ways.copyCode();
+    await ways.manualCopy.waitFor();
+    await fits('recovery-copy', 'copyModal');
+    await page.back();
+    await ways.codeWrittenDown();
+
+    await page.openCard();
+    await ways.openDeletion();
+    await ways.typeConfirmation('not_this_one');
+    await ways.tapDelete();
+    await expect.poll(() => ways.deletionMessage(), POLL).toMatchObject({ bad: true });
+    await fits('deletion', 'acctDelModal');
+    expect(overflow).toEqual([]);
   });
 });
