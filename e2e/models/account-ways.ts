@@ -140,7 +140,8 @@ export class AccountWays {
   async pageHolds(text: string): Promise<string[]> {
     return this.page.evaluate((t) => {
       const found: string[] = [];
-      if (document.documentElement.outerHTML.includes(t)) found.push('markup');
+      const attributes = Array.from(document.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes, (a) => a.value));
+      if ((document.documentElement.textContent ?? '').includes(t) || attributes.some((v) => v.includes(t))) found.push('markup');
       if (Array.from(document.querySelectorAll('input, textarea')).some((el) => (el as HTMLInputElement).value.includes(t))) found.push('box');
       for (const [name, store] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
         if (Object.keys(store).some((k) => (store.getItem(k) ?? '').includes(t))) found.push(name);
@@ -148,7 +149,7 @@ export class AccountWays {
       const app = window.app as unknown as Record<string, unknown>;
       for (const [key, value] of Object.entries(app)) {
         if (typeof value === 'function') continue;
-        let seen = '';
+        let seen: string;
         try {
           seen = typeof value === 'string' ? value : JSON.stringify(value) ?? '';
         } catch {

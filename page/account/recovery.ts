@@ -5,7 +5,6 @@
 import type { App } from '../app';
 import { inputById } from '../shell/dom';
 import { setTextById } from '../shell/dom-writes';
-import type { OnlineAnswer } from '../shell/online';
 
 const WINDOW = 'acctRecShow';
 
@@ -17,19 +16,8 @@ export const recoveryCode = {
     const box = inputById('acctRec');
     const recovery = (box?.value ?? '').trim();
     this.acctBusy('acctRecBtn', this.acctText('sending'));
-    let answer: OnlineAnswer;
-    try {
-      answer = await this.acctFetch('/v1/auth/recover', { recovery });
-    } catch {
-      this.acctBusy('acctRecBtn', this.acctText('recovery_go'));
-      this.acctMsg(this.acctErr('offline'), 'bad');
-      return;
-    }
-    this.acctBusy('acctRecBtn', this.acctText('recovery_go'));
-    if (answer.ok !== true) {
-      this.acctMsg(this.acctErr(answer.error), 'bad');
-      return;
-    }
+    const answer = await this.acctSend('/v1/auth/recover', { recovery }, () => this.acctBusy('acctRecBtn', this.acctText('recovery_go')));
+    if (!answer) return;
     if (box) box.value = '';
     await this.acctAccept(answer);
   },
