@@ -251,9 +251,9 @@ async function signedInPhone(account: { token: string; code: string; username: s
   await seedWork(ways);
   await ways.phone.openCard();
   expect((await ways.phone.cardShows()).buttons).toEqual([acct('sign_out'), acct('delete')]);
-  // The clock stands still, so no sync run starts while the phone leaves; one under way ends first.
+  // The clock stands still, so no sync run starts while the phone leaves; the start-up run goes first and ends.
   await ways.phone.pause();
-  await expect.poll(() => ways.page.evaluate(() => window.app._syncRunning), POLL).toBe(false);
+  await ways.startupSyncOver();
   return ways;
 }
 
