@@ -156,7 +156,7 @@ describe('signing up', () => {
     await phone.send();
     await phone.sheet.waitFor({ state: 'detached' });
     expect(signUps().at(-1)?.body).toEqual({ username: 'sara_1403', password: ' pass word 1 ', name: '' });
-    expect(await phone.cardShows()).toMatchObject({ who: 'sara_1403', body: acct('signed_body'), signedIn: true, buttons: [] });
+    expect(await phone.cardShows()).toMatchObject({ who: 'sara_1403', body: acct('signed_body'), signedIn: true, buttons: [acct('sign_out'), acct('delete')] });
 
     const league = (await phone.settings()).league!;
     const token = String(league.token);
@@ -298,8 +298,7 @@ describe('the looks', () => {
     await phone.back();
     await phone.acceptTerms();
     await phone.sheet.waitFor();
-    // The way to the recovery step shows once its own sign-in is there.
-    expect(await phone.sheet.locator('#acctRecoverLink').isVisible()).toBe(false);
+    expect(await phone.sheet.locator('#acctRecoverLink').isVisible()).toBe(true);
     await phone.typeUser('sara_1403');
     // The name's check answers before the send, so it cannot land over the send's message; an earlier case may have taken the name.
     await phone.page.locator('#acctMsg').filter({ hasText: /\S/ }).waitFor();

@@ -18,7 +18,7 @@ interface Secret {
   hash: string;
 }
 
-interface StoredAccount {
+export interface StoredAccount {
   username: string;
   google: boolean;
   since: string;
@@ -40,6 +40,21 @@ export interface Accounts {
   gone(req: SeenRequest): Answer | null;
   /** The answer of an account path, or null when the path is none of them. */
   answer(req: SeenRequest): Answer | null;
+  /** The service's own steps, for the account paths kept in a module of their own. */
+  desk: AccountDesk;
+}
+
+export interface AccountDesk {
+  /** The account the request's bearer token names, while the service knows it. */
+  holder(req: SeenRequest): StoredAccount | null;
+  /** The account whose recovery code this is. */
+  byRecovery(recovery: string): StoredAccount | null;
+  /** A new account without a password, with the recovery code shown once. */
+  makeGoogle(name: string): { account: StoredAccount; recovery: string };
+  /** A sign-in answer with a fresh token, and any further fields. */
+  signedIn(account: StoredAccount, extra?: Record<string, unknown>): Answer;
+  /** The account goes: its user name is free again and every token it had is refused from now on. */
+  remove(account: StoredAccount): void;
 }
 
 type AccountHandler = (req: SeenRequest, body: Record<string, unknown>) => Answer;
@@ -67,6 +82,11 @@ function randomCode(length: number): string {
 export const refused = (error: string, status = 400): Answer => ({ status, body: { ok: false, error } });
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The request's JSON object body; an empty one for anything else. */
+export function bodyOf(req: SeenRequest): Record<string, unknown> {
+  return req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+}
+
 export function bearer(req: SeenRequest): string {
   const header = req.headers.authorization;
   const match = /^Bearer (\S+)$/.exec(typeof header === 'string' ? header : '');
@@ -84,6 +104,7 @@ export function onlineAccounts(): Accounts {
   const forgotten = new Set<string>();
   const blocked = blockedWords();
 
+  const all: StoredAccount[] = [];
   const make = (username: string, google: boolean, password: string | null, name: string): { account: StoredAccount; recovery: string } => {
     const recovery = `${randomCode(4)}-${randomCode(4)}-${randomCode(4)}`;
     const code = randomCode(6);
@@ -96,6 +117,7 @@ export function onlineAccounts(): Accounts {
       profile: { code, name: name || `player-${code}`, verified: true },
     };
     if (username) byName.set(username.toLowerCase(), account);
+    all.push(account);
     return { account, recovery };
   };
 
@@ -164,20 +186,28 @@ export function onlineAccounts(): Accounts {
     },
     forget(token) {
       const account = tokens.get(token);
-      if (!account) return;
-      byName.delete(account.username.toLowerCase());
-      for (const [held, owner] of tokens) {
-        if (owner !== account) continue;
-        tokens.delete(held);
-        forgotten.add(held);
-      }
+      if (account) accounts.desk.remove(account);
     },
     gone: (req) => (forgotten.has(bearer(req)) ? refused('unauthorized', 401) : null),
     answer(req) {
       const handler = paths[`${req.method} ${req.path}`];
       if (!handler) return null;
-      const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-      return handler(req, body);
+      return handler(req, bodyOf(req));
+    },
+    desk: {
+      holder: (req) => tokens.get(bearer(req)) ?? null,
+      byRecovery: (recovery) => all.find((account) => matches(account.recovery, recovery)) ?? null,
+      makeGoogle: (name) => make('', true, null, name),
+      signedIn,
+      remove(account) {
+        byName.delete(account.username.toLowerCase());
+        all.splice(all.indexOf(account), 1);
+        for (const [held, owner] of tokens) {
+          if (owner !== account) continue;
+          tokens.delete(held);
+          forgotten.add(held);
+        }
+      },
     },
   };
   return accounts;

@@ -8,6 +8,7 @@ import { proofJudge, type JudgedPhoto } from './proof-judge';
 import { planVoice } from './online-planner';
 import { onlineAccounts, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
+import { onlineAccountWays, type AccountWays } from './online-account-ways';
 
 export interface SeenRequest {
   method: string;
@@ -56,6 +57,8 @@ export interface OnlineService {
   accounts: Accounts;
   /** Each account's synchronised copy, with the sync paths' answers and caps. */
   sync: SyncStore;
+  /** The Google pairings, the recovery code and the deletion. */
+  ways: AccountWays;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -107,6 +110,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const sockets = new Set<Socket>();
   const accounts = onlineAccounts();
   const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
+  const ways = onlineAccountWays(accounts.desk, sync);
 
   const service: OnlineService = {
     url: '',
@@ -117,6 +121,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     judge: judge.handler,
     accounts,
     sync,
+    ways,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
@@ -136,7 +141,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { refuse, refuseStatus, badJson } = service.switches;
     if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
     const handler = routes[`${seen.method} ${seen.path}`];
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null ? { status: found.status, body: badJson } : found;
   };
 

@@ -49,6 +49,10 @@ export interface SyncStore {
   of(token: string): SyncCopy | null;
   /** The copy is restored from a backup: it names a new epoch. */
   restore(copy: SyncCopy): void;
+  /** The account's copy goes with the account. */
+  drop(code: string): void;
+  /** Whether the service still keeps a copy for the account. */
+  has(code: string): boolean;
   answer(req: SeenRequest): Answer | null;
 }
 
@@ -196,6 +200,8 @@ export function onlineSync(accountOf: (token: string) => string | null): SyncSto
     restore(copy) {
       copy.epoch = `e${Number(copy.epoch.slice(1)) + 1}`;
     },
+    drop: (code) => void copies.delete(code),
+    has: (code) => copies.has(code),
     answer(req) {
       if (req.method === 'GET' && req.path === '/v1/sync/limits') return { body: { ok: true, ...store.caps } };
       if (req.path !== '/v1/sync') return null;

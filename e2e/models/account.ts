@@ -229,17 +229,17 @@ export class AccountPage {
     await this.question.waitFor({ state: 'detached' });
   }
 
-  /** Whether anything shown is wider than the phone's screen, or a text is cut inside its box. */
-  async overflows(): Promise<boolean> {
-    return this.page.evaluate(() => {
+  /** Whether anything shown in the windows is wider than the phone's screen, or a text is cut inside its box. */
+  async overflows(windows = ['termsGate', 'termsRead', 'acctSheet', 'setDoorModal']): Promise<boolean> {
+    return this.page.evaluate((ids) => {
       const width = document.documentElement.clientWidth;
-      const shown = Array.from(document.querySelectorAll<HTMLElement>('#termsGate.show *, #termsRead.show *, #acctSheet.show *, #setDoorModal.show *'))
+      const shown = Array.from(document.querySelectorAll<HTMLElement>(ids.map((id) => `#${id}.show *`).join(', ')))
         .filter((el) => el.offsetParent !== null);
       return shown.some((el) => {
         const box = el.getBoundingClientRect();
         return box.left < -1 || box.right > width + 1 || (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden');
       });
-    });
+    }, windows);
   }
 
   async shot(path: string, target?: Locator): Promise<void> {

@@ -44,7 +44,7 @@ export const accountAccept = {
     this.renderAccountCard();
     callIfAny(this, 'renderLeague');
     callIfAny(this, 'lgForeground');
-    if (typeof answer.recovery === 'string' && answer.recovery !== '') callIfAny(this, 'acctShowRecovery', answer.recovery);
+    if (typeof answer.recovery === 'string' && answer.recovery !== '') this.acctShowRecovery(answer.recovery);
     then?.();
   },
 

@@ -3,7 +3,6 @@
 import type { App } from '../app';
 import { byId } from '../shell/dom';
 import { setHidden, setTextById } from '../shell/dom-writes';
-import { hasOp } from '../shell/optional-call';
 import { textOf } from './account-record';
 
 export const accountCard = {
@@ -20,8 +19,7 @@ export const accountCard = {
     setTextById('acctOutBtn', textOf(cfg.sign_out));
     setTextById('acctDelBtn', textOf(cfg.delete));
     setHidden(byId('acctSignBtn'), signedIn);
-    // Sign-out and deletion show once their windows are there.
-    setHidden(byId('acctOutBtn'), !signedIn || !hasOp(this, 'acctSignOut'));
-    setHidden(byId('acctDelBtn'), !signedIn || !hasOp(this, 'acctDelete'));
+    setHidden(byId('acctOutBtn'), !signedIn);
+    setHidden(byId('acctDelBtn'), !signedIn);
   },
 };

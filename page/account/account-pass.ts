@@ -47,6 +47,24 @@ export const accountPass = {
     else this.acctMsg(this.acctText('user_taken'), 'bad');
   },
 
+  /**
+   * A request of the sheet's buttons: `idle` puts the button's label back on
+   * any outcome; a refusal or a network failure is told in the message line
+   * and gives null.
+   */
+  async acctSend(this: App, path: string, body: Record<string, unknown>, idle: () => void): Promise<OnlineAnswer | null> {
+    let answer: OnlineAnswer;
+    try {
+      answer = await this.acctFetch(path, body);
+    } catch {
+      answer = { ok: false, error: 'offline' };
+    }
+    idle();
+    if (answer.ok === true) return answer;
+    this.acctMsg(this.acctErr(answer.error), 'bad');
+    return null;
+  },
+
   async acctPassGo(this: App): Promise<void> {
     const username = trimmedValue('acctUser');
     const password = inputById('acctPass')?.value ?? '';
@@ -56,20 +74,9 @@ export const accountPass = {
       return;
     }
     this.acctBusy('acctPassBtn', this.acctText('sending'));
-    let answer: OnlineAnswer;
-    try {
-      answer = await this.acctFetch(signUp ? '/v1/auth/password/signup' : '/v1/auth/password/login', { username, password, name: this.acctName() });
-    } catch {
-      this.acctPassLabels();
-      this.acctMsg(this.acctErr('offline'), 'bad');
-      return;
-    }
-    this.acctPassLabels();
-    if (answer.ok !== true) {
-      this.acctMsg(this.acctErr(answer.error), 'bad');
-      return;
-    }
-    await this.acctAccept(answer);
+    const path = signUp ? '/v1/auth/password/signup' : '/v1/auth/password/login';
+    const answer = await this.acctSend(path, { username, password, name: this.acctName() }, () => this.acctPassLabels());
+    if (answer) await this.acctAccept(answer);
   },
 
   async acctSetName(this: App): Promise<void> {
@@ -79,19 +86,8 @@ export const accountPass = {
       return;
     }
     this.acctBusy('acctNameBtn', this.acctText('name_saving'));
-    let answer: OnlineAnswer;
-    try {
-      answer = await this.acctFetch('/v1/auth/username/set', { username });
-    } catch {
-      this.acctBusy('acctNameBtn', this.acctText('name_go'));
-      this.acctMsg(this.acctErr('offline'), 'bad');
-      return;
-    }
-    this.acctBusy('acctNameBtn', this.acctText('name_go'));
-    if (answer.ok !== true) {
-      this.acctMsg(this.acctErr(answer.error), 'bad');
-      return;
-    }
+    const answer = await this.acctSend('/v1/auth/username/set', { username }, () => this.acctBusy('acctNameBtn', this.acctText('name_go')));
+    if (!answer) return;
     const given = plain(answer.account);
     if (!(await this.acctSave({ username: textOf(given.username), google: given.google === true, since: textOf(given.since) }))) return;
     this.acctClose();

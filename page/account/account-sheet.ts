@@ -4,7 +4,6 @@
 import type { App } from '../app';
 import { byId, inputById } from '../shell/dom';
 import { setHidden, setLabel, setText, setTextById } from '../shell/dom-writes';
-import { hasOp } from '../shell/optional-call';
 import { textOf } from './account-record';
 
 export type AcctStep = 'pass' | 'name' | 'recover';
@@ -66,8 +65,7 @@ export const accountSheet = {
   acctWay(this: App, way: AcctStep): void {
     this._acctStep = way;
     for (const [step, id] of Object.entries(STEPS)) setHidden(byId(id), step !== way);
-    // The recovery step's action comes with the Google sign-in.
-    setHidden(byId('acctRecoverLink'), way !== 'pass' || !hasOp(this, 'acctRecover'));
+    setHidden(byId('acctRecoverLink'), way !== 'pass');
     setTextById('acctSheetTitle', this.acctText(way === 'name' ? 'name_title' : 'sign_in'));
     if (way === 'pass') this.acctPassLabels();
     this.acctMsg('');
@@ -111,7 +109,7 @@ export const accountSheet = {
   },
 
   acctGoogleCan(this: App): boolean {
-    return this._acctGoogleReady === true && typeof this.host()?.googleOpen === 'function' && hasOp(this, 'acctGoogle');
+    return this._acctGoogleReady === true && this.hostHas('googleOpen');
   },
 
   acctGoogleShow(this: App): void {

@@ -54,6 +54,15 @@ export const copy = {
     this.layerOpen('copyModal');
   },
 
+  /** The text leaves the window with it: what was copied by hand may have been a secret. */
+  copyClose(this: App): void {
+    for (const id of ['copyBox', 'copyMsg']) {
+      const el = document.getElementById(id);
+      if (el) el.textContent = '';
+    }
+    this.layerClose('copyModal');
+  },
+
   /** The web view's old copy command, through a read-only area so no keyboard opens. */
   copyFallback(this: App, v: string): boolean {
     try {

@@ -2,7 +2,7 @@
 // the return from Google sign-in). The shell never pushes: it keeps one
 // pending route that the page takes, and taking it clears it.
 import type { App } from '../app';
-import { callIfAny, fieldOf } from './optional-call';
+import { callIfAny } from './optional-call';
 
 /** The shell's bridge object, as far as the page calls it; every operation is optional. */
 export interface VelmoraHostBridge {
@@ -85,9 +85,9 @@ export const routes = {
     }
     switch (destination) {
       case 'googlepair': {
-        const pending = fieldOf<{ ref?: unknown; code?: unknown }>(this, '_gpair');
+        const pending = this._gpair;
         const parts = text.split(' ');
-        if (pending && pending.ref && parts.length === 2 && parts[0] === String(pending.ref)) {
+        if (pending && parts.length === 2 && parts[0] === pending.ref) {
           pending.code = parts[1];
           this.switchViewById('settings');
         }

@@ -93,7 +93,7 @@ describe('the Back key', () => {
   });
 
   it('closes the window on top through its own X; equal levels go to the later one in the markup', () => {
-    const lower = show('copyModal', 150);
+    const lower = show('confirmModal', 150);
     const earlier = show('selPickModal');
     const later = show('calModal');
     let ownClose = 0;
