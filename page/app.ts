@@ -138,6 +138,7 @@ import { voicePlanParts, type VoicePlan } from './input/voice-plan';
 import { treeCard } from './game/tree-card';
 import { widgets } from './game/widgets';
 import { widgetPin } from './game/widget-pin';
+import { supportParts, type Support } from './support';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -199,6 +200,8 @@ export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageS
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
   Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree {}
+// Crash reports, the health guard and feedback.
+export interface App extends Support {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -223,4 +226,5 @@ export const app = assembleParts({}, {
   ...accountParts,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
   treeCard, widgets, widgetPin,
+  ...supportParts,
 }) as App;

@@ -4,10 +4,7 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // Account, sync and support
-  account: ['_gpair', 'acctMaybePrompt', 'crumb', 'crumbText',
-    'errWatch', 'fbQueue', 'healthWatch', 'outboxFlush', 'pulse',
-    'renderContactCard', 'renderCrashCard', 'renderFeedback',
-    'sendCrashIfAllowed', 'signal', 'telemetryOn'],
+  account: ['_gpair', 'acctMaybePrompt'],
   // Google sign-in, recovery, sign-out and deletion, which the sign-in sheet and the account card wait for
   accountWays: ['acctDelete', 'acctGoogle', 'acctRecover', 'acctShowRecovery', 'acctSignOut'],
   // League features the account's sign-in and leave steps tell
