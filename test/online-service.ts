@@ -8,6 +8,7 @@ import { proofJudge, type JudgedPhoto } from './proof-judge';
 import { planVoice } from './online-planner';
 import { onlineAccounts, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
+import { onlineSupport, type SupportDesk } from './online-support';
 
 export interface SeenRequest {
   method: string;
@@ -56,6 +57,8 @@ export interface OnlineService {
   accounts: Accounts;
   /** Each account's synchronised copy, with the sync paths' answers and caps. */
   sync: SyncStore;
+  /** The pulses and reports phones sent, with the switch that takes both paths down. */
+  support: SupportDesk;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -107,6 +110,8 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const sockets = new Set<Socket>();
   const accounts = onlineAccounts();
   const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
+  const support = onlineSupport();
+  Object.assign(routes, support.routes);
 
   const service: OnlineService = {
     url: '',
@@ -117,6 +122,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     judge: judge.handler,
     accounts,
     sync,
+    support,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
@@ -124,6 +130,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       Object.assign(service.switches, DEFAULT_SWITCHES);
       service.requests.length = 0;
       service.now = () => Date.now();
+      Object.assign(support, { down: false, pulses: [], reports: [] });
     },
     close: () =>
       new Promise((done) => {
