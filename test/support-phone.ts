@@ -3,6 +3,8 @@
 // report desk (so fake timers drive every send), and a recording host
 // standing for the app's shell.
 import { VELMORA } from '../backend/core/velmora';
+import { applyConfig } from '../page/shell/config-reader';
+import { shippedPageConfig } from './config';
 import { localPage, type LocalPage } from './local-page';
 import type { SeenRequest } from './online-service';
 import { onlineSupport, type SupportDesk } from './online-support';
@@ -73,4 +75,11 @@ export async function supportPhone(script: HostScript = IN_APP, extra: Record<st
 /** The reports the desk kept, as kind and first line. */
 export function reportHeads(desk: SupportDesk): string[] {
   return desk.reports.map((r) => `${r.kind} ${r.text.split('\n')[0]}`);
+}
+
+/** The shipped configuration with automatic reports switched off. */
+export function reportsOff(): void {
+  const config = shippedPageConfig();
+  const rules = config.rules as Record<string, Record<string, unknown>>;
+  applyConfig({ ...config, rules: { ...rules, crash: { ...rules.crash, auto_send: false } } });
 }

@@ -4,9 +4,7 @@
 // stand-in's report desk and a recording host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VELMORA } from '../../backend/core/velmora';
-import { applyConfig } from '../shell/config-reader';
-import { shippedPageConfig } from '../../test/config';
-import { IN_APP, supportPhone } from '../../test/support-phone';
+import { IN_APP, reportsOff, supportPhone } from '../../test/support-phone';
 import { CRUMB_MAX, SIGNAL_KEY, crashMark } from './diagnostics';
 
 beforeEach(() => {
@@ -148,9 +146,8 @@ describe('the native crash', () => {
   });
 
   it('is not sent with automatic reports off', async () => {
-    const config = shippedPageConfig();
     const p = await supportPhone({ ...IN_APP, lastCrash: CRASH });
-    applyConfig({ ...config, rules: { ...config.rules, crash: { ...(config.rules as { crash: object }).crash, auto_send: false } } });
+    reportsOff();
     await p.app.sendCrashIfAllowed();
     expect(p.seen).toEqual([]);
   });

@@ -3,9 +3,7 @@
 // what never leaves the phone, against the stand-in's report desk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VELMORA } from '../../backend/core/velmora';
-import { applyConfig } from '../shell/config-reader';
-import { shippedPageConfig } from '../../test/config';
-import { reportHeads, supportPhone, type SupportPhone } from '../../test/support-phone';
+import { reportHeads, reportsOff, supportPhone, type SupportPhone } from '../../test/support-phone';
 import { SIGNAL_KEY } from './diagnostics';
 import { unquoted } from './error-trap';
 
@@ -122,8 +120,7 @@ describe('an unhandled rejection', () => {
 describe('with automatic reports off', () => {
   it('errors are still counted and still invite, but nothing is sent', async () => {
     const p = await trapped();
-    const config = shippedPageConfig();
-    applyConfig({ ...config, rules: { ...config.rules, crash: { auto_send: false } } });
+    reportsOff();
     throwOnPage('quiet');
     await settle();
     expect([jsErrors(), p.seen.length, localStorage.getItem('velmora.outbox')]).toEqual([1, 0, null]);
