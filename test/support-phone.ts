@@ -2,6 +2,7 @@
 // local API, its online calls answered in this process by the stand-in's
 // report desk (so fake timers drive every send), and a recording host
 // standing for the app's shell.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { VELMORA } from '../backend/core/velmora';
 import { applyConfig } from '../page/shell/config-reader';
 import { shippedPageConfig } from './config';
@@ -82,4 +83,18 @@ export function reportsOff(): void {
   const config = shippedPageConfig();
   const rules = config.rules as Record<string, Record<string, unknown>>;
   applyConfig({ ...config, rules: { ...rules, crash: { ...rules.crash, auto_send: false } } });
+}
+
+/** Each test on a fake clock at 9:00 UTC of 10 February 2026, with empty storage, and nothing of its phone left after it. */
+export function supportTestClock(toFake: ('setTimeout' | 'clearTimeout' | 'Date')[] = ['setTimeout', 'clearTimeout', 'Date']): void {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake });
+    vi.setSystemTime(Date.UTC(2026, 1, 10, 9));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete VELMORA.realFetch;
+    delete window.VelmoraHost;
+  });
 }

@@ -2,27 +2,18 @@
 // What goes to the makers on its own: the trail, the field counters, the
 // start's pulse and the native crash text, on a fake clock, against the
 // stand-in's report desk and a recording host.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VELMORA } from '../../backend/core/velmora';
-import { IN_APP, reportsOff, supportPhone } from '../../test/support-phone';
+import { describe, expect, it, vi } from 'vitest';
+import { IN_APP, reportsOff, supportPhone, supportTestClock } from '../../test/support-phone';
 import { CRUMB_MAX, SIGNAL_KEY, crashMark } from './diagnostics';
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(Date.UTC(2026, 1, 10, 9, 4, 5));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  delete VELMORA.realFetch;
-  delete window.VelmoraHost;
-});
+supportTestClock();
 
 const kept = () => JSON.parse(localStorage.getItem(SIGNAL_KEY) ?? '{}') as Record<string, number>;
 const posts = (seen: { method: string; path: string }[], path: string) => seen.filter((r) => r.method === 'POST' && r.path === path);
 
 describe('the trail', () => {
   it('keeps the newest 20 names, each cut to 40 characters after the wall-clock time', async () => {
+    vi.setSystemTime(Date.UTC(2026, 1, 10, 9, 4, 5));
     const { app } = await supportPhone();
     app.crumb('x'.repeat(60));
     for (let i = 1; i <= CRUMB_MAX; i++) app.crumb(`tab:${i}`);

@@ -2,18 +2,15 @@
 // The error trap on a fake clock: what is counted, what is reported once,
 // what never leaves the phone, against the stand-in's report desk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VELMORA } from '../../backend/core/velmora';
-import { reportHeads, reportsOff, supportPhone, type SupportPhone } from '../../test/support-phone';
+import { reportHeads, reportsOff, supportPhone, supportTestClock, type SupportPhone } from '../../test/support-phone';
 import { SIGNAL_KEY } from './diagnostics';
 import { unquoted } from './error-trap';
 
 const installed: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];
 const add = window.addEventListener.bind(window);
 
+supportTestClock();
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(Date.UTC(2026, 1, 10, 9));
   // Each test's trap comes down after it, so one test's errors reach only its own phone.
   vi.spyOn(window, 'addEventListener').mockImplementation((type: string, fn: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
     installed.push([type, fn, opts]);
@@ -23,9 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const [type, fn, opts] of installed.splice(0)) window.removeEventListener(type, fn, opts);
   vi.restoreAllMocks();
-  vi.useRealTimers();
-  delete VELMORA.realFetch;
-  delete window.VelmoraHost;
 });
 
 const jsErrors = () => (JSON.parse(localStorage.getItem(SIGNAL_KEY) ?? '{}') as Record<string, number>).js_error ?? 0;

@@ -2,24 +2,14 @@
 // The report box over the real local API and the stand-in's report desk:
 // saved before sent, the marks, the fallbacks of a send that fails, and a
 // screenshot that stays on the phone instead of inside the synced settings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VELMORA } from '../../backend/core/velmora';
+import { describe, expect, it, vi } from 'vitest';
 import { shippedPageConfig } from '../../test/config';
-import { IN_APP, supportPhone, type HostScript, type SupportPhone } from '../../test/support-phone';
+import { IN_APP, supportPhone, supportTestClock, type HostScript, type SupportPhone } from '../../test/support-phone';
 
 const fb = (shippedPageConfig().rules as { feedback: Record<string, string> & { bug: Record<string, string> } }).feedback;
 const SHOT = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ';
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.UTC(2026, 1, 10, 9));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  delete VELMORA.realFetch;
-  delete window.VelmoraHost;
-});
+supportTestClock(['Date']);
 
 async function boxPhone(host: HostScript = IN_APP): Promise<SupportPhone> {
   const p = await supportPhone(host);

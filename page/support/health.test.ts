@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
 // The health guard over the real local API and the stand-in's report desk:
 // which states are findings, what each reports, and the one invitation.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VELMORA } from '../../backend/core/velmora';
+import { describe, expect, it, vi } from 'vitest';
 import { taskRecord } from '../../test/task-record';
-import { supportPhone, type SupportPhone } from '../../test/support-phone';
+import { supportPhone, supportTestClock, type SupportPhone } from '../../test/support-phone';
 import { brokenInvariants, HEALTH_DELAY_MS } from './health';
 import { NUDGE_DELAY_MS } from './nudge';
 
 const DAY = '2026-02-10';
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(Date.UTC(2026, 1, 10, 9));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  delete VELMORA.realFetch;
-  delete window.VelmoraHost;
-});
+supportTestClock();
 
 const t = taskRecord;
 

@@ -2,23 +2,13 @@
 // The report outbox on a fake clock against the stand-in's report desk:
 // what is kept, what goes first, when an item is given up, and that a
 // report queued during a send survives the write that ends it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VELMORA } from '../../backend/core/velmora';
-import { IN_APP, supportPhone } from '../../test/support-phone';
+import { describe, expect, it, vi } from 'vitest';
+import { IN_APP, supportPhone, supportTestClock } from '../../test/support-phone';
 import { NEXT_SEND_MS, OUTBOX_KEY } from './outbox';
 
 const DAY_MS = 86_400_000;
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(Date.UTC(2026, 1, 10, 9));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  delete VELMORA.realFetch;
-  delete window.VelmoraHost;
-});
+supportTestClock();
 
 const stored = () => JSON.parse(localStorage.getItem(OUTBOX_KEY) ?? '[]') as { k: string; t: string; at: number; n: number }[];
 

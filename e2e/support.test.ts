@@ -1,0 +1,141 @@
+// Diagnostics and feedback end to end at a phone's size, against the
+// stand-in service: page errors and the pulse on the page's clock, the
+// invitation into the report box, the box's screenshot, saving and sending,
+// and the contact card.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sharedBrowser } from './setup/browser';
+import { IN_APP, SupportPage } from './models/support';
+import { loose } from './models/home';
+import { startOnlineService, type OnlineService } from '../test/online-service';
+import { shippedPageConfig } from '../test/config';
+
+const browser = sharedBrowser();
+let service: OnlineService;
+let phone: SupportPage | undefined;
+
+const rules = shippedPageConfig().rules as {
+  feedback: Record<string, string>;
+  contact: Record<string, string>;
+};
+const fb = (key: string) => rules.feedback[key]!.replaceAll('\u200c', '');
+const POLL = { timeout: 20_000 };
+
+beforeAll(async () => {
+  service = await startOnlineService();
+});
+afterAll(async () => {
+  await service.close();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+  service.reset();
+});
+
+const posts = (path: string) => service.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+describe('page errors and the pulse', () => {
+  it('one error thrown 50 times makes one report and 50 counts, carried by the pulse, and the bar leads into the report box', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.pause();
+    await phone.throwErrors('row is undefined', 50);
+    await expect.poll(() => phone!.counters(), POLL).toEqual({ js_error: 50 });
+    await phone.runFor(2_499);
+    expect(await phone.nudge.isVisible()).toBe(false);
+    await phone.runFor(1);
+    await phone.nudge.waitFor();
+    await phone.runFor(1_200);
+    await expect.poll(() => service.support.reports.map((r) => r.kind), POLL).toEqual(['jserror']);
+    expect(service.support.reports[0]!.text).toContain('row is undefined');
+    expect(service.support.reports[0]!.app).toBe('2.4.1 (241) / Pixel 7 / Android 14');
+    await phone.runFor(12_000);
+    await expect.poll(() => service.support.pulses.length, POLL).toBe(1);
+    expect(service.support.pulses[0]).toEqual({ app: '2.4.1', device: 'Pixel 7 / Android 14', boot: 'ok', signals: { js_error: 50 } });
+    await phone.page.clock.resume();
+    await phone.shots('nudge-bar');
+    await phone.tapNudgeGo();
+    await phone.crashCard.waitFor();
+    await expect.poll(() => phone!.focusedId(), POLL).toBe('fbText-bug');
+    expect(await phone.nudge.isVisible()).toBe(false);
+  });
+
+  it('a start that throws after the pulse was set sends boot cut 11 s later', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP, brokenStart: true });
+    await phone.pause();
+    await phone.runFor(11_000);
+    await expect.poll(() => service.support.pulses.map((p) => p.boot), POLL).toEqual(['cut']);
+  });
+
+  it('outside the app nothing is posted at all', async () => {
+    phone = await SupportPage.open(browser(), service.url);
+    await phone.pause();
+    await phone.throwErrors('outside', 1);
+    await phone.runFor(40_000);
+    expect(await phone.counters()).toEqual({ js_error: 1 });
+    expect([posts('/v1/pulse'), posts('/v1/feedback')]).toEqual([[], []]);
+  });
+});
+
+describe('the report box', () => {
+  it('shrinks a large screenshot, keeps a small one, says an empty box, and marks a received report', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.openCrashCard();
+    expect(await phone.emptyListText()).toBe(fb('list_empty'));
+    await phone.save();
+    await phone.toastSays(loose(rules.feedback.empty_text!));
+    await phone.attachPicture(1800, 1200);
+    expect(await phone.shotSize()).toMatchObject({ width: 900, height: 600 });
+    await phone.attachPicture(600, 400);
+    expect(await phone.shotSize()).toMatchObject({ width: 600, height: 400 });
+    await phone.typeReport('وقتی کار رو تیک می‌زنم صفحه سفید می‌شه');
+    await phone.save();
+    await phone.toastSays(loose(rules.feedback.sent!));
+    const [report] = await phone.reports();
+    expect(report).toMatchObject({ text: 'وقتی کار رو تیک میزنم صفحه سفید میشه', buttons: [fb('delete')], shot: true });
+    expect(report!.when.endsWith(fb('mark_sent'))).toBe(true);
+    expect(service.support.reports[0]!.shot.startsWith('data:image/jpeg')).toBe(true);
+    await phone.bringIntoView(phone.crashCard.locator('.fb-item').first());
+    await phone.shots('crash-card-sent');
+  });
+
+  it('with the service down saves the report unsent, and a resend says its tracking code', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.openCrashCard();
+    service.support.down = true;
+    await phone.typeReport('تقویم باز نمی‌شه');
+    await phone.save();
+    await phone.toastSays(loose(rules.feedback.saved_not_sent!));
+    const [report] = await phone.reports();
+    expect(report!.buttons).toEqual([fb('send'), fb('delete')]);
+    expect(report!.when.endsWith(fb('mark_pending'))).toBe(true);
+    await phone.bringIntoView(phone.crashCard.locator('.fb-item').first());
+    await phone.shots('crash-card-unsent');
+    await phone.bringIntoView(phone.crashCard.locator('#crashState'));
+    await phone.shots('crash-card-top');
+    service.support.down = false;
+    await phone.resend(0);
+    await phone.toastSays(loose(rules.feedback.sent_code!.replace('{code}', service.support.reports[0]?.code ?? 'R1001')));
+    expect((await phone.reports())[0]!.buttons).toEqual([fb('delete')]);
+  });
+});
+
+describe('the contact card', () => {
+  it('without a mail app says so and keeps the address on screen', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: { ...IN_APP, openMail: null } });
+    await phone.openContact();
+    await phone.tapMail();
+    expect(await phone.contactShows()).toEqual({
+      address: rules.contact.email, message: rules.contact.no_mail!.replaceAll('\u200c', ''), version: 'نسخهی ۲.۴.۱',
+    });
+    await phone.bringIntoView(phone.contactCard.locator('#contactMsg'));
+    await phone.shots('contact-card');
+  });
+
+  it('opens the mail app with the address, the subject and the version in the body', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: { ...IN_APP, openMail: true } });
+    await phone.openContact();
+    await phone.tapMail();
+    expect(await phone.hostCalls('openMail')).toEqual([[rules.contact.email, rules.contact.subject, rules.contact.body!.replace('{name}', '2.4.1')]]);
+    expect((await phone.contactShows()).message).toBe('');
+  });
+});
