@@ -18,7 +18,7 @@ export const contact = {
     if (!byId('contactCard')) return;
     const cfg = this.contactCfg();
     const text = (key: string): string => String(cfg[key] ?? '');
-    setTextById('contactTitle', text('title'));
+    if (text('title')) setTextById('contactTitle', text('title'));
     setTextById('contactLead', text('lead'));
     setTextById('contactAddr', text('email'));
     setText(byId('contactMailBtn')?.querySelector('span'), text('mail_button'));

@@ -68,7 +68,9 @@ export const diagnostics = {
   },
 
   renderCrashCard(this: App): void {
-    setTextById('crashTitle', String(cget('rules.crash.title', '')));
+    // Without a configured title the heading keeps the markup's own, which also names the card's door.
+    const title = String(cget('rules.crash.title', ''));
+    if (title) setTextById('crashTitle', title);
     setTextById('crashState', String(cget('rules.crash.lead', '')));
     this.renderFeedback();
   },
