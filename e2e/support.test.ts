@@ -88,6 +88,8 @@ describe('the report box', () => {
     await phone.attachPicture(600, 400);
     expect(await phone.shotSize()).toMatchObject({ width: 600, height: 400 });
     await phone.typeReport('وقتی کار رو تیک می‌زنم صفحه سفید می‌شه');
+    await phone.bringIntoView(phone.crashCard.locator('#fbShot-bug'));
+    await phone.shots('report-box');
     await phone.save();
     await phone.toastSays(loose(rules.feedback.sent!));
     const [report] = await phone.reports();
@@ -110,8 +112,6 @@ describe('the report box', () => {
     expect(report!.when.endsWith(fb('mark_pending'))).toBe(true);
     await phone.bringIntoView(phone.crashCard.locator('.fb-item').first());
     await phone.shots('crash-card-unsent');
-    await phone.bringIntoView(phone.crashCard.locator('#crashState'));
-    await phone.shots('crash-card-top');
     service.support.down = false;
     await phone.resend(0);
     await phone.toastSays(loose(rules.feedback.sent_code!.replace('{code}', service.support.reports[0]?.code ?? 'R1001')));
