@@ -14,8 +14,9 @@ let service: OnlineService;
 let phone: SupportPage | undefined;
 
 const rules = shippedPageConfig().rules as {
-  feedback: Record<string, string>;
+  feedback: Record<string, string> & { bug?: Record<string, string> };
   contact: Record<string, string>;
+  account: Record<string, string>;
 };
 const fb = (key: string) => rules.feedback[key]!.replaceAll('\u200c', '');
 const POLL = { timeout: 20_000 };
@@ -57,6 +58,29 @@ describe('page errors and the pulse', () => {
     await phone.crashCard.waitFor();
     await expect.poll(() => phone!.focusedId(), POLL).toBe('fbText-bug');
     expect(await phone.nudge.isVisible()).toBe(false);
+  });
+
+  it('a failed picture is nothing, a typed text quoted by the web view stays home, a rejection has its head and trail, and a fourth error goes unreported', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.openCrashCard();
+    await phone.pause();
+    await phone.brokenPicture();
+    expect(await phone.counters()).toEqual({});
+    await phone.throwQuoting('دکتر ساعت ۵');
+    await phone.rejectUnhandled('sheet load failed');
+    await phone.throwErrors('first other', 1);
+    await phone.throwErrors('second other', 1);
+    await expect.poll(() => phone!.counters(), POLL).toEqual({ js_error: 4 });
+    for (let i = 0; i < 6; i++) await phone.runFor(1_200);
+    await expect.poll(() => service.support.reports.length, POLL).toBe(3);
+    await phone.runFor(5_000);
+    const texts = service.support.reports.map((r) => r.text);
+    expect(texts.length).toBe(3);
+    expect(texts.join('\n')).not.toMatch(/دکتر|second other/);
+    expect(texts[0]!.split('\n')[1]).toMatch(/^Uncaught SyntaxError: Unexpected token "…", "…" is not valid JSON$/);
+    const rejection = texts[1]!.split('\n');
+    expect(rejection.slice(0, 2)).toEqual(['وعده‌ی ردشده', 'sheet load failed']);
+    expect(texts[1]).toMatch(/--- ردِ پا ---\n(\d\d:\d\d:\d\d \S+\n)*\d\d:\d\d:\d\d open:setDoorModal/);
   });
 
   it('a start that throws after the pulse was set sends boot cut 11 s later', async () => {
@@ -116,6 +140,20 @@ describe('the report box', () => {
     await phone.resend(0);
     await phone.toastSays(loose(rules.feedback.sent_code!.replace('{code}', service.support.reports[0]?.code ?? 'R1001')));
     expect((await phone.reports())[0]!.buttons).toEqual([fb('delete')]);
+  });
+
+  it('keeps the newest 20, and a resend that fails goes to the share sheet, then to copying', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: { ...IN_APP, shareText: false } });
+    await phone.openCrashCard();
+    service.support.down = true;
+    for (let i = 1; i <= 21; i++) await phone.saveReport(`گزارش ${i}`);
+    const texts = (await phone.reports()).map((r) => r.text);
+    expect([texts.length, texts[0], texts.at(-1)]).toEqual([20, 'گزارش 21', 'گزارش 2']);
+    await phone.resend(0);
+    await phone.toastSays(loose(rules.account.recovery_copied!));
+    expect(await phone.hostCalls('shareText')).toEqual([[rules.feedback.bug!.share_subject, 'گزارش 21', '']]);
+    expect(await phone.hostCalls('copyText')).toEqual([['گزارش 21']]);
+    expect((await phone.reports())[0]!.buttons).toEqual([fb('send'), fb('delete')]);
   });
 });
 

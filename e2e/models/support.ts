@@ -8,7 +8,8 @@ import { openPhone, type PhoneSession } from '../setup/browser';
 import { HomePage } from './home';
 import { shotsInBothLooks } from '../setup/looks';
 
-const SHOTS = '/work/wt/shots/support';
+/** Screenshots are taken only when a directory is given. */
+const SHOTS = process.env.VELMORA_SHOTS;
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
 /** What each host operation answers; null takes the stand-in's own operation away. */
@@ -119,6 +120,26 @@ export class SupportPage {
     }, [message, times] as const);
   }
 
+  /** What the web view says when a typed text is read as JSON: its message quotes the text. */
+  async throwQuoting(typed: string): Promise<void> {
+    await this.page.evaluate((text) => queueMicrotask(() => JSON.parse(text)), typed);
+  }
+
+  /** A promise that fails with nobody waiting for it. */
+  async rejectUnhandled(message: string): Promise<void> {
+    await this.page.evaluate((m) => void Promise.reject(new Error(m)), message);
+  }
+
+  /** A picture whose file never comes, settled. */
+  async brokenPicture(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((failed) => {
+      const img = document.createElement('img');
+      img.addEventListener('error', () => failed(), { once: true });
+      img.src = '/no-such-picture.png';
+      document.body.append(img);
+    }));
+  }
+
   // The invitation bar
 
   get nudge(): Locator {
@@ -208,6 +229,13 @@ export class SupportPage {
     })));
   }
 
+  /** Types a report, saves it, and waits until the list shows it first. */
+  async saveReport(text: string): Promise<void> {
+    await this.typeReport(text);
+    await this.save();
+    await this.crashCard.locator('.fb-item').first().locator('.fb-item-text').filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+  }
+
   async emptyListText(): Promise<string> {
     return joinerless(await this.crashCard.locator('.fb-empty').textContent());
   }
@@ -244,6 +272,6 @@ export class SupportPage {
   }
 
   async shots(name: string): Promise<void> {
-    await shotsInBothLooks(this.page, SHOTS, name);
+    if (SHOTS) await shotsInBothLooks(this.page, SHOTS, name);
   }
 }

@@ -4,7 +4,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportHeads, reportsOff, supportPhone, supportTestClock, type SupportPhone } from '../../test/support-phone';
 import { SIGNAL_KEY } from './diagnostics';
-import { unquoted } from './error-trap';
 
 const installed: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];
 const add = window.addEventListener.bind(window);
@@ -120,13 +119,4 @@ describe('with automatic reports off', () => {
     expect([jsErrors(), p.seen.length, localStorage.getItem('velmora.outbox')]).toEqual([1, 0, null]);
     expect(document.getElementById('nudge')!.hidden).toBe(false);
   });
-});
-
-it.each([
-  ['at f (app.js:1:2)', 'at f (app.js:1:2)'],
-  [`a "b" c 'd' e «f» g`, 'a "…" c "…" e "…" g'],
-  ['"unclosed', '"unclosed'],
-  ['"one\nline"', '"one\nline"'],
-])('quoted runs of %j become %j', (text, out) => {
-  expect(unquoted(text)).toBe(out);
 });

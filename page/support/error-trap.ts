@@ -3,24 +3,11 @@
 // the trail that led to them.
 import type { App } from '../app';
 import { REJECTION_REPORT, PAGE_FAULT_REPORT, TRAIL_HEAD } from '../shell/messages';
+import { SIGNATURE_MAX, reportedParts, unquoted } from '../shell/fault';
 
 export const JSERR_MAX = 3;
-const STACK_MAX = 700;
-const SIGNATURE_MAX = 120;
 /** Later than the error itself, the busiest moment. */
 export const REPORT_DELAY_MS = 1200;
-
-/** The web view quotes the failing value in its errors (a title, a shared text): every quoted run goes. */
-const QUOTED = /"[^"\n]*"|'[^'\n]*'|«[^»\n]*»/g;
-
-export function unquoted(text: string): string {
-  return text.replace(QUOTED, '"…"');
-}
-
-function stackOf(err: unknown): string {
-  const stack = (err as { stack?: unknown } | null | undefined)?.stack;
-  return typeof stack === 'string' ? unquoted(stack.slice(0, STACK_MAX)) : '';
-}
 
 function lastSegment(file: string): string {
   return file.split('/').pop() ?? '';
@@ -43,7 +30,7 @@ export const errorTrap = {
       this.signal('js_error');
       const message = unquoted(String(e.message));
       const place = `${lastSegment(String(e.filename ?? ''))}:${e.lineno ?? 0}:${e.colno || 0}`;
-      const text = `${PAGE_FAULT_REPORT}\n${message}\n${place}\n\n${stackOf(e.error)}\n\n${TRAIL_HEAD}\n${this.crumbText()}`;
+      const text = `${PAGE_FAULT_REPORT}\n${message}\n${place}\n\n${reportedParts(e.error).stack}\n\n${TRAIL_HEAD}\n${this.crumbText()}`;
       this.errSend(`${message.slice(0, SIGNATURE_MAX)}|${place}`, text);
     } catch {
       // The trap must never become an error of its own.
@@ -53,10 +40,9 @@ export const errorTrap = {
   errRejected(this: App, ev: PromiseRejectionEvent): void {
     try {
       this.signal('js_error');
-      const reason = ev.reason as { message?: unknown } | null | undefined;
-      const said = reason?.message ? String(reason.message) : reason !== null && reason !== undefined ? String(reason) : '';
-      const message = unquoted(said || 'promise');
-      const text = `${REJECTION_REPORT}\n${message}\n\n${stackOf(reason)}\n\n${TRAIL_HEAD}\n${this.crumbText()}`;
+      const parts = reportedParts(ev.reason);
+      const message = parts.message || 'promise';
+      const text = `${REJECTION_REPORT}\n${message}\n\n${parts.stack}\n\n${TRAIL_HEAD}\n${this.crumbText()}`;
       this.errSend(`rej|${message.slice(0, SIGNATURE_MAX)}`, text);
     } catch {
       // As above.
