@@ -90,6 +90,57 @@ describe('page errors and the pulse', () => {
     await expect.poll(() => service.support.pulses.map((p) => p.boot), POLL).toEqual(['cut']);
   });
 
+  it('a pulse that fails gives its counts back to this run\'s, and the next start\'s pulse carries the sum, capped at 1000', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.pause();
+    await phone.throwErrors('before the pulse', 5);
+    let answer = (): void => undefined;
+    service.switches.hold = new Promise((go) => (answer = go));
+    service.support.down = true;
+    await phone.runFor(11_000);
+    await expect.poll(() => posts('/v1/pulse').length, POLL).toBe(1);
+    await phone.throwErrors('while it is out', 998);
+    await expect.poll(() => phone!.counters(), POLL).toEqual({ js_error: 998 });
+    answer();
+    await expect.poll(() => phone!.counters(), POLL).toEqual({ js_error: 1000 });
+    service.switches.hold = null;
+    service.support.down = false;
+    await phone.restart();
+    await phone.pause();
+    await phone.runFor(11_000);
+    await expect.poll(() => service.support.pulses.map((p) => p.signals), POLL).toEqual([{ js_error: 1000 }]);
+  });
+
+  it('a native crash goes once, and a different one goes too', async () => {
+    const crash = 'java.lang.IllegalStateException: bridge gone\n\tat com.velmora.Main.onCreate(Main.java:41)';
+    const other = 'java.lang.OutOfMemoryError: widget bitmap\n\tat com.velmora.Tree.draw(Tree.java:88)';
+    phone = await SupportPage.open(browser(), service.url, { host: { ...IN_APP, lastCrash: crash } });
+    await phone.pause();
+    await phone.runFor(6_000);
+    await expect.poll(() => service.support.reports.map((r) => [r.kind, r.text]), POLL).toEqual([['crash', crash]]);
+    await expect.poll(() => phone!.setting('crashSent'), POLL).toBe(`${crash.length}|${crash.slice(0, 60)}`);
+    await phone.restart();
+    await phone.pause();
+    await phone.runFor(20_000);
+    expect(posts('/v1/feedback')).toHaveLength(1);
+    await phone.restart({ ...IN_APP, lastCrash: other });
+    await phone.pause();
+    await phone.runFor(6_000);
+    await expect.poll(() => service.support.reports.map((r) => r.text), POLL).toEqual([crash, other]);
+  });
+
+  it('with automatic reports off posts no report, yet counts and invites', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: { ...IN_APP, lastCrash: 'java.lang.Error: x' }, reportsOff: true });
+    await phone.pause();
+    await phone.throwErrors('quiet', 1);
+    await phone.runFor(2_500);
+    await phone.nudge.waitFor();
+    await phone.runFor(30_000);
+    await expect.poll(() => service.support.pulses.map((p) => p.signals), POLL).toEqual([{ js_error: 1 }]);
+    expect(posts('/v1/feedback')).toEqual([]);
+    expect(await phone.page.evaluate(() => JSON.parse(localStorage.getItem('velmora.outbox') ?? '[]'))).toEqual([]);
+  });
+
   it('outside the app nothing is posted at all', async () => {
     phone = await SupportPage.open(browser(), service.url);
     await phone.pause();

@@ -41,14 +41,20 @@ function recordingHost(script: HostScript): void {
   });
 }
 
-/** The start breaks at its first drawing, after the pulse was set. */
-function brokenStart(): void {
+/**
+ * Changes laid over the controller as the page assigns it: the start breaking
+ * at its first drawing, after the pulse was set, or automatic reports off as
+ * the configuration's switch turns them off.
+ */
+function patchApp(patch: { brokenStart?: boolean; reportsOff?: boolean }): void {
   let kept: Record<string, unknown> | undefined;
   Object.defineProperty(window, 'app', {
     configurable: true,
     get: () => kept,
     set: (value: Record<string, unknown>) => {
-      kept = Object.assign(value, { renderHome: () => { throw new Error('first drawing failed'); } });
+      kept = value;
+      if (patch.brokenStart) Object.assign(value, { renderHome: () => { throw new Error('first drawing failed'); } });
+      if (patch.reportsOff) Object.assign(value, { autoReportOn: () => false });
     },
   });
 }
@@ -58,6 +64,8 @@ export interface SupportOptions {
   host?: HostScript;
   /** The start throws after the pulse was set. */
   brokenStart?: boolean;
+  /** Automatic reports switched off. */
+  reportsOff?: boolean;
 }
 
 export class SupportPage {
@@ -81,12 +89,25 @@ export class SupportPage {
     await first.waitUp();
     await session.page.evaluate((server) => window.app.settingsWrite({ league: { server } }), service);
     if (options.host) await session.page.addInitScript(recordingHost, options.host);
-    if (options.brokenStart) await session.page.addInitScript(brokenStart);
+    if (options.brokenStart || options.reportsOff) await session.page.addInitScript(patchApp, { brokenStart: options.brokenStart, reportsOff: options.reportsOff });
     await session.page.reload();
     const phone = new SupportPage(session);
     if (options.brokenStart) await session.page.locator('#bootError').waitFor();
     else await first.waitUp();
     return phone;
+  }
+
+  /** The app started again, as the next run on this phone; a new host script takes the old one's place. */
+  async restart(host?: HostScript): Promise<void> {
+    if (host) await this.page.addInitScript(recordingHost, host);
+    // A clock that stands still would hold the start.
+    await this.page.clock.resume();
+    await this.page.reload();
+    await HomePage.over(this.session).waitUp();
+  }
+
+  async setting(key: string): Promise<unknown> {
+    return this.page.evaluate((k) => (window.app.state.settings as Record<string, unknown>)[k], key);
   }
 
   async close(): Promise<void> {
