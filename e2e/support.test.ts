@@ -151,6 +151,33 @@ describe('page errors and the pulse', () => {
   });
 });
 
+describe('the report outbox', () => {
+  it('keeps the newest 8 of nine queued offline and sends them oldest first; a sixth failure and 15 days of age give an item up', async () => {
+    phone = await SupportPage.open(browser(), service.url, { host: IN_APP });
+    await phone.pause();
+    service.support.down = true;
+    await phone.queueReports('health', [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
+    await expect.poll(async () => (await phone!.outbox()).map((item) => item.t), POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
+    // Nine reports on a bad network cost one failed request.
+    expect(posts('/v1/feedback')).toHaveLength(1);
+    service.support.down = false;
+    await phone.flushOutbox();
+    for (let i = 0; i < 8; i++) await phone.runFor(400);
+    await expect.poll(() => service.support.reports.map((r) => r.text), POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
+    const now = await phone.page.evaluate(() => Date.now());
+    await phone.setOutbox([{ k: 'jserror', t: 'stale', at: now - 15 * 86_400_000, n: 0 }, { k: 'jserror', t: 'failing', at: now - 1, n: 4 }]);
+    service.support.down = true;
+    await phone.flushOutbox();
+    expect((await phone.outbox()).map((item) => [item.t, item.n])).toEqual([['stale', 0], ['failing', 5]]);
+    await phone.flushOutbox();
+    expect((await phone.outbox()).map((item) => item.t)).toEqual(['stale']);
+    // With nothing left to send, the stale one leaves too.
+    await phone.flushOutbox();
+    expect(await phone.outbox()).toEqual([]);
+    expect(posts('/v1/feedback').map((r) => (r.body as { text: string }).text).filter((t) => t === 'stale' || t === 'failing')).toEqual(['failing', 'failing']);
+  });
+});
+
 describe('the report box', () => {
   it('shrinks a large screenshot, keeps a small one, says an empty box, and marks a received report', async () => {
     phone = await SupportPage.open(browser(), service.url, { host: IN_APP });

@@ -161,6 +161,25 @@ export class SupportPage {
     }));
   }
 
+  // The report outbox
+
+  /** Automatic reports queued in one go, as a burst of findings would. */
+  async queueReports(kind: string, texts: string[]): Promise<void> {
+    await this.page.evaluate(([k, list]) => list.forEach((t) => window.app.fbQueue(k, t)), [kind, texts] as const);
+  }
+
+  async flushOutbox(): Promise<void> {
+    await this.page.evaluate(() => window.app.outboxFlush());
+  }
+
+  async outbox(): Promise<{ k: string; t: string; at: number; n: number }[]> {
+    return this.page.evaluate(() => JSON.parse(localStorage.getItem('velmora.outbox') ?? '[]'));
+  }
+
+  async setOutbox(items: { k: string; t: string; at: number; n: number }[]): Promise<void> {
+    await this.page.evaluate((list) => localStorage.setItem('velmora.outbox', JSON.stringify(list)), items);
+  }
+
   // The invitation bar
 
   get nudge(): Locator {
