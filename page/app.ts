@@ -139,6 +139,7 @@ import { treeCard } from './game/tree-card';
 import { widgets } from './game/widgets';
 import { widgetPin } from './game/widget-pin';
 import { studyParts, type Study } from './study';
+import { supportParts, type Support } from './support';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -199,7 +200,8 @@ type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
+  Support {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -225,4 +227,5 @@ export const app = assembleParts({}, {
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
   treeCard, widgets, widgetPin,
   ...studyParts,
+  ...supportParts,
 }) as App;

@@ -22,6 +22,7 @@ import './styles/charts.css';
 import './styles/voice.css';
 import './styles/tree.css';
 import './styles/study.css';
+import './styles/support.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -16,6 +16,7 @@ import { deviceOperations } from './device-host';
 import { recognitionOf, speechOperations } from './speech-host';
 import { browserDownload, shareOperations } from './share-host';
 import { launcherOperations } from './launcher-host';
+import { browserOpen, mailOperations } from './mail-host';
 import type { SqlJsStatic } from 'sql.js';
 import { browserSources, loadEngine, moduleOf, type EngineSources, type EngineWorker } from './engine';
 import { StartReads, readAheadOver, recordedReads } from './read-ahead';
@@ -215,7 +216,8 @@ if (!shell.VelmoraHost) {
     setTimer: (run, ms) => setTimeout(run, ms),
     callPage,
   });
-  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech, ...share, ...launcher };
+  const mail = mailOperations(calls, browserOpen(document));
+  shell.VelmoraHost = { ...focus, ...alarms, ...device.ops, ...speech, ...share, ...launcher, ...mail };
   mapBackKeys(window as unknown as BackWindow);
 }
 // Begun here only where the page's head did not begin it; the worker's file is then found by the bundle.

@@ -9,6 +9,7 @@ import { planVoice } from './online-planner';
 import { onlineAccounts, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
 import { onlineAccountWays, type AccountWays } from './online-account-ways';
+import { onlineSupport, type SupportDesk } from './online-support';
 
 export interface SeenRequest {
   method: string;
@@ -59,6 +60,8 @@ export interface OnlineService {
   sync: SyncStore;
   /** The Google pairings, the recovery code and the deletion. */
   ways: AccountWays;
+  /** The pulses and reports phones sent, with the switch that takes both paths down. */
+  support: SupportDesk;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -111,6 +114,8 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const accounts = onlineAccounts();
   const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
   const ways = onlineAccountWays(accounts.desk, sync);
+  const support = onlineSupport();
+  Object.assign(routes, support.routes);
 
   const service: OnlineService = {
     url: '',
@@ -122,6 +127,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     accounts,
     sync,
     ways,
+    support,
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
@@ -129,6 +135,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       Object.assign(service.switches, DEFAULT_SWITCHES);
       service.requests.length = 0;
       service.now = () => Date.now();
+      Object.assign(support, { down: false, pulses: [], reports: [] });
     },
     close: () =>
       new Promise((done) => {

@@ -2,7 +2,7 @@
 // and diamonds windows, the built-in ad page and the celebration cards. The
 // page runs on a controlled clock, so the ad's seconds pass when the test says.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { shotsInBothLooks } from '../setup/looks';
 import { HomePage } from './home';
 
 const SHOTS = '/work/wt/shots/game';
@@ -255,24 +255,9 @@ export class GamePage {
 
   // Looks and pictures
 
-  async setLook(theme: 'light' | 'dark'): Promise<void> {
-    await this.page.evaluate((t) => window.app.applyTheme(t), theme);
-  }
-
   /** A screenshot in each look, with the fonts and every picture on screen loaded. */
   async shots(name: string, target?: Locator): Promise<void> {
-    mkdirSync(SHOTS, { recursive: true });
-    for (const theme of ['light', 'dark'] as const) {
-      await this.setLook(theme);
-      await this.page.evaluate(async () => {
-        await document.fonts.ready;
-        await Promise.all(Array.from(document.images, (img) => (img.complete ? null : img.decode().catch(() => null))));
-      });
-      const path = `${SHOTS}/${name}-${theme}.png`;
-      if (target) await target.screenshot({ path, animations: 'disabled' });
-      else await this.page.screenshot({ path, animations: 'disabled' });
-    }
-    await this.setLook('light');
+    await shotsInBothLooks(this.page, SHOTS, name, target);
   }
 
   /** The leagues card out of its store, where the league tab's door will show it, drawn now. */

@@ -14,7 +14,7 @@ export const SET_DOORS: readonly string[] = [
 export const DOOR_DRAWS: Readonly<Record<string, OpName>> = {
   skinCard: 'renderSkinCard', notifCard: 'renderNotifCard', noteCard: 'renderNoteCard',
   trashCard: 'renderTrash', crashCard: 'renderCrashCard', wakeCard: 'renderWakeCard',
-  accountCard: 'renderAccountCard', termsCard: 'renderTermsCard',
+  accountCard: 'renderAccountCard', termsCard: 'renderTermsCard', contactCard: 'renderContactCard',
 };
 
 const DOOR_SLOT = 'setDoorSlot';

@@ -5,7 +5,10 @@ import { PAGE_FAULT_REPORT, TRAIL_HEAD } from './messages';
 import { callIfAny, type OpName } from './optional-call';
 
 const STACK_MAX = 700;
-const SIGNATURE_MAX = 120;
+/** How much of a message names a fault among the others of a run. */
+export const SIGNATURE_MAX = 120;
+/** The web view quotes the failing value in its errors (a title, a shared text): every quoted run goes. */
+const QUOTED = /"[^"\n]*"|'[^'\n]*'|«[^»\n]*»/g;
 
 const reported = new WeakMap<object, Set<string>>();
 
@@ -14,6 +17,17 @@ export function errorParts(err: unknown): { message: string; stack: string } {
   const e = err as { message?: unknown; stack?: unknown } | null | undefined;
   const message = e?.message ? String(e.message) : err === null || err === undefined ? '' : String(err);
   return { message, stack: typeof e?.stack === 'string' ? e.stack.slice(0, STACK_MAX) : '' };
+}
+
+/** The text with each quoted run replaced by "…", so what the person typed never leaves the phone in a report. */
+export function unquoted(text: string): string {
+  return text.replace(QUOTED, '"…"');
+}
+
+/** The error's parts as a report carries them: without the quoted runs. */
+export function reportedParts(err: unknown): { message: string; stack: string } {
+  const { message, stack } = errorParts(err);
+  return { message: unquoted(message), stack: unquoted(stack) };
 }
 
 /**
@@ -34,7 +48,7 @@ export function reportFault(app: object, place: string, err: unknown): void {
   try {
     const seen = reported.get(app) ?? new Set<string>();
     reported.set(app, seen);
-    const { message, stack } = errorParts(err);
+    const { message, stack } = reportedParts(err);
     const signature = `${place}|${message.slice(0, SIGNATURE_MAX)}`;
     if (seen.has(signature)) return;
     seen.add(signature);

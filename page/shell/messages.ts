@@ -18,3 +18,22 @@ export const TRAIL_HEAD = '--- ردِ پا ---';
 
 /** The Arabic percent sign after a percent in Persian digits. */
 export const FA_PERCENT = '٪';
+
+/** First line of the report of a promise rejection nobody handled. */
+export const REJECTION_REPORT = 'وعده‌ی ردشده';
+
+/** Head of a health finding's report; the finding's tag follows. */
+export const HEALTH_REPORT = 'سنجه: ';
+
+/** The health guard's detail lines, each around its counts. */
+export const HEALTH_LINES = {
+  treeImage: 'تصویر بار نشد: ',
+  syncStale: ['آخرین همگام‌سازیِ موفق ', ' روز پیش'],
+  taskCount: ['حافظه ', ' کار، پایگاه داده '],
+  duplicateId: 'شناسه‌ی تکراری: ',
+  badDate: 'تاریخِ ناخوانا: ',
+  doneNoDate: 'انجام‌شده بی تاریخِ انجام: ',
+  missingGoal: 'هدفِ ناموجود: ',
+  trashedToo: 'هم در فهرست هم در سطل: ',
+  tasks: ' کار',
+} as const;

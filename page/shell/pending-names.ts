@@ -3,11 +3,6 @@
 // other name must be one some assembled feature defines, or it is a
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
-  // Account, sync and support
-  account: ['crumb', 'crumbText',
-    'errWatch', 'fbQueue', 'healthWatch', 'outboxFlush', 'pulse',
-    'renderContactCard', 'renderCrashCard', 'renderFeedback',
-    'sendCrashIfAllowed', 'signal', 'telemetryOn'],
   // League features the account's sign-in and leave steps tell
   leagueHooks: ['cupForget', 'lgShareSendLocal', 'noteSocial'],
   // Game layer

@@ -8,7 +8,7 @@ import { applyConfig, CFG, cget } from './config-reader';
 import { bootRecord } from './head';
 import { TABLET_MQ } from './layers';
 import { BOOT_FAILED_REPORT } from './messages';
-import { callGuarded, errorParts, guarded, tellConsole } from './fault';
+import { callGuarded, guarded, reportedParts, tellConsole } from './fault';
 import { callIfAny, fieldOf, setFieldOf } from './optional-call';
 
 type Interval = ReturnType<typeof setInterval> | 0;
@@ -25,7 +25,7 @@ const START_FAILED = 'the start failed';
 
 /** The start-up failure report: its head line, the message and the first part of the stack. */
 export function bootFailureText(err: unknown): string {
-  const { message, stack } = errorParts(err);
+  const { message, stack } = reportedParts(err);
   return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
 }
 
