@@ -253,7 +253,7 @@ async function signedInPhone(account: { token: string; code: string; username: s
   expect((await ways.phone.cardShows()).buttons).toEqual([acct('sign_out'), acct('delete')]);
   // The clock stands still, so no sync run starts while the phone leaves; the start-up run goes first and ends.
   await ways.phone.pause();
-  await ways.startupSyncOver();
+  await ways.phone.startupSyncOver();
   return ways;
 }
 

@@ -6,8 +6,6 @@ import type { Locator } from 'playwright-core';
 import { loose } from './home';
 import type { AccountPage } from './account';
 
-/** Past the start-up timer that reads the sync limits and then runs a sync. */
-const STARTUP_SYNC_MS = 3000;
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
 interface WaysWindow {
@@ -178,15 +176,6 @@ export class AccountWays {
 
   async requestsNoted(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
-  }
-
-  /** Runs the paused clock past the start-up sync, then waits for that run to end: it reads the limits first, then runs at once. */
-  async startupSyncOver(): Promise<void> {
-    await this.phone.runFor(STARTUP_SYNC_MS);
-    // Polled from here: the page's own timers stand still with its clock.
-    while (!(await this.page.evaluate(() => window.app._syncLimits !== null && !window.app._syncRunning))) {
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
   }
 
   // The account card's way out
