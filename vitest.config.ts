@@ -10,6 +10,7 @@ export default defineConfig({
           name: 'unit',
           include: ['backend/**/*.test.ts', 'page/**/*.test.ts', 'shell/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/leftover-timers.ts'],
           testTimeout: 30_000,
         },
       },
