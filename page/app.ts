@@ -138,6 +138,7 @@ import { voicePlanParts, type VoicePlan } from './input/voice-plan';
 import { treeCard } from './game/tree-card';
 import { widgets } from './game/widgets';
 import { widgetPin } from './game/widget-pin';
+import { cycleParts, type Cycle } from './cycle';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -198,7 +199,7 @@ type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Cycle {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -223,4 +224,5 @@ export const app = assembleParts({}, {
   ...accountParts,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
   treeCard, widgets, widgetPin,
+  ...cycleParts,
 }) as App;
