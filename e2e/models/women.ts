@@ -243,7 +243,12 @@ export class WomenTab {
         await window.app.mutate('/settings', { method: 'PUT', body: { theme } }, () => window.app.applyTheme(theme));
       }, dark);
       await this.page.waitForFunction((d) => (document.documentElement.getAttribute('data-theme') === 'dark') === d, dark);
-      await this.page.evaluate(() => document.fonts.ready);
+      // Windows and colours ease into place; the hint finger's endless nudge is not waited for.
+      await this.page.evaluate(async () => {
+        await document.fonts.ready;
+        const ending = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(ending.map((a) => a.finished.catch(() => null)));
+      });
       await this.page.screenshot({ path: `${folder}/${name}-${dark ? 'dark' : 'light'}.png`, fullPage: full });
     }
   }

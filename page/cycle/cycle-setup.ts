@@ -7,7 +7,8 @@ import { isPlainObject } from '../../backend/core/util';
 import { faDateFull, toFa } from '../shell/dates';
 import { byId, inputById } from '../shell/dom';
 import { callIfAny } from '../shell/optional-call';
-import { setTextById } from '../shell/dom-writes';
+import { setAttr, setTextById } from '../shell/dom-writes';
+import { msg } from '../shell/config-reader';
 import { countOr } from './cycle-state';
 
 const LIMITS = { minLen: 20, maxLen: 45, defLen: 28, minBleed: 1, maxBleed: 10, defBleed: 5 };
@@ -71,11 +72,11 @@ export const cycleSetup = {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-cyc]'))) {
       el.textContent = this.cycText(el.dataset.cyc ?? '', {}, '');
     }
+    const helps = Array.from(document.querySelectorAll<HTMLElement>('[data-cyc-help]'));
+    for (const button of helps) setAttr(button, 'aria-label', msg(`rules.help.items.${button.dataset.cycHelp}.title`));
     if (this._cycWired) return;
     this._cycWired = true;
-    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-cyc-help]'))) {
-      button.addEventListener('click', (ev) => this.showHelp(ev, button.dataset.cycHelp ?? ''));
-    }
+    for (const button of helps) button.addEventListener('click', (ev) => this.showHelp(ev, button.dataset.cycHelp ?? ''));
   },
 
   renderCycle(this: App): void {
