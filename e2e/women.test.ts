@@ -100,7 +100,8 @@ describe('the women\'s tab', () => {
   it('turns the knob by a drag without redrawing under the finger, and takes presses only on the band', async () => {
     tab = await WomenTab.open(browser(), NOW, { length: 28, bleed: 5, start: dayKey(-2), days: {} });
     expect(await tab.page.locator('#cycRing .cyc-hint').count()).toBe(1);
-    expect(await tab.drag([6, 40, 80, 100])).toBe(true);
+    // A write answered mid-drag redraws the page, but not the ring under the finger.
+    expect(await tab.drag([6, 40, 80, 100], () => tab!.writeSettings({ theme: 'light' }))).toBe(true);
     // 100 degrees on 28 days is day 8.
     expect(await tab.selectedDay()).toBe(dayKey(-2 + 7));
     expect(await tab.knobNumber()).toBe(fa(8));

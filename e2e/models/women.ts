@@ -132,26 +132,34 @@ export class WomenTab {
     };
   }
 
-  /** One press and release at an exact point, as a finger's pointer events; answers whether the press kept the page from scrolling. */
+  /** One press and release at an exact point, as a finger's pointer events. The point is taken from the drawing's box at the
+   * moment of the press, since a tap before it may still be scrolling the log box into view. */
   async pressAt(dist: number, deg: number): Promise<void> {
-    const p = await this.pointAt(dist, deg);
-    await this.page.evaluate(({ x, y }) => {
+    await this.page.evaluate(({ dist, deg }) => {
       const svg = document.querySelector('#cycRing svg')!;
+      const box = svg.getBoundingClientRect();
+      const a = ((deg - 90) * Math.PI) / 180;
+      const x = box.x + ((200 + dist * Math.cos(a)) / 400) * box.width;
+      const y = box.y + ((200 + dist * Math.sin(a)) / 400) * box.height;
       const init = { clientX: x, clientY: y, bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true };
       svg.dispatchEvent(new PointerEvent('pointerdown', init));
       document.dispatchEvent(new PointerEvent('pointerup', init));
-    }, p);
+    }, { dist, deg });
   }
 
-  /** Presses on the band at one angle, moves through others and lets go; answers whether the drawing under the finger stayed the same element until the release. */
-  async drag(degrees: number[]): Promise<boolean> {
+  /** Presses on the band at one angle, moves through others and lets go; answers whether the drawing under the finger stayed
+   * the same element until the release. `midway` runs after the first move, with the finger still down. */
+  async drag(degrees: number[], midway?: () => Promise<void>): Promise<boolean> {
     const points = await Promise.all(degrees.map((d) => this.pointAt(152, d)));
     await this.page.evaluate(() => {
       window.__cycSvg = document.querySelector('#cycRing svg');
     });
     await this.page.mouse.move(points[0]!.x, points[0]!.y);
     await this.page.mouse.down();
-    for (const p of points.slice(1)) await this.page.mouse.move(p.x, p.y, { steps: 4 });
+    for (const [i, p] of points.slice(1).entries()) {
+      await this.page.mouse.move(p.x, p.y, { steps: 4 });
+      if (i === 0) await midway?.();
+    }
     const kept = await this.page.evaluate(() => window.__cycSvg === document.querySelector('#cycRing svg') && window.__cycSvg!.isConnected);
     await this.page.mouse.up();
     return kept;

@@ -169,6 +169,8 @@ export const cycleRing = {
   renderCycRing(this: App): void {
     const host = byId('cycRing');
     if (!host || !this.cycReady()) return;
+    // A write answered mid-drag must not replace the element under the finger; the release draws.
+    if (this._cycDragging) return;
     const view = this.cycView();
     this._cycRingStart = view.start;
     const len = view.len;
