@@ -34,6 +34,14 @@ describe('the women\'s tab', () => {
     expect(await tab.page.locator('#cycRingCard').isVisible()).toBe(false);
     await tab.shoot(SHOTS, 'setup');
 
+    // A pick shows as a short date until the card is drawn again, which shows it in full.
+    await tab.pickStart(dayKey(-5));
+    expect(plain((await tab.setupValues()).start)).toBe(plain('۵ دی'));
+    await tab.slide('bleed', 6);
+    expect(plain((await tab.setupValues()).start)).toBe(plain('شنبه ۵ دی ۱۴۰۵'));
+    await tab.slide('bleed', 5);
+    await tab.pickStart(TODAY);
+
     await tab.saveSetup();
     expect(plain(await tab.toast().textContent() ?? '')).toBe(plain('سیکلت ثبت شد'));
     expect(await tab.setupCard().isVisible()).toBe(false);
@@ -43,11 +51,18 @@ describe('the women\'s tab', () => {
 
     await tab.openSetup();
     expect((await tab.setupValues()).back).toBe(true);
+    if (SHOTS) await tab.page.locator('#toast.show').waitFor({ state: 'detached' });
+    await tab.shoot(SHOTS, 'setup-window', false);
     await tab.slide('len', 45);
     expect((await tab.setupValues()).len).toBe(`${fa(45)} روز`);
     await tab.cancelSetup();
     await tab.openSetup();
     expect((await tab.setupValues()).len).toBe(`${fa(28)} روز`);
+    await tab.slide('bleed', 9);
+    await tab.cancelSetup('back');
+    expect(await tab.setupCard().isVisible()).toBe(false);
+    await tab.openSetup();
+    expect((await tab.setupValues()).bleed).toBe(`${fa(5)} روز`);
     await tab.cancelSetup();
     expect((await tab.storedCycle())?.length).toBe(28);
   });
@@ -67,8 +82,11 @@ describe('the women\'s tab', () => {
     await tab.tapOption('کم');
     await tab.tapOption('کم');
     expect((await tab.chosenOptions()).map(plain)).toEqual(['ثبت نشده']);
-    await tab.page.locator('#cycPickModal .pop-x').click();
-    await tab.home.shieldDown();
+    await tab.closeLog('back');
+    await tab.openLog('flow');
+    await tab.tapOption('کم');
+    await tab.closeLog();
+    expect((await tab.storedCycle())?.days).toEqual({ [TODAY]: { flow: 'heavy' } });
 
     await tab.openLog('pain');
     for (const name of ['سردرد', 'کمردرد', 'سردرد']) await tab.tapOption(name);
@@ -164,7 +182,7 @@ describe('the women\'s tab', () => {
     await tab.logDay('mood', ['ناراحت']);
     expect(await tab.goCell(dayKey(-4)).locator('.cg-moods svg').count()).toBe(1);
     await tab.shoot(SHOTS, 'go-to-date', false);
-    await tab.closeGo();
+    await tab.closeGo('back');
     expect(await tab.selectedDay()).toBe(TODAY);
     expect(await tab.page.evaluate(() => document.getElementById('cycLogRow')!.parentElement!.id)).toBe('cycLogBox');
     expect((await tab.storedCycle())?.days).toMatchObject({ [dayKey(-4)]: { mood: ['sad'] } });

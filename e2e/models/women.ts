@@ -73,6 +73,15 @@ export class WomenTab {
     await this.page.locator(which === 'len' ? '#cycLenIn' : '#cycBleedIn').fill(String(value));
   }
 
+  /** Picks the first day of the last bleeding in the shared date picker; the day shows in the open month. */
+  async pickStart(day: string): Promise<void> {
+    await this.setupCard().locator('.cyc-start').click();
+    const picker = this.page.locator('#calModal.show');
+    await picker.locator(`[data-key="${day}"]`).click();
+    await picker.waitFor({ state: 'detached' });
+    await this.home.shieldDown();
+  }
+
   async saveSetup(): Promise<void> {
     await this.setupCard().getByRole('button', { name: loose('ثبت سیکل') }).click();
     await this.settled();
@@ -83,10 +92,25 @@ export class WomenTab {
     await this.page.locator('#cycSetupModal.show #cycSetup').waitFor();
   }
 
-  async cancelSetup(): Promise<void> {
-    await this.page.locator('#cycSetupModal .pop-x').click();
-    await this.page.locator('#cycSetupModal.show').waitFor({ state: 'detached' });
+  /** The shell's Back key. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => window.velmoraBack!());
+  }
+
+  /** Closes a window by its X, or by the Back key. */
+  private async closeWindow(id: string, by: 'x' | 'back'): Promise<void> {
+    if (by === 'x') await this.page.locator(`#${id} .pop-x`).click();
+    else await this.pressBack();
+    await this.page.locator(`#${id}.show`).waitFor({ state: 'detached' });
     await this.home.shieldDown();
+  }
+
+  async cancelSetup(by: 'x' | 'back' = 'x'): Promise<void> {
+    await this.closeWindow('cycSetupModal', by);
+  }
+
+  async closeLog(by: 'x' | 'back' = 'x'): Promise<void> {
+    await this.closeWindow('cycPickModal', by);
   }
 
   toast(): Locator {
@@ -236,10 +260,8 @@ export class WomenTab {
     await this.page.locator('#cycGoModal').getByRole('button', { name: step < 0 ? 'ماه قبل' : 'ماه بعد' }).click();
   }
 
-  async closeGo(): Promise<void> {
-    await this.page.locator('#cycGoModal .pop-x').click();
-    await this.page.locator('#cycGoModal.show').waitFor({ state: 'detached' });
-    await this.home.shieldDown();
+  async closeGo(by: 'x' | 'back' = 'x'): Promise<void> {
+    await this.closeWindow('cycGoModal', by);
   }
 
   /** Both looks of the screen as it stands, light and dark. */
