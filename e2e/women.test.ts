@@ -35,8 +35,7 @@ describe('the women\'s tab', () => {
     await tab.shoot(SHOTS, 'setup');
 
     // A pick shows as a short date until the card is drawn again, which shows it in full.
-    await tab.pickStart(dayKey(-5));
-    expect(plain((await tab.setupValues()).start)).toBe(plain('۵ دی'));
+    expect(plain(await tab.pickStart(dayKey(-5)))).toBe(plain('۵ دی'));
     await tab.slide('bleed', 6);
     expect(plain((await tab.setupValues()).start)).toBe(plain('شنبه ۵ دی ۱۴۰۵'));
     await tab.slide('bleed', 5);

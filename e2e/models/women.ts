@@ -73,13 +73,19 @@ export class WomenTab {
     await this.page.locator(which === 'len' ? '#cycLenIn' : '#cycBleedIn').fill(String(value));
   }
 
-  /** Picks the first day of the last bleeding in the shared date picker; the day shows in the open month. */
-  async pickStart(day: string): Promise<void> {
+  /** Picks the first day of the last bleeding in the shared date picker (the day shows in the open month); answers the
+   * start row's text right after the pick, before any later drawing of the card can replace it. */
+  async pickStart(day: string): Promise<string> {
     await this.setupCard().locator('.cyc-start').click();
     const picker = this.page.locator('#calModal.show');
-    await picker.locator(`[data-key="${day}"]`).click();
+    await picker.locator(`[data-key="${day}"]`).waitFor();
+    const shown = await this.page.evaluate((key) => {
+      document.querySelector<HTMLElement>(`#calModal [data-key="${key}"]`)!.click();
+      return document.getElementById('cycStartVal')!.textContent ?? '';
+    }, day);
     await picker.waitFor({ state: 'detached' });
     await this.home.shieldDown();
+    return shown;
   }
 
   async saveSetup(): Promise<void> {
@@ -146,6 +152,22 @@ export class WomenTab {
     }, day);
   }
 
+  /** Waits until the drawing stops moving: fonts settled and the same box over two frames, so a point taken now is hit. */
+  async steadyRing(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      const frames = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+      let last = '';
+      for (;;) {
+        await frames();
+        const b = document.querySelector('#cycRing svg')!.getBoundingClientRect();
+        const now = `${b.x},${b.y},${b.width},${b.height}`;
+        if (now === last) return;
+        last = now;
+      }
+    });
+  }
+
   /** The client point at a distance and angle (clockwise from the top) from the ring's centre, in view-box units. */
   async pointAt(dist: number, deg: number): Promise<{ x: number; y: number }> {
     const box = (await this.ring().boundingBox())!;
@@ -174,12 +196,14 @@ export class WomenTab {
   /** Presses on the band at one angle, moves through others and lets go; answers whether the drawing under the finger stayed
    * the same element until the release. `midway` runs after the first move, with the finger still down. */
   async drag(degrees: number[], midway?: () => Promise<void>): Promise<boolean> {
+    await this.steadyRing();
     const points = await Promise.all(degrees.map((d) => this.pointAt(152, d)));
     await this.page.evaluate(() => {
       window.__cycSvg = document.querySelector('#cycRing svg');
     });
     await this.page.mouse.move(points[0]!.x, points[0]!.y);
     await this.page.mouse.down();
+    if (!(await this.page.evaluate(() => window.app._cycDragging))) throw new Error('the press did not land on the ring band');
     for (const [i, p] of points.slice(1).entries()) {
       await this.page.mouse.move(p.x, p.y, { steps: 4 });
       if (i === 0) await midway?.();
