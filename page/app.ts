@@ -140,6 +140,7 @@ import { widgets } from './game/widgets';
 import { widgetPin } from './game/widget-pin';
 import { studyParts, type Study } from './study';
 import { supportParts, type Support } from './support';
+import { cycleParts, type Cycle } from './cycle';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -201,7 +202,7 @@ export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageS
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
   Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
-  Support {}
+  Support, Cycle {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -228,4 +229,5 @@ export const app = assembleParts({}, {
   treeCard, widgets, widgetPin,
   ...studyParts,
   ...supportParts,
+  ...cycleParts,
 }) as App;

@@ -23,6 +23,7 @@ import './styles/voice.css';
 import './styles/tree.css';
 import './styles/study.css';
 import './styles/support.css';
+import './styles/cycle.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -4,19 +4,12 @@ import type { App } from '../app';
 import { cfgSection, cget, fillTpl } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { wholeCount } from './wallet';
+import { daysBetween } from '../../backend/cycle/cycle';
 
-const DAY_MS = 86_400_000;
+export { daysBetween };
+
 const DEFAULT_CAP = 3;
 const GREETING_DELAY_MS = 1200;
-
-/** Whole days from day key a to day key b; 0 when either is not a day key. */
-export function daysBetween(a: string, b: string): number {
-  const parts = [a, b].map((key) => String(key ?? '').split('-'));
-  if (parts.some((p) => p.length !== 3)) return 0;
-  const [from, to] = parts.map(([y, m, d]) => Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  const days = Math.round((to! - from!) / DAY_MS);
-  return Number.isFinite(days) ? days : 0;
-}
 
 export const comeback = {
   comebackCfg(this: App): Record<string, unknown> {
