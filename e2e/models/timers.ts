@@ -102,7 +102,6 @@ export class TimerRows {
     return timers?.[id];
   }
 
-  /** Moves the page's true time on by the skew setter, as a phone left alone would. */
   /** Keeps every toast text shown from now on, in order; a later toast replaces an earlier one on screen. */
   async recordToasts(): Promise<void> {
     await this.page.evaluate(() => {
@@ -121,6 +120,7 @@ export class TimerRows {
     return this.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
   }
 
+  /** Moves the page's true time on by the skew setter, as a phone left alone would. */
   async passTime(ms: number): Promise<void> {
     await this.page.evaluate((ms) => {
       const app = window.app as unknown as { clockSkewSet: (ms: number) => void };
