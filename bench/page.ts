@@ -1,7 +1,7 @@
 // Times the page as a user meets it, in Chromium at a phone's size with the
 // CPU slowed as on a mid-range phone and at full speed: a tick until the next
 // frame shows it, beside a tap that only flips one row (the floor), the
-// backend's share of the tick, the longest task on the page's thread in the
+// backend's and the tree card's share of the tick, the longest task on the page's thread in the
 // second after the tick's write, a cold start until the home list is drawn,
 // and the heap after start. The sizes are measured in interleaved rounds, so
 // that the machine's noise falls on each alike, and compared as ratios.
@@ -29,7 +29,7 @@ interface Size {
 }
 
 /** The bounds, each a ratio of two measures taken side by side, or the longest task in ms. */
-const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50 };
+const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50, cardShare: 0.1, cardGrowth: 4.5 };
 
 /** What one tab gave: its start, and each tap's measures. */
 interface TabSample {
@@ -39,6 +39,8 @@ interface TabSample {
   ticks: number[];
   tickDb: number[];
   handle: number[];
+  /** Time inside the tree card's draws during each tick. */
+  card: number[];
   floors: number[];
   longest: number[];
   /** The longest task in the second after each floor tap: what the machine gives without a write. */
@@ -57,6 +59,9 @@ declare global {
     /** Milliseconds spent inside the backend's `handle` since the page began. */
     __handleMs?: number;
     __handleInTap?: number;
+    /** Milliseconds spent drawing the tree card since the page began. */
+    __cardMs?: number;
+    __cardInTap?: number;
     /** The page thread's long tasks since the page began. */
     __longTasks?: { start: number; duration: number }[];
     __benchDoneAt?: number;
@@ -113,6 +118,26 @@ const COUNT_BRIDGE = `(() => {
       };
     },
   });
+  // The tree card's own draws, counted apart: its share of a tick is bounded.
+  window.__cardMs = 0;
+  let page;
+  Object.defineProperty(window, 'app', {
+    configurable: true,
+    get: () => page,
+    set: (value) => {
+      page = value;
+      const draw = value && value.renderTreeCard;
+      if (typeof draw !== 'function') return;
+      value.renderTreeCard = function (...args) {
+        const from = performance.now();
+        try {
+          return draw.apply(this, args);
+        } finally {
+          window.__cardMs += performance.now() - from;
+        }
+      };
+    },
+  });
   window.__longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -156,10 +181,12 @@ function armMeasure(condition: string): void {
   let pressed: number | null = null;
   let bridgeBefore = 0;
   let handleBefore = 0;
+  let cardBefore = 0;
   addEventListener('pointerdown', (e) => {
     pressed = e.timeStamp;
     bridgeBefore = window.__bridgeMs ?? 0;
     handleBefore = window.__handleMs ?? 0;
+    cardBefore = window.__cardMs ?? 0;
   }, { capture: true, once: true });
   window.__benchDone = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -171,6 +198,7 @@ function armMeasure(condition: string): void {
         channel.port1.addEventListener('message', () => {
           window.__bridgeInTap = (window.__bridgeMs ?? 0) - bridgeBefore;
           window.__handleInTap = (window.__handleMs ?? 0) - handleBefore;
+          window.__cardInTap = (window.__cardMs ?? 0) - cardBefore;
           window.__benchDoneAt = performance.now();
           resolve(performance.now() - from);
         }, { once: true });
@@ -220,7 +248,24 @@ export class PhonePage {
     await page.goto(`${baseUrl}/`);
     const phone = new PhonePage(page, cdp);
     await phone.settled();
+    await phone.celebrationsAway();
     return phone;
+  }
+
+  /**
+   * Years of good days grow the tree at the first start: once the start's
+   * write of its peak is in, the badges it earned are tapped away, so that no
+   * celebration lies over the taps. Later starts find the peak kept.
+   */
+  private async celebrationsAway(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const view = window.app.widgetView();
+      return !view || view.growth <= window.app.treePeak();
+    });
+    await this.settled();
+    const layer = this.page.locator('#celebrate.show');
+    while (await layer.isVisible()) await layer.click();
+    await this.settled();
   }
 
   /** The first tab of a browser: the page's true time set to a plain morning, the profile put in. */
@@ -270,7 +315,7 @@ export class PhonePage {
    * backend's share of it, and the longest task on the page's thread in the
    * second after that frame. Restores the task through the page's own tick.
    */
-  async tick(id: string): Promise<{ took: number; db: number; handle: number; longest: number }> {
+  async tick(id: string): Promise<{ took: number; db: number; handle: number; card: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
     // The tap comes once the last restore is kept, so that it meets no copy of another write's.
     await this.lastSaveKeptQuietly();
@@ -281,11 +326,11 @@ export class PhonePage {
     await this.page.locator(`${row} [data-act="tick"]`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
     const longest = await this.longestTaskAfter();
-    const [db, handle] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0]);
+    const [db, handle, card] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0, window.__cardInTap ?? 0]);
     await this.settled();
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
-    return { took, db: db!, handle: handle!, longest };
+    return { took, db: db!, handle: handle!, card: card!, longest };
   }
 
   /**
@@ -394,7 +439,7 @@ function tinyProfile(): BenchProfile {
 async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, rate: number): Promise<TabSample> {
   const phone = await PhonePage.open(context, baseUrl, rate);
   const { took: start, db: startDb } = await phone.drawn();
-  const sample: TabSample = { start, startDb, heapMb: await phone.heapMb(), ticks: [], tickDb: [], handle: [], floors: [], longest: [], floorLongest: [] };
+  const sample: TabSample = { start, startDb, heapMb: await phone.heapMb(), ticks: [], tickDb: [], handle: [], card: [], floors: [], longest: [], floorLongest: [] };
   const open = size.profile.todayOpen;
   for (let i = 0; i < TAPS && open.length > 0; i++) {
     const id = open[i % open.length]!;
@@ -402,6 +447,7 @@ async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, r
     sample.ticks.push(tick.took);
     sample.tickDb.push(tick.db);
     sample.handle.push(tick.handle);
+    sample.card.push(tick.card);
     sample.longest.push(tick.longest);
     const floor = await phone.floor(id);
     sample.floors.push(floor.took);
@@ -437,6 +483,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   const sizes: Size[] = [
     { name: 'a few', profile: tinyProfile() },
     { name: '1,000', profile: benchProfile(1000, PLAIN_DAY, null) },
+    { name: '10,000', profile: benchProfile(10000, PLAIN_DAY, null) },
     { name: '30,000', profile: benchProfile(30000, PLAIN_DAY, null) },
   ];
   const rows: Row[] = sizes.flatMap((size) => RATES.map((rate) => ({ size: size.name, rate, tasks: size.profile.state.tasks.length, samples: [] })));
@@ -468,10 +515,10 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   }
   console.log(`Chromium ${PHONE.width}x${PHONE.height}, ${rounds} interleaved rounds of one tab per size and speed, ${TAPS} taps per tab; ms, median (IQR)`);
   console.log(`load average (1, 5, 15 min) at each round's start: ${loads.join(' | ')}`);
-  console.log('   tasks   CPU              tick  (db)             floor     backend handle        cold start  (db)   heap  longest task after a write');
+  console.log('   tasks   CPU              tick  (db)             floor     backend handle         tree card        cold start  (db)   heap  longest task after a write');
   for (const row of rows) {
     console.log(
-      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
+      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => s.card))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
     );
   }
   let met = true;
@@ -486,10 +533,13 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   line('tick(30,000) / tick(1,000)', ratio('30,000', '1,000', (s) => s.ticks), BOUNDS.tickGrowth);
   line('tick(1,000) / floor(1,000)', ratio('1,000', '1,000', (s) => s.ticks, (s) => s.floors), BOUNDS.tickOverFloor);
   line("backend's handle of a tick, 30,000 / 1,000", ratio('30,000', '1,000', (s) => s.handle), BOUNDS.handleGrowth);
+  line("the tree card's share of a tick at 10,000", ratio('10,000', '10,000', (s) => s.card, (s) => s.ticks), BOUNDS.cardShare);
+  line('tree card of a tick, 30,000 / 10,000', ratio('30,000', '10,000', (s) => s.card), BOUNDS.cardGrowth);
   line('cold start(30,000) / cold start(a few)', ratio('30,000', 'a few', (s) => [s.start]), BOUNDS.startGrowth);
   line('longest task in the second after a write, 30,000', RATES.map((rate) => Math.max(...all(at('30,000', rate), (s) => s.longest))), BOUNDS.longestAfterWrite, ' ms');
   console.log(`(beside it, no bound: the longest task in the second after a floor tap, which writes nothing, at 30,000: ${RATES.map((rate) => `${Math.max(...all(at('30,000', rate), (s) => s.floorLongest)).toFixed(0)} ms`).join(', ')})`);
   console.log('tick: a tap on a row until the next frame shows it ticked and the ring moved; floor: a tap that flips one row\'s class and text and writes nothing, in the same page;');
+  console.log("tree card: its draws during the tick; at three times the tasks it may take three times as long, with room for noise;");
   console.log("backend handle: the backend's `handle` of the tick's requests; cold start: a new tab until the home list is drawn; heap: used after start and a garbage collection;");
   console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively;");
   console.log("longest task after a write: the longest task on the page's thread in the second after the tick's frame, the most of all taps (and their median)");

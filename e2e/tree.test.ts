@@ -90,4 +90,21 @@ describe('the home-screen widgets with the launcher stand-in', () => {
     expect(await tree.guide().count()).toBe(0);
     expect(await tree.nextQuestionButtons()).toBe(2);
   });
+
+  it('leads an ignored pin of the today widget to the list and its own guide, shut once that widget is placed', async () => {
+    tree = await TreePage.openAt(browser(), tehran(DAY, 10, 0));
+    await tree.launcher({ pin: 'ignore', state: 'ok', placeAfterMs: 60_000 });
+    await tree.openWidgetCard();
+    await tree.pinTodayFromCard();
+    await tree.page.clock.runFor(6_000);
+    await tree.guide().waitFor();
+    const shows = await tree.guideShows();
+    expect(shows.picture).toBe('widget/widget-today-preview.webp');
+    const steps = [...(config.get('rules.widget.prompt.manual_steps') as string[]).slice(1, -1), prompt('today_last_step')];
+    expect(shows.steps.map(plain)).toEqual(steps.map(plain));
+    await shoot(tree, 'widget-today-guide');
+    await tree.page.clock.runFor(60_500);
+    await tree.guide().waitFor({ state: 'detached' });
+    await tree.page.waitForFunction((t) => document.getElementById('toastMsg')?.textContent === t, prompt('placed_toast'));
+  });
 });

@@ -16,7 +16,7 @@ export interface LauncherSwitch {
   /** The answer of `widgetPinState`; `launcher` when unset. */
   state?: string;
   vendor?: string;
-  /** The widget list opens, and the tree widget appears on the home screen this many ms later. */
+  /** The widget list opens, and the widget last asked for (else the tree one) appears on the home screen this many ms later. */
   placeAfterMs?: number;
   /** The pin calls the page's `widgetBlocked` instead. */
   blocked?: boolean;
@@ -56,7 +56,10 @@ export function launcherOperations(calls: HostCall[], deps: LauncherDeps): Recor
     }
   };
   const rules = (): LauncherSwitch => read<LauncherSwitch>(deps, LAUNCHER_SWITCH_KEY, {});
+  // The user in the widget list places the widget the page was trying to pin.
+  let lastAsked: 'tree' | 'today' = 'tree';
   const pin = (widget: 'tree' | 'today'): boolean => {
+    lastAsked = widget;
     const how = rules();
     if (widget === 'tree' && how.blocked) {
       deps.setTimer(() => deps.callPage('widgetBlocked'), CONFIRM_MS);
@@ -81,7 +84,8 @@ export function launcherOperations(calls: HostCall[], deps: LauncherDeps): Recor
     openWidgetPicker: () => {
       const after = rules().placeAfterMs;
       if (typeof after !== 'number') return false;
-      deps.setTimer(() => change({ tree: true }), after);
+      const widget = lastAsked;
+      deps.setTimer(() => change({ [widget]: true }), after);
       return true;
     },
     openWidgetPermissionSettings: () => undefined,

@@ -28,7 +28,7 @@ describe('meta values between loads', () => {
     state.repeats = [{ id: 'r', title: 'every day', kind: 'daily', skips: ['2026-10-10'] }] as StateDoc['repeats'];
     store.save(PROFILE, state);
     // Values JSON changes or leaves out too, which a save that keeps its settings must read back as a load does.
-    const values: unknown[] = ['x', 0, -1.5, null, true, [1, [2]], { a: { b: 'c' } }, undefined, NaN, { v: undefined, w: NaN, d: new Date(0) }];
+    const values: unknown[] = ['x', 0, -1.5, null, true, [1, [2]], { a: { b: 'c' } }, undefined, NaN, { v: undefined, w: NaN, d: new Date(0) }, { a: 'x', b: 1, c: null }, { z: -0 }];
     const edits: ((s: StateDoc) => void)[] = [
       (s) => (s.settings[`k${Math.floor(next() * 4)}`] = pick(values)),
       (s) => delete s.settings.theme,

@@ -965,8 +965,25 @@ function listsOf(rows: RowSet): KeptLists {
 
 /** Puts the value under `key` as its JSON text reads back; a value JSON leaves out is left out. */
 function keepAsJson(target: Record<string, unknown>, key: string, value: unknown): void {
+  // A map of thousands of plain values, such as the sync mark's, is copied without writing it out and reading it back.
+  if (flatJson(value)) {
+    defineData(target, key, { ...value });
+    return;
+  }
   const text = JSON.stringify(value);
   if (text !== undefined) defineData(target, key, JSON.parse(text));
+}
+
+/** A plain object of texts, true/false, null and finite numbers but -0: its JSON reads back as a copy of it. */
+function flatJson(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const member of Object.values(value)) {
+    if (member === null || typeof member === 'string' || typeof member === 'boolean') continue;
+    if (typeof member !== 'number' || !Number.isFinite(member) || Object.is(member, -0)) return false;
+  }
+  return true;
 }
 
 /** A kept meta value as a load hands it out: settings as a shallow copy of their frozen value, any other value copied whole. */

@@ -18,6 +18,7 @@ function syncWrite<R>(
   change: (state: StateDoc) => R,
   audit: { action: string; details: (result: R) => Record<string, unknown>; recompute: boolean },
   answer: (state: StateDoc, result: R) => Payload,
+  respond: (payload: Payload) => Response = Response.written,
 ): Response {
   const profile = app.profileOf(request);
   return app.store.atomically(() => {
@@ -25,7 +26,7 @@ function syncWrite<R>(
     const result = change(state);
     if (audit.recompute) app.service.recompute(state);
     app.service.save(profile, state, { action: audit.action, entity_type: 'sync', entity_id: null, details: audit.details(result) });
-    return Response.written(answer(state, result));
+    return respond(answer(state, result));
   });
 }
 
@@ -54,6 +55,8 @@ export const syncRoutes = {
       (s) => this.service.syncCommitted(s, body),
       { action: 'sync.push', details: (mark) => ({ seq: mark.seq }), recompute: false },
       (_state, mark) => ({ seq: mark.seq, sent: mark.sent }),
+      // The new map is made for this answer, of texts only; a copy through JSON would cost a large profile more than the commit.
+      Response.own,
     );
   },
 

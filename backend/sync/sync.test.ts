@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shippedConfig } from '../../test/config';
 import { emptyState } from '../core/storage';
+import { deepFreeze } from '../core/kept-records';
 import {
   byteLen, committed, hashOf, inbox, keyOf, mergeReveal, outbox, prune, readMark, recordsOf, resetMark, sameShape,
   settingShape, type PushItem,
@@ -92,6 +93,21 @@ describe('records of a document', () => {
     const timers = (s: StateDoc) => recordsOf(s).find((r) => r.id === 'settings.timers')!;
     expect(timers(running).h).toBe(timers(stopped).h);
     expect(timers(running).data).toBe('{"a":{"need":30,"spent":0}}');
+  });
+
+  // The records of the store's frozen values are made once; they must read as a copy's would, wherever the value stands.
+  it('reads frozen tasks, goals and settings as their copies do, on every call', () => {
+    const kept = Object.freeze(task('a'));
+    const timers = deepFreeze({ a: { need: 30, spent: 0, from: 5 } });
+    const goal = Object.freeze({ id: 'g', name: 'n', color: '#000', createdAt: '' });
+    const frozen = (): StateDoc => doc({ tasks: [kept], trash: [kept], goals: [goal], settings: { timers, plan: timers } });
+    const copied = recordsOf(structuredClone(frozen()));
+    expect(recordsOf(frozen())).toEqual(copied);
+    expect(recordsOf(frozen())).toEqual(copied);
+    expect(copied.map((r) => r.data.endsWith('"_bin":true}'))).toEqual([false, true, false, false, false, false, false, false, false, false]);
+    const edited = frozen();
+    edited.tasks = [Object.freeze({ ...kept, title: 'edited' })];
+    expect(recordsOf(edited)[0]!.data).toContain('"title":"edited"');
   });
 });
 

@@ -5,6 +5,7 @@
 import { GOAL_FIELDS, TASK_FIELDS } from '../core/storage';
 import type { StateDoc } from '../core/types';
 import { defineData, finiteOr0, isPlainObject, nestsWithin, ownValue } from '../core/util';
+import { frozenThrough } from '../core/kept-records';
 import { IdIndex } from './id-index';
 
 /** Settings keys that belong to this phone: never sent, never taken from a pull. */
@@ -145,21 +146,62 @@ function splitKey(key: string): [string, string] | null {
   return slash < 0 ? null : [key.slice(0, slash), key.slice(slash + 1)];
 }
 
+/**
+ * Records already made from the store's frozen task and goal objects, one map
+ * per list. Such an object can never change, so its record is the same on
+ * every request: an outbox batch of a large profile then costs a look-up per
+ * record instead of writing every record out again.
+ */
+const madeFrom = { tasks: new WeakMap<object, SyncRecord>(), trash: new WeakMap<object, SyncRecord>(), goals: new WeakMap<object, SyncRecord>() };
+
+type ListName = keyof typeof madeFrom;
+
+/** Keys and byte lengths of the records made once, which are the same objects on every request. */
+const keysMade = new WeakMap<SyncRecord, string>();
+const bytesMade = new WeakMap<SyncRecord, number>();
+
+function recordKey(rec: SyncRecord): string {
+  let key = keysMade.get(rec);
+  if (key === undefined) {
+    key = keyOf(rec.kind, rec.id);
+    if (Object.isFrozen(rec)) keysMade.set(rec, key);
+  }
+  return key;
+}
+
+function dataBytes(rec: SyncRecord): number {
+  let bytes = bytesMade.get(rec);
+  if (bytes === undefined) {
+    bytes = byteLen(rec.data);
+    if (Object.isFrozen(rec)) bytesMade.set(rec, bytes);
+  }
+  return bytes;
+}
+
+function listRecord(list: ListName, item: unknown): SyncRecord | null {
+  const id = ownValue(item, 'id');
+  if (!present(id)) return null;
+  const made = Object.isFrozen(item) ? madeFrom[list].get(item as object) : undefined;
+  if (made) return made;
+  const value = list === 'goals' ? inStoreOrder(item, GOAL_FIELDS, GOAL_ALWAYS) : inStoreOrder(item, TASK_FIELDS, TASK_ALWAYS);
+  if (list === 'trash') value._bin = true;
+  const rec = record(list === 'goals' ? 'goal' : 'task', String(id), value);
+  // Freezing is shallow: a member that is an object could still change.
+  if (Object.isFrozen(item) && Object.values(value).every((member) => member === null || typeof member !== 'object')) {
+    madeFrom[list].set(item as object, Object.freeze(rec));
+  }
+  return rec;
+}
+
 /** The live records the online service should hold for this document, in push order. */
 export function recordsOf(state: StateDoc): SyncRecord[] {
   const out: SyncRecord[] = [];
   const doc = state as unknown as Json;
-  for (const task of listOf(doc.tasks)) {
-    if (present(ownValue(task, 'id'))) out.push(record('task', String(ownValue(task, 'id')), inStoreOrder(task, TASK_FIELDS, TASK_ALWAYS)));
-  }
-  for (const task of listOf(doc.trash)) {
-    if (!present(ownValue(task, 'id'))) continue;
-    const value = inStoreOrder(task, TASK_FIELDS, TASK_ALWAYS);
-    value._bin = true;
-    out.push(record('task', String(ownValue(task, 'id')), value));
-  }
-  for (const goal of listOf(doc.goals)) {
-    if (present(ownValue(goal, 'id'))) out.push(record('goal', String(ownValue(goal, 'id')), inStoreOrder(goal, GOAL_FIELDS, GOAL_ALWAYS)));
+  for (const list of ['tasks', 'trash', 'goals'] as const) {
+    for (const item of listOf(doc[list])) {
+      const rec = listRecord(list, item);
+      if (rec) out.push(rec);
+    }
   }
   for (const key of META_SYNCED) {
     if (Object.hasOwn(doc, key)) out.push(record('meta', key, doc[key]));
@@ -167,12 +209,23 @@ export function recordsOf(state: StateDoc): SyncRecord[] {
   const settings = doc.settings;
   if (isPlainObject(settings)) {
     for (const key of Object.keys(settings)) {
-      if (LOCAL_ONLY.includes(key)) continue;
-      const value = key === 'timers' ? cleanTimers(settings[key]) : settings[key];
-      out.push(record('meta', SETTINGS_PREFIX + key, value));
+      if (!LOCAL_ONLY.includes(key)) out.push(settingRecord(key, settings[key]));
     }
   }
   return out;
+}
+
+/** Records of settings values the store froze through, which can never change: years of timers are written out once. */
+const settingsMade = new WeakMap<object, SyncRecord>();
+
+function settingRecord(key: string, value: unknown): SyncRecord {
+  const id = SETTINGS_PREFIX + key;
+  const kept = frozenThrough(value) ? (value as object) : null;
+  const made = kept ? settingsMade.get(kept) : undefined;
+  if (made?.id === id) return made;
+  const rec = record('meta', id, key === 'timers' ? cleanTimers(value) : value);
+  if (kept) settingsMade.set(kept, Object.freeze(rec));
+  return rec;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -199,9 +252,8 @@ export function sameShape(local: unknown, incoming: unknown): boolean {
 export function readMark(state: StateDoc): SyncMark {
   const raw = ownValue(state.settings, '_sync');
   const mark = isPlainObject(raw) ? raw : {};
-  const sent: Record<string, string> = {};
-  const rawSent = mark.sent;
-  if (isPlainObject(rawSent)) for (const key of Object.keys(rawSent)) defineData(sent, key, rawSent[key]);
+  // A spread defines its keys, so a key such as `__proto__` stays a key.
+  const sent = (isPlainObject(mark.sent) ? { ...mark.sent } : {}) as Record<string, string>;
   return { ...mark, seq: finiteOr0(mark.seq), sent };
 }
 
@@ -232,20 +284,26 @@ export function outbox(state: StateDoc, limit?: unknown, maxBytes?: unknown, max
   const byteCap = capOf(maxBytes);
   const pushCap = capOf(maxPushBytes);
   let items: PushItem[] = [];
+  let total = 0;
   const skipped: SkippedRecord[] = [];
   const alive = new Set<string>();
 
   for (const rec of recordsOf(state)) {
-    const key = keyOf(rec.kind, rec.id);
+    const key = recordKey(rec);
     alive.add(key);
     const known = Object.hasOwn(sent, key);
     if (known && sent[key] === rec.h) continue;
     if (only === 'deletions' || (only === 'known' && !known)) continue;
-    const bytes = byteLen(rec.data);
-    if (byteCap > 0 && bytes > byteCap) {
-      skipped.push({ kind: rec.kind, id: rec.id, bytes });
-      continue;
+    if (byteCap > 0) {
+      const bytes = dataBytes(rec);
+      if (bytes > byteCap) {
+        skipped.push({ kind: rec.kind, id: rec.id, bytes });
+        continue;
+      }
     }
+    total++;
+    // Past the item cap only the count matters.
+    if (itemCap > 0 && items.length >= itemCap) continue;
     const base = known && typeof sent[key] === 'string' ? sent[key] : '';
     items.push({ kind: rec.kind, id: rec.id, data: rec.data, h: rec.h, base });
   }
@@ -257,11 +315,10 @@ export function outbox(state: StateDoc, limit?: unknown, maxBytes?: unknown, max
     const [kind, id] = parts;
     // A key that became this phone's own must not drop another phone's copy.
     if (kind === 'meta' && id.startsWith(SETTINGS_PREFIX) && LOCAL_ONLY.includes(id.slice(SETTINGS_PREFIX.length))) continue;
-    items.push({ kind, id, deleted: true, h: '' });
+    total++;
+    if (itemCap === 0 || items.length < itemCap) items.push({ kind, id, deleted: true, h: '' });
   }
 
-  const total = items.length;
-  if (itemCap > 0 && items.length > itemCap) items = items.slice(0, itemCap);
   if (pushCap > 0) {
     // A tenth of the body is left for the envelope the service also measures.
     const budget = Math.floor(pushCap * 0.9);
@@ -288,7 +345,7 @@ function cursorOr(seq: unknown, old: number): number {
 /** After the service accepted a push: the sent records are known, and the cursor moves when no other phone wrote in between. */
 export function committed(state: StateDoc, items: unknown[], seq: unknown, from?: unknown): SyncMark {
   const mark = readMark(state);
-  const sent = { ...mark.sent };
+  const sent = mark.sent;
   for (const item of items) {
     if (!isPlainObject(item) || !present(item.kind) || !present(item.id)) continue;
     const key = keyOf(String(item.kind), String(item.id));
@@ -378,11 +435,11 @@ type Outcome = 'taken' | 'refused' | 'gone';
  */
 export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: unknown): number {
   const mark = readMark(state);
-  const sentBefore = mark.sent;
-  const hashes = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
+  const sent = mark.sent;
+  const hashes = new Map(recordsOf(state).map((rec) => [recordKey(rec), rec.h]));
   const unsent = new Set<string>();
-  for (const [key, h] of hashes) if (Object.hasOwn(sentBefore, key) && sentBefore[key] !== h) unsent.add(key);
-  for (const key of Object.keys(sentBefore)) if (!hashes.has(key)) unsent.add(key);
+  for (const [key, h] of hashes) if (Object.hasOwn(sent, key) && sent[key] !== h) unsent.add(key);
+  for (const key of Object.keys(sent)) if (!hashes.has(key)) unsent.add(key);
 
   const doc = state as unknown as Json;
   for (const list of ['tasks', 'trash', 'goals']) if (!Array.isArray(doc[list])) doc[list] = [];
@@ -480,8 +537,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
   }
 
   closeLists({ tasks, trash, goals });
-  const sent = { ...sentBefore };
-  const now = new Map(recordsOf(state).map((rec) => [keyOf(rec.kind, rec.id), rec.h]));
+  const now = new Map(recordsOf(state).map((rec) => [recordKey(rec), rec.h]));
   for (const [key, result] of outcome) {
     if (result === 'gone') delete sent[key];
     else if (now.has(key)) defineData(sent, key, result === 'taken' ? now.get(key)! : '');
@@ -501,7 +557,7 @@ export function resetMark(state: StateDoc, restored: boolean, epoch?: unknown): 
   if (!restored) return withEpoch(state, mark, { seq: 0, sent: mark.sent, rezero: 1 }, epoch);
   const sent: Record<string, string> = {};
   for (const key of Object.keys(mark.sent)) defineData(sent, key, '');
-  for (const rec of recordsOf(state)) defineData(sent, keyOf(rec.kind, rec.id), '');
+  for (const rec of recordsOf(state)) defineData(sent, recordKey(rec), '');
   return withEpoch(state, mark, { seq: 0, sent, rezero: 0 }, epoch);
 }
 
@@ -531,7 +587,7 @@ export function prune(state: StateDoc, keys: unknown): number {
   if (!Array.isArray(keys)) return 0;
   const held = new Set(keys.map((key) => String(key)));
   const mark = readMark(state);
-  const sent = { ...mark.sent };
+  const sent = mark.sent;
   const lists = indexLists(state);
   let removed = 0;
   for (const key of Object.keys(sent)) {

@@ -99,12 +99,16 @@ function perStage(config: ConfigReader): number {
 export function goodDays(state: StateLike, config: ConfigReader, today?: string | null, from?: string | null): number {
   const need = num(config, 'rules.widget.good_day_percent', 50);
   const days = new Map<string, { total: number; done: number }>();
+  // A list of years holds few priorities: each weight is read from the configuration once.
+  const weights = new Map<string, number>();
   for (const task of state.tasks ?? []) {
     const date = typeof task.date === 'string' ? task.date : '';
     if (!date) continue;
     if (today && !(date < today)) continue;
     if (from && date < from) continue;
-    const weight = weightOf(String(task.priority ?? ''), config);
+    const priority = String(task.priority ?? '');
+    let weight = weights.get(priority);
+    if (weight === undefined) weights.set(priority, (weight = weightOf(priority, config)));
     const day = days.get(date) ?? { total: 0, done: 0 };
     day.total += weight;
     const doneDate = typeof task.doneDate === 'string' && task.doneDate ? task.doneDate : null;

@@ -140,4 +140,17 @@ export class TreePage {
     await this.guide().waitFor();
     return this.guide().locator('.btn-row button:visible').count();
   }
+
+  async pinTodayFromCard(): Promise<void> {
+    await this.page.locator('#widgetTodayBtn').click();
+  }
+
+  /** The guide's picture of the widget to look for, and its numbered steps. */
+  async guideShows(): Promise<{ picture: string; steps: string[] }> {
+    const guide = this.guide();
+    return {
+      picture: (await guide.locator('.wg-look img').getAttribute('src')) ?? '',
+      steps: await guide.locator('.wg-steps li span').allTextContents(),
+    };
+  }
 }

@@ -4,6 +4,7 @@ import { queuedSettingsPage, type QueuedPage } from '../../test/queued-settings'
 import { shippedConfig } from '../../test/config';
 import { taskRecord } from '../../test/task-record';
 import { VELMORA } from '../../backend/core/velmora';
+import type { TaskRecord } from '../../backend/core/types';
 
 // 12:00 in Tehran on 2026-12-20; the day starts at midnight without a wake hour.
 const NOW = Date.UTC(2026, 11, 20, 8, 30);
@@ -71,6 +72,36 @@ describe('the tree card', () => {
     page.app.state.tasks = [...goodDays(2, 'study'), taskRecord('s', TODAY, { space: 'study', done: true, doneDate: TODAY, completedAt: tick })];
     expect(page.app.space()).toBe('general');
     expect(page.app.widgetDay()).toMatchObject({ sinceDone: 30, goodDays: 2, total: 0, done: 0 });
+  });
+
+  it.each([
+    ['the latest of ISO instants', ['2026-12-20T07:00:00.000Z', '2026-12-20T08:00:00.000Z'], 30],
+    ['ISO instants in both UTC forms', ['2026-12-20T08:05:00.000+00:00', '2026-12-20T08:00:00.000Z'], 25],
+    ['an instant with an offset later than the ISO ones', ['2026-12-20T07:00:00.000Z', '2026-12-20T11:50:00+03:30'], 10],
+    ['an ISO-shaped text that is no instant', ['2026-12-20T08:10:00.000Z', '2026-99-99T99:99:99.999Z'], 20],
+  ])('reads the last tick from %s', (_name, stamps, minutes) => {
+    page.app.state.tasks = stamps.map((at, i) => taskRecord(`d${i}`, TODAY, { done: true, doneDate: TODAY, completedAt: at }));
+    expect(page.app.widgetDay().sinceDone).toBe(minutes);
+  });
+
+  it.each([
+    ['today\'s latest tick taken back', (list: TaskRecord[]) => { list[3] = { ...list[3]!, done: false, completedAt: null }; }, { sinceDone: 60, goodDays: 3 }],
+    ['a new tick today', (list: TaskRecord[]) => { list[4] = { ...list[4]!, done: true, doneDate: TODAY, completedAt: '2026-12-20T08:25:00.000+00:00' }; }, { sinceDone: 5, goodDays: 3 }],
+    ['a past day taken back', (list: TaskRecord[]) => { list[1] = { ...list[1]!, done: false, completedAt: null }; }, { sinceDone: 10, goodDays: 2 }],
+    ['a task added to a past day', (list: TaskRecord[]) => { list.push(taskRecord('late', '2026-11-01')); }, { sinceDone: 10, goodDays: 2 }],
+  ])('reads the tree again from an answer with %s', (_name, change, day) => {
+    const tasks = [
+      ...goodDays(3),
+      taskRecord('t1', TODAY, { done: true, doneDate: TODAY, completedAt: '2026-12-20T08:20:00.000+00:00' }),
+      taskRecord('t2', TODAY),
+      taskRecord('t0', TODAY, { done: true, doneDate: TODAY, completedAt: '2026-12-20T07:30:00.000Z' }),
+    ];
+    page.app.state.tasks = tasks;
+    expect(page.app.widgetDay()).toMatchObject({ sinceDone: 10, goodDays: 3 });
+    const next = [...tasks];
+    change(next);
+    page.app.state.tasks = next;
+    expect(page.app.widgetDay()).toMatchObject(day);
   });
 
   it('says a green-again sentence after a dry spell the same day, and plain green the next day', () => {

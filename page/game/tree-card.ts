@@ -11,6 +11,7 @@ import { trueNow } from '../shell/true-time';
 import { html, setHtml } from '../shell/markup';
 import { setAttr, setTextById as setText } from '../shell/dom-writes';
 import { byId } from '../shell/dom';
+import { changedPlaces } from '../shell/task-index';
 
 const DRY_KEY = 'velmora.treeDry';
 const WATCH_MS = 60_000;
@@ -53,18 +54,103 @@ function picture(stage: number, look: string): string {
   return 'widget/' + treeRules().image(stage, look);
 }
 
+/** What the tree reads from the whole task list, and the answer it was read from. */
+interface FromTasks {
+  tasks: readonly TaskRecord[];
+  settings: Record<string, unknown>;
+  today: string;
+  goodDays: number;
+  /** The latest tick of a done task, in ms; NaN when none reads. */
+  lastDoneMs: number;
+}
+
+/**
+ * An instant in UTC as `toISOString` writes it, with `Z` or, as the backend
+ * stores it, `+00:00`: such texts sort as their times do.
+ */
+function isIsoUtc(at: string): boolean {
+  if (at.charCodeAt(10) !== 84) return false;
+  return at.length === 24 ? at.charCodeAt(23) === 90 : at.length === 29 && at.endsWith('+00:00');
+}
+
+function instantMs(at: unknown): number {
+  return typeof at === 'string' && at ? Date.parse(at) : NaN;
+}
+
+function doneMs(task: TaskRecord | undefined): number {
+  return task?.done ? instantMs(task.completedAt) : NaN;
+}
+
+function later(a: number, b: number): number {
+  if (!Number.isFinite(b)) return a;
+  return Number.isFinite(a) && a >= b ? a : b;
+}
+
+/**
+ * The latest tick of the done tasks. Instants in the UTC form are compared
+ * as texts and only the latest is parsed: a parse of every tick of years
+ * costs most of a draw.
+ */
+function latestDoneMs(tasks: readonly TaskRecord[], parseAll = false): number {
+  let latest = NaN;
+  let latestIso = '';
+  for (const task of tasks) {
+    const at = task.done ? task.completedAt : null;
+    if (typeof at !== 'string' || !at) continue;
+    if (!parseAll && isIsoUtc(at)) {
+      if (at > latestIso) latestIso = at;
+    } else latest = later(latest, Date.parse(at));
+  }
+  if (!latestIso) return latest;
+  const iso = Date.parse(latestIso);
+  // A text of that form that is no instant hides the ones below it.
+  return Number.isFinite(iso) ? later(latest, iso) : latestDoneMs(tasks, true);
+}
+
+/** The settings the good days are counted by; the rest of an answer's settings leaves them as they were. */
+function sameTreeSettings(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return a.treeBonus === b.treeBonus && a.treePeak === b.treePeak && a.treeAt === b.treeAt;
+}
+
+/** Good days are the days before today: a record of today or later, or of no day, changes none. */
+function beforeToday(task: TaskRecord | undefined, today: string): boolean {
+  return typeof task?.date === 'string' && task.date !== '' && task.date < today;
+}
+
 export const treeCard = {
   _treeLook: '' as string,
   _treeWatch: null as ReturnType<typeof setInterval> | null,
 
-  minutesSinceDone(this: App): number | undefined {
-    let latest = NaN;
-    const seen = (at: unknown): void => {
-      const ms = typeof at === 'string' && at ? Date.parse(at) : NaN;
-      if (Number.isFinite(ms) && !(ms <= latest)) latest = ms;
+  _treeFrom: null as FromTasks | null,
+
+  /**
+   * Each answer replaces the tasks whole and keeps the records it did not
+   * change, so the tree's reading of the last answer is carried over where
+   * the new one changed a few records: a tick walks no year of tasks again.
+   */
+  treeFromTasks(this: App): FromTasks {
+    const tasks = this.state.tasks as readonly TaskRecord[];
+    const settings = (this.state.settings ?? {}) as Record<string, unknown>;
+    const today = this.nowKey();
+    const last = this._treeFrom;
+    const places = last && last.today === today ? changedPlaces(last.tasks, tasks) : null;
+    const changed = last && places ? places.map((i) => [last.tasks[i], tasks[i]] as const) : null;
+    const pastKept = last && changed !== null && sameTreeSettings(last.settings, settings)
+      && changed.every(([was, now]) => !beforeToday(was, today) && !beforeToday(now, today));
+    const latestKept = last && changed !== null && changed.every(([was]) => !(doneMs(was) >= last.lastDoneMs));
+    const config = backendConfig();
+    this._treeFrom = {
+      tasks,
+      settings,
+      today,
+      goodDays: pastKept ? last.goodDays : config ? treeRules().treeGood(this.state, config, today) : 0,
+      lastDoneMs: latestKept ? changed.reduce((ms, [, now]) => later(ms, doneMs(now)), last.lastDoneMs) : latestDoneMs(tasks),
     };
-    for (const task of this.state.tasks as readonly TaskRecord[]) if (task.done) seen(task.completedAt);
-    seen(this.state.settings?.lastTickAt);
+    return this._treeFrom;
+  },
+
+  minutesSinceDone(this: App): number | undefined {
+    const latest = later(this.treeFromTasks().lastDoneMs, instantMs(this.state.settings?.lastTickAt));
     return Number.isFinite(latest) ? minutesSince(new Date(latest).toISOString()) : undefined;
   },
 
@@ -74,7 +160,6 @@ export const treeCard = {
 
   widgetDay(this: App): rules.DayRecord {
     const now = this.nowParts();
-    const config = backendConfig();
     const wakeHour = this.wakeHour();
     const today = this.todayTasks();
     return {
@@ -86,7 +171,7 @@ export const treeCard = {
       total: today.length,
       done: today.filter((t) => t.done).length,
       streak: Number(this.state.streak?.count) || 0,
-      goodDays: config ? treeRules().treeGood(this.state, config, this.nowKey()) : 0,
+      goodDays: this.treeFromTasks().goodDays,
     };
   },
 

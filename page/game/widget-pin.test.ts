@@ -108,6 +108,33 @@ describe('pinning the tree widget', () => {
   });
 });
 
+describe('pinning the today widget', () => {
+  const picture = (): string => document.querySelector('#confirmMsg .wg-look img')?.getAttribute('src') ?? '';
+
+  // Its fallback leads to the today widget and waits for that one: the tree widget's placement must not close it.
+  it.each([
+    ['an ignored request after 6 s', true, 6_000],
+    ['a refused request after 1400 ms', false, 1_400],
+  ])('falls back to the list and its own guide on %s, and closes it once that widget is placed', async (_name, asked, after) => {
+    const kept = { today: false, tree: false };
+    launcher({ requestTodayWidgetPin: () => asked, isTodayWidgetPlaced: () => kept.today, isWidgetPlaced: () => kept.tree });
+    page.app.pinToday();
+    vi.advanceTimersByTime(after - 100);
+    expect(guide().open).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(guide()).toMatchObject({ open: true, steps: plain([...steps('manual_steps').slice(1, -1), prompt('today_last_step')]) });
+    expect(picture()).toContain('widget-today-preview.webp');
+    kept.tree = true;
+    vi.advanceTimersByTime(1_000);
+    expect(guide().open).toBe(true);
+    kept.today = true;
+    vi.advanceTimersByTime(500);
+    await Promise.resolve();
+    expect(guide().open).toBe(false);
+    expect(page.toasts).toEqual([['i-check', prompt('placed_toast')]]);
+  });
+});
+
 describe('the guides', () => {
   it('give the next question both buttons again however they close', async () => {
     launcher();

@@ -25,6 +25,25 @@ function verifyChecks(): number {
   return Math.max(1, Math.round((Number.isFinite(seconds) && seconds > 0 ? seconds : 10) * 2));
 }
 
+type PinnedWidget = 'tree' | 'today';
+
+/** Each widget as the launcher's list shows it. */
+const PREVIEWS: Record<PinnedWidget, string> = { tree: 'widget/widget-preview.webp', today: 'widget/widget-today-preview.webp' };
+
+/** Checks `placed` every half second: placed, or `checks` checks without it, stops the watch first. */
+function placementWatch(placed: () => boolean, checks: number, stop: () => void, onPlaced: () => void, onGiveUp: () => void): ReturnType<typeof setInterval> {
+  let left = checks;
+  return setInterval(() => {
+    if (placed()) {
+      stop();
+      onPlaced();
+    } else if (--left <= 0) {
+      stop();
+      onGiveUp();
+    }
+  }, WATCH_MS);
+}
+
 function button(id: string): HTMLButtonElement | null {
   const el = byId(id);
   return el instanceof HTMLButtonElement ? el : null;
@@ -39,16 +58,13 @@ export const widgetPin = {
   /** The one tree-widget watch: starting one stops the one before. */
   watchTree(this: App, checks: number, onPlaced: () => void, onGiveUp: () => void): void {
     this.stopTreeWatch();
-    let left = checks;
-    this._wgWatch = setInterval(() => {
-      if (this.widgetPlaced()) {
-        this.stopTreeWatch();
-        onPlaced();
-      } else if (--left <= 0) {
-        this.stopTreeWatch();
-        onGiveUp();
-      }
-    }, WATCH_MS);
+    this._wgWatch = placementWatch(() => this.widgetPlaced(), checks, () => this.stopTreeWatch(), onPlaced, onGiveUp);
+  },
+
+  /** The one today-widget watch, kept apart from the tree widget's. */
+  watchToday(this: App, checks: number, onPlaced: () => void, onGiveUp: () => void): void {
+    this.stopTodayWatch();
+    this._wgTodayWatch = placementWatch(() => this.todayPlaced(), checks, () => this.stopTodayWatch(), onPlaced, onGiveUp);
   },
 
   stopTreeWatch(this: App): void {
@@ -121,20 +137,23 @@ export const widgetPin = {
       return;
     }
     const asked = this.hostCall('requestTodayWidgetPin', false) === true;
-    let left = asked ? verifyChecks() : 1;
-    const check = (): void => {
-      if (this.todayPlaced()) {
-        this.stopTodayWatch();
-        this.renderWidgetCard();
-        this.toast('i-check', prompt('placed_toast'));
-      } else if (--left <= 0) {
-        this.stopTodayWatch();
-        this.openPickerOrGuide(prompt('why_ignored'));
-      }
-    };
+    const fallBack = (): void => this.openPickerOrGuide(prompt('why_ignored'), 'today');
+    if (asked) {
+      this.watchToday(verifyChecks(), () => this.todayPinned(), fallBack);
+      return;
+    }
     this.stopTodayWatch();
-    if (asked) this._wgTodayWatch = setInterval(check, WATCH_MS);
-    else this._wgTodayWatch = setTimeout(check, FALLBACK_MS) as unknown as ReturnType<typeof setInterval>;
+    this._wgTodayWatch = setTimeout(() => {
+      this._wgTodayWatch = null;
+      if (this.todayPlaced()) this.todayPinned();
+      else fallBack();
+    }, FALLBACK_MS) as unknown as ReturnType<typeof setInterval>;
+  },
+
+  todayPinned(this: App): void {
+    this.stopTodayWatch();
+    this.renderWidgetCard();
+    this.toast('i-check', prompt('placed_toast'));
   },
 
   stopTodayWatch(this: App): void {
@@ -145,24 +164,30 @@ export const widgetPin = {
     this._wgTodayWatch = null;
   },
 
-  openPickerOrGuide(this: App, reason: string): void {
+  /** The launcher's list and the guide for the widget being pinned, watched until that widget is placed. */
+  openPickerOrGuide(this: App, reason: string, widget: PinnedWidget = 'tree'): void {
     const opened = this.hostCall('openWidgetPicker', false) === true;
-    this.showManualWidget(reason, opened);
-    this.watchTree(PICKER_CHECKS, () => {
+    this.showManualWidget(reason, opened, widget);
+    const placed = (): void => {
       if (this._wgGuide) this.layerClose(QUESTION);
-      this.widgetPinned();
-    }, () => undefined);
+      if (widget === 'today') this.todayPinned();
+      else this.widgetPinned();
+    };
+    if (widget === 'today') this.watchToday(PICKER_CHECKS, placed, () => undefined);
+    else this.watchTree(PICKER_CHECKS, placed, () => undefined);
   },
 
-  showManualWidget(this: App, reason: string, pickerOpened: boolean): void {
+  showManualWidget(this: App, reason: string, pickerOpened: boolean, widget: PinnedWidget = 'tree'): void {
     this.stopWidgetNudge();
     const miui = this.vendor() === 'miui' ? textList(cget('rules.widget.prompt.manual_steps_miui', [])) : [];
     let steps = miui.length ? miui : textList(cget('rules.widget.prompt.manual_steps', []));
+    // The lists end on dragging the tree widget; the today widget's guide ends on its own.
+    if (widget === 'today' && steps.length > 0 && prompt('today_last_step')) steps = [...steps.slice(0, -1), prompt('today_last_step')];
     if (pickerOpened && steps.length > 1) steps = steps.slice(1);
     const perm = this.vendor() && prompt('perm_hint')
       ? html`<button type="button" class="btn wg-perm" data-click="openWidgetPerm">${this.icon('i-settings')}<span>${prompt('perm_hint')}</span></button>`
       : '';
-    this.openGuide(prompt('manual_title'), html`${reason ? html`<span class="wg-why">${reason}</span>` : ''}<span class="wg-look"><img src="widget/widget-preview.webp" alt=""><span>${prompt('look_for')}</span></span><ol class="wg-steps">${stepList(steps)}</ol>${perm}`, msg('rules.stats.close'));
+    this.openGuide(prompt('manual_title'), html`${reason ? html`<span class="wg-why">${reason}</span>` : ''}<span class="wg-look"><img src="${PREVIEWS[widget]}" alt=""><span>${prompt('look_for')}</span></span><ol class="wg-steps">${stepList(steps)}</ol>${perm}`, msg('rules.stats.close'));
   },
 
   widgetBlocked(this: App): void {

@@ -46,7 +46,7 @@ function emptyDay(): PerSpace<DayList> {
 const MOST_CHANGED = 64;
 
 /** Places where `after` holds another record than `before`, its added end included; null for a list changed otherwise. */
-function changedPlaces(before: readonly TaskRecord[], after: readonly TaskRecord[]): number[] | null {
+export function changedPlaces(before: readonly TaskRecord[], after: readonly TaskRecord[]): number[] | null {
   if (after.length < before.length || after.length - before.length > MOST_CHANGED) return null;
   const places: number[] = [];
   for (let i = 0; i < before.length; i++) {
