@@ -138,6 +138,8 @@ import { voicePlanParts, type VoicePlan } from './input/voice-plan';
 import { treeCard } from './game/tree-card';
 import { widgets } from './game/widgets';
 import { widgetPin } from './game/widget-pin';
+import { badgeWall } from './game/badge-wall';
+import { leagueParts, type League } from './league';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -194,11 +196,13 @@ type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab &
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
 type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
+type Achievements = typeof badgeWall;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree {}
+  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree,
+  Achievements, League {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -223,4 +227,5 @@ export const app = assembleParts({}, {
   ...accountParts,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,
   treeCard, widgets, widgetPin,
+  badgeWall, ...leagueParts,
 }) as App;

@@ -21,6 +21,7 @@ import './styles/account.css';
 import './styles/charts.css';
 import './styles/voice.css';
 import './styles/tree.css';
+import './styles/league.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

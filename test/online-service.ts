@@ -6,8 +6,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
 import { planVoice } from './online-planner';
-import { onlineAccounts, type Accounts } from './online-accounts';
+import { onlineAccounts, refused, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
+import { onlineLeague, type LeagueWorld } from './online-league';
 
 export interface SeenRequest {
   method: string;
@@ -41,6 +42,9 @@ export interface Switches {
   hold: Promise<void> | null;
 }
 
+/** How one path misbehaves: refused with a code, answered unreadably, not answered, or done and then not answered. */
+export type PathSwitch = { refuse: string } | 'unreadable' | 'noAnswer' | 'dropAnswer';
+
 export interface OnlineService {
   url: string;
   /** The service's own time, answered by /v1/health; the real clock unless a test sets it. */
@@ -56,6 +60,10 @@ export interface OnlineService {
   accounts: Accounts;
   /** Each account's synchronised copy, with the sync paths' answers and caps. */
   sync: SyncStore;
+  /** Each account's league profile, with the profile paths' answers. */
+  league: LeagueWorld;
+  /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
+  paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -107,6 +115,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const sockets = new Set<Socket>();
   const accounts = onlineAccounts();
   const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
+  const league = onlineLeague(accounts);
 
   const service: OnlineService = {
     url: '',
@@ -117,12 +126,15 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     judge: judge.handler,
     accounts,
     sync,
+    league,
+    paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
     reset() {
       Object.assign(service.switches, DEFAULT_SWITCHES);
       service.requests.length = 0;
+      service.paths.clear();
       service.now = () => Date.now();
     },
     close: () =>
@@ -136,8 +148,10 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { refuse, refuseStatus, badJson } = service.switches;
     if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
     const handler = routes[`${seen.method} ${seen.path}`];
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
-    return badJson !== null ? { status: found.status, body: badJson } : found;
+    const one = service.paths.get(`${seen.method} ${seen.path}`);
+    if (typeof one === 'object') return refused(one.refuse);
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? league.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 
   const server: Server = createServer(async (req, res) => {
@@ -157,11 +171,17 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { delayMs, noAnswer } = service.switches;
     if (delayMs > 0) await new Promise((wake) => setTimeout(wake, delayMs));
     if (service.switches.hold) await service.switches.hold;
-    if (noAnswer) {
+    const one = service.paths.get(`${seen.method} ${seen.path}`);
+    if (noAnswer || one === 'noAnswer') {
       req.socket.destroy();
       return;
     }
-    send(res, answer(seen));
+    const given = answer(seen);
+    if (one === 'dropAnswer') {
+      req.socket.destroy();
+      return;
+    }
+    send(res, given);
   });
   server.on('connection', (s) => {
     sockets.add(s);

@@ -11,11 +11,12 @@ export const PENDING = {
   // Google sign-in, recovery, sign-out and deletion, which the sign-in sheet and the account card wait for
   accountWays: ['acctDelete', 'acctGoogle', 'acctRecover', 'acctShowRecovery', 'acctSignOut'],
   // League features the account's sign-in and leave steps tell
-  leagueHooks: ['cupForget', 'lgShareSendLocal', 'noteSocial'],
+  leagueHooks: ['cupForget'],
+  // The league tab's later parts: lists, live refresh, profile editing, the wheel
+  leagueLater: ['lgJoinTap', 'leagueSync', 'lgLive', 'lgRefreshSocial', 'loadBoard', 'renderScopes', 'renderWheelDoor'],
   // Game layer
-  game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
-    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
-    'renderLeague'],
+  game: ['avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
+    'lgForeground', 'lgNudge'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'smNeed', 'studyBody', 'studyLogSession', 'studyMinAsk', 'studyMinClose',
