@@ -153,3 +153,103 @@ describe('the news dots', () => {
     expect(await lit()).toEqual([]);
   });
 });
+
+/** The profile paths' requests the phone sent, with their bodies. */
+const meSent = () => service.requests.filter((r) => r.path === '/v1/me').map((r) => [r.method, r.body]);
+
+/** A phone signed in to a fresh account of the stand-in, its gate as given. */
+async function signedIn(gate: Record<string, unknown> = PASSED): Promise<{ phone: LeaguePage; token: string }> {
+  const { token, code } = service.accounts.seed();
+  const open = await LeaguePage.open(browser(), dayAt(0), {
+    ...gate, league: { server: service.url, token, code, owner: code }, account: { username: '', google: true, since: '' },
+  });
+  return { phone: open, token };
+}
+
+describe('signed in', () => {
+  it('shows every door, sends one flag per flip, puts a refused or unanswered flip back with its message', async () => {
+    const seated = await signedIn();
+    phone = seated.phone;
+    await phone.openTab();
+    expect(await phone.partsShown()).toEqual(['friends', 'board', 'badges', 'leagues']);
+    expect(await phone.doorLabels()).toMatchObject({ friends: [ls('friends_title'), `${fa(0)} دوست`], board: [ls('board_title'), ''] });
+    // The profile check after the first write brings the service's flags: all four yes.
+    await phone.tickNew('اولین کار');
+    await expect.poll(() => meSent(), POLL).toEqual([['GET', null]]);
+    // The door labels follow the write while the tab is in front.
+    expect((await phone.doorLabels()).badges[1]).toBe(`${fa(1)} از ${fa(rules.badges.length + rules.timer_badges.length)}`);
+    await phone.shots('tab-signed-in');
+
+    await phone.openDoor(rules.league_social.board_title!);
+    await phone.openConsent(rules.league_social.share_btn!);
+    expect(await phone.consentShows()).toEqual({
+      title: ls('share_title'), body: ls('share_body'), switches: [[ls('share_friends'), true], [ls('share_all'), true]],
+    });
+    await phone.shots('consent-window');
+
+    await phone.flip(rules.league_social.share_friends!);
+    expect(meSent().at(-1)).toEqual(['PUT', { share: { friends: false } }]);
+    expect(service.league.profileOf(seated.token)!.share).toEqual({ all: 1, friends: 0, all_study: 1, friends_study: 1 });
+    expect((await phone.consentShows()).switches).toEqual([[ls('share_friends'), false], [ls('share_all'), true]]);
+    // The service holds the choice now: nothing is held on the phone.
+    expect(((await phone.settings()).league as { share?: object }).share).toEqual({});
+
+    const cases: Array<[string, Parameters<typeof service.paths.set>[1], string]> = [
+      ['a refusal', { refuse: 'too_many' }, rules.league_social.errors.too_many!],
+      ['a code without a message', { refuse: 'name_changes_exhausted' }, rules.league_social.failed!],
+      ['an unreadable answer', 'unreadable', rules.league_social.failed!],
+      ['no answer', 'noAnswer', rules.league_social.failed!],
+      ['the work done and the answer lost', 'dropAnswer', rules.league_social.failed!],
+    ];
+    for (const [, misbehaviour, message] of cases) {
+      service.paths.set('PUT /v1/me', misbehaviour);
+      await phone.flip(rules.league_social.share_all!);
+      expect((await phone.consentShows()).switches).toEqual([[ls('share_friends'), false], [ls('share_all'), true]]);
+      expect((await phone.toastsSeen()).at(-1)).toBe(joinerless(message));
+    }
+    // Only the flipped flag, every time; the browser itself may send a request again whose connection was dropped.
+    const puts = meSent().filter(([method]) => method === 'PUT').map(([, body]) => JSON.stringify(body));
+    expect(puts.length).toBeGreaterThanOrEqual(1 + cases.length);
+    expect(new Set(puts)).toEqual(new Set([JSON.stringify({ share: { friends: false } }), JSON.stringify({ share: { all: false } })]));
+  });
+
+  it('sends a flip made while signed out once, after the next sign-in', async () => {
+    phone = await LeaguePage.open(browser(), dayAt(0), { ...PASSED, league: { server: service.url } });
+    await phone.openTab();
+    await phone.openConsentWindow();
+    // A user past the gate who is new to the league: listed nowhere until choosing.
+    expect((await phone.consentShows()).switches).toEqual([[ls('share_friends'), false], [ls('share_all'), false]]);
+    await phone.flip(rules.league_social.share_friends!);
+    expect(meSent()).toEqual([]);
+    expect((await phone.settings()).league).toMatchObject({ share: { friends: true }, shareMine: true });
+    await phone.closeConsent();
+
+    const signIn = async (username: string): Promise<void> => {
+      await fetch(`${service.url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
+      await phone!.page.evaluate(async ({ url, username }) => {
+        const answer = await fetch(`${url}/v1/auth/password/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) }).then((r) => r.json());
+        await window.app.acctAccept(answer);
+      }, { url: service.url, username });
+      await phone!.settled();
+    };
+    await signIn('sara_1403');
+    await expect.poll(() => meSent().filter(([method]) => method === 'PUT'), POLL).toEqual([['PUT', { share: { friends: true } }]]);
+    await expect.poll(async () => (await phone!.settings()).league, POLL).toMatchObject({ share: {}, shareMine: false });
+    expect(await phone.partsShown()).toEqual(['friends', 'board', 'badges', 'leagues']);
+
+    await signIn('nima_1403');
+    expect(meSent().filter(([method]) => method === 'PUT')).toHaveLength(1);
+  });
+
+  it('takes the gate off when the service calls the account a veteran', async () => {
+    const seated = await signedIn({ leagueGate: { since: '2026-12-20T08:00:00+00:00' } });
+    phone = seated.phone;
+    expect(await phone.tabShown()).toBe(false);
+    service.league.profileOf(seated.token)!.veteran = true;
+    // The profile check runs five seconds after the start.
+    await phone.reload();
+    await phone.runFor(5000);
+    await expect.poll(() => phone!.tabShown(), POLL).toBe(true);
+    expect((await phone.settings()).leagueGate).toBeNull();
+  });
+});

@@ -259,16 +259,17 @@ export class GamePage {
     await this.page.evaluate((t) => window.app.applyTheme(t), theme);
   }
 
-  /** A screenshot in each look, with the fonts and every picture on screen loaded. */
-  async shots(name: string, target?: Locator): Promise<void> {
-    mkdirSync(SHOTS, { recursive: true });
+  /** A screenshot in each look, with the fonts and every picture on screen loaded and no confetti left. */
+  async shots(name: string, target?: Locator, folder = SHOTS): Promise<void> {
+    mkdirSync(folder, { recursive: true });
     for (const theme of ['light', 'dark'] as const) {
       await this.setLook(theme);
+      await this.page.waitForFunction(() => !window.app._confettiOn);
       await this.page.evaluate(async () => {
         await document.fonts.ready;
         await Promise.all(Array.from(document.images, (img) => (img.complete ? null : img.decode().catch(() => null))));
       });
-      const path = `${SHOTS}/${name}-${theme}.png`;
+      const path = `${folder}/${name}-${theme}.png`;
       if (target) await target.screenshot({ path, animations: 'disabled' });
       else await this.page.screenshot({ path, animations: 'disabled' });
     }

@@ -3,8 +3,8 @@
 // the red dots, and the consent window. The phone runs on a controlled clock
 // and may talk to the online service's stand-in.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { HomePage, loose } from './home';
+import { GamePage } from './game';
+import { loose, type HomePage } from './home';
 import { LocalApi } from './local-api';
 
 export const LEAGUE_SHOTS = '/work/wt/shots/league';
@@ -28,29 +28,31 @@ export interface Dots {
 export class LeaguePage {
   readonly api: LocalApi;
 
-  private constructor(readonly home: HomePage) {
-    this.api = new LocalApi(home.page);
+  private constructor(readonly game: GamePage) {
+    this.api = new LocalApi(game.page);
+  }
+
+  get home(): HomePage {
+    return this.game.home;
   }
 
   get page(): Page {
-    return this.home.page;
+    return this.game.page;
   }
 
-  /** A phone on a clock that starts at `at`; the settings are written once the start's own writes are in. */
+  /** A phone on a clock that starts at `at`, its toasts kept; the settings are written once the start's own writes are in. */
   static async open(browser: Browser, at: string, settings?: Record<string, unknown>): Promise<LeaguePage> {
-    const league = new LeaguePage(await HomePage.openOnClock(browser, at));
-    await league.settled();
+    const league = new LeaguePage(await GamePage.openAt(browser, Date.parse(at)));
     if (settings) await league.writeSettings(settings);
     return league;
   }
 
   async close(): Promise<void> {
-    await this.home.close();
+    await this.game.close();
   }
 
   async reload(): Promise<void> {
-    await this.home.reload();
-    await this.settled();
+    await this.game.reload();
   }
 
   /** Every write queued so far is answered. */
@@ -284,42 +286,14 @@ export class LeaguePage {
     await this.home.shieldDown();
   }
 
-  // Toasts
-
-  /** Every toast from here on is kept in order. */
-  async keepToasts(): Promise<void> {
-    await this.page.evaluate(() => {
-      const app = window.app as unknown as { toast: (icon: string, text: string, style?: string) => void; _seenToasts?: string[] };
-      const show = app.toast.bind(app);
-      app._seenToasts = [];
-      app.toast = (icon, text, style) => {
-        app._seenToasts!.push(text.replaceAll('\u200c', ''));
-        show(icon, text, style);
-      };
-    });
-  }
-
+  /** The toasts shown since the phone opened or last reloaded, in order. */
   async toastsSeen(): Promise<string[]> {
-    return this.page.evaluate(() => (window.app as unknown as { _seenToasts?: string[] })._seenToasts ?? []);
+    return this.game.toasts();
   }
 
   // Screenshots
 
-  async setLook(theme: 'light' | 'dark'): Promise<void> {
-    await this.page.evaluate((t) => window.app.applyTheme(t), theme);
-  }
-
-  /** The screen in each look, fonts and pictures loaded, moving parts at rest. */
   async shots(name: string): Promise<void> {
-    mkdirSync(LEAGUE_SHOTS, { recursive: true });
-    for (const theme of ['light', 'dark'] as const) {
-      await this.setLook(theme);
-      await this.page.evaluate(async () => {
-        await document.fonts.ready;
-        await Promise.all(Array.from(document.images, (img) => (img.complete ? null : img.decode().catch(() => null))));
-      });
-      await this.page.screenshot({ path: `${LEAGUE_SHOTS}/${name}-${theme}.png`, animations: 'disabled' });
-    }
-    await this.setLook('light');
+    await this.game.shots(name, undefined, LEAGUE_SHOTS);
   }
 }

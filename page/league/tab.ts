@@ -69,7 +69,8 @@ export const leagueTab = {
   lgDoorLabels(this: App): void {
     const subtitles: Record<string, string> = {
       lgFriendsCard: msg('rules.home.friends_n', { n: toFa(this._lgFriendsN) }),
-      lgBoardCard: msg('rules.home.board_n', { n: this._lgMyRank > 0 ? toFa(this._lgMyRank) : '' }).trim(),
+      // Without a row on the board the line would read a rank with no number: it stays empty.
+      lgBoardCard: this._lgMyRank > 0 ? msg('rules.home.board_n', { n: toFa(this._lgMyRank) }) : '',
       badgesCard: msg('rules.home.badges_n', { n: toFa(this.earnedCount()), max: toFa(this.allBadges().length) }),
       leagueCard: msg('rules.home.leagues_n', { n: toFa(this.leagueTable().length) }),
     };
