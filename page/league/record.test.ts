@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The league record's readings: the consent flags' precedence and defaults,
-// the refusal message of a code, and the gate's stamp.
+// the refusal message of a code, the gate's stamp and one flip's request.
 import { describe, expect, it } from 'vitest';
 import { queuedSettingsPage } from '../../test/queued-settings';
 import { taskRecord } from '../../test/task-record';
@@ -67,5 +67,26 @@ describe('the gate', () => {
     expect(app.leagueOpen()).toBe(true);
     await page.land();
     expect(page.writes).toHaveLength(1);
+  });
+});
+
+describe('a consent flip', () => {
+  it('in the study space sends only the study flag of the everyone switch', async () => {
+    const sent: unknown[] = [];
+    const page = queuedSettingsPage({
+      space: () => 'study',
+      lgReady: () => true,
+      lgFetch: async (_path: string, options: { body?: unknown }) => {
+        sent.push(options.body);
+        return { ok: true, profile: { share: { all: 1, friends: 1, all_study: 0, friends_study: 1 } } };
+      },
+    });
+    page.app._lgProfile = { share: { all: 1, friends: 1, all_study: 1, friends_study: 1 } };
+    const flip = page.app.lgShareToggle('all');
+    await page.land();
+    await flip;
+    await page.land();
+    expect(sent).toEqual([{ share: { all_study: false } }]);
+    expect(page.app.lgShare()).toMatchObject({ all: true, all_study: false });
   });
 });
