@@ -99,7 +99,7 @@ describe('signed out', () => {
     await expect.poll(() => phone!.goalHeading(), POLL).toBe(joinerless(rules.goal_badges.section_title));
     const goals = await phone.tiles('goals');
     expect(goals.map((t) => [t.locked, t.border])).toEqual(Array(rules.goal_badges.tiers.length).fill([true, 'rgba(46, 125, 50, 0.333)']));
-    expect(goals[0]!.title).toBe('قدم اول در «ورزش»');
+    expect(goals.map((t) => t.title)).toEqual(['قدم اول در «ورزش»', '۱۰ کار در «ورزش»', '۲۵ کار در «ورزش»', '۵۰ کار در «ورزش»']);
     await phone.shots('wall');
     await phone.showGoalTiles();
     await phone.shots('wall-goals');

@@ -7,7 +7,8 @@ import { GamePage } from './game';
 import { loose, type HomePage } from './home';
 import { LocalApi } from './local-api';
 
-export const LEAGUE_SHOTS = '/work/wt/shots/league';
+/** Screenshots are taken only when a folder is named for them. */
+const SHOTS = process.env.VELMORA_SHOTS ?? '';
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
 export interface Tile {
@@ -294,6 +295,6 @@ export class LeaguePage {
   // Screenshots
 
   async shots(name: string): Promise<void> {
-    await this.game.shots(name, undefined, LEAGUE_SHOTS);
+    if (SHOTS) await this.game.shots(name, undefined, SHOTS);
   }
 }

@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
 // The earned list on the page: pruning the ids a deleted goal leaves behind
 // against the real local API, and the wall drawing every row it is given.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localPage, type LocalPage } from '../../test/local-page';
-import { applyConfig } from '../shell/config-reader';
-import { shippedPageConfig } from '../../test/config';
+import { shippedConfig } from '../../test/config';
+import { VELMORA } from '../../backend/core/velmora';
+
+const rules = shippedConfig().get<{ badges: Record<string, unknown>[]; timer_badges: unknown[] }>('rules')!;
+
+/** The backend as started, with its configuration's rules overlaid. */
+const backendWith = (overlay: Record<string, unknown> = {}) => {
+  VELMORA.app = { config: shippedConfig({ rules: overlay }) };
+};
+beforeEach(() => backendWith());
+afterEach(() => {
+  delete VELMORA.app;
+});
 
 const settled = (p: LocalPage) => p.app.queued(() => undefined);
 const prunes = (p: LocalPage) => p.sent.filter((line) => line === 'PUT /api/badges');
@@ -40,12 +51,12 @@ describe('pruning the earned list', () => {
     const { p } = await phoneWithGoalBadge();
     const earned = [...p.app.state.badges];
     p.sent.length = 0;
-    applyConfig({ ...shippedPageConfig(), rules: { ...(shippedPageConfig().rules as object), badges: [], timer_badges: [] } });
+    backendWith({ badges: [], timer_badges: [] });
     p.app.state = { ...p.app.state, goals: [] };
     p.app.syncGoalBadges();
-    applyConfig(shippedPageConfig());
-    const noConfig = { ...p.app, badgeCfg: () => null } as typeof p.app;
-    noConfig.syncGoalBadges();
+    delete VELMORA.app;
+    p.app.syncGoalBadges();
+    backendWith();
     await p.app.load();
     p.app.syncGoalBadges();
     await settled(p);
@@ -57,16 +68,11 @@ describe('pruning the earned list', () => {
 describe('the wall', () => {
   it('draws a row whose metric the engine does not know as locked, and the rows after it', async () => {
     const p = await localPage();
-    const rules = shippedPageConfig().rules as { badges: Record<string, unknown>[] };
-    applyConfig({ ...shippedPageConfig(), rules: { ...rules, badges: [{ id: 'odd', title: 'عجیب', metric: 'no_such_metric', value: 1 }, ...rules.badges] } });
-    try {
-      p.app.renderAchievements();
-      const tiles = Array.from(document.querySelectorAll<HTMLElement>('#badgesWrap [data-badge]'));
-      expect(tiles[0]?.dataset.badge).toBe('odd');
-      expect(tiles[0]?.classList.contains('locked')).toBe(true);
-      expect(tiles.length).toBe(rules.badges.length + 1 + (shippedPageConfig().rules as { timer_badges: unknown[] }).timer_badges.length);
-    } finally {
-      applyConfig(shippedPageConfig());
-    }
+    backendWith({ badges: [{ id: 'odd', title: 'عجیب', metric: 'no_such_metric', value: 1 }, ...rules.badges] });
+    p.app.renderAchievements();
+    const tiles = Array.from(document.querySelectorAll<HTMLElement>('#badgesWrap [data-badge]'));
+    expect(tiles[0]?.dataset.badge).toBe('odd');
+    expect(tiles[0]?.classList.contains('locked')).toBe(true);
+    expect(tiles.length).toBe(rules.badges.length + 1 + rules.timer_badges.length);
   });
 });

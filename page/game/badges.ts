@@ -2,13 +2,11 @@
 // of the state, whether each is earned, and the pruning of earned ids that no
 // definition names any more (the goal badges of a deleted goal).
 import type { App } from '../app';
-import { Config } from '../../backend/core/config';
+import type { Config } from '../../backend/core/config';
 import { allBadgeDefinitions, OPERATORS, type BadgeRow } from '../../backend/game/badges';
 import { buildMetrics, metricValue, type BadgeMetrics } from '../../backend/game/badge-metrics';
 import { ownValue } from '../../backend/core/util';
-import { CFG } from '../shell/config-reader';
-
-let wrapped: { tree: object; config: Config } | null = null;
+import { backendConfig } from '../shell/backend-config';
 
 /** The earned ids that still have a definition, in their order. */
 function keptIds(earned: readonly unknown[], defs: readonly BadgeRow[]): unknown[] {
@@ -17,11 +15,9 @@ function keptIds(earned: readonly unknown[], defs: readonly BadgeRow[]): unknown
 }
 
 export const badges = {
-  /** The engine reads rules by the same paths on either side; nothing while the configuration is not in. */
+  /** The backend's own configuration, so the wall and the award never disagree; nothing before the backend started. */
   badgeCfg(this: App): Config | null {
-    if (!CFG) return null;
-    if (wrapped?.tree !== CFG) wrapped = { tree: CFG, config: new Config(CFG) };
-    return wrapped.config;
+    return backendConfig();
   },
 
   allBadges(this: App): BadgeRow[] {
