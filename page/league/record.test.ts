@@ -31,6 +31,18 @@ describe('the consent flags', () => {
   });
 });
 
+describe('a player in the space in front', () => {
+  // Expected values: the study pair while the study space is in front, else the general pair; unreadable points 0, an unreadable league 1.
+  const player = { xp: 120, league: 3, xp_study: 'x', league_study: 0 };
+  it.each<[string, 'general' | 'study', number, number]>([
+    ['general', 'general', 120, 3],
+    ['study, its numbers unreadable', 'study', 0, 1],
+  ])('%s', (_case, front, xp, league) => {
+    const { app } = queuedSettingsPage({ space: () => front });
+    expect([app.lgXpOf(player), app.lgLeagueOf(player)]).toEqual([xp, league]);
+  });
+});
+
 describe('the refusal message', () => {
   it.each<[string, unknown, string]>([
     ['a known code', { ok: false, error: 'not_found' }, social.errors.not_found!],

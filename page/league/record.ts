@@ -10,7 +10,7 @@ import { setHidden } from '../shell/dom-writes';
 import { callIfAny, hasOp } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
 import { numberOf } from '../../backend/game/game-values';
-import { runReached } from '../../backend/game/league-news';
+import { playerView, runReached } from '../../backend/game/league-news';
 import { isoOf, isPlainObject } from '../../backend/core/util';
 import { plain } from '../account/account-record';
 
@@ -122,6 +122,15 @@ export const leagueRecord = {
     if ((profile.veteran === true || profile.veteran === 1) && this.lgGate()) {
       void this.settingsPatch('leagueGate', (gate) => (gate === null || gate === undefined ? undefined : null), () => this.applyLeagueTab());
     }
+  },
+
+  /** A player's or profile's points in the space in front. */
+  lgXpOf(this: App, player: unknown): number {
+    return playerView(player, this.space()).xp;
+  },
+
+  lgLeagueOf(this: App, player: unknown): number {
+    return playerView(player, this.space()).league;
   },
 
   lgNoteXp(this: App, profile: unknown): void {
