@@ -16,6 +16,8 @@ export const leagueNewsDots = {
   _lgNewsCups: null as Record<string, string> | null,
   /** The achievements that were new when their door opened: their tiles keep the dot until it closes. */
   _lgDoorNew: [] as string[],
+  /** A seed write is queued and not yet answered; the redraw of its own answer queues no other. */
+  _lgSeeding: false,
 
   lgNewsNow(this: App): NewsRecord {
     const now: NewsRecord = { badges: (this.state.badges ?? []).map(String), level: this.levelInfo().level };
@@ -36,7 +38,12 @@ export const leagueNewsDots = {
   lgNewsPaint(this: App): void {
     const now = this.lgNewsNow();
     const seeded = newsSeed(now, this.lgNewsSeen());
-    if (seeded) void this.settingsPatch('lgSeen', (stored) => newsSeed(now, plain(stored)) ?? undefined);
+    if (seeded && !this._lgSeeding) {
+      this._lgSeeding = true;
+      void this.settingsPatch('lgSeen', (stored) => newsSeed(now, plain(stored)) ?? undefined).finally(() => {
+        this._lgSeeding = false;
+      });
+    }
     const news = leagueNews(now, seeded ?? this.lgNewsSeen());
     for (const id of ['lgNewsDot', 'lgNewsDotRail']) setHidden(byId(id), !news.any);
     setHidden(byId('lgBtnFriendsTD'), news.friends.length === 0);
