@@ -263,7 +263,9 @@ describe('the daily reminder', () => {
     await phone.closeSheet();
 
     // With an account signed in, no reminder at all.
-    await phone.writeSettings({ account: { username: 'sara', google: false, since: '' }, league: { server: service.url, token: 'tok' } });
+    // A token the service knows: the league's profile check would drop an unknown one as a gone account.
+    const { token } = service.accounts.seed({ username: 'sara' });
+    await phone.writeSettings({ account: { username: 'sara', google: false, since: '' }, league: { server: service.url, token } });
     await phone.clockTo(dayAt(30).at);
     await check();
     await phone.runFor(1600);

@@ -77,7 +77,7 @@ describe('the photo proof', () => {
     await mission.proofButton('عکس بگیر').click();
     expect(await mission.waitLine(proof, 'برای این یکی باید حساب بسازی. از تنظیمات.')).toMatchObject({ style: 'no' });
 
-    await mission.signIn(service.url);
+    await mission.signIn(service.url, service.accounts.seed({ username: 'tester' }).token);
     await mission.takePhoto('عکس بگیر', jpeg);
     expect(await mission.waitLine(proof, 'نوشیدنی یا دسر خنک رو توی عکس ندیدم. یه بار دیگه بگیر، نزدیکتر.')).toMatchObject({ style: 'no' });
     const device = await mission.page.evaluate(() => String((window.VelmoraHost as unknown as { androidId: () => string }).androidId()));
@@ -108,7 +108,7 @@ describe('the photo proof', () => {
   it('tells each refusal of the judge by its own line', async () => {
     serviceClockAt(DESSERT_DAY.at);
     mission = await MissionWindow.openAt(browser(), DESSERT_DAY.at);
-    await mission.signIn(service.url);
+    await mission.signIn(service.url, service.accounts.seed({ username: 'tester' }).token);
     await mission.open();
     const jpeg = await mission.makeJpeg(40, 30);
     // Lines as the error table gives them; need_account says nothing and leaves the sign-in to the account screens.
@@ -162,7 +162,7 @@ describe('the photo proof', () => {
   it('lands a verdict that comes after the window closed on its own day, never in the day card now open', async () => {
     serviceClockAt(DESSERT_DAY.at);
     mission = await MissionWindow.openAt(browser(), DESSERT_DAY.at);
-    await mission.signIn(service.url);
+    await mission.signIn(service.url, service.accounts.seed({ username: 'tester' }).token);
     await mission.open();
     let release: () => void = () => undefined;
     service.switches.hold = new Promise<void>((done) => (release = done));
@@ -202,7 +202,7 @@ describe('the mission window', () => {
 
     serviceClockAt(DESSERT_DAY.at);
     mission = await MissionWindow.openAt(browser(), DESSERT_DAY.at);
-    await mission.signIn(service.url);
+    await mission.signIn(service.url, service.accounts.seed({ username: 'tester' }).token);
     const jpeg = await mission.makeJpeg(40, 30);
     for (const dark of [false, true]) {
       await mission.setDark(dark);

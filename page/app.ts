@@ -141,6 +141,8 @@ import { widgetPin } from './game/widget-pin';
 import { studyParts, type Study } from './study';
 import { supportParts, type Support } from './support';
 import { cycleParts, type Cycle } from './cycle';
+import { badgeWall } from './game/badge-wall';
+import { leagueParts, type League } from './league';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -197,12 +199,13 @@ type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab &
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
 type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
+type Achievements = typeof badgeWall;
 
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
   Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
-  Support, Cycle {}
+  Support, Cycle, Achievements, League {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -230,4 +233,5 @@ export const app = assembleParts({}, {
   ...studyParts,
   ...supportParts,
   ...cycleParts,
+  badgeWall, ...leagueParts,
 }) as App;

@@ -24,6 +24,7 @@ import './styles/tree.css';
 import './styles/study.css';
 import './styles/support.css';
 import './styles/cycle.css';
+import './styles/league.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

@@ -102,12 +102,16 @@ export function onlineAccounts(): Accounts {
   const byName = new Map<string, StoredAccount>();
   const tokens = new Map<string, StoredAccount>();
   const forgotten = new Set<string>();
+  const codes = new Set<string>();
   const blocked = blockedWords();
 
   const all: StoredAccount[] = [];
   const make = (username: string, google: boolean, password: string | null, name: string): { account: StoredAccount; recovery: string } => {
     const recovery = `${randomCode(4)}-${randomCode(4)}-${randomCode(4)}`;
-    const code = randomCode(6);
+    // Friend codes name one account each.
+    let code = randomCode(6);
+    while (codes.has(code)) code = randomCode(6);
+    codes.add(code);
     const account: StoredAccount = {
       username,
       google,

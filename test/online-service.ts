@@ -6,10 +6,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
 import { planVoice } from './online-planner';
-import { onlineAccounts, type Accounts } from './online-accounts';
+import { onlineAccounts, refused, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
 import { onlineAccountWays, type AccountWays } from './online-account-ways';
 import { onlineSupport, type SupportDesk } from './online-support';
+import { onlineLeague, type LeagueWorld } from './online-league';
 
 export interface SeenRequest {
   method: string;
@@ -43,6 +44,9 @@ export interface Switches {
   hold: Promise<void> | null;
 }
 
+/** How one path misbehaves: refused with a code, answered unreadably, not answered, or done and then not answered. */
+export type PathSwitch = { refuse: string } | 'unreadable' | 'noAnswer' | 'dropAnswer';
+
 export interface OnlineService {
   url: string;
   /** The service's own time, answered by /v1/health; the real clock unless a test sets it. */
@@ -62,6 +66,10 @@ export interface OnlineService {
   ways: AccountWays;
   /** The pulses and reports phones sent, with the switch that takes both paths down. */
   support: SupportDesk;
+  /** Each account's league profile, with the profile paths' answers. */
+  league: LeagueWorld;
+  /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
+  paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
   /** Switches, request log and clock back to normal; routes stay. */
@@ -116,6 +124,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const ways = onlineAccountWays(accounts.desk, sync);
   const support = onlineSupport();
   Object.assign(routes, support.routes);
+  const league = onlineLeague(accounts);
 
   const service: OnlineService = {
     url: '',
@@ -128,12 +137,15 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     sync,
     ways,
     support,
+    league,
+    paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
     },
     reset() {
       Object.assign(service.switches, DEFAULT_SWITCHES);
       service.requests.length = 0;
+      service.paths.clear();
       service.now = () => Date.now();
       Object.assign(support, { down: false, pulses: [], reports: [] });
     },
@@ -148,8 +160,10 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { refuse, refuseStatus, badJson } = service.switches;
     if (refuse !== null) return { status: refuseStatus, body: { ok: false, error: refuse } };
     const handler = routes[`${seen.method} ${seen.path}`];
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
-    return badJson !== null ? { status: found.status, body: badJson } : found;
+    const one = service.paths.get(`${seen.method} ${seen.path}`);
+    if (typeof one === 'object') return refused(one.refuse);
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 
   const server: Server = createServer(async (req, res) => {
@@ -169,11 +183,17 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const { delayMs, noAnswer } = service.switches;
     if (delayMs > 0) await new Promise((wake) => setTimeout(wake, delayMs));
     if (service.switches.hold) await service.switches.hold;
-    if (noAnswer) {
+    const one = service.paths.get(`${seen.method} ${seen.path}`);
+    if (noAnswer || one === 'noAnswer') {
       req.socket.destroy();
       return;
     }
-    send(res, answer(seen));
+    const given = answer(seen);
+    if (one === 'dropAnswer') {
+      req.socket.destroy();
+      return;
+    }
+    send(res, given);
   });
   server.on('connection', (s) => {
     sockets.add(s);

@@ -115,10 +115,10 @@ export class MissionWindow {
 
   /** Signs the phone in to the online service as the account screens would leave it. */
   /** A phone signed into an account: a token alone is a guest's, which opens no online feature. */
-  async signIn(server: string): Promise<void> {
-    await this.page.evaluate(async (server) => {
-      await window.app.settingsWrite({ league: { server, token: 'test-token' }, account: { username: 'tester', google: false, since: '' } });
-    }, server);
+  async signIn(server: string, token: string): Promise<void> {
+    await this.page.evaluate(async ({ server, token }) => {
+      await window.app.settingsWrite({ league: { server, token }, account: { username: 'tester', google: false, since: '' } });
+    }, { server, token });
   }
 
   // The photo proof

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { shotsInBothLooks } from '../setup/looks';
 import { HomePage } from './home';
 
-const SHOTS = '/work/wt/shots/game';
+const SHOTS = process.env.VELMORA_SHOTS;
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
 export interface LevelBarText {
@@ -255,9 +255,9 @@ export class GamePage {
 
   // Looks and pictures
 
-  /** A screenshot in each look, with the fonts and every picture on screen loaded. */
-  async shots(name: string, target?: Locator): Promise<void> {
-    await shotsInBothLooks(this.page, SHOTS, name, target);
+  /** A screenshot in each look, when `VELMORA_SHOTS` asks for them, with the fonts and every picture on screen loaded. */
+  async shots(name: string, target?: Locator, folder = SHOTS): Promise<void> {
+    if (folder) await shotsInBothLooks(this.page, folder, name, target);
   }
 
   /** The leagues card out of its store, where the league tab's door will show it, drawn now. */

@@ -2,11 +2,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
-/** `<dir>/<name>-light.png` and `-dark.png`, with the fonts and every picture on screen loaded; the light look stays. */
+/** `<dir>/<name>-light.png` and `-dark.png`, with the fonts and every picture on screen loaded and no confetti flying; the light look stays. */
 export async function shotsInBothLooks(page: Page, dir: string, name: string, target?: Locator): Promise<void> {
   mkdirSync(dir, { recursive: true });
   for (const theme of ['light', 'dark'] as const) {
     await page.evaluate((t) => window.app.applyTheme(t), theme);
+    await page.waitForFunction(() => !window.app._confettiOn);
     await page.evaluate(async () => {
       await document.fonts.ready;
       await Promise.all(Array.from(document.images, (img) => (img.complete ? null : img.decode().catch(() => null))));

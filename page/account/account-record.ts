@@ -110,13 +110,4 @@ export const accountRecord = {
   acctSave(this: App, patch: AccountRecord, after?: (answer: ApiAnswer) => void): Promise<ApiAnswer | null> {
     return this.settingsPatch('account', (current) => ({ ...plain(current), ...patch }), after);
   },
-
-  /** A queued patch of the league record, computed from its value when the write's turn comes. */
-  lgSave(this: App, patch: Record<string, unknown>, after?: (answer: ApiAnswer) => void): Promise<ApiAnswer | null> {
-    return this.settingsPatch('league', (current) => ({ ...plain(current), ...patch }), after);
-  },
-
-  lgProfileSeen(this: App, profile: unknown): void {
-    this._lgProfile = isPlainObject(profile) ? { ...profile } : null;
-  },
 };

@@ -2,7 +2,6 @@
 // shell's widget draws, computed by the backend's tree rules from a day record
 // built here. The card never shows the tree below its kept peak.
 import type { App } from '../app';
-import type { Config } from '../../backend/core/config';
 import type { TaskRecord } from '../../backend/core/types';
 import { VELMORA } from '../../backend/core/velmora';
 import * as rules from '../../backend/tasks/widget';
@@ -12,6 +11,7 @@ import { html, setHtml } from '../shell/markup';
 import { setAttr, setTextById as setText } from '../shell/dom-writes';
 import { byId } from '../shell/dom';
 import { changedPlaces } from '../shell/task-index';
+import { backendConfig } from '../shell/backend-config';
 
 const DRY_KEY = 'velmora.treeDry';
 const WATCH_MS = 60_000;
@@ -21,10 +21,6 @@ type TreeRules = typeof rules;
 
 function treeRules(): TreeRules {
   return (VELMORA.widget as TreeRules | undefined) ?? rules;
-}
-
-function backendConfig(): Config | null {
-  return (VELMORA.app as { config?: Config } | undefined)?.config ?? null;
 }
 
 /** Whole minutes from an instant to true now, or undefined when the instant is unreadable. */

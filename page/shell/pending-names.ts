@@ -4,11 +4,12 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // League features the account's sign-in and leave steps tell
-  leagueHooks: ['cupForget', 'lgShareSendLocal', 'noteSocial'],
+  leagueHooks: ['cupForget'],
+  // The league tab's later parts: lists, live refresh, profile editing, the wheel
+  leagueLater: ['lgJoinTap', 'leagueSync', 'lgLive', 'lgRefreshSocial', 'loadBoard', 'renderScopes', 'renderWheelDoor'],
   // Game layer
-  game: ['achVisible', 'applyLeagueTab', 'avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
-    'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
-    'renderLeague'],
+  game: ['avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
+    'lgForeground', 'lgNudge'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],

@@ -16,7 +16,7 @@ const DRAWS_IN: Readonly<Record<string, string>> = {
   renderCoins: 'coinModal',
 };
 /** Drawn only while their view is in front; switching to the view draws them before it shows. */
-const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings' };
+const VIEW_OF: Readonly<Record<string, string>> = { setDoorLabels: 'settings', lgDoorLabels: 'league' };
 /** What the home tab shows, the tab bars and the body marks included: the start draws these before the first frame. */
 const HOME_STEPS: ReadonlySet<string> = new Set([
   'applySpace', 'applyReveal', 'applyAdhd', 'applyGender', 'applyLeagueTab',
@@ -39,7 +39,7 @@ const REDRAW = [
   'renderCoins', 'renderFeedback', 'renderEmergencyBtn',
   'renderTrash', 'renderTunnelBtn', 'renderAll', 'renderLevel',
   'renderPlanCard',
-  'lgNewsPaint',
+  'lgNewsPaint', 'lgDoorLabels',
   // Wiring of elements drawn since the last pass; each wires only what is new.
   'wireFolds', 'wireLayers', 'wireDismiss', 'dictPaintAll', 'wireTimePickers', 'wireAlarmChips', 'wireTimerBars', 'wirePomoList',
   'wireNumberFields',

@@ -126,6 +126,8 @@ export const startup = {
     this.state.trash ??= [];
     this.refreshHolidays();
 
+    // Before the first drawing, so a fresh install never shows the league tab for a frame.
+    callIfAny(this, 'lgGateFirstRun');
     // The home tab shows first: its first frame needs none of the forms, cards and windows set up behind it.
     const today = this.nowKey();
     this.renderHome();

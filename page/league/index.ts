@@ -1,0 +1,10 @@
+// The league's features, assembled into the page controller as one group.
+import { leagueRecord } from './record';
+import { leagueSocial } from './social';
+import { leagueConsent } from './consent';
+import { leagueTab } from './tab';
+import { leagueNewsDots } from './news';
+
+export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots };
+
+export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots;
