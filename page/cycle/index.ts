@@ -4,7 +4,8 @@ import { cycleRing } from './cycle-ring';
 import { dayLog } from './day-log';
 import { cycleSetup } from './cycle-setup';
 import { goToDate } from './go-to-date';
+import { gender } from './gender';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender };
 
-export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate;
+export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender;
