@@ -5,7 +5,10 @@ import { dayLog } from './day-log';
 import { cycleSetup } from './cycle-setup';
 import { goToDate } from './go-to-date';
 import { gender } from './gender';
+import { pinLock } from './pin-lock';
+import { cycleDoors } from './cycle-doors';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors };
 
-export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender;
+export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
+  & typeof pinLock & typeof cycleDoors;

@@ -13,7 +13,7 @@ export const PENDING = {
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],
   // Women's cycle tracker
-  cycle: ['_cycCharts', '_cycOpen', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
+  cycle: ['_cycCharts', 'cycLogPick',
     'cycScheduleNotes', 'renderCycAnalysis', 'renderCycReport'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
