@@ -7,8 +7,9 @@ import { goToDate } from './go-to-date';
 import { gender } from './gender';
 import { pinLock } from './pin-lock';
 import { cycleDoors } from './cycle-doors';
+import { cycleNotes } from './cycle-notes';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes };
 
 export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
-  & typeof pinLock & typeof cycleDoors;
+  & typeof pinLock & typeof cycleDoors & typeof cycleNotes;
