@@ -8,8 +8,9 @@ import { gender } from './gender';
 import { pinLock } from './pin-lock';
 import { cycleDoors } from './cycle-doors';
 import { cycleNotes } from './cycle-notes';
+import { cycleMood } from './calendar-mood';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood };
 
 export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
-  & typeof pinLock & typeof cycleDoors & typeof cycleNotes;
+  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood;
