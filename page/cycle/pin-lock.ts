@@ -46,7 +46,7 @@ function clearField(id: string): void {
 
 export const pinLock = {
   _cycOpen: false,
-  _cycChecking: false,
+  _cycPinBusy: false,
 
   cycPinCfg(this: App): Record<string, unknown> {
     const cfg = this.cycCfg().pin;
@@ -158,28 +158,36 @@ export const pinLock = {
     return true;
   },
 
-  /** One check at a time: a second tap while the first is stretching would count twice. */
-  async cycPinJudge(this: App, typed: string): Promise<boolean | null> {
-    if (this._cycChecking || this.cycPinWaiting()) return null;
-    this._cycChecking = true;
+  /** One PIN step at a time: a second tap while the first is stretching would count twice or save twice. */
+  async cycPinRun<T>(this: App, step: () => Promise<T>): Promise<T | null> {
+    if (this._cycPinBusy) return null;
+    this._cycPinBusy = true;
     try {
-      return await this.cycPinCheck(typed);
+      return await step();
     } finally {
-      this._cycChecking = false;
+      this._cycPinBusy = false;
     }
   },
 
+  /** Null while wrong tries still owe a wait (said so), else whether the PIN is right. */
+  async cycPinJudge(this: App, typed: string): Promise<boolean | null> {
+    return this.cycPinWaiting() ? null : this.cycPinCheck(typed);
+  },
+
   async cycUnlock(this: App): Promise<boolean> {
-    const ok = await this.cycPinJudge(fieldValue('cycLockIn'));
-    if (ok === null) return false;
-    if (!ok) {
-      clearField('cycLockIn');
-      this.cycPinError('wrong');
-      return false;
-    }
-    this._cycOpen = true;
-    this.cycLockRefresh();
-    return true;
+    const opened = await this.cycPinRun(async () => {
+      const ok = await this.cycPinJudge(fieldValue('cycLockIn'));
+      if (ok === null) return false;
+      if (!ok) {
+        clearField('cycLockIn');
+        this.cycPinError('wrong');
+        return false;
+      }
+      this._cycOpen = true;
+      this.cycLockRefresh();
+      return true;
+    });
+    return opened === true;
   },
 
   cycLockBack(this: App): void {
@@ -208,29 +216,33 @@ export const pinLock = {
     return ok === true;
   },
 
-  async cycPinSave(this: App): Promise<void> {
-    const typed = fieldValue('cycPinNew');
-    if (!pin.valid(typed)) return this.cycPinError('digits');
-    if (pin.toLatin(typed) !== pin.toLatin(fieldValue('cycPinAgain'))) return this.cycPinError('mismatch');
-    const first = !this.cycPinSet();
-    if (!(await this.cycPinCurOk())) return;
-    const rec = await pin.make(typed, this.cycPinIterations());
-    if (!rec) return;
-    await this.settingsWrite({ cyclePin: rec }, () => {
-      this._cycOpen = true;
-      this.layerClose(WINDOW);
-      this.cycLockRefresh();
-      this.toast('i-lock', this.cycPinText(first ? 'saved' : 'changed'));
+  cycPinSave(this: App): Promise<void | null> {
+    return this.cycPinRun(async () => {
+      const typed = fieldValue('cycPinNew');
+      if (!pin.valid(typed)) return this.cycPinError('digits');
+      if (pin.toLatin(typed) !== pin.toLatin(fieldValue('cycPinAgain'))) return this.cycPinError('mismatch');
+      const first = !this.cycPinSet();
+      if (!(await this.cycPinCurOk())) return;
+      const rec = await pin.make(typed, this.cycPinIterations());
+      if (!rec) return;
+      await this.settingsWrite({ cyclePin: rec }, () => {
+        this._cycOpen = true;
+        this.layerClose(WINDOW);
+        this.cycLockRefresh();
+        this.toast('i-lock', this.cycPinText(first ? 'saved' : 'changed'));
+      });
     });
   },
 
-  async cycPinRemove(this: App): Promise<void> {
-    if (!(await this.cycPinCurOk())) return;
-    await this.settingsWrite({ cyclePin: null }, () => {
-      this._cycOpen = false;
-      this.layerClose(WINDOW);
-      this.cycLockRefresh();
-      this.toast('i-check', this.cycPinText('removed'));
+  cycPinRemove(this: App): Promise<void | null> {
+    return this.cycPinRun(async () => {
+      if (!(await this.cycPinCurOk())) return;
+      await this.settingsWrite({ cyclePin: null }, () => {
+        this._cycOpen = false;
+        this.layerClose(WINDOW);
+        this.cycLockRefresh();
+        this.toast('i-check', this.cycPinText('removed'));
+      });
     });
   },
 };
