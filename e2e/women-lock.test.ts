@@ -73,6 +73,7 @@ describe('the PIN lock', () => {
     await g.savePin();
     expect(plain(await g.toastText())).toBe('رمز باید ۴ تا ۶ رقم باشه.');
     await g.fillPin({ next: '1234', again: '۱۲۳۴' });
+    if (SHOTS) await g.page.locator('#toast.show').waitFor({ state: 'detached' });
     await g.tab.shoot(SHOTS, 'pin-window', false);
     await g.savePin();
     expect(plain(await g.toastText())).toBe(plain('رمز گذاشته شد. یه جا یادداشتش کن: اگه یادت بره، راهی برای برگردوندنش نیست.'));
