@@ -16,7 +16,7 @@ import { countOr } from './cycle-state';
 const LOCK = 'cycLock';
 const WINDOW = 'cycPinModal';
 const TRIES_KEY = 'cyclePinTries';
-const ITERATIONS = 300_000;
+const ITERATIONS = 1_800_000;
 const FREE_TRIES = 5;
 const WAIT_S = 30;
 const WAIT_MAX_S = 900;
