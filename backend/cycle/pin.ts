@@ -163,7 +163,8 @@ export function pbkdf2Sha256(password: Uint8Array, saltBytes: Uint8Array, iterat
 }
 
 async function derive(pin: unknown, saltHex: string, iterations: number): Promise<string> {
-  const password = new TextEncoder().encode(toLatin(pin));
+  // A valid PIN is ASCII digits only, so its UTF-8 bytes are its character codes.
+  const password = Uint8Array.from(toLatin(pin), (c) => c.charCodeAt(0));
   const saltBytes = fromHex(saltHex);
   const subtle = platformCrypto()?.subtle;
   if (subtle) {
