@@ -1,5 +1,5 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { check, hash, isSet, make, pbkdf2Sha256, salt, stale, toHex, toLatin, valid } from './pin';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -51,6 +51,17 @@ describe('the stretching', () => {
     expect(rec!.s).toMatch(/^[0-9a-f]{32}$/);
     expect(rec!.h).toBe(pbkdf2Sync('4321', Buffer.from(rec!.s, 'hex'), 50, 32, 'sha256').toString('hex'));
     expect(toHex(pbkdf2Sha256(bytes('4321'), Buffer.from(rec!.s, 'hex'), 50, 32))).toBe(rec!.h);
+  });
+  it('without the platform interface the record is the same bits, made by hand', async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    try {
+      const rec = await make('2468', 30);
+      expect(rec!.h).toBe(pbkdf2Sync('2468', Buffer.from(rec!.s, 'hex'), 30, 32, 'sha256').toString('hex'));
+      expect([await check('2468', rec), await check('2469', rec)]).toEqual([true, false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
