@@ -54,7 +54,7 @@ describe('the stretching', () => {
   });
   it('without the platform interface the record is the same bits, made by hand', async () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
     try {
       const rec = await make('2468', 30);
       expect(rec!.h).toBe(pbkdf2Sync('2468', Buffer.from(rec!.s, 'hex'), 30, 32, 'sha256').toString('hex'));
