@@ -64,7 +64,23 @@ describe('the stand-in host', () => {
     b.pass(2 * 60 * 60_000);
     expect(b.shown).toEqual([{ title: 'نامه', body: 'وقتِ این کار رسید' }]);
     expect(calls.map((c) => c.op)).toEqual(['setAlarmEx', 'setAlarm', 'clearAlarm']);
-    expect(JSON.parse(b.items.get(ALARMS_KEY)!)).toEqual({ tasks: {}, timers: {} });
+    expect(JSON.parse(b.items.get(ALARMS_KEY)!)).toEqual({ tasks: {}, timers: {}, cycle: {} });
+  });
+
+  it('keeps cycle notices, shows each at its hour with its body, and withdraws them all at once', () => {
+    const b = browser();
+    const calls: HostCall[] = [];
+    const host = standIn(b.deps, calls);
+    expect(call(host, 'setCycleNote', 0, '2026-03-02', 10, 0, 'ولمورا', 'آماده باش.')).toBe(true);
+    expect(call(host, 'setCycleNote', 1, '2026-03-03', 10, 0, 'ولمورا', 'یواش‌تر برو.')).toBe(true);
+    expect(call(host, 'setCycleNote', 2, '2026-02-31', 10, 0, 'ولمورا', 'x')).toBe(false);
+    expect(Object.keys(JSON.parse(b.items.get(ALARMS_KEY)!).cycle)).toEqual(['cycle:0', 'cycle:1']);
+    b.pass(24 * 60 * 60_000);
+    expect(b.shown).toEqual([{ title: 'ولمورا', body: 'آماده باش.' }]);
+    call(host, 'clearCycleNotes');
+    b.pass(2 * 24 * 60 * 60_000);
+    expect(b.shown).toHaveLength(1);
+    expect(calls.map((c) => c.op)).toEqual(['setCycleNote', 'setCycleNote', 'setCycleNote', 'clearCycleNotes']);
   });
 
   it('keeps its alarms over a reload and drops, unrung, those missed while the page was closed', () => {

@@ -1,7 +1,8 @@
 // The browser stand-in for the phone shell's host object, as far as alarms
 // and notifications go. Alarms are kept in the page's storage and ring as
 // browser notifications while the page is open and the user allowed them;
-// the health questions are answered from the browser's own permission. Every
+// the health questions are answered from the browser's own permission. Cycle
+// notices are kept beside them and shown at their hour the same way. Every
 // call is noted where tests read it.
 import type { HostCall } from './focus-host';
 import { ALARM_BODY, TEST_NOTICE } from './messages';
@@ -17,12 +18,16 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
 interface Kept {
   at: number;
   title: string;
+  body?: string;
 }
 
 interface Store {
   tasks: Record<string, Kept>;
   timers: Record<string, Kept>;
+  cycle: Record<string, Kept>;
 }
+
+const KINDS = ['tasks', 'timers', 'cycle'] as const;
 
 /** The part of the browser's Notification API the stand-in uses. */
 export interface NotificationApi {
@@ -71,14 +76,14 @@ export function alarmInstant(day: unknown, hour: unknown, minute: unknown, now: 
 }
 
 function emptyStore(): Store {
-  return { tasks: {}, timers: {} };
+  return { tasks: {}, timers: {}, cycle: {} };
 }
 
 function readStore(storage: HostDeps['storage']): Store {
   try {
     const value = JSON.parse(storage?.getItem(ALARMS_KEY) ?? 'null') as Partial<Store> | null;
     const kind = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Kept>) : {});
-    return value && typeof value === 'object' ? { tasks: kind(value.tasks), timers: kind(value.timers) } : emptyStore();
+    return value && typeof value === 'object' ? { tasks: kind(value.tasks), timers: kind(value.timers), cycle: kind(value.cycle) } : emptyStore();
   } catch {
     return emptyStore();
   }
@@ -115,14 +120,16 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
     const now = deps.now();
     let next = Infinity;
     let changed = false;
-    for (const [kind, alarms] of [['tasks', store.tasks], ['timers', store.timers]] as const) {
+    for (const kind of KINDS) {
+      const alarms = store[kind];
       for (const id of Object.keys(alarms)) {
         const alarm = alarms[id]!;
         if (alarm.at > now) {
           next = Math.min(next, alarm.at);
           continue;
         }
-        if (now - alarm.at <= MISSED_MS) notify(alarm.title || ALARM_BODY, kind === 'tasks' ? ALARM_BODY : undefined, id);
+        const body = kind === 'tasks' ? ALARM_BODY : kind === 'cycle' ? alarm.body : undefined;
+        if (now - alarm.at <= MISSED_MS) notify(alarm.title || ALARM_BODY, body, id);
         delete alarms[id];
         changed = true;
       }
@@ -131,10 +138,10 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
     if (next !== Infinity) timer = deps.setTimer(plan, Math.min(next - now, LONGEST_WAIT_MS));
   };
 
-  const keep = (kind: keyof Store, id: unknown, at: number | null, title: unknown): boolean => {
+  const keep = (kind: keyof Store, id: unknown, at: number | null, title: unknown, body?: unknown): boolean => {
     if (at === null || text(id) === '') return false;
     store = readStore(deps.storage);
-    store[kind][text(id)] = { at, title: text(title) };
+    store[kind][text(id)] = body === undefined ? { at, title: text(title) } : { at, title: text(title), body: text(body) };
     save();
     plan();
     return true;
@@ -158,6 +165,14 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
       return keep('timers', id, text(end) !== '' && Number.isFinite(at) ? at : null, title);
     },
     clearTimerAlarm: (id) => drop('timers', id),
+    setCycleNote: (index, day, hour, minute, title, body) =>
+      keep('cycle', `cycle:${text(index)}`, alarmInstant(day, hour, minute, deps.now()), title, body),
+    clearCycleNotes: () => {
+      store = readStore(deps.storage);
+      store.cycle = {};
+      save();
+      plan();
+    },
     // The phone's next alarm clock: here, the next alarm the stand-in keeps; 0 for none.
     nextAlarmMs: () => {
       const now = deps.now();

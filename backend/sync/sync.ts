@@ -20,6 +20,8 @@ export const LOCAL_ONLY: readonly string[] = [
   'focusEndsAt',
   'focusStartedAt',
   'focusTask',
+  'cyclePinTries',
+  'cycleNotif',
 ];
 
 /** Top-level keys of the document that sync as one record each. */

@@ -26,6 +26,14 @@ export class WomenTab {
     return tab;
   }
 
+  /** As `open`, on a page clock that runs on from the instant and that the test may move on. */
+  static async openOnClock(browser: Browser, at: number, cycle?: Record<string, unknown>): Promise<WomenTab> {
+    const tab = new WomenTab(await HomePage.openOnClock(browser, at));
+    await tab.writeSettings({ gender: 'female', ...(cycle ? { cycle } : {}) });
+    await tab.show();
+    return tab;
+  }
+
   async close(): Promise<void> {
     await this.home.close();
   }

@@ -14,7 +14,8 @@ const ADD_FOLD = 'mvAddCard';
 export const dayBelow = {
   mvBelowSkeleton(this: App, below: HTMLElement | null): void {
     if (!below) return;
-    setHtml(below, html`<div class="mv-doors">
+    setHtml(below, html`<div class="mv-mood" id="mvMood"></div>
+<div class="mv-doors">
   <button type="button" class="act-card mv-door" id="mvDoorDay" aria-expanded="false">${this.icon('i-list')}<span class="ac-text"><span class="ac-t"></span><span class="ac-s"></span></span></button>
   <button type="button" class="act-card mv-door" id="mvDoorAdd" aria-expanded="false">${this.icon('i-plus')}<span class="ac-text"><span class="ac-t"></span><span class="ac-s"></span></span></button>
 </div>
@@ -24,6 +25,10 @@ export const dayBelow = {
   <div id="mvList" class="mv-list"></div>
 </section>
 <section class="card mv-add" id="${ADD_FOLD}" hidden></section>`);
+    below.querySelector('#mvMood')?.addEventListener('click', (ev) => {
+      const button = (ev.target as Element | null)?.closest?.('[data-mood]');
+      if (button instanceof HTMLElement) this.setMood(this.mvSel || this.nowKey(), button.dataset.mood ?? '');
+    });
     below.querySelector('#mvDoorDay')?.addEventListener('click', () => this.mvToggle('day'));
     below.querySelector('#mvDoorAdd')?.addEventListener('click', () => this.mvToggle('add'));
     callIfAny(this, 'mvAddSkeleton', below.querySelector('#' + ADD_FOLD));
@@ -33,6 +38,7 @@ export const dayBelow = {
     const key = this.mvSel || this.nowKey();
     const tasks = this.spaceTasksOn(key);
     const done = tasks.filter((t) => t.done);
+    this.renderMoodPicker();
     this.renderMvDoors(done.length, tasks.length, this.dayPct(tasks, key));
 
     const holiday = this.holidayOf(key);

@@ -6,7 +6,7 @@ import type { TaskRecord, RepeatRule } from '../../backend/core/types';
 import { hits } from '../../backend/tasks/repeat';
 import { cget, FA_DOW, FA_DOW_SHORT, FA_MONTHS, msg } from '../shell/config-reader';
 import { addDaysKey, dowIndex, faDateShort, jalaliMonthLen, keyToJal, stepMonth, toFa, toGregorian, keyOf } from '../shell/dates';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { callIfAny } from '../shell/optional-call';
 
 const VIEW = 'view-calendar';
@@ -81,8 +81,11 @@ export const monthView = {
     // A daily rule would mark every day and tell nothing.
     const marked = !tasks?.length && key >= today && this.mvRulesOn(key).some((r) => r.kind !== 'daily');
     const weekday = FA_DOW[columnOf(key)] ?? '';
+    const mood = this.moodMeta(this.moodOf(key));
+    const tone = mood ? cssColor(mood.color) : null;
+    const dot = mood && tone ? html`<span class="mv-mood-dot" style="background:${tone}" title="${mood.name ?? ''}"></span>` : '';
     return html`<button type="button" class="${classes.join(' ')}" data-key="${key}" title="${title || null}" aria-pressed="${key === this.mvSel}">${
-      ring(percent, toFa(jd))}<span class="sr">${weekday}</span>${marked ? html`<span class="mv-rep">${this.icon('i-repeat')}</span>` : ''}</button>`;
+      ring(percent, toFa(jd))}<span class="sr">${weekday}</span>${marked ? html`<span class="mv-rep">${this.icon('i-repeat')}</span>` : ''}${dot}</button>`;
   },
 
   mvSkeleton(this: App, pane: HTMLElement): void {

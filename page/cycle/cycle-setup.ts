@@ -96,6 +96,8 @@ export const cycleSetup = {
     const back = byId('cycSetupBack');
     if (back) back.hidden = !ready;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('#view-cycle [data-cyc-ready]'))) el.hidden = !ready;
+    this.cycDoorLabels();
+    this.cycPinMark();
     if (!ready) return;
     if (!this._cycDay) this._cycDay = this.nowKey();
     this.renderCycRing();

@@ -4,7 +4,13 @@ import { cycleRing } from './cycle-ring';
 import { dayLog } from './day-log';
 import { cycleSetup } from './cycle-setup';
 import { goToDate } from './go-to-date';
+import { gender } from './gender';
+import { pinLock } from './pin-lock';
+import { cycleDoors } from './cycle-doors';
+import { cycleNotes } from './cycle-notes';
+import { cycleMood } from './calendar-mood';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood };
 
-export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate;
+export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
+  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood;

@@ -14,8 +14,7 @@ export const PENDING = {
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],
   // Women's cycle tracker
-  cycle: ['_cycCharts', '_cycOpen', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
-    'cycScheduleNotes', 'renderCycAnalysis', 'renderCycReport', 'renderGenderCard'],
+  cycle: ['_cycCharts', 'cycLogPick', 'renderCycAnalysis', 'renderCycReport'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',

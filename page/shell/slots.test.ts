@@ -224,12 +224,12 @@ describe('folding cards', () => {
   });
 
   it('keeps a card that a window borrowed open through redraws', () => {
-    const card = foldCard('cycReportCard', '<h2>report</h2><p>x</p>');
+    const card = foldCard('borrowedCard', '<h2>report</h2><p>x</p>');
     app.wireFolds();
-    app.cardToModal('cycReportCard', 'setDoorSlot', 'setDoorModal');
+    app.cardToModal('borrowedCard', 'setDoorSlot', 'setDoorModal');
     app.applyFolds();
     expect(card.classList.contains('open')).toBe(true);
-    app.cardHome('cycReportCard', 'setDoorModal');
+    app.cardHome('borrowedCard', 'setDoorModal');
     expect(card.classList.contains('open')).toBe(false);
   });
 
