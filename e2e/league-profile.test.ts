@@ -153,6 +153,51 @@ describe('the profile', () => {
   });
 });
 
+describe('avatars and frames', () => {
+  it('opens the first league\'s ten avatars, sends a pick, and wears an owned frame', async () => {
+    const seated = await signedIn();
+    phone = seated.phone;
+    const stored = service.league.profileOf(seated.token)!;
+    const avatars = (shippedPageConfig().rules as { avatars: Record<string, string>; cups: { frame_names: Record<string, string> } });
+    const profile = new LeagueProfilePage(phone);
+    await phone.openTab();
+    await profile.openCard();
+    await profile.openShelf();
+    const first = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0'));
+    expect(await profile.shelf()).toEqual({ open: first, locked: 56, chosen: '01' });
+    await phone.settled();
+    await phone.shots('avatar-shelf');
+
+    await profile.pickAvatar('03');
+    await expect.poll(() => stored.avatar, POLL).toBe('3');
+    expect(service.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me' && 'avatar' in (r.body as object)).map((r) => r.body)).toEqual([{ avatar: '3' }]);
+    expect((await profile.shelf()).chosen).toBe('03');
+    // A locked one does nothing.
+    await profile.league.doorWindow.locator('#avatarShelf .av-tile.locked').first().click({ force: true });
+    expect(stored.avatar).toBe('3');
+
+    await profile.shelfSide(joinerless(avatars.avatars.tab_frames!));
+    expect(await profile.framesEmptyLine()).toBe(joinerless(avatars.avatars.frames_none!));
+    stored.frames = ['gold', 'ice'];
+    // The profile comes again with the next opening of the tab.
+    await phone.closeDoor();
+    await phone.page.evaluate(() => window.app.switchViewById('home'));
+    await phone.openTab();
+    await expect.poll(() => phone!.page.evaluate(() => (window.app._lgProfile?.frames as string[] | undefined)?.length ?? 0), POLL).toBe(2);
+    await profile.openCard();
+    await profile.openShelf();
+    await profile.shelfSide(joinerless(avatars.avatars.tab_frames!));
+    const names = avatars.cups.frame_names;
+    expect(await profile.frames()).toEqual([[joinerless(avatars.avatars.frame_none!), true], [joinerless(names.gold!), false], [joinerless(names.ice!), false]]);
+    await profile.wear(names.ice!);
+    await expect.poll(() => profile.frames(), POLL).toEqual([[joinerless(avatars.avatars.frame_none!), false], [joinerless(names.gold!), false], [joinerless(names.ice!), true]]);
+    expect(stored.frame).toBe('ice');
+    expect(await profile.myRing()).toContain('fr-ice');
+    await phone.settled();
+    await phone.shots('frame-shelf');
+  });
+});
+
 describe('the join button', () => {
   it('stops at a nickname with a number and opens the sign-in way for a good one', async () => {
     phone = await LeaguePage.open(browser(), AT, { ...PASSED, league: { server: service.url } });

@@ -102,6 +102,53 @@ export class LeagueProfilePage {
     await this.league.home.shieldDown();
   }
 
+  // The avatar card
+
+  /** Through the avatar on the profile card. */
+  async openShelf(): Promise<void> {
+    await this.league.doorWindow.locator('#lgProfAvatarBtn').click();
+    await this.league.doorWindow.locator('#avatarCard .av-seg').waitFor();
+  }
+
+  /** The league avatars as shown: which are open, and the one marked chosen. */
+  async shelf(): Promise<{ open: string[]; locked: number; chosen: string }> {
+    return this.league.doorWindow.locator('#avatarShelf .av-tile').evaluateAll((els) => {
+      const id = (el: Element) => (el.querySelector('img')?.getAttribute('src') ?? '').replace(/^avatar\/|\.webp$/g, '');
+      return {
+        open: els.filter((el) => !el.classList.contains('locked')).map(id),
+        locked: els.filter((el) => el.classList.contains('locked')).length,
+        chosen: els.filter((el) => el.classList.contains('on')).map(id).join(','),
+      };
+    });
+  }
+
+  async pickAvatar(file: string): Promise<void> {
+    await this.league.doorWindow.locator(`#avatarShelf .av-tile:has(img[src="avatar/${file}.webp"])`).click();
+  }
+
+  async shelfSide(label: string): Promise<void> {
+    await this.league.doorWindow.locator('.av-seg-b').filter({ hasText: label }).click();
+  }
+
+  /** The frames side: each button's name and whether it is the one worn. */
+  async frames(): Promise<Array<[string, boolean]>> {
+    return this.league.doorWindow.locator('#avatarShelf .av-frame').evaluateAll((els) =>
+      els.map((el) => [(el.querySelector('small')?.textContent ?? '').replaceAll('\u200c', ''), el.classList.contains('on')] as [string, boolean]));
+  }
+
+  async framesEmptyLine(): Promise<string> {
+    return joinerless(await this.league.doorWindow.locator('#avatarShelf .av-empty').textContent());
+  }
+
+  async wear(name: string): Promise<void> {
+    await this.league.doorWindow.locator('#avatarShelf .av-frame').filter({ hasText: name }).click();
+  }
+
+  /** The look of the ring around the player's own avatar in the identity bar. */
+  async myRing(): Promise<string> {
+    return (await this.page.locator('#lgMyAvatar .av-ring').getAttribute('class')) ?? '';
+  }
+
   /** The sign-in sheet, or the terms of use shown before it. */
   async signInShown(): Promise<boolean> {
     return (await this.page.locator('#acctSheet.show, #termsGate.show').count()) > 0;

@@ -8,7 +8,6 @@ import { toFa } from '../shell/dates';
 import { byId, inputById } from '../shell/dom';
 import { setText, setTextById } from '../shell/dom-writes';
 import { html, setRows } from '../shell/markup';
-import { callIfAny } from '../shell/optional-call';
 import { hasNumber } from '../../backend/core/words';
 import { numberOf } from '../../backend/game/game-values';
 import { textOf } from '../account/account-record';
@@ -33,7 +32,7 @@ export const leagueProfile = {
     setTextById('lgMyName', textOf(profile.name));
     setTextById('lgMyLeague', msg('rules.league_social.league_named', { name: textOf(row?.name) }));
     setTextById('lgProfName', textOf(profile.name));
-    callIfAny(this, 'renderMyAvatar');
+    this.renderMyAvatar();
     setTextById('lgMyCode', textOf(profile.code));
     const figures: [number, unknown][] = [
       [this.lgXpOf(profile), cfg.stat_xp],
@@ -139,5 +138,6 @@ export const leagueProfile = {
     setTextById('lgEditNameLbl', textOf(cfg.name_label));
     setTextById('lgEditSaveT', textOf(cfg.name_save));
     setTextById('lgProfTitle', textOf(cfg.profile_card_title));
+    setTextById('avatarTitle', msg('rules.avatars.shelf_title'));
   },
 };

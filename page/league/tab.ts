@@ -88,6 +88,7 @@ export const leagueTab = {
     this._lgDoorNew = cardId === 'badgesCard' ? this.lgNewsBadges() : [];
     if (cardId === 'badgesCard') this.renderAchievements();
     if (cardId === 'leagueCard') this.renderLeagueCard();
+    if (cardId === 'avatarCard') this.renderAvatarShelf();
     const part = DOORS.find((d) => d.card === cardId)?.part;
     // After the door's own drawing, so the tiles that were new are drawn with their dot first.
     if (part) setTimeout(() => this.lgNewsMark(part), 0);

@@ -6,10 +6,10 @@ export const PENDING = {
   // League features the account's sign-in and leave steps tell
   leagueHooks: ['cupForget'],
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['loadBoard', 'renderScopes', 'renderWheelDoor', 'renderMyAvatar', 'openAvatarPick',
+  leagueLater: ['loadBoard', 'renderScopes', 'renderWheelDoor',
     'cupPushSessions', 'cupClaimRetry', 'frameCheck', 'loadCups', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
   // Game layer
-  game: ['avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession'],
+  game: ['cupLogSession'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],
