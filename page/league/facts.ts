@@ -87,25 +87,43 @@ function censusFacts(task: FactTask, readers: CensusReaders) {
   };
 }
 
-function censusMark(facts: ReturnType<typeof censusFacts>): string {
+type Facts = ReturnType<typeof censusFacts>;
+
+function censusMark(facts: Facts): string {
   const study = facts.space === SPACE ? `|study|${facts.course}` : '';
   const doneDay = facts.done_day !== '' ? '@' + facts.done_day : '';
   return `${facts.day}${facts.done ? 1 : 0}${study}${doneDay}#${facts.w}`;
 }
 
-export function censusDelta(tasks: readonly FactTask[], sent: Marks, readers: CensusReaders): { rows: CensusRow[]; map: Record<string, string> } {
+export function censusDelta(tasks: readonly FactTask[], sent: Marks, given: CensusReaders): { rows: CensusRow[]; map: Record<string, string> } {
+  // A priority's weight is read from the configuration once per run, not once per task.
+  const weights = new Map<string, number>();
+  const readers: CensusReaders = {
+    weight(priority) {
+      let w = weights.get(priority);
+      if (w === undefined) weights.set(priority, (w = given.weight(priority)));
+      return w;
+    },
+    course: (task) => given.course(task),
+  };
   const rows: CensusRow[] = [];
   const map: Record<string, string> = {};
+  let dated = 0;
   for (const task of tasks) {
     const id = taskId(task);
     if (id === '' || text(task.date) === '') continue;
     const facts = censusFacts(task, readers);
     const mark = censusMark(facts);
+    if (!Object.hasOwn(map, id)) dated++;
     map[id] = mark;
-    if (Object.hasOwn(sent, id) && sent[id] === mark) continue;
+    if (sent[id] === mark && Object.hasOwn(sent, id)) continue;
     rows.push({ id, ...facts });
   }
-  for (const id of Object.keys(sent)) if (!Object.hasOwn(map, id)) rows.push({ id, removed: true });
+  // Every sent id still dated means nothing was removed: the common case skips the scan.
+  const sentIds = Object.keys(sent);
+  if (sentIds.length !== dated || rows.length > 0) {
+    for (const id of sentIds) if (!Object.hasOwn(map, id)) rows.push({ id, removed: true });
+  }
   return { rows, map };
 }
 
