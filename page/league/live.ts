@@ -165,7 +165,8 @@ export const leagueLive = {
         this.renderLeagueProfile();
       }
     } catch {
-      this.toast('i-warning', this.netMsg());
+      // Said to a player opening the tab; a redraw behind another view (after a sign-in) stays quiet.
+      if (this.lgInFront()) this.toast('i-warning', this.netMsg());
     }
     await this.lgRefreshSocial();
   },
