@@ -155,7 +155,9 @@ describe('the news dots', () => {
 });
 
 /** The profile paths' requests the phone sent, with their bodies. */
-const meSent = () => service.requests.filter((r) => r.path === '/v1/me').map((r) => [r.method, r.body]);
+// The profile numbers the tab sends on each opening are left out: these are the consent's.
+const meSent = () => service.requests.filter((r) => r.path === '/v1/me' && !(r.body !== null && typeof r.body === 'object' && 'streak' in r.body))
+  .map((r) => [r.method, r.body]);
 
 /** A phone signed in to a fresh account of the stand-in, its gate as given. */
 async function signedIn(gate: Record<string, unknown> = PASSED): Promise<{ phone: LeaguePage; token: string }> {

@@ -1,7 +1,8 @@
 // Draws the page's pictures into their asset folders: the league emblems in
 // league/NN.webp, one per row of the league table, in the row's colours; the
 // tree's stages in widget/stage-NN-V.webp (fresh, wilted, dry) and the two
-// widget previews the launcher's list would show.
+// widget previews the launcher's list would show; the league's avatars in
+// avatar/NN.webp and the lucky wheel's in avatar/w01.webp .. n16.webp.
 // The files are committed; run this again only to change a picture:
 //   npx tsx scripts/make-pictures.ts
 // Everything is drawn here on a canvas in headless Chromium, which also
@@ -17,6 +18,10 @@ const TREE_SIZE = 192;
 const TREE_STAGES = 40;
 const PREVIEW_STAGE = 20;
 const PREVIEW_SIZE = 320;
+const AVATAR_SIZE = 96;
+const AVATAR_QUALITY = 0.8;
+const LEAGUE_AVATARS = 66;
+const WHEEL_AVATARS = 16;
 
 interface League {
   name: string;
@@ -264,6 +269,120 @@ function drawPreview([kind, tree, size, quality]: [string, string, number, numbe
   return Promise.resolve(canvas.toDataURL('image/webp', quality));
 }
 
+/**
+ * Runs in the browser: one round avatar as WebP data. The number picks the
+ * backdrop, skin, hair and a small token; `kind` is '' for a league avatar,
+ * else the wheel set's letter (w long hair, m short hair and beard, n a cat).
+ */
+function drawAvatar([n, kind, size, quality]: [number, string, number, number]): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = size;
+  const g = canvas.getContext('2d')!;
+  g.scale(size / 100, size / 100);
+  const pick = <T,>(list: T[], salt: number): T => list[(n * 7 + salt * 13 + n * salt) % list.length]!;
+  const hue = (n * 47 + (kind === 'w' ? 300 : kind === 'm' ? 200 : kind === 'n' ? 40 : 0)) % 360;
+  g.beginPath();
+  g.arc(50, 50, 50, 0, Math.PI * 2);
+  g.clip();
+  const back = g.createLinearGradient(0, 0, 100, 100);
+  back.addColorStop(0, `hsl(${hue} 60% 72%)`);
+  back.addColorStop(1, `hsl(${(hue + 40) % 360} 55% 52%)`);
+  g.fillStyle = back;
+  g.fillRect(0, 0, 100, 100);
+  const skin = pick(['#f5d0b0', '#e8b48f', '#c98e66', '#9c6644', '#f1c7a3', '#6f4a33'], 1);
+  const hair = pick(['#2b1d14', '#5a3825', '#8a5a2b', '#c9a04e', '#1c1c1c', '#a33b2a', '#6b6b6b'], 2);
+  const shirt = `hsl(${(hue + 180) % 360} 45% 40%)`;
+  const blob = (x: number, y: number, rx: number, ry: number, color: string): void => {
+    g.beginPath();
+    g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+    g.fillStyle = color;
+    g.fill();
+  };
+  if (kind === 'n') {
+    // A cat: ears, face, whiskers.
+    const fur = pick(['#f2a65a', '#9e9e9e', '#3b3b3b', '#f4efe6', '#c47a3a'], 3);
+    for (const side of [-1, 1]) {
+      g.beginPath();
+      g.moveTo(50 + side * 30, 22);
+      g.lineTo(50 + side * 12, 34);
+      g.lineTo(50 + side * 32, 46);
+      g.closePath();
+      g.fillStyle = fur;
+      g.fill();
+    }
+    blob(50, 56, 30, 27, fur);
+    blob(50, 92, 34, 16, fur);
+    for (const side of [-1, 1]) blob(50 + side * 11, 52, 4.5, 5.5, '#2e7d32');
+    for (const side of [-1, 1]) blob(50 + side * 11, 52, 1.8, 4, '#111');
+    blob(50, 62, 3.5, 2.5, '#d9777f');
+    g.strokeStyle = 'rgba(0,0,0,0.45)';
+    g.lineWidth = 1;
+    for (const side of [-1, 1]) for (const dy of [-2, 2]) {
+      g.beginPath();
+      g.moveTo(50 + side * 6, 64);
+      g.lineTo(50 + side * 26, 64 + dy * 2);
+      g.stroke();
+    }
+    return canvas.toDataURL('image/webp', quality);
+  }
+  // Shoulders, neck and head.
+  blob(50, 100, 38, 26, shirt);
+  g.fillStyle = skin;
+  g.fillRect(44, 64, 12, 14);
+  const long = kind === 'w' || (kind === '' && n % 3 === 0);
+  if (long) {
+    g.beginPath();
+    g.roundRect(26, 24, 48, 56, 22);
+    g.fillStyle = hair;
+    g.fill();
+  }
+  blob(50, 48, 20, 23, skin);
+  // Hair on top, in one of a few cuts.
+  g.fillStyle = hair;
+  g.beginPath();
+  const cut = n % 4;
+  if (cut === 0) g.ellipse(50, 32, 21, 12, 0, Math.PI, 0);
+  else if (cut === 1) g.ellipse(46, 32, 22, 13, -0.2, Math.PI * 0.95, 0.1);
+  else if (cut === 2) g.arc(50, 36, 21, Math.PI * 1.05, Math.PI * 1.95);
+  else g.ellipse(54, 31, 21, 11, 0.25, Math.PI, 0.1);
+  g.fill();
+  if (kind === 'm' || (kind === '' && n % 5 === 1)) {
+    g.beginPath();
+    g.ellipse(50, 62, 15, 9, 0, 0, Math.PI);
+    g.fillStyle = hair;
+    g.fill();
+  }
+  // Eyes, brows and a smile.
+  for (const side of [-1, 1]) {
+    blob(50 + side * 7.5, 48, 2.4, 2.8, '#222');
+    g.strokeStyle = hair;
+    g.lineWidth = 1.6;
+    g.beginPath();
+    g.moveTo(50 + side * 4.5, 42.5);
+    g.lineTo(50 + side * 10.5, 41.5 + (n % 2));
+    g.stroke();
+  }
+  g.strokeStyle = '#7a3b2e';
+  g.lineWidth = 1.8;
+  g.beginPath();
+  g.arc(50, 55, 6, 0.2 * Math.PI, 0.8 * Math.PI);
+  g.stroke();
+  // A small token on the shirt, so neighbours differ.
+  const token = n % 3;
+  g.fillStyle = `hsl(${(hue + 90) % 360} 80% 70%)`;
+  g.beginPath();
+  if (token === 0) g.arc(62, 86, 4, 0, Math.PI * 2);
+  else if (token === 1) g.rect(58, 82, 8, 8);
+  else {
+    g.moveTo(62, 80);
+    g.lineTo(67, 90);
+    g.lineTo(57, 90);
+    g.closePath();
+  }
+  g.fill();
+  return canvas.toDataURL('image/webp', quality);
+}
+
 function writeData(file: string, data: string): void {
   writeFileSync(file, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
   console.log(file);
@@ -294,6 +413,17 @@ async function main(): Promise<void> {
     }
     writeData(join(trees, 'widget-preview.webp'), await page.evaluate(drawPreview, ['tree', grand, PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
     writeData(join(trees, 'widget-today-preview.webp'), await page.evaluate(drawPreview, ['today', '', PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
+    const avatars = join(ROOT, 'avatar');
+    mkdirSync(avatars, { recursive: true });
+    const names: Array<[number, string, string]> = [];
+    for (let n = 1; n <= LEAGUE_AVATARS; n++) names.push([n, '', String(n).padStart(2, '0')]);
+    for (const kind of ['w', 'm', 'n']) {
+      for (let n = 1; n <= WHEEL_AVATARS; n++) names.push([n, kind, kind + String(n).padStart(2, '0')]);
+    }
+    for (const [n, kind, name] of names) {
+      const data = await page.evaluate(drawAvatar, [n, kind, AVATAR_SIZE, AVATAR_QUALITY] as [number, string, number, number]);
+      writeData(join(avatars, `${name}.webp`), data);
+    }
   } finally {
     await browser.close();
   }

@@ -4,7 +4,11 @@ import { leagueSocial } from './social';
 import { leagueConsent } from './consent';
 import { leagueTab } from './tab';
 import { leagueNewsDots } from './news';
+import { leagueLive } from './live';
+import { leagueProfile } from './profile';
+import { leagueAvatars } from './avatars';
 
-export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots };
+export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars };
 
-export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots;
+export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
+  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars;

@@ -6,7 +6,7 @@ import { msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { byId, inputById } from '../shell/dom';
 import { setHidden, setTextById } from '../shell/dom-writes';
-import { callIfAny, hasOp } from '../shell/optional-call';
+import { callIfAny } from '../shell/optional-call';
 import { textOf } from '../account/account-record';
 
 const MODAL = 'lgDoorModal';
@@ -43,6 +43,8 @@ export const leagueTab = {
     setTextById('lgFriendsTitle', textOf(cfg.friends_title));
     setTextById('lgShareBtnT', textOf(cfg.share_btn));
     setTextById('badgesTitle', msg('rules.home.badges_title'));
+    setTextById('lgEditCancelT', msg('rules.common.cancel'));
+    this.renderProfileTexts();
     // Shown only, never taken: a typed address would be where the bearer token goes.
     const server = inputById('lgServer');
     if (server && server.value === '') this.writeQuietly(server, this.lgServer());
@@ -56,14 +58,9 @@ export const leagueTab = {
     callIfAny(this, 'renderWheelDoor');
     if (!ready) return;
     callIfAny(this, 'renderScopes');
-    callIfAny(this, 'leagueSync');
-    callIfAny(this, 'lgLive', true);
-  },
-
-  /** The join button: the nickname check comes with the profile editing; until then it goes straight to the sign-in sheet. */
-  lgJoin(this: App): void {
-    if (hasOp(this, 'lgJoinTap')) callIfAny(this, 'lgJoinTap');
-    else this.acctOpen();
+    this.renderLeagueProfile();
+    void this.leagueSync();
+    this.lgLive(true);
   },
 
   lgDoorLabels(this: App): void {
@@ -91,10 +88,11 @@ export const leagueTab = {
     this._lgDoorNew = cardId === 'badgesCard' ? this.lgNewsBadges() : [];
     if (cardId === 'badgesCard') this.renderAchievements();
     if (cardId === 'leagueCard') this.renderLeagueCard();
+    if (cardId === 'avatarCard') this.renderAvatarShelf();
     const part = DOORS.find((d) => d.card === cardId)?.part;
     // After the door's own drawing, so the tiles that were new are drawn with their dot first.
     if (part) setTimeout(() => this.lgNewsMark(part), 0);
-    if (cardId === 'lgFriendsCard' || cardId === 'lgBoardCard') callIfAny(this, 'lgRefreshSocial');
+    if (cardId === 'lgFriendsCard' || cardId === 'lgBoardCard') void this.lgRefreshSocial();
   },
 
   lgClose(this: App): void {

@@ -37,3 +37,6 @@ export const HEALTH_LINES = {
   trashedToo: 'هم در فهرست هم در سطل: ',
   tasks: ' کار',
 } as const;
+
+/** The letter circle of a player without a name. */
+export const NO_NAME_LETTER = '؟';

@@ -6,10 +6,10 @@ export const PENDING = {
   // League features the account's sign-in and leave steps tell
   leagueHooks: ['cupForget'],
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['lgJoinTap', 'leagueSync', 'lgLive', 'lgRefreshSocial', 'loadBoard', 'renderScopes', 'renderWheelDoor'],
+  leagueLater: ['loadBoard', 'renderScopes', 'renderWheelDoor',
+    'cupPushSessions', 'cupClaimRetry', 'frameCheck', 'loadCups', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
   // Game layer
-  game: ['avImg', 'avOfLeague', 'avTopLeague', 'cupFrameCls', 'cupLogSession',
-    'lgForeground', 'lgNudge'],
+  game: ['cupLogSession'],
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],
