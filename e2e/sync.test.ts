@@ -61,8 +61,12 @@ describe('two phones of one account', () => {
     const { a, b, token } = await twoPhones();
     await a.addTask('خرید نان');
     const id = await a.taskId('خرید نان');
+    // The timer runs two minutes after A's last change; a write that follows the add on its own moves it on.
     await a.runFor(120_000);
-    await expect.poll(() => held(token, `task/${id}`)?.data ?? '', POLL).toContain('خرید نان');
+    await expect.poll(async () => {
+      await a.runFor(10_000);
+      return held(token, `task/${id}`)?.data ?? '';
+    }, POLL).toContain('خرید نان');
     await b.sync();
     await b.home.row('خرید نان').waitFor();
     await b.tasks.tick('خرید نان');
