@@ -30,6 +30,7 @@ export const calAdd = {
     </div>
   </div>
   <div class="field need-pick" id="cNeedOpts"></div>
+  <div class="field kind-field" id="cKindField" hidden></div>
   <div class="field">
     <label>${text('rules.tasks.form.prio_label')}</label>
     <div id="cPrioPick" class="prio-pick" role="radiogroup" aria-label="${text('rules.tasks.form.prio_label')}"></div>

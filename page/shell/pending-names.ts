@@ -17,8 +17,8 @@ export const PENDING = {
     'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
     'renderLeague'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
-    'renderStudyCard', 'reportGoals', 'studyBody'],
+  study: ['_exDate', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
+    'renderStudyCard', 'studyBody'],
   // Women's cycle tracker
   cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
     'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],
