@@ -20,7 +20,7 @@ export const PENDING = {
   study: ['_exDate', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'studyBody'],
   // Women's cycle tracker
-  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
+  cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'askGenderIfNeeded', 'genderShow', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
     'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',

@@ -5,8 +5,9 @@ import { studyMinWrites } from './study-min-writes';
 import { studyMinScan } from './study-min-scan';
 import { spaceSwitch } from './space-switch';
 import { courseLists } from './course-lists';
+import { studyWizard } from './study-wizard';
 
-export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan, spaceSwitch, courseLists };
+export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan, spaceSwitch, courseLists, studyWizard };
 
 export type Study = typeof studyLogParts & typeof studyMinutes & typeof studyMinWrites & typeof studyMinScan
-  & typeof spaceSwitch & typeof courseLists;
+  & typeof spaceSwitch & typeof courseLists & typeof studyWizard;
