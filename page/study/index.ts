@@ -6,8 +6,9 @@ import { studyMinScan } from './study-min-scan';
 import { spaceSwitch } from './space-switch';
 import { courseLists } from './course-lists';
 import { studyWizard } from './study-wizard';
+import { studyCard } from './study-card';
 
-export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan, spaceSwitch, courseLists, studyWizard };
+export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan, spaceSwitch, courseLists, studyWizard, studyCard };
 
 export type Study = typeof studyLogParts & typeof studyMinutes & typeof studyMinWrites & typeof studyMinScan
-  & typeof spaceSwitch & typeof courseLists & typeof studyWizard;
+  & typeof spaceSwitch & typeof courseLists & typeof studyWizard & typeof studyCard;

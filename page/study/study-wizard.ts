@@ -329,7 +329,7 @@ export const studyWizard = {
   },
 
   swFollowUp(this: App): void {
-    callIfAny(this, 'renderStudyCard');
+    this.renderStudyCard();
     if (this._sw?.from !== 'first') return;
     setTimeout(() => {
       const trail = fieldOf<unknown>(this, '_qTrail');
