@@ -17,7 +17,7 @@ export const PENDING = {
     'lgForeground', 'lgNewsMark', 'lgNewsPaint', 'lgNudge', 'lgProfileCheck', 'renderAchievements',
     'renderLeague'],
   // Study space
-  study: ['_exDate', 'paperOpen', 'renderExamCard', 'renderKindOpts', 'studyBody'],
+  study: ['_exDate', 'paperOpen', 'renderExamCard'],
   // Women's cycle tracker
   cycle: ['_cycCharts', '_cycHint', '_cycOpen', '_cycStart', 'applyGender', 'askGenderIfNeeded', 'genderShow', 'cycLockBack', 'cycLockRefresh', 'cycLogPick',
     'cycScheduleNotes', 'renderCycAnalysis', 'renderCycle', 'renderGenderCard'],
