@@ -10,7 +10,7 @@ import { cget, msg, textOf } from '../shell/config-reader';
 import { keyToJal, toFa, typedNumber } from '../shell/dates';
 import { byId, inputById } from '../shell/dom';
 import { setText } from '../shell/dom-writes';
-import { html, setHtml } from '../shell/markup';
+import { html, setHtml, type SafeHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { openCourseBox } from './course-box';
 
@@ -56,6 +56,9 @@ export function yearDue(st: unknown, todayKey: string): boolean {
 }
 
 export const studyCard = {
+  /** The card's last markup: a redraw after an unrelated write must not wipe review fields half typed. */
+  _studyCardDrawn: '',
+
   studyWho(this: App): string {
     const st = this.state.settings?.study;
     const curriculum = this.curriculum();
@@ -92,7 +95,7 @@ export const studyCard = {
     if (!body) return;
     setText(byId('studyCardT'), say('card_title'));
     if (!this.studyOn()) {
-      setHtml(body, html`<p class="hint">${say('card_off_body')}</p>
+      this.drawStudyCard(body, html`<p class="hint">${say('card_off_body')}</p>
         <button type="button" class="btn primary wide" id="scOn"${onTap('askStudy', 'settings', 'kind')}>${say('turn_on')}</button>`);
       return;
     }
@@ -109,7 +112,7 @@ export const studyCard = {
     };
     const field = (id: string, value: string, label: string) =>
       html`<input id="${id}" type="text" inputmode="decimal" autocomplete="off" value="${value}" aria-label="${label}">`;
-    setHtml(body, html`<p class="sc-who" id="scWho">${say('card_on')} ${this.studyWho()}</p>
+    this.drawStudyCard(body, html`<p class="sc-who" id="scWho">${say('card_on')} ${this.studyWho()}</p>
       <div class="sc-btns">
         <button type="button" class="btn wide" id="scGrade"${onTap('askStudy', 'settings', 'kind')}>${say('change_grade')}</button>
         <button type="button" class="btn wide" id="scTarget"${onTap('askStudy', 'settings', 'target')}>${say('target_now', { h: toFa(Math.round(target / 60)) })}</button>
@@ -121,6 +124,12 @@ export const studyCard = {
       <div class="sc-nums">${shares.map((v, i) => field(SHARE_FIELD + i, shareText(v), say('review_shares_title')))}</div>
       <button type="button" class="btn primary wide" id="scSave"${onTap('saveReviewCfg')}>${say('review_save')}</button>
       <button type="button" class="btn flat" id="scOff"${onTap('studyOff')}>${say('turn_off')}</button>`);
+  },
+
+  drawStudyCard(this: App, body: HTMLElement, content: SafeHtml): void {
+    if (content.text === this._studyCardDrawn && body.firstChild) return;
+    this._studyCardDrawn = content.text;
+    setHtml(body, content);
   },
 
   saveReviewCfg(this: App): void {
@@ -138,6 +147,8 @@ export const studyCard = {
     }
     void this.settingsPatch('study', (st) => ({ ...(isPlainObject(st) ? st : {}), reviewDays: days, reviewShares: percents.map((p) => p / 100) }), () => {
       this.toast('i-check', say('review_saved'));
+      // Saved as typed: the fields show the stored whole numbers again.
+      this._studyCardDrawn = '';
       this.renderStudyCard();
     });
   },
