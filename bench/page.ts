@@ -274,6 +274,7 @@ export class PhonePage {
    */
   async tick(id: string, ringMoves: boolean): Promise<{ took: number; db: number; handle: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
+    await this.putAway();
     // The tap comes once the last restore is kept, so that it meets no copy of another write's.
     await this.lastSaveKeptQuietly();
     await this.page.evaluate(() => {
@@ -285,11 +286,7 @@ export class PhonePage {
     const longest = await this.longestTaskAfter();
     const [db, handle] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0]);
     await this.settled();
-    // A study's tick asks for its minutes; the window is closed before the restore.
-    await this.page.evaluate(() => {
-      if (window.app._smAsking !== null) window.app.studyMinClose();
-    });
-    await this.settled();
+    await this.putAway();
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
     return { took, db: db!, handle: handle!, longest };
@@ -325,9 +322,19 @@ export class PhonePage {
     );
   }
 
+  /** A study's tick asks for its minutes, and a tick may earn a badge: their windows would take the next tap. */
+  private async putAway(): Promise<void> {
+    await this.page.evaluate(() => {
+      if (window.app._smAsking !== null) window.app.studyMinClose();
+      for (let i = 0; i < 50 && document.querySelector('#celebrate.show'); i++) window.app.celebrateNext();
+    });
+    await this.settled();
+  }
+
   /** The floor: a tap on the row that flips its class and text and writes nothing; and the longest task in the second after it. */
   async floor(id: string): Promise<{ took: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
+    await this.putAway();
     const flipped = await this.page.locator(row).evaluate((el) => !el.classList.contains('bench-flip'));
     await this.page.evaluate(armMeasure, `document.querySelector(${JSON.stringify(row)})?.classList.contains('bench-flip') === ${flipped}`);
     await this.page.evaluate(armFlip(row));

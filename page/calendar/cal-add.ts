@@ -42,6 +42,7 @@ export const calAdd = {
     this.wireTimePickers();
     this.resetNoTime('c');
     this.renderNeedPicker('cNeed');
+    this.renderKindOpts();
     this.renderGoalSelect('cGoal');
     this.wireFieldLimits();
     this.applyFieldLimits();
