@@ -413,7 +413,8 @@ function studyProfile(total: number): BenchProfile {
       ...state,
       tasks: state.tasks.map((t) => ({ ...t, space: 'study' })),
       goals: state.goals.map((g) => ({ ...g, space: 'study' })),
-      settings: { ...state.settings, study, space: 'study' },
+      // The minutes question began after every tick the profile holds, so a start asks about none of them.
+      settings: { ...state.settings, study, space: 'study', studyMinsSince: `${addDaysKey(PLAIN_DAY, 1)}T00:00:00.000Z` },
     },
     todayOpen,
   };
