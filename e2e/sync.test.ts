@@ -31,15 +31,15 @@ afterEach(async () => {
   service.reset();
 });
 
-/** Phones A and B of one fresh account; B opens after A has sent its start. */
+/** Phones A and B of one fresh account; B opens after A's start-up run has sent its start. */
 async function twoPhones(): Promise<{ a: SyncedPhone; b: SyncedPhone; token: string }> {
   const { token } = service.accounts.seed();
   const a = await SyncedPhone.open(browser(), service.url, token, AT);
   phones.push(a);
-  await a.sync();
+  await a.account.startupSyncOver();
   const b = await SyncedPhone.open(browser(), service.url, token, AT);
   phones.push(b);
-  await b.sync();
+  await b.account.startupSyncOver();
   return { a, b, token };
 }
 

@@ -7,6 +7,8 @@ import { openPhone } from '../setup/browser';
 import { HomePage, loose } from './home';
 import { LocalApi } from './local-api';
 
+/** Past the start-up timer that reads the sync limits and then runs a sync. */
+const STARTUP_SYNC_MS = 3000;
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 
 export interface AccountOptions {
@@ -76,6 +78,19 @@ export class AccountPage {
 
   async runFor(ms: number): Promise<void> {
     await this.page.clock.runFor(ms);
+  }
+
+  /**
+   * Runs the clock past the start-up sync, then waits for that run to end: it
+   * reads the limits first, then runs at once. A start-up run that fired later,
+   * in the midst of a test's steps, would pull what the test means to keep stale.
+   */
+  async startupSyncOver(): Promise<void> {
+    await this.runFor(STARTUP_SYNC_MS);
+    // Polled from here: the page's own timers may stand still with its clock.
+    while (!(await this.page.evaluate(() => window.app._syncLimits !== null && !window.app._syncRunning))) {
+      await new Promise((wake) => setTimeout(wake, 50));
+    }
   }
 
   async back(): Promise<void> {
