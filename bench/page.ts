@@ -26,10 +26,12 @@ const AFTER_WRITE_MS = 1000;
 interface Size {
   name: string;
   profile: BenchProfile;
+  /** Whether a tick moves the ring: in the study space the ring follows logged minutes, which a tick alone does not add. */
+  ringMoves: boolean;
 }
 
 /** The bounds, each a ratio of two measures taken side by side, or the longest task in ms. */
-const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50, cardShare: 0.1, cardGrowth: 4.5 };
+const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50, cardShare: 0.1, cardGrowth: 4.5, studyOverGeneral: 1.1 };
 
 /** What one tab gave: its start, and each tap's measures. */
 interface TabSample {
@@ -315,19 +317,21 @@ export class PhonePage {
    * backend's share of it, and the longest task on the page's thread in the
    * second after that frame. Restores the task through the page's own tick.
    */
-  async tick(id: string): Promise<{ took: number; db: number; handle: number; card: number; longest: number }> {
+  async tick(id: string, ringMoves: boolean): Promise<{ took: number; db: number; handle: number; card: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
+    await this.putAway();
     // The tap comes once the last restore is kept, so that it meets no copy of another write's.
     await this.lastSaveKeptQuietly();
     await this.page.evaluate(() => {
       window.__ringBefore = document.querySelector('#todayRing [data-today="pct"]')?.textContent ?? null;
     });
-    await this.page.evaluate(armMeasure, tickedCondition(row));
+    await this.page.evaluate(armMeasure, tickedCondition(row, ringMoves));
     await this.page.locator(`${row} [data-act="tick"]`).click();
     const took = await this.page.evaluate(() => window.__benchDone!);
     const longest = await this.longestTaskAfter();
     const [db, handle, card] = await this.page.evaluate(() => [window.__bridgeInTap ?? 0, window.__handleInTap ?? 0, window.__cardInTap ?? 0]);
     await this.settled();
+    await this.putAway();
     await this.page.evaluate((taskId) => window.app.toggleDone(taskId), id);
     await this.settled();
     return { took, db: db!, handle: handle!, card: card!, longest };
@@ -363,9 +367,19 @@ export class PhonePage {
     );
   }
 
+  /** A study's tick asks for its minutes, and a tick may earn a badge: their windows would take the next tap. */
+  private async putAway(): Promise<void> {
+    await this.page.evaluate(() => {
+      if (window.app._smAsking !== null) window.app.studyMinClose();
+      for (let i = 0; i < 50 && document.querySelector('#celebrate.show'); i++) window.app.celebrateNext();
+    });
+    await this.settled();
+  }
+
   /** The floor: a tap on the row that flips its class and text and writes nothing; and the longest task in the second after it. */
   async floor(id: string): Promise<{ took: number; longest: number }> {
     const row = `#taskList article.task[data-id="${id}"]`;
+    await this.putAway();
     const flipped = await this.page.locator(row).evaluate((el) => !el.classList.contains('bench-flip'));
     await this.page.evaluate(armMeasure, `document.querySelector(${JSON.stringify(row)})?.classList.contains('bench-flip') === ${flipped}`);
     await this.page.evaluate(armFlip(row));
@@ -415,13 +429,13 @@ function keptHolds(text: string): string {
   })()`;
 }
 
-/** The row shows ticked or has left the pending list, and the ring's percent moved. */
-function tickedCondition(row: string): string {
-  const ring = `document.querySelector('#todayRing [data-today="pct"]')?.textContent`;
+/** The row shows ticked or has left the pending list, and, where a tick moves it, the ring's percent moved. */
+function tickedCondition(row: string, ringMoves: boolean): string {
+  const ring = ringMoves ? `document.querySelector('#todayRing [data-today="pct"]')?.textContent !== window.__ringBefore` : 'true';
   return `(() => {
     const el = document.querySelector(${JSON.stringify(row)});
     const ticked = !el || el.querySelector('[data-act="tick"]')?.getAttribute('aria-checked') === 'true';
-    return ticked && ${ring} !== window.__ringBefore;
+    return ticked && ${ring};
   })()`;
 }
 
@@ -435,6 +449,22 @@ function tinyProfile(): BenchProfile {
   return { state: { ...state, tasks, trash: [], settings: { ...state.settings, timers } }, todayOpen: todayOpen.filter((id) => ids.has(id)) };
 }
 
+/** The same tasks and courses, every one of them in the study space, which is in front. */
+function studyProfile(total: number): BenchProfile {
+  const { state, todayOpen } = benchProfile(total, PLAIN_DAY, null);
+  const study = { on: true, kind: 'school', grade: 9 };
+  return {
+    state: {
+      ...state,
+      tasks: state.tasks.map((t) => ({ ...t, space: 'study' })),
+      goals: state.goals.map((g) => ({ ...g, space: 'study' })),
+      // The minutes question began after every tick the profile holds, so a start asks about none of them.
+      settings: { ...state.settings, study, space: 'study', studyMinsSince: `${addDaysKey(PLAIN_DAY, 1)}T00:00:00.000Z` },
+    },
+    todayOpen,
+  };
+}
+
 /** One tab of one size at one speed: a cold start, then ticks and floor taps, in turn. */
 async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, rate: number): Promise<TabSample> {
   const phone = await PhonePage.open(context, baseUrl, rate);
@@ -443,7 +473,7 @@ async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, r
   const open = size.profile.todayOpen;
   for (let i = 0; i < TAPS && open.length > 0; i++) {
     const id = open[i % open.length]!;
-    const tick = await phone.tick(id);
+    const tick = await phone.tick(id, size.ringMoves);
     sample.ticks.push(tick.took);
     sample.tickDb.push(tick.db);
     sample.handle.push(tick.handle);
@@ -481,10 +511,12 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   const server = await servePageBuild();
   const browser = await launchBrowser();
   const sizes: Size[] = [
-    { name: 'a few', profile: tinyProfile() },
-    { name: '1,000', profile: benchProfile(1000, PLAIN_DAY, null) },
-    { name: '10,000', profile: benchProfile(10000, PLAIN_DAY, null) },
-    { name: '30,000', profile: benchProfile(30000, PLAIN_DAY, null) },
+    { name: 'a few', profile: tinyProfile(), ringMoves: true },
+    { name: '1,000', profile: benchProfile(1000, PLAIN_DAY, null), ringMoves: true },
+    { name: '30,000', profile: benchProfile(30000, PLAIN_DAY, null), ringMoves: true },
+    // The two spaces side by side, measured alike: the row's frame only.
+    { name: '10,000', profile: benchProfile(10000, PLAIN_DAY, null), ringMoves: false },
+    { name: '10,000 study', profile: studyProfile(10000), ringMoves: false },
   ];
   const rows: Row[] = sizes.flatMap((size) => RATES.map((rate) => ({ size: size.name, rate, tasks: size.profile.state.tasks.length, samples: [] })));
   const loads: string[] = [];
@@ -518,7 +550,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   console.log('   tasks   CPU              tick  (db)             floor     backend handle         tree card        cold start  (db)   heap  longest task after a write');
   for (const row of rows) {
     console.log(
-      `${String(row.tasks).padStart(8)}   ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => s.card))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
+      `${String(row.tasks).padStart(8)}${row.size.endsWith('study') ? '*' : ' '}  ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => s.card))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
     );
   }
   let met = true;
@@ -535,6 +567,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   line("backend's handle of a tick, 30,000 / 1,000", ratio('30,000', '1,000', (s) => s.handle), BOUNDS.handleGrowth);
   line("the tree card's share of a tick at 10,000", ratio('10,000', '10,000', (s) => s.card, (s) => s.ticks), BOUNDS.cardShare);
   line('tree card of a tick, 30,000 / 10,000', ratio('30,000', '10,000', (s) => s.card), BOUNDS.cardGrowth);
+  line('tick(10,000, study space) / tick(10,000)', ratio('10,000 study', '10,000', (s) => s.ticks), BOUNDS.studyOverGeneral);
   line('cold start(30,000) / cold start(a few)', ratio('30,000', 'a few', (s) => [s.start]), BOUNDS.startGrowth);
   line('longest task in the second after a write, 30,000', RATES.map((rate) => Math.max(...all(at('30,000', rate), (s) => s.longest))), BOUNDS.longestAfterWrite, ' ms');
   console.log(`(beside it, no bound: the longest task in the second after a floor tap, which writes nothing, at 30,000: ${RATES.map((rate) => `${Math.max(...all(at('30,000', rate), (s) => s.floorLongest)).toFixed(0)} ms`).join(', ')})`);
@@ -543,5 +576,6 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   console.log("backend handle: the backend's `handle` of the tick's requests; cold start: a new tab until the home list is drawn; heap: used after start and a garbage collection;");
   console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively;");
   console.log("longest task after a write: the longest task on the page's thread in the second after the tick's frame, the most of all taps (and their median)");
+  console.log('*: every task and course in the study space, which is in front; the two 10,000 rows count a tick at the row\'s frame, since a study\'s ring follows logged minutes');
   return met;
 }

@@ -29,7 +29,7 @@ describe('pomodoro parts of a study task', () => {
     await pomo.startPart('فصل سه', 'دورِ ۱');
     await pomo.passTime(25 * MINUTE);
     await expect.poll(async () => (await pomo.stored(id)).map((p) => p.done), POLL).toEqual([1, 0, 0]);
-    await pomo.skipBookmark();
+    await pomo.skipBookmark('کجای مطالعه‌ت بودی؟');
     // The break is an offer: the second work part is started without it.
     await pomo.startPart('فصل سه', 'دورِ ۲');
     await pomo.passTime(MINUTE);

@@ -226,8 +226,8 @@ describe('goals', () => {
     await h.page.locator('#addModal.show').waitFor();
     const picker = new GoalPicker(h);
     await picker.open();
-    // The study wording of these texts comes with the study space's own screens.
-    const manager = await picker.openManager();
+    // The study space words the goals as courses.
+    const manager = await picker.openManager('افزودن درس');
     await manager.addSeveral(['ریاضی', 'زبان، عربی', 'ریاضی', '']);
     expect(noJoiner(await h.toast())).toBe(`${fa(3)} درس اضافه شد.`);
     await expect.poll(() => manager.names(), POLL).toEqual(['ریاضی', 'زبان', 'عربی']);

@@ -67,10 +67,10 @@ export class PomodoroRows {
     await this.part(title, name).getByRole('button', { name: loose('مکث') }).waitFor();
   }
 
-  /** A finished part asks where the user got to; this answers that nothing needs keeping. */
-  async skipBookmark(): Promise<void> {
+  /** A finished part asks where the user got to (in the study space's words for a study); this answers that nothing needs keeping. */
+  async skipBookmark(heading = 'کجای کار بودی؟'): Promise<void> {
     const window = this.page.locator('#bookmarkModal.show');
-    await window.getByRole('heading', { name: loose('کجای کار بودی؟') }).waitFor();
+    await window.getByRole('heading', { name: loose(heading) }).waitFor();
     // A tap right where another window has just closed is swallowed on purpose, so a person may need a second tap.
     for (let tap = 0; tap < 3; tap++) {
       await window.getByRole('button', { name: loose('لازم نیست') }).click().catch(() => undefined);

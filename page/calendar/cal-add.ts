@@ -30,6 +30,7 @@ export const calAdd = {
     </div>
   </div>
   <div class="field need-pick" id="cNeedOpts"></div>
+  <div class="field kind-field" id="cKindField" hidden></div>
   <div class="field">
     <label>${text('rules.tasks.form.prio_label')}</label>
     <div id="cPrioPick" class="prio-pick" role="radiogroup" aria-label="${text('rules.tasks.form.prio_label')}"></div>
@@ -41,6 +42,7 @@ export const calAdd = {
     this.wireTimePickers();
     this.resetNoTime('c');
     this.renderNeedPicker('cNeed');
+    this.renderKindOpts();
     this.renderGoalSelect('cGoal');
     this.wireFieldLimits();
     this.applyFieldLimits();

@@ -13,7 +13,7 @@ export const SET_DOORS: readonly string[] = [
 /** The drawing of each door card that has one. The redraw after a write passes a card by while it waits in the store, so its door draws it as it opens. */
 export const DOOR_DRAWS: Readonly<Record<string, OpName>> = {
   skinCard: 'renderSkinCard', notifCard: 'renderNotifCard', noteCard: 'renderNoteCard',
-  trashCard: 'renderTrash', crashCard: 'renderCrashCard', wakeCard: 'renderWakeCard',
+  trashCard: 'renderTrash', crashCard: 'renderCrashCard', wakeCard: 'renderWakeCard', studyCard: 'renderStudyCard',
   accountCard: 'renderAccountCard', termsCard: 'renderTermsCard', contactCard: 'renderContactCard',
 };
 

@@ -11,8 +11,7 @@ export const PENDING = {
   // Game layer
   game: ['cupLogSession'],
   // Study space
-  study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
-    'renderStudyCard', 'reportGoals', 'studyBody'],
+  study: ['_exDate', 'paperOpen', 'renderExamCard'],
   // Women's cycle tracker
   cycle: ['_cycCharts', 'cycLogPick', 'renderCycAnalysis', 'renderCycReport'],
   // Onboarding and guidance

@@ -3,7 +3,14 @@ import { studyLogParts } from './study-log';
 import { studyMinutes } from './study-minutes';
 import { studyMinWrites } from './study-min-writes';
 import { studyMinScan } from './study-min-scan';
+import { spaceSwitch } from './space-switch';
+import { courseLists } from './course-lists';
+import { studyWizard } from './study-wizard';
+import { studyCard } from './study-card';
+import { reviewSwitch } from './review-switch';
 
-export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan };
+export const studyParts = { studyLogParts, studyMinutes, studyMinWrites, studyMinScan, spaceSwitch, courseLists, studyWizard, studyCard, reviewSwitch };
 
-export type Study = typeof studyLogParts & typeof studyMinutes & typeof studyMinWrites & typeof studyMinScan;
+export type Study = typeof studyLogParts & typeof studyMinutes & typeof studyMinWrites & typeof studyMinScan
+  & typeof spaceSwitch & typeof courseLists & typeof studyWizard & typeof studyCard
+  & typeof reviewSwitch;
