@@ -9,8 +9,9 @@ import { pinLock } from './pin-lock';
 import { cycleDoors } from './cycle-doors';
 import { cycleNotes } from './cycle-notes';
 import { cycleMood } from './calendar-mood';
+import { cycleReport } from './cycle-report';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood, cycleReport };
 
 export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
-  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood;
+  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood & typeof cycleReport;
