@@ -13,8 +13,6 @@ export const PENDING = {
   // Study space
   study: ['_exDate', 'applySpace', 'courseOrder', 'goalLabel', 'maybeAskYear', 'paperOpen', 'renderExamCard', 'renderKindOpts',
     'renderStudyCard', 'reportGoals', 'studyBody'],
-  // Women's cycle tracker
-  cycle: ['_cycCharts', 'cycLogPick', 'renderCycAnalysis'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
