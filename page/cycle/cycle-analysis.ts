@@ -11,7 +11,7 @@ import { logByDay } from '../../backend/study/study-log';
 import { isPlainObject } from '../../backend/core/util';
 import { byId } from '../shell/dom';
 import { setHidden, setText } from '../shell/dom-writes';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { toFa } from '../shell/dates';
 import { cssVar } from '../shell/theme';
@@ -391,7 +391,7 @@ export const cycleAnalysis = {
       const tone = this.cycTone(k);
       const icon = this.cycPhaseIcon(k);
       return html`<button type="button" class="cyc-ax-b" data-phase="${k}" title="${this.cycPhaseNameOr(k)}" aria-label="${this.cycPhaseNameOr(k)}" data-x="${x}"${onTap('showPhaseTip', k)}>${icon
-        ? html`<svg class="ic" aria-hidden="true" color="${tone}"><use href="#${icon}"></use></svg>`
+        ? html`<svg class="ic" aria-hidden="true" style="color:${cssColor(tone)}"><use href="#${icon}"></use></svg>`
         : html`<svg class="ic" aria-hidden="true" viewBox="0 0 24 24"><rect x="4" y="4" width="16" height="16" rx="4" fill="${tone}"/></svg>`}</button>`;
     })}`);
     // Positions are set after the markup: a style attribute takes guarded values only.
