@@ -74,6 +74,8 @@ export const cycleAnalysis = {
     const len = this.cycPredict().len;
     const starts = this.cycPeriodStarts();
     const base = this.cycle()?.start ?? '';
+    const eff = this.cycEff();
+    const cfg = this.cycCfg();
     const ctx: ChartCtx = {
       today: this.nowKey(),
       len,
@@ -85,9 +87,10 @@ export const cycleAnalysis = {
         if (start <= key) return rules.dayOf(key, start);
         return ((rules.daysBetween(start, key) % len) + len) % len + 1;
       },
-      phaseOf: (day) => this.cycStatPhase(day),
+      // The record and the rules once per context: asking the page per day would find the period starts again for every date.
+      phaseOf: (day) => rules.statPhase(day, eff, cfg),
       past: this.cycCycleList().past,
-      maxCycles: countOr(this.cycCfg().avg_max_cycles, MAX_CYCLES),
+      maxCycles: countOr(cfg.avg_max_cycles, MAX_CYCLES),
     };
     if (this.space() === 'study') ctx.weight = charts.minutesWeight;
     return ctx;
