@@ -30,7 +30,7 @@ declare global {
 const TODAY_TICKS = 4;
 
 /** `total` tasks spread evenly over the three years that end today, each ticked on its own day; today holds a few ticks at every size. */
-function threeYears(total: number): StateDoc {
+export function threeYears(total: number): StateDoc {
   const { state } = benchProfile(total, PLAIN_DAY, null);
   const first = addDaysKey(PLAIN_DAY, -YEARS_DAYS + 1);
   const spread = state.tasks.length - TODAY_TICKS;

@@ -148,7 +148,8 @@ describe('the doors and the calendar mood', () => {
     expect([await g.doorCards(), await g.doorTitle()]).toEqual([['cycReportCard', 'cycAnalysisCard'], 'گزارش سیکل']);
     await g.tab.shoot(SHOTS, 'door', false);
     await g.page.evaluate(() => window.app.cycOpen('pain'));
-    expect([await g.doorCards(), plain(await g.doorTitle())]).toEqual([['cycUnitPain'], 'دردها']);
+    // The window takes the unit's own title: with no pain logged, the field's name in its question.
+    expect([await g.doorCards(), plain(await g.doorTitle())]).toEqual([['cycUnitPain'], plain('چه روزایی در طول سیکل درد داشتی؟')]);
     expect(await g.storeCards()).toEqual(['cycReportCard', 'cycAnalysisCard', 'cycUnitCompare', 'cycUnitMood']);
     await g.page.locator('#cycDoorModal .pop-x').click();
     await g.page.locator('#cycDoorModal.show').waitFor({ state: 'detached' });

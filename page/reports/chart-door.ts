@@ -170,6 +170,7 @@ export const chartDoor = {
       return;
     }
     for (const [id, [type, data, ask]] of asked) this.drawChart(id, type, data, ask);
+    callIfAny(this, 'renderCycAnalysis');
   },
 
   /** The chart's area gives way to one sentence, which stays until the page is loaded again. */

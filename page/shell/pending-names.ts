@@ -12,8 +12,6 @@ export const PENDING = {
   game: ['cupLogSession'],
   // Study space
   study: ['_exDate', 'paperOpen', 'renderExamCard'],
-  // Women's cycle tracker
-  cycle: ['_cycCharts', 'cycLogPick', 'renderCycAnalysis', 'renderCycReport'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
