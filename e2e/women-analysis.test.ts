@@ -3,6 +3,7 @@ import { sharedBrowser } from './setup/browser';
 import { CycleAnalysis } from './models/women-analysis';
 import { ticked } from '../test/report-charts';
 import { withoutJoiners } from '../test/text';
+import { logAdd } from '../backend/study/study-log';
 
 const browser = sharedBrowser();
 const SHOTS = process.env.VELMORA_SHOTS ?? '';
@@ -125,5 +126,18 @@ describe('the cycle analysis', () => {
     await view.openDoor('نسبت به گذشته');
     expect(await view.chipOn('cycCompareAvg')).toBe(false);
     expect((await view.chart('cycChartCompare')).sets).toHaveLength(1);
+  });
+
+  it('in the study space counts the minutes of the study log, not the tasks ticked', async () => {
+    // Thirty minutes on the cycle's first day (bleeding), an hour on its sixth (normal); a general task ticked every day.
+    let studyLog = logAdd({}, dayKey(-10), 'math', 30, 12);
+    studyLog = logAdd(studyLog, dayKey(-5), 'math', 60, 12);
+    const days = log(flows(...range(-38, -34), ...range(-10, -6)));
+    view = await CycleAnalysis.open(browser(), NOW, { length: 28, bleed: 5, start: dayKey(-38), days }, doneOn(...range(-10, 0)), {
+      study: { on: true },
+      space: 'study',
+      studyLog,
+    });
+    expect((await view.chart('cycChartBar')).sets[0]!.data).toEqual([30, 60, 0, 0, 0]);
   });
 });

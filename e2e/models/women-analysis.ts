@@ -19,9 +19,9 @@ export class CycleAnalysis {
     return this.charts.page;
   }
 
-  static async open(browser: Browser, at: number, cycle: Record<string, unknown>, tasks: TaskRecord[] = []): Promise<CycleAnalysis> {
+  static async open(browser: Browser, at: number, cycle: Record<string, unknown>, tasks: TaskRecord[] = [], settings: Record<string, unknown> = {}): Promise<CycleAnalysis> {
     const charts = await ReportCharts.open(browser, at);
-    await charts.seed(tasks, { gender: 'female', cycle });
+    await charts.seed(tasks, { gender: 'female', cycle, ...settings });
     const view = new CycleAnalysis(charts);
     await view.show();
     return view;
