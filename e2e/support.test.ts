@@ -71,8 +71,11 @@ describe('page errors and the pulse', () => {
     await phone.throwErrors('first other', 1);
     await phone.throwErrors('second other', 1);
     await expect.poll(() => phone!.counters(), POLL).toEqual({ js_error: 4 });
-    for (let i = 0; i < 6; i++) await phone.runFor(1_200);
-    await expect.poll(() => service.support.reports.length, POLL).toBe(3);
+    // Each report waits on the clock, and each next send on the answer before it, which comes on the real network.
+    await expect.poll(async () => {
+      await phone!.runFor(1_200);
+      return service.support.reports.length;
+    }, POLL).toBe(3);
     await phone.runFor(5_000);
     const texts = service.support.reports.map((r) => r.text);
     expect(texts.length).toBe(3);
@@ -162,8 +165,11 @@ describe('the report outbox', () => {
     expect(posts('/v1/feedback')).toHaveLength(1);
     service.support.down = false;
     await phone.flushOutbox();
-    for (let i = 0; i < 8; i++) await phone.runFor(400);
-    await expect.poll(() => service.support.reports.map((r) => r.text), POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
+    // Each next send is timed from its answer, which comes on the real network: the paused clock runs on in steps until all are in.
+    await expect.poll(async () => {
+      await phone!.runFor(400);
+      return service.support.reports.map((r) => r.text);
+    }, POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
     const now = await phone.page.evaluate(() => Date.now());
     await phone.setOutbox([{ k: 'jserror', t: 'stale', at: now - 15 * 86_400_000, n: 0 }, { k: 'jserror', t: 'failing', at: now - 1, n: 4 }]);
     service.support.down = true;
