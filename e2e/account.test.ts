@@ -2,16 +2,19 @@
 // gate before the sign-in sheet, the sheet's name check, refusals and
 // sign-up, the name step, and the daily reminder on the phone's clock.
 import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
+import { sharedOnlineService } from './setup/online';
 import { AccountPage } from './models/account';
-import { startOnlineService, type OnlineService } from '../test/online-service';
 import { shippedPageConfig } from '../test/config';
 
 const browser = sharedBrowser();
 const SHOTS = process.env.VELMORA_SHOTS;
-let service: OnlineService;
 let phone: AccountPage | undefined;
+const service = sharedOnlineService(async () => {
+  await phone?.close();
+  phone = undefined;
+});
 
 const rules = shippedPageConfig().rules as {
   account: Record<string, string> & { errors: Record<string, string> };
@@ -23,17 +26,8 @@ const acct = (key: string): string => joinerless(rules.account[key]!);
 const err = (code: string): string => joinerless(rules.account.errors[code]!);
 const POLL = { timeout: 20_000 };
 
-beforeAll(async () => {
-  service = await startOnlineService();
+beforeAll(() => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  service.reset();
 });
 
 /** 10:00 on the Tehran wall clock of 6 Dey 1405. */
@@ -43,11 +37,11 @@ const dayAt = (days: number): { at: string; key: string } => {
   return { at: new Date(ms).toISOString(), key: new Date(ms).toISOString().slice(0, 10) };
 };
 
-const checks = (): unknown[] => service.requests.filter((r) => r.path === '/v1/auth/username/check').map((r) => (r.body as { username: string }).username);
-const signUps = () => service.requests.filter((r) => r.path === '/v1/auth/password/signup' && (r.body as { username?: string }).username === 'sara_1403');
+const checks = (): unknown[] => service().requests.filter((r) => r.path === '/v1/auth/username/check').map((r) => (r.body as { username: string }).username);
+const signUps = () => service().requests.filter((r) => r.path === '/v1/auth/password/signup' && (r.body as { username?: string }).username === 'sara_1403');
 
 async function takenName(username: string): Promise<void> {
-  await fetch(`${service.url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
+  await fetch(`${service().url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
 }
 
 async function shoot(name: string): Promise<void> {
@@ -56,7 +50,7 @@ async function shoot(name: string): Promise<void> {
 
 describe('signing up', () => {
   it('goes through the terms gate, checks the name as it is typed, tells each refusal and stores the token outside the change log', async () => {
-    phone = await AccountPage.open(browser(), service.url, { at: DAY.at });
+    phone = await AccountPage.open(browser(), service().url, { at: DAY.at });
     await phone.openCard();
     expect(await phone.cardShows()).toEqual({ who: acct('guest'), body: acct('guest_body'), signedIn: false, buttons: [acct('sign_in')] });
 
@@ -91,11 +85,11 @@ describe('signing up', () => {
 
     // An answer for a name the box no longer holds is dropped.
     let release = (): void => undefined;
-    service.switches.hold = new Promise((go) => (release = go));
+    service().switches.hold = new Promise((go) => (release = go));
     await phone.typeUser('d');
     await phone.runFor(400);
     await expect.poll(checks, POLL).toEqual(['abc', 'abcd']);
-    service.switches.hold = null;
+    service().switches.hold = null;
     const stale = phone.page.waitForResponse((r) => r.url().endsWith('/v1/auth/username/check'));
     await phone.typeUser('e');
     release();
@@ -134,10 +128,10 @@ describe('signing up', () => {
       ['an unreadable answer', async () => {
         // The stand-in did the work before the answer was spoilt, so this name is used up.
         await typeName('sara_lost', acct('user_ok'));
-        service.switches.badJson = '<html>gateway</html>';
+        service().switches.badJson = '<html>gateway</html>';
       }, joinerless(rules.net.server!)],
       ['a wrong password in sign-in mode', async () => {
-        service.switches.badJson = null;
+        service().switches.badJson = null;
         await phone!.swapMode();
         await phone!.sheet.locator('#acctUser').fill('nobody_here');
         await phone!.typePasswords('whatever 12');
@@ -160,8 +154,8 @@ describe('signing up', () => {
 
     const league = (await phone.settings()).league!;
     const token = String(league.token);
-    expect(service.accounts.byToken(token)?.username).toBe('sara_1403');
-    expect(league.code).toBe(service.accounts.byToken(token)?.profile.code);
+    expect(service().accounts.byToken(token)?.username).toBe('sara_1403');
+    expect(league.code).toBe(service().accounts.byToken(token)?.profile.code);
     expect((await phone.settings()).account).toMatchObject({ username: 'sara_1403', google: false });
     const log = await phone.changeLog();
     expect(log).toContain('settings.update');
@@ -171,11 +165,11 @@ describe('signing up', () => {
 
 describe('the name step', () => {
   it('asks an account without a user name for one, checks it as typed and names the card', async () => {
-    const { token, code } = service.accounts.seed();
-    service.route('POST', '/v1/auth/password/login', () => ({
+    const { token, code } = service().accounts.seed();
+    service().route('POST', '/v1/auth/password/login', () => ({
       body: { ok: true, token, profile: { code, name: 'mina', verified: true }, account: { username: '', google: true, since: '' } },
     }));
-    phone = await AccountPage.open(browser(), service.url, { at: DAY.at, settings: { terms: { v: rules.terms.version, at: DAY.at } } });
+    phone = await AccountPage.open(browser(), service().url, { at: DAY.at, settings: { terms: { v: rules.terms.version, at: DAY.at } } });
     await phone.openCard();
     await phone.tapSignIn();
     await phone.sheet.waitFor();
@@ -205,7 +199,7 @@ describe('the terms version', () => {
     [10, false],
     [11, false],
   ])('an acceptance of version %i shows the gate before the sheet: %s', async (v, gate) => {
-    phone = await AccountPage.open(browser(), service.url, { at: DAY.at, settings: { terms: { v, at: DAY.at } } });
+    phone = await AccountPage.open(browser(), service().url, { at: DAY.at, settings: { terms: { v, at: DAY.at } } });
     await phone.openCard();
     await phone.tapSignIn();
     await (gate ? phone.gate : phone.sheet).waitFor();
@@ -215,7 +209,7 @@ describe('the terms version', () => {
 
 describe('the daily reminder', () => {
   it('starts counting the day after the first-run questions, reminds of the terms, then asks about an account every 7 days while none is signed in', async () => {
-    phone = await AccountPage.open(browser(), service.url, { at: DAY.at, settings: { studyAsked: true } });
+    phone = await AccountPage.open(browser(), service().url, { at: DAY.at, settings: { studyAsked: true } });
     await phone.pause();
     const nag = async () => (await phone!.settings()).nag;
     const check = () => phone!.page.evaluate(() => window.app.nagCheck());
@@ -264,8 +258,8 @@ describe('the daily reminder', () => {
 
     // With an account signed in, no reminder at all.
     // A token the service knows: the league's profile check would drop an unknown one as a gone account.
-    const { token } = service.accounts.seed({ username: 'sara' });
-    await phone.writeSettings({ account: { username: 'sara', google: false, since: '' }, league: { server: service.url, token } });
+    const { token } = service().accounts.seed({ username: 'sara' });
+    await phone.writeSettings({ account: { username: 'sara', google: false, since: '' }, league: { server: service().url, token } });
     await phone.clockTo(dayAt(30).at);
     await check();
     await phone.runFor(1600);
@@ -276,11 +270,11 @@ describe('the daily reminder', () => {
 
 describe('the looks', () => {
   it.each(['light', 'dark'])('the card, the gate, the reading window, the sheet\'s steps and the terms card fit the phone in the %s look', async (look) => {
-    const { token, code } = service.accounts.seed();
-    service.route('POST', '/v1/auth/password/login', () => ({
+    const { token, code } = service().accounts.seed();
+    service().route('POST', '/v1/auth/password/login', () => ({
       body: { ok: true, token, profile: { code, name: 'mina', verified: true }, account: { username: '', google: true, since: '' } },
     }));
-    phone = await AccountPage.open(browser(), service.url, { at: DAY.at });
+    phone = await AccountPage.open(browser(), service().url, { at: DAY.at });
     if (look === 'dark') {
       await phone.page.evaluate(() => window.app.toggleTheme());
       await phone.page.locator('html[data-theme="dark"]').waitFor({ state: 'attached' });

@@ -2,17 +2,20 @@
 // the online service's stand-in: what a tick, an untick and the bin send and
 // when; the identity bar and the profile card; the nickname window; the join
 // button's nickname check.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { LeaguePage } from './models/league';
 import { LeagueProfilePage } from './models/league-profile';
 import { fa } from './models/home';
-import { startOnlineService, type OnlineService } from '../test/online-service';
+import { sharedOnlineService } from './setup/online';
 import { shippedPageConfig } from '../test/config';
 
 const browser = sharedBrowser();
-let service: OnlineService;
 let phone: LeaguePage | undefined;
+const service = sharedOnlineService(async () => {
+  await phone?.close();
+  phone = undefined;
+});
 
 const rules = shippedPageConfig().rules as {
   league_social: Record<string, string> & { errors: Record<string, string> };
@@ -25,29 +28,17 @@ const POLL = { timeout: 20_000 };
 const AT = '2026-12-27T06:30:00Z';
 const PASSED = { leagueGate: { since: '2026-12-01T08:00:00+00:00', openAt: '2026-12-08T08:00:00+00:00' } };
 
-beforeAll(async () => {
-  service = await startOnlineService();
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  service.reset();
-});
-
 async function signedIn(): Promise<{ phone: LeaguePage; token: string }> {
-  const { token, code } = service.accounts.seed();
+  const { token, code } = service().accounts.seed();
   const open = await LeaguePage.open(browser(), AT, {
-    ...PASSED, league: { server: service.url, token, code, owner: code }, account: { username: '', google: true, since: '' },
+    ...PASSED, league: { server: service().url, token, code, owner: code }, account: { username: '', google: true, since: '' },
   });
   return { phone: open, token };
 }
 
 type Body = { events: Record<string, unknown>[]; tasks: Record<string, unknown>[] };
-const eventsSent = (): Body[] => service.requests.filter((r) => r.path === '/v1/league/events').map((r) => r.body as Body);
-const namesSent = () => service.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me')
+const eventsSent = (): Body[] => service().requests.filter((r) => r.path === '/v1/league/events').map((r) => r.body as Body);
+const namesSent = () => service().requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me')
   .map((r) => r.body as Record<string, unknown>).filter((b) => !('streak' in b) && !('share' in b) && !('avatar' in b));
 
 describe('the facts', () => {
@@ -81,11 +72,11 @@ describe('the facts', () => {
     // The stand-in scored what it was told: one task left done.
     const left = first.events.find((row) => row.id !== one && row.id !== two)!;
     const points = (shippedPageConfig().rules as { priorities: { id: string; xp: number }[] }).priorities.find((p) => p.id === left.priority)!.xp;
-    expect(service.league.profileOf(seated.token)!.xp).toBe(points);
+    expect(service().league.profileOf(seated.token)!.xp).toBe(points);
     await phone.settled();
 
     await phone.page.clock.resume();
-    const puts = () => service.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me').length;
+    const puts = () => service().requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me').length;
     await phone.openTab();
     await expect.poll(puts, POLL).toBe(1);
     expect(eventsSent()).toHaveLength(3);
@@ -96,7 +87,7 @@ describe('the profile', () => {
   it('draws the identity bar and the card from the service, refuses a name with a number, saves another and spends no change on the same', async () => {
     const seated = await signedIn();
     phone = seated.phone;
-    const stored = service.league.profileOf(seated.token)!;
+    const stored = service().league.profileOf(seated.token)!;
     Object.assign(stored, { name: 'نیما', streak: 4, badges: 2, cups_won: 1 });
     const profile = new LeagueProfilePage(phone);
     await phone.openTab();
@@ -144,12 +135,12 @@ describe('the profile', () => {
     await phone.openTab();
     await profile.openCard();
     await profile.openEdit();
-    service.paths.set('PUT /v1/me', 'noAnswer');
+    service().paths.set('PUT /v1/me', 'noAnswer');
     await profile.saveName('سارا');
     expect(await profile.editOpen()).toBe(true);
     const net = rules as unknown as { net: Record<string, string> };
     expect(Object.values(net.net).map(joinerless)).toContain((await phone.toastsSeen()).at(-1));
-    expect(service.league.profileOf(seated.token)!.name_changes_left).toBe(3);
+    expect(service().league.profileOf(seated.token)!.name_changes_left).toBe(3);
   });
 });
 
@@ -157,7 +148,7 @@ describe('avatars and frames', () => {
   it('opens the first league\'s ten avatars, sends a pick, and wears an owned frame', async () => {
     const seated = await signedIn();
     phone = seated.phone;
-    const stored = service.league.profileOf(seated.token)!;
+    const stored = service().league.profileOf(seated.token)!;
     const avatars = (shippedPageConfig().rules as { avatars: Record<string, string>; cups: { frame_names: Record<string, string> } });
     const profile = new LeagueProfilePage(phone);
     await phone.openTab();
@@ -170,7 +161,7 @@ describe('avatars and frames', () => {
 
     await profile.pickAvatar('03');
     await expect.poll(() => stored.avatar, POLL).toBe('3');
-    expect(service.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me' && 'avatar' in (r.body as object)).map((r) => r.body)).toEqual([{ avatar: '3' }]);
+    expect(service().requests.filter((r) => r.method === 'PUT' && r.path === '/v1/me' && 'avatar' in (r.body as object)).map((r) => r.body)).toEqual([{ avatar: '3' }]);
     expect((await profile.shelf()).chosen).toBe('03');
     // A locked one does nothing.
     await profile.league.doorWindow.locator('#avatarShelf .av-tile.locked').first().click({ force: true });
@@ -200,7 +191,7 @@ describe('avatars and frames', () => {
 
 describe('the join button', () => {
   it('stops at a nickname with a number and opens the sign-in way for a good one', async () => {
-    phone = await LeaguePage.open(browser(), AT, { ...PASSED, league: { server: service.url } });
+    phone = await LeaguePage.open(browser(), AT, { ...PASSED, league: { server: service().url } });
     const profile = new LeagueProfilePage(phone);
     await phone.openTab();
     await profile.join('علی 12');

@@ -1,16 +1,20 @@
 // The league tab end to end: the gate a new install waits behind, the tab
 // signed out with its achievements wall and badge window, the red dots of
 // news, and, signed in on the online service's stand-in, the consent flags.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { LeaguePage } from './models/league';
 import { fa } from './models/home';
-import { startOnlineService, type OnlineService } from '../test/online-service';
+import { sharedOnlineService } from './setup/online';
+import type { PathSwitch } from '../test/online-service';
 import { shippedPageConfig } from '../test/config';
 
 const browser = sharedBrowser();
-let service: OnlineService;
 let phone: LeaguePage | undefined;
+const service = sharedOnlineService(async () => {
+  await phone?.close();
+  phone = undefined;
+});
 
 const rules = shippedPageConfig().rules as {
   league_social: Record<string, string> & { errors: Record<string, string> };
@@ -23,18 +27,6 @@ const rules = shippedPageConfig().rules as {
 const joinerless = (text: string): string => text.replaceAll('\u200c', '');
 const ls = (key: string): string => joinerless(rules.league_social[key]!);
 const POLL = { timeout: 20_000 };
-
-beforeAll(async () => {
-  service = await startOnlineService();
-});
-afterAll(async () => {
-  await service.close();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  service.reset();
-});
 
 /** 10:00 on the Tehran wall clock, `days` after 6 Dey 1405 (27 December 2026). */
 const dayAt = (days: number): string => new Date(Date.parse('2026-12-27T06:30:00Z') + days * 86_400_000).toISOString();
@@ -73,12 +65,12 @@ describe('the gate', () => {
 
 describe('signed out', () => {
   it('shows the join card, the achievements and the leagues; the wall and a badge window; the door sends its card home', async () => {
-    phone = await LeaguePage.open(browser(), dayAt(0), { ...PASSED, league: { server: service.url } });
+    phone = await LeaguePage.open(browser(), dayAt(0), { ...PASSED, league: { server: service().url } });
     await phone.tickNew('اولین کار');
     await phone.openTab();
     expect(await phone.partsShown()).toEqual(['join', 'server', 'badges', 'leagues']);
     // No server is configured, so the card says what works here and shows, without taking, the held address.
-    expect(await phone.joinCard()).toEqual({ title: ls('offline_title'), body: ls('offline_body'), server: service.url, button: ls('join') });
+    expect(await phone.joinCard()).toEqual({ title: ls('offline_title'), body: ls('offline_body'), server: service().url, button: ls('join') });
     const general = rules.badges.length;
     const timers = rules.timer_badges.length;
     expect(await phone.doorLabels()).toMatchObject({
@@ -156,14 +148,14 @@ describe('the news dots', () => {
 
 /** The profile paths' requests the phone sent, with their bodies. */
 // The profile numbers the tab sends on each opening are left out: these are the consent's.
-const meSent = () => service.requests.filter((r) => r.path === '/v1/me' && !(r.body !== null && typeof r.body === 'object' && 'streak' in r.body))
+const meSent = () => service().requests.filter((r) => r.path === '/v1/me' && !(r.body !== null && typeof r.body === 'object' && 'streak' in r.body))
   .map((r) => [r.method, r.body]);
 
 /** A phone signed in to a fresh account of the stand-in, its gate as given. */
 async function signedIn(gate: Record<string, unknown> = PASSED): Promise<{ phone: LeaguePage; token: string }> {
-  const { token, code } = service.accounts.seed();
+  const { token, code } = service().accounts.seed();
   const open = await LeaguePage.open(browser(), dayAt(0), {
-    ...gate, league: { server: service.url, token, code, owner: code }, account: { username: '', google: true, since: '' },
+    ...gate, league: { server: service().url, token, code, owner: code }, account: { username: '', google: true, since: '' },
   });
   return { phone: open, token };
 }
@@ -191,12 +183,12 @@ describe('signed in', () => {
 
     await phone.flip(rules.league_social.share_friends!);
     expect(meSent().at(-1)).toEqual(['PUT', { share: { friends: false } }]);
-    expect(service.league.profileOf(seated.token)!.share).toEqual({ all: 1, friends: 0, all_study: 1, friends_study: 1 });
+    expect(service().league.profileOf(seated.token)!.share).toEqual({ all: 1, friends: 0, all_study: 1, friends_study: 1 });
     expect((await phone.consentShows()).switches).toEqual([[ls('share_friends'), false], [ls('share_all'), true]]);
     // The service holds the choice now: nothing is held on the phone.
     expect(((await phone.settings()).league as { share?: object }).share).toEqual({});
 
-    const cases: Array<[string, Parameters<typeof service.paths.set>[1], string]> = [
+    const cases: Array<[string, PathSwitch, string]> = [
       ['a refusal', { refuse: 'too_many' }, rules.league_social.errors.too_many!],
       ['a code without a message', { refuse: 'name_changes_exhausted' }, rules.league_social.failed!],
       ['an unreadable answer', 'unreadable', rules.league_social.failed!],
@@ -204,7 +196,7 @@ describe('signed in', () => {
       ['the work done and the answer lost', 'dropAnswer', rules.league_social.failed!],
     ];
     for (const [, misbehaviour, message] of cases) {
-      service.paths.set('PUT /v1/me', misbehaviour);
+      service().paths.set('PUT /v1/me', misbehaviour);
       await phone.flip(rules.league_social.share_all!);
       expect((await phone.consentShows()).switches).toEqual([[ls('share_friends'), false], [ls('share_all'), true]]);
       expect((await phone.toastsSeen()).at(-1)).toBe(joinerless(message));
@@ -216,7 +208,7 @@ describe('signed in', () => {
   });
 
   it('sends a flip made while signed out once, after the next sign-in', async () => {
-    phone = await LeaguePage.open(browser(), dayAt(0), { ...PASSED, league: { server: service.url } });
+    phone = await LeaguePage.open(browser(), dayAt(0), { ...PASSED, league: { server: service().url } });
     await phone.openTab();
     await phone.openConsentWindow();
     // A user past the gate who is new to the league: listed nowhere until choosing.
@@ -227,11 +219,11 @@ describe('signed in', () => {
     await phone.closeConsent();
 
     const signIn = async (username: string): Promise<void> => {
-      await fetch(`${service.url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
+      await fetch(`${service().url}/v1/auth/password/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) });
       await phone!.page.evaluate(async ({ url, username }) => {
         const answer = await fetch(`${url}/v1/auth/password/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: 'good password 9' }) }).then((r) => r.json());
         await window.app.acctAccept(answer);
-      }, { url: service.url, username });
+      }, { url: service().url, username });
       await phone!.settled();
     };
     await signIn('sara_1403');
@@ -247,7 +239,7 @@ describe('signed in', () => {
     const seated = await signedIn({ leagueGate: { since: '2026-12-20T08:00:00+00:00' } });
     phone = seated.phone;
     expect(await phone.tabShown()).toBe(false);
-    service.league.profileOf(seated.token)!.veteran = true;
+    service().league.profileOf(seated.token)!.veteran = true;
     // The profile check runs five seconds after the start.
     await phone.reload();
     await phone.runFor(5000);
