@@ -89,7 +89,7 @@ export class ReportCharts {
   }
 
   /** Seeded good days grow the tree: the start's write of its peak lands, and the badges it earned are tapped away. */
-  private async treeBadgesSeen(): Promise<void> {
+  async treeBadgesSeen(): Promise<void> {
     await this.page.waitForFunction(() => {
       const view = window.app.widgetView();
       return !view || view.growth <= window.app.treePeak();

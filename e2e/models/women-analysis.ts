@@ -37,6 +37,8 @@ export class CycleAnalysis {
       const view = document.getElementById('view-cycle')!;
       return view.classList.contains('active') && !view.classList.contains('drawing') && document.getElementById('cycChart1Lbl')!.textContent !== '';
     });
+    // A celebration that comes with the tab's writes would cover its doors.
+    await this.charts.treeBadgesSeen();
   }
 
   async openDoor(name: string): Promise<void> {
