@@ -1,7 +1,7 @@
 // Mock exams: a score typed in a field read and checked, the stored list
 // updated by one record, and the series of the exams card (each exam's score
 // beside the minutes studied since the exam before it). Pure.
-import { addDaysKey } from '../calendar/jalali';
+import { addDaysKey, latinDigits } from '../calendar/jalali';
 import { isRealDay } from '../core/fields';
 import { isPlainObject, ownValue } from '../core/util';
 import { logMinutes } from './study-log';
@@ -30,8 +30,6 @@ export interface ExamPoint {
 export const SCORE_RANGE: Readonly<Record<ExamType, readonly [number, number]>> = { test: [-33.4, 100], school: [0, 20] };
 export const EXAM_MAX = 60;
 
-const FA_ZERO = 0x06f0;
-const FA_DIGIT = /[\u06f0-\u06f9]/g;
 /** Enough digits to drop the binary noise of ×10 (1.15 × 10 is 11.4999…) but none of a typed value. */
 const TENTHS_PRECISION = 12;
 
@@ -47,7 +45,7 @@ export function tenths(value: number): number {
 
 /** A typed score: null when the field is empty, 'bad' outside the type's range, else the value to one decimal. */
 export function readScore(text: unknown, type: ExamType): number | null | 'bad' {
-  const typed = String(text ?? '').trim().replace(FA_DIGIT, (d) => String(d.charCodeAt(0) - FA_ZERO));
+  const typed = latinDigits(String(text ?? '').trim());
   if (typed === '') return null;
   const value = Number(typed);
   const [low, high] = SCORE_RANGE[type];
