@@ -66,7 +66,7 @@ describe('exams typed by hand', () => {
     await c.typeScore(MATH, '-33.45');
     await c.setType('تشریحی (نمره از ۲۰)');
     await c.setType('تستی (درصد)');
-    expect(await c.scores()).toEqual({ [MATH]: '-33.45' });
+    expect(await c.scores()).toEqual({ [MATH]: '-۳۳.۴۵' });
     expect(await c.save()).toBe('درصد باید بین ۳۳.۳- تا ۱۰۰ باشه.');
     expect(await c.isOpen()).toBe(true);
     await c.typeScore(MATH, '-33.35');
@@ -85,7 +85,10 @@ describe('exams typed by hand', () => {
     expect(await c.pickerTitles()).toEqual(['میانگین همهی درسها', MATH.replaceAll('\u200c', '')]);
     expect((await c.rows()).map((r) => r.title)[0]).toBe('آزمون جامع');
     expect((await c.rows())[0]!.line).toMatch(/· تستی \(درصد\) · ۱ درس · تراز ۵۹۰۰$/);
-    if (SHOTS) await shotsInBothLooks(c.page, SHOTS, 'exams-card', c.card);
+    if (SHOTS) {
+      await c.quiet();
+      await shotsInBothLooks(c.page, SHOTS, 'exams-card', c.card);
+    }
 
     await c.openRow('آزمون جامع');
     expect(await c.title()).toBe('ویرایش کارنامه');
@@ -173,14 +176,17 @@ describe('the report-card reader', () => {
 
     // The printed names in Arabic letters, with a space for the half-space and no grade number, all matched.
     const scores = await c.scores();
-    expect(scores[MATH]).toBe('40');
-    expect(scores[BIO.replaceAll('\u200c', '')]).toBe('45');
+    expect(scores[MATH]).toBe('۴۰');
+    expect(scores[BIO.replaceAll('\u200c', '')]).toBe('۴۵');
     expect(await c.nameField.inputValue()).toBe('نوشته‌ی من');
     expect(await c.tarazField.inputValue()).toBe('۶۱۲۰');
     expect(await c.typeShown()).toBe('تستی (درصد)');
     // Nothing is stored until the person saves.
     expect(await c.stored()).toEqual([]);
-    if (SHOTS) await shotsInBothLooks(c.page, SHOTS, 'exam-window-reader', c.window.locator('.modal'));
+    if (SHOTS) {
+      await c.quiet();
+      await shotsInBothLooks(c.page, SHOTS, 'exam-window-reader', c.window.locator('.modal'));
+    }
     await c.saveAndClose();
     expect((await c.stored())[0]).toMatchObject({ name: 'نوشته‌ی من', taraz: 6120, type: 'test' });
   });
@@ -303,7 +309,7 @@ describe('the report-card reader', () => {
     service().karname.answer = () => ({ ok: true, type: 'test', scores: [{ course: 'فيزيك', value: 55 }] });
     await c.readCard({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: await c.jpeg(1300, 1000) });
     await c.noteSays(filled('۱'));
-    expect(await c.scores()).toEqual({ 'فیزیک ۲': '55' });
+    expect(await c.scores()).toEqual({ 'فیزیک ۲': '۵۵' });
     expect(await c.nameField.inputValue()).toBe('');
   });
 });

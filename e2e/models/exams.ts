@@ -83,6 +83,16 @@ export class ExamsCard {
     await this.page.locator('#toast.show #toastMsg').filter({ hasText: loose(text, false) }).waitFor();
   }
 
+  /** No toast over the screen, and charts drawn at once from here on: a look's change draws them again. */
+  async quiet(): Promise<void> {
+    await this.page.locator('#toast.show').waitFor({ state: 'detached' });
+    await this.page.evaluate(() => {
+      const lib = (window as unknown as { Chart?: { defaults: { animation: unknown } } }).Chart;
+      if (lib) lib.defaults.animation = false;
+      for (const chart of Object.values(window.app.charts ?? {})) chart.update('none');
+    });
+  }
+
   // The card
 
   get card(): Locator {

@@ -21,6 +21,7 @@ const CARD = 'examBox';
 const MIN_FALLBACK = 2;
 const ACCENT = '#6c8cff';
 const BAR_MAX_PX = 34;
+/** Spaced wider than its text: a bare middle dot beside a digit reads as a Persian zero. */
 const SEP = ' · ';
 
 const say = (key: string, vars?: Record<string, unknown>): string => msg(`rules.study.${key}`, vars);
@@ -124,7 +125,8 @@ export const examCard = {
         say('exam_n_courses', { n: toFa(scoreCount(exam)) }),
         ...(typeof exam.taraz === 'number' && exam.taraz > 0 ? [say('exam_taraz_is', { n: toFa(exam.taraz) })] : []),
       ];
-      return html`<button type="button" class="ex-row"${onTap('examOpen', exam.id)}><span class="ex-row-t"><b>${examLabel(exam)}</b><small>${bits.join(SEP)}</small></span><span class="ex-edit" title="${msg('rules.common.edit')}">${this.icon('i-edit')}</span></button>`;
+      const line = bits.map((bit, i) => (i ? html`<span class="ex-sep" aria-hidden="true">${SEP}</span>${bit}` : html`${bit}`));
+      return html`<button type="button" class="ex-row"${onTap('examOpen', exam.id)}><span class="ex-row-t"><b>${examLabel(exam)}</b><small>${line}</small></span><span class="ex-edit" title="${msg('rules.common.edit')}">${this.icon('i-edit')}</span></button>`;
     })}`);
   },
 

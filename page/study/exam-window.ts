@@ -104,7 +104,7 @@ export const examWindow = {
     const held = this._exScores;
     setHtml(scores, html`${this.examCourses().map((goal) => {
       const name = this.goalLabel(goal);
-      const value = Object.hasOwn(held, goal.id) ? held[goal.id] : '';
+      const value = Object.hasOwn(held, goal.id) ? toFa(held[goal.id]) : '';
       return html`<label class="ex-score"><i class="goal-dot" style="background:${cssColor(goal.color)}"></i><span class="ex-score-n">${name}</span><input type="text" inputmode="decimal" dir="ltr" autocomplete="off" data-course="${goal.id}" placeholder="${say(PLACEHOLDER[type])}" aria-label="${name}" value="${value}"></label>`;
     })}`);
   },
