@@ -44,6 +44,7 @@ describe('exams typed by hand', () => {
     const c = await openCard();
     expect(await c.note()).toBe('هنوز کارنامهای نذاشتی. با دو کارنامه نمودارِ نمره و مطالعه ساخته میشه.');
     expect(await c.rows()).toEqual([]);
+    if (SHOTS) await shotsInBothLooks(c.page, SHOTS, 'exams-card-empty', c.card);
 
     await c.openNew();
     expect(await c.title()).toBe('افزودن کارنامه');
@@ -122,11 +123,22 @@ describe('exams typed by hand', () => {
     expect((await c.stored()).map((e) => e.id)).toEqual(exams.map((e) => e.id));
   });
 
-  it('keeps a hidden score of a course no longer shown, and checks it against the new type', async () => {
+  it('keeps a hidden score of a course no longer shown, counts it, and checks it against the new type', async () => {
     const c = await openCard();
     const math = await c.courseId(MATH);
-    await c.writeSettings({ exams: [{ id: 'old1', date: '2026-12-01', name: 'پاییز', type: 'test', scores: { [math]: 70, gone: 95 } }] });
+    await c.writeSettings({
+      exams: [
+        { id: 'old1', date: '2026-12-01', name: 'پاییز', type: 'test', scores: { [math]: 70, gone: 95 } },
+        { id: 'old2', date: '2026-12-10', name: '', type: 'test', scores: { [math]: 80 } },
+      ],
+      studyLog: { '2026-12': { [math]: Array.from({ length: 31 }, (_, i) => (i === 4 ? 30 : i === 0 ? 15 : 0)) } },
+    });
     await c.showReports();
+    expect((await c.rows()).find((r) => r.title === 'پاییز')!.line).toContain('۲ درس');
+    expect(await c.pickerTitles()).toEqual(['میانگین همهی درسها', MATH]);
+    expect(await c.chart()).toMatchObject({ bars: [82.5, 80], minutes: [15, 30] });
+    expect(await c.lead()).toBe('میانگین درسهات از ۸۲.۵٪ رسید به ۸۰٪؛ بین این دو آزمون ۳۰ دقیقه خوندی.');
+
     await c.openRow('پاییز');
     await c.typeScore(MATH, '71');
     await c.saveAndClose();
@@ -135,6 +147,25 @@ describe('exams typed by hand', () => {
     await c.setType('تشریحی (نمره از ۲۰)');
     await c.typeScore(MATH, '15');
     expect(await c.save()).toBe('نمره باید بین ۰ تا ۲۰ باشه.');
+    await c.shut();
+
+    // A day chosen in the shared calendar is the exam's date.
+    await c.openNew();
+    await c.pickDate('2026-12-24');
+    expect(await c.dateLabel()).toBe('۳ دی');
+    await c.typeScore(MATH, '64');
+    await c.saveAndClose();
+    expect((await c.stored()).map((e) => e.date)).toEqual(['2026-12-01', '2026-12-10', '2026-12-24']);
+  });
+
+  it('shows the card only in the study space', async () => {
+    const c = await openCard();
+    expect(await c.card.isVisible()).toBe(true);
+    await c.writeSettings({ space: 'general' });
+    await c.home.reload();
+    await c.page.locator('#tabReports').click();
+    await c.page.locator('#growthBox').waitFor();
+    expect(await c.card.isVisible()).toBe(false);
   });
 });
 

@@ -81,7 +81,8 @@ function numericScores(exam: ExamRecord): number[] {
   return Object.values(scores).filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
 }
 
-function scoreOf(exam: ExamRecord, courseId: string): number | null {
+/** One course's score, or the mean of every score to one decimal for no course; null when there is none. */
+export function examScore(exam: ExamRecord, courseId: string): number | null {
   if (courseId !== '') {
     const value = ownValue(exam.scores, courseId);
     return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -108,7 +109,7 @@ export function examSeries(exams: unknown, log: unknown, courseId?: string | nul
       date: exam.date,
       name: typeof exam.name === 'string' ? exam.name : '',
       type: examType(exam.type),
-      score: scoreOf(exam, course),
+      score: examScore(exam, course),
       minutes: logMinutes(log, start, exam.date, course === '' ? undefined : course),
     };
   });

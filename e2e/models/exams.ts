@@ -204,6 +204,15 @@ export class ExamsCard {
     return this.window.locator('#exTaraz');
   }
 
+  /** Opens the shared calendar from the date button and taps a day of the month it shows. */
+  async pickDate(day: string): Promise<void> {
+    await this.window.locator('#exDateBtn').click();
+    const calendar = this.page.locator('#calModal.show');
+    await calendar.locator(`[data-key="${day}"]`).click();
+    await calendar.waitFor({ state: 'hidden' });
+    await this.home.shieldDown();
+  }
+
   async dateLabel(): Promise<string> {
     return joinerless(await this.window.locator('#exDateLbl').textContent());
   }

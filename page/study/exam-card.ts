@@ -4,9 +4,8 @@
 import type { TooltipItem, ChartType } from 'chart.js';
 import type { App } from '../app';
 import type { GoalRecord } from '../../backend/core/types';
-import { examList, examSeries, examType, scoreCount, tenths, type ExamPoint, type ExamRecord } from '../../backend/study/exams';
+import { examList, examScore, examSeries, examType, scoreCount, tenths, type ExamPoint, type ExamRecord } from '../../backend/study/exams';
 import { goalCurrent, SPACE } from '../../backend/study/study';
-import { isPlainObject } from '../../backend/core/util';
 import { cfgText, cget, msg } from '../shell/config-reader';
 import { faDateShort, toFa } from '../shell/dates';
 import { cssColor, html, setHtml, type SafeHtml } from '../shell/markup';
@@ -35,10 +34,6 @@ function examMin(): number {
 function examLabel(exam: { name?: unknown; date: string }): string {
   const name = typeof exam.name === 'string' ? exam.name.trim() : '';
   return name !== '' ? name : faDateShort(exam.date);
-}
-
-function hasScore(exam: ExamRecord, id: string): boolean {
-  return isPlainObject(exam.scores) && typeof exam.scores[id] === 'number' && Number.isFinite(exam.scores[id]);
 }
 
 export const examCard = {
@@ -94,7 +89,7 @@ export const examCard = {
       return;
     }
     this.chartEmptyNote(CARD, '');
-    const courses = this.studyGoalsAll().filter((g) => exams.some((e) => hasScore(e, g.id)));
+    const courses = this.studyGoalsAll().filter((g) => exams.some((e) => examScore(e, g.id) !== null));
     if (!courses.some((g) => g.id === this._examPick)) this._examPick = '';
     const picked = courses.find((g) => g.id === this._examPick) ?? null;
     if (pick) setHtml(pick, this.examPickerHtml(courses, picked));
