@@ -44,7 +44,10 @@ describe('exams typed by hand', () => {
     const c = await openCard();
     expect(await c.note()).toBe('هنوز کارنامهای نذاشتی. با دو کارنامه نمودارِ نمره و مطالعه ساخته میشه.');
     expect(await c.rows()).toEqual([]);
-    if (SHOTS) await shotsInBothLooks(c.page, SHOTS, 'exams-card-empty', c.card);
+    if (SHOTS) {
+      await c.centre();
+      await shotsInBothLooks(c.page, SHOTS, 'exams-card-empty', c.card);
+    }
 
     await c.openNew();
     expect(await c.title()).toBe('افزودن کارنامه');
@@ -88,6 +91,7 @@ describe('exams typed by hand', () => {
     expect((await c.rows())[0]!.line).toMatch(/· تستی \(درصد\) · ۱ درس · تراز ۵۹۰۰$/);
     if (SHOTS) {
       await c.quiet();
+      await c.centre();
       await shotsInBothLooks(c.page, SHOTS, 'exams-card', c.card);
     }
 

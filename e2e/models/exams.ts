@@ -99,6 +99,11 @@ export class ExamsCard {
     return this.page.locator('#examBox');
   }
 
+  /** The card in the middle of the screen, clear of the tab bar, for a picture. */
+  async centre(): Promise<void> {
+    await this.card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  }
+
   async note(): Promise<string> {
     const note = this.card.locator(':scope > .chart-note:not([hidden])');
     return (await note.count()) ? joinerless(await note.textContent()) : '';
