@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { proofJudge, type JudgedPhoto } from './proof-judge';
+import { karnameReader, type KarnameReader } from './karname-reader';
 import { planVoice } from './online-planner';
 import { onlineAccounts, refused, type Accounts } from './online-accounts';
 import { onlineSync, type SyncStore } from './online-sync';
@@ -58,6 +59,8 @@ export interface OnlineService {
   judged: JudgedPhoto[];
   /** The photo judge's own handler, to put back after a test replaced it. */
   judge: Handler;
+  /** The report-card reader: its readings, its fault switch and its answer. */
+  karname: KarnameReader;
   /** The accounts the service keeps, with the account paths' answers. */
   accounts: Accounts;
   /** Each account's synchronised copy, with the sync paths' answers and caps. */
@@ -117,7 +120,8 @@ function send(res: ServerResponse, answer: Answer): void {
 /** Listens on a free loopback port unless given one. */
 export function startOnlineService(port = 0): Promise<OnlineService> {
   const judge = proofJudge();
-  const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler };
+  const karname = karnameReader();
+  const routes: Record<string, Handler> = { ...ROUTES, 'POST /v1/proof': judge.handler, 'POST /v1/study/karname': karname.handler };
   const sockets = new Set<Socket>();
   const accounts = onlineAccounts();
   const sync = onlineSync((token) => accounts.byToken(token)?.profile.code ?? null);
@@ -133,6 +137,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     requests: [],
     judged: judge.judged,
     judge: judge.handler,
+    karname,
     accounts,
     sync,
     ways,
@@ -147,6 +152,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       service.requests.length = 0;
       service.paths.clear();
       service.now = () => Date.now();
+      karname.reset();
       Object.assign(support, { down: false, pulses: [], reports: [] });
     },
     close: () =>

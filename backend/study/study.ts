@@ -192,6 +192,7 @@ export function reanchor(reviews: { id: string; date?: string; done?: boolean }[
     .map((review) => ({ id: review.id, date: addDaysKey(review.date!, shift) }));
 }
 
+export { examDrop, examPut, examSeries, readScore, scoreCount, tenths } from './exams';
 export { logAdd, logAdjust, logByCourse, logByDay, logMinutes, progress, sessionEntry } from './study-log';
 /** Course id to a copy of its short names, over every course list of the curriculum; an id in several blocks takes the last one's. */
 export function aliasMap(curriculum: unknown): Record<string, string[]> {

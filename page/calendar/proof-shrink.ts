@@ -31,11 +31,15 @@ async function decoded(file: Blob): Promise<HTMLImageElement> {
   }
 }
 
+/** The refusal of a picture whose longer side is under the asked least. */
+export const TOO_SMALL = 'too-small';
+
 /** The picture decoded, shrunk to `side` on its longer side and encoded as a JPEG data URL; rejects when any step fails. */
-export async function shrunkJpeg(file: Blob, side: number, quality: number): Promise<string> {
+export async function shrunkJpeg(file: Blob, side: number, quality: number, least = 0): Promise<string> {
   const img = await decoded(file);
   const size = fitSize(img.naturalWidth, img.naturalHeight, side);
   if (!size) throw new Error('no-size');
+  if (Math.max(img.naturalWidth, img.naturalHeight) < least) throw new Error(TOO_SMALL);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;

@@ -23,6 +23,8 @@ export interface ChartAsk {
   y1?: { ticks?: { callback?: (value: number) => string } };
   /** The highest value of the main value axis. */
   yMax?: number;
+  /** The lowest value of the main value axis, for values below zero; zero when absent. */
+  yMin?: number;
 }
 
 export interface ChartData {
@@ -56,7 +58,7 @@ export function chartConfig(type: ChartType, data: ChartData, ask: ChartAsk, plu
   const scales: Record<string, object> = {
     x: { ticks: { color: muted, font: { size: 11 } }, grid: { color: line } },
     // A whole-number precision, not a step of 1: a minutes axis would otherwise get hundreds of ticks.
-    y: { beginAtZero: true, ...(ask.yMax !== undefined ? { max: ask.yMax } : {}), ticks: { color: muted, precision: 0 }, grid: { color: line } },
+    y: { beginAtZero: true, ...(ask.yMax !== undefined ? { max: ask.yMax } : {}), ...(ask.yMin !== undefined ? { min: ask.yMin } : {}), ticks: { color: muted, precision: 0 }, grid: { color: line } },
   };
   if (ask.y1) {
     const label = ask.y1.ticks?.callback;
