@@ -8,7 +8,6 @@ import type { OnlineAnswer } from '../shell/online';
 import { byId } from '../shell/dom';
 import { setTextById } from '../shell/dom-writes';
 import { html, setHtml, setRows, type SafeHtml } from '../shell/markup';
-import { msg } from '../shell/config-reader';
 import { addDaysKey, toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
 import { isPlainObject } from '../../backend/core/util';
@@ -101,7 +100,6 @@ export const leagueCups = {
 
   renderCups(this: App): void {
     wireTaps(this);
-    setTextById('lgChTitle', msg('rules.league_social.challenge_title'));
     const answer = this._cups;
     const prizeWrap = byId('cupPrizeWrap');
     if (prizeWrap) {
