@@ -98,7 +98,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     },
     weekCup(day) {
       return world.add({
-        id: `c${++made}`, origin: 'system', period: 'week', lib: 'gw03', rule: { tpl: 'total', s: 3, min: 300 },
+        id: `c${++made}`, origin: 'system', period: 'week', lib: 'gw01', rule: { tpl: 'total', s: 3, min: 300 },
         days: 7, start: day, end: addDays(day, 7), state: 'active',
         members: [
           { id: 'a1a1a1a1a1a1', name: 'سارا', avatar: '4', frame: 'gold', state: 'in', have: 180 },
@@ -166,8 +166,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
         body: {
           ok: true,
           day: world.day ?? dayOf(now),
-          official: active.filter((cup) => cup.origin === 'system').map((cup) => view(cup, profile.id)),
-          mine: active.filter((cup) => cup.origin === 'user' && isIn(cup)).map((cup) => view(cup, profile.id)),
+          official: active.filter((cup) => cup.origin === 'system' && !isIn(cup)).map((cup) => view(cup, profile.id)),
+          mine: active.filter(isIn).map((cup) => view(cup, profile.id)),
           open: active.filter((cup) => cup.origin === 'user' && cup.mode === 'open' && !isIn(cup)).map((cup) => view(cup, profile.id)),
           done: listed.filter((cup) => cup.state !== 'active' && isIn(cup)).map((cup) => view(cup, profile.id)),
           prizes: (world.waiting.get(profile.id) ?? []).length > 0,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // How cups are worded and paid on this phone. Expected texts come from the
-// shipped cup texts and library (gw03 holds [g3], gw06 holds [g4]).
+// shipped cup texts and library (gw01 holds [g3], gw06 holds [g4]).
 import { describe, expect, it } from 'vitest';
 import { queuedSettingsPage } from '../../test/queued-settings';
 import { shippedPageConfig } from '../../test/config';
@@ -31,9 +31,9 @@ const text = (el: Element | null | undefined): string => joinerless(el?.textCont
 
 describe('wording a cup', () => {
   it.each([
-    ['gw03', GOALS, 'سه جلسه‌ی دست‌کم ۶۰ دقیقه‌ای روی ورزش'],
+    ['gw01', GOALS, '۳۰۰ دقیقه تمرکز روی ورزش'],
     ['gw06', GOALS, 'دو روز طلایی با دست‌کم ۱۸۰ دقیقه روی کتاب'],
-    ['gw03', [], 'سه جلسه‌ی دست‌کم ۶۰ دقیقه‌ای روی هدف ۳'],
+    ['gw01', [], '۳۰۰ دقیقه تمرکز روی هدف ۳'],
   ])('library entry %s over %j goals', (lib, goals, sentence) => {
     expect(joinerless(page(goals).cupRuleText({ id: 'c', lib, rule: { tpl: 'total' } }))).toBe(joinerless(sentence));
   });
