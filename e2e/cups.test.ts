@@ -44,6 +44,7 @@ async function joinedAndEnded(): Promise<{ week: StandCup }> {
   const { week, me } = await atWeekCup();
   await phone!.tap(WEEK_TITLE, rules.cups.join!);
   await expect.poll(() => phone!.titles('cupMine'), POLL).toEqual([WEEK_TITLE]);
+  week.members.find((m) => m.id === me)!.have = 240;
   service().cups.end(week.id, ['a1a1a1a1a1a1', me, 'b2b2b2b2b2b2']);
   await phone!.nextRefresh();
   await phone!.prizeBar.waitFor();
@@ -93,6 +94,11 @@ describe('the cups list', () => {
       start: '2026-12-28', end: '2027-01-02', state: 'active', owner: { name: 'Ali' },
       members: [{ id: 'b2b2b2b2b2b2', name: 'Ali', state: 'in', have: 0 }, { id: me, name: 'me', state: 'invited', have: 0 }],
     });
+    service().cups.add({
+      id: 'open1', origin: 'user', mode: 'open', rule: { tpl: 'balance', s: [1, 2], min: 60 }, days: 7,
+      start: DAY, end: '2027-01-03', state: 'active', owner: { name: 'سارا' },
+      members: [{ id: 'a1a1a1a1a1a1', name: 'سارا', state: 'in', have: 10 }],
+    });
     await phone!.page.locator('#cupRankModal .pop-x').click();
     await phone!.nextRefresh();
     expect(await phone!.lines('cupMine')).toEqual([cup('my_title'), WEEK_TITLE, cup('invited').replace('{name}', 'Ali'), 'هر روز']);
@@ -104,7 +110,8 @@ describe('the cups list', () => {
       marks: ['+۲۵'],
       buttons: [cup('accept'), cup('decline')],
     });
-    await phone!.shots('list', phone!.page.locator('#lgChCard'));
+    await phone!.shots('list-mine', phone!.page.locator('#cupMine'));
+    await phone!.shots('list-open', phone!.page.locator('#cupOpen'));
     await phone!.tap('هر روز', rules.cups.decline!);
     expect(await phone!.question()).toBeNull();
     await expect.poll(() => phone!.titles('cupMine'), POLL).toEqual([WEEK_TITLE]);
@@ -115,6 +122,7 @@ describe('the cups list', () => {
     await phone!.answerYes();
     await expect.poll(() => phone!.titles('cupOfficial'), POLL).toEqual([WEEK_TITLE]);
     expect(await phone!.titles('cupMine')).toEqual([]);
+    expect(await phone!.cardShows('تعادل')).toMatchObject({ rule: `هر کدوم از ${GOALS[0]}، ${GOALS[1]} دست‌کم ۶۰ دقیقه`.replaceAll('\u200c', ''), marks: [], buttons: [cup('join')] });
     const left = service().requests.filter((r) => r.path === '/v1/cups/leave').map((r) => r.body);
     expect(left).toEqual([{ id: 'inv1' }, { id: service().cups.cups.values().next().value!.id }]);
   });
@@ -124,6 +132,8 @@ describe('prizes', () => {
   it('a tap on the prize bar shows one card for second place and pays the diamonds once', async () => {
     await joinedAndEnded();
     expect(await phone!.titles('cupDone')).toEqual([WEEK_TITLE]);
+    expect(await phone!.cardShows(WEEK_TITLE)).toMatchObject({ progress: '۲۴۰ از ۳۰۰ دقیقه', buttons: [] });
+    expect(await phone!.page.locator('#cupDone .cup-place').textContent()).toBe(rules.cups.place!.replace('{n}', '۲'));
     await phone!.shots('prize-bar', phone!.page.locator('#lgChCard'));
     const before = await phone!.balance();
     await phone!.tapPrizeBar();

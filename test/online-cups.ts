@@ -113,7 +113,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       cup.members.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
       cup.members.forEach((m, i) => {
         m.place = i + 1;
-        m.done = true;
+        m.done = m.have >= (m.need ?? Infinity);
         const rows = world.waiting.get(m.id);
         if (!rows) return;
         const pays = prize ? prize(i + 1) : officialPrize(cup.period ?? 'week', i + 1);

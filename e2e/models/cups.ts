@@ -258,6 +258,9 @@ export class CupsPage {
   // Screenshots
 
   async shots(name: string, target?: Locator): Promise<void> {
-    if (SHOTS) await shotsInBothLooks(this.page, SHOTS, `cups-${name}`, target);
+    if (!SHOTS) return;
+    // Clear of the tab bar, which stays at the foot of the screen.
+    await target?.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shotsInBothLooks(this.page, SHOTS, `cups-${name}`, target);
   }
 }
