@@ -119,6 +119,23 @@ describe('wording a cup', () => {
   });
 });
 
+describe('the kept list', () => {
+  const listed = { ok: true, day: '2026-12-27', official: [{ id: 'w1', origin: 'system', period: 'week', lib: 'gw01', rule: { tpl: 'total' }, members: [] }] };
+
+  it('keeps the last accepted answer through a refusal and no answer, and forgets it with the account', async () => {
+    const answers: (() => unknown)[] = [() => listed, () => ({ ok: false, error: 'too_many' }), () => { throw new Error('no-server'); }];
+    const { app } = queuedSettingsPage({ lgReady: () => true, lgFetch: async () => answers.shift()!() });
+    for (let i = 0; i < 3; i++) {
+      await app.loadCups();
+      expect([app.cupFind('w1')?.lib, text(document.querySelector('#cupOfficial .cup-title'))]).toEqual(['gw01', 'تمرکز ناب']);
+    }
+    app.cupForget();
+    app.cupRankOpen('w1');
+    expect([app.cupFind('w1'), document.querySelector('#cupOfficial .cup-card'), document.getElementById('cupRankModal')!.classList.contains('show')])
+      .toEqual([undefined, null, false]);
+  });
+});
+
 describe('prizes', () => {
   it('makes claim keys of 16 lower-case hex digits', () => {
     expect(newClaimKey(() => 0)).toBe('0000000000000000');

@@ -122,6 +122,8 @@ export const leagueCups = {
     this.cupListInto('cupOpen', 'open_title', 'open_empty', cupsIn(answer, 'open'), (cup) => this.cupCardHTML(cup));
     const done = cupsIn(answer, 'done');
     this.cupListInto('cupDone', 'done_title', '', done, (cup) => this.cupDoneHTML(cup));
+    // The cups count as news only once a list has loaded in this run.
+    if (!answer) return;
     this._lgNewsCups = { ...(this._lgNewsCups ?? {}), ...this.cupNewsStates() };
     this.lgNewsPaint();
   },
