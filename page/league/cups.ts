@@ -64,6 +64,7 @@ export const leagueCups = {
     this._cups = answer;
     this.renderCups();
     callIfAny(this, 'cupNotes');
+    callIfAny(this, 'renderFrameShop');
   },
 
   cupFind(this: App, id: unknown): Cup | undefined {

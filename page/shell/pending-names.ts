@@ -8,8 +8,8 @@ export const PENDING = {
     'cupPushSessions', 'frameCheck', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
   // Game layer
   game: ['cupLogSession'],
-  // Cups: the notes planned from the list, the live room and the wizard preset from a finished cup
-  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain'],
+  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
+  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
   // Study space
   study: ['_exDate', 'paperOpen', 'renderExamCard'],
   // Onboarding and guidance
