@@ -126,6 +126,16 @@ describe('the cups list', () => {
     const left = service().requests.filter((r) => r.path === '/v1/cups/leave').map((r) => r.body);
     expect(left).toEqual([{ id: 'inv1' }, { id: service().cups.cups.values().next().value!.id }]);
   });
+
+  it('without goals says to make one first and words the slot by its number', async () => {
+    service().cups.day = DAY;
+    service().cups.weekCup(DAY);
+    phone = await CupsPage.signedIn(browser(), service(), AT);
+    await phone.openTab();
+    expect(await phone.lines('cupOfficial')).toEqual([cup('need_goal'), WEEK_TITLE]);
+    expect((await phone.cardShows(WEEK_TITLE)).rule).toBe(`۳۰۰ دقیقه تمرکز روی ${cup('slot_goal').replace('{n}', '۳')}`);
+    await phone.shots('no-goals', phone.page.locator('#lgChCard'));
+  });
 });
 
 describe('prizes', () => {
