@@ -80,7 +80,12 @@ export const cupPrizes = {
     } catch {
       return;
     }
-    if (answer.ok !== true || answer.claim !== claim) return;
+    if (answer.ok !== true) {
+      // Said to the player who tapped; the refresh's retries stay quiet and simply ask again.
+      if (show) this.toast('i-warning', this.lgErr(answer));
+      return;
+    }
+    if (answer.claim !== claim) return;
     await this.cupPay(claim, rowsOf(answer.taken), show);
   },
 

@@ -8,7 +8,9 @@ import type { App } from '../app';
 import { setHtml } from '../shell/markup';
 import { claimsWith, newClaimKey } from './cup-prizes';
 
-const cfg = shippedPageConfig().rules as { cups: Record<string, string>; celebration: Record<string, string> };
+const cfg = shippedPageConfig().rules as {
+  cups: Record<string, string>; celebration: Record<string, string>; league_social: { errors: Record<string, string> };
+};
 const joinerless = (text: string): string => text.replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
 const GOALS = [
   { id: 'g1', name: 'ورزش', color: '#ff0000' },
@@ -159,6 +161,23 @@ describe('prizes', () => {
     expect({ ...item, desc: joinerless(item.desc ?? '') }).toEqual({
       cup: true, title: cfg.celebration.cup_title, desc: joinerless(desc!), icon: 'i-flag', rewards: { coins: 5, xp: 100 },
     });
+  });
+
+  it.each([
+    ['a refusal', { ok: false, error: 'bad_claim' }, [cfg.league_social.errors.bad_claim]],
+    ['an answer for another key', { ok: true, claim: 'ffffffffffffffff', taken: [{ ref: 'c', diamonds: 4 }] }, []],
+    ['an answer without a key', { ok: true, taken: [{ ref: 'c', diamonds: 4 }] }, []],
+  ])('%s at the tap pays nothing and keeps the claim under way', async (_case, answer, said) => {
+    const { app, writes, toasts, land } = queuedSettingsPage({
+      lgReady: () => true,
+      lgFetch: async (path: string) => (path === '/v1/prizes' ? { ok: true, prizes: [{ id: 'p1' }] } : answer),
+    });
+    app.state.settings = { coins: 10, league: { token: 't' } };
+    const tap = app.cupPrizesOpen();
+    await land();
+    await tap;
+    expect(writes).toEqual([{ league: { token: 't', prizeClaim: expect.stringMatching(/^[0-9a-f]{16}$/) } }]);
+    expect(toasts.map(([, t]) => t)).toEqual(said);
   });
 
   it('pays a key once when two answers come for it, in the write that marks it paid', async () => {
