@@ -112,6 +112,11 @@ describe('the cups list', () => {
     });
     await phone!.shots('list-mine', phone!.page.locator('#cupMine'));
     await phone!.shots('list-open', phone!.page.locator('#cupOpen'));
+    // Cups listed at the first load were seen; the invitation is new until its card is tapped.
+    expect([await phone!.isNew(WEEK_TITLE), await phone!.isNew('هر روز'), await phone!.isNew('تعادل')]).toEqual([false, true, true]);
+    await phone!.tapCard('هر روز');
+    await expect.poll(() => phone!.isNew('هر روز'), POLL).toBe(false);
+    expect(await phone!.isNew('تعادل')).toBe(true);
     await phone!.tap('هر روز', rules.cups.decline!);
     expect(await phone!.question()).toBeNull();
     await expect.poll(() => phone!.titles('cupMine'), POLL).toEqual([WEEK_TITLE]);

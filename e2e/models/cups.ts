@@ -116,6 +116,17 @@ export class CupsPage {
     };
   }
 
+  /** The card wears the red dot of something new. */
+  async isNew(title: string): Promise<boolean> {
+    return (await this.card(title).getAttribute('class'))?.split(' ').includes('is-new') ?? false;
+  }
+
+  /** A tap on the card itself, away from its buttons. */
+  async tapCard(title: string): Promise<void> {
+    await this.card(title).locator('.cup-title').click();
+    await this.league.settled();
+  }
+
   async tap(title: string, button: string): Promise<void> {
     await this.card(title).getByRole('button', { name: button }).click();
     await this.page.evaluate(() => window.app.queued(() => undefined));
