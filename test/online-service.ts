@@ -12,6 +12,7 @@ import { onlineSync, type SyncStore } from './online-sync';
 import { onlineAccountWays, type AccountWays } from './online-account-ways';
 import { onlineSupport, type SupportDesk } from './online-support';
 import { onlineLeague, type LeagueWorld } from './online-league';
+import { onlineCups, type CupsWorld } from './online-cups';
 
 export interface SeenRequest {
   method: string;
@@ -71,6 +72,8 @@ export interface OnlineService {
   support: SupportDesk;
   /** Each account's league profile, with the profile paths' answers. */
   league: LeagueWorld;
+  /** The cups of each space, their members and the prizes they leave. */
+  cups: CupsWorld;
   /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
   paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
@@ -129,6 +132,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const support = onlineSupport();
   Object.assign(routes, support.routes);
   const league = onlineLeague(accounts);
+  const cups = onlineCups(league);
 
   const service: OnlineService = {
     url: '',
@@ -143,6 +147,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     ways,
     support,
     league,
+    cups,
     paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
@@ -154,6 +159,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       service.now = () => Date.now();
       karname.reset();
       Object.assign(support, { down: false, pulses: [], reports: [] });
+      cups.clear();
     },
     close: () =>
       new Promise((done) => {
@@ -168,7 +174,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const handler = routes[`${seen.method} ${seen.path}`];
     const one = service.paths.get(`${seen.method} ${seen.path}`);
     if (typeof one === 'object') return refused(one.refuse);
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? cups.answer(seen, service.now()) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 

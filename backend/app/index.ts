@@ -28,6 +28,7 @@ import * as order from '../tasks/order';
 import * as forms from '../tasks/forms';
 import * as share from '../input/share';
 import * as voice from '../input/voice';
+import * as cups from '../game/cups';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -54,6 +55,7 @@ register('order', order);
 register('forms', forms);
 register('share', share);
 register('voice', voice);
+register('cups', cups);
 register('storage', storage);
 register('createAndroidDb', createAndroidDb);
 register('gamification', gamification);

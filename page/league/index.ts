@@ -7,8 +7,11 @@ import { leagueNewsDots } from './news';
 import { leagueLive } from './live';
 import { leagueProfile } from './profile';
 import { leagueAvatars } from './avatars';
+import { cupWords } from './cup-words';
+import { leagueCups } from './cups';
+import { cupPrizes } from './cup-prizes';
 
-export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars };
+export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars, cupWords, leagueCups, cupPrizes };
 
 export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
-  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars;
+  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & typeof cupWords & typeof leagueCups & typeof cupPrizes;

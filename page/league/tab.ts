@@ -41,6 +41,7 @@ export const leagueTab = {
     setTextById('lgJoinBtnT', textOf(cfg.join));
     setTextById('lgBoardTitle', textOf(cfg.board_title));
     setTextById('lgFriendsTitle', textOf(cfg.friends_title));
+    setTextById('lgChTitle', textOf(cfg.challenge_title));
     setTextById('lgShareBtnT', textOf(cfg.share_btn));
     setTextById('badgesTitle', msg('rules.home.badges_title'));
     setTextById('lgEditCancelT', msg('rules.common.cancel'));

@@ -3,13 +3,13 @@
 // other name must be one some assembled feature defines, or it is a
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
-  // League features the account's sign-in and leave steps tell
-  leagueHooks: ['cupForget'],
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
   leagueLater: ['loadBoard', 'renderScopes', 'renderWheelDoor',
-    'cupPushSessions', 'cupClaimRetry', 'frameCheck', 'loadCups', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
+    'cupPushSessions', 'frameCheck', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
   // Game layer
   game: ['cupLogSession'],
+  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
+  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
   // Study space
   study: ['paperOpen'],
   // Onboarding and guidance

@@ -1,0 +1,215 @@
+// The stand-in service's cups: the cups of each space with their members,
+// answered by GET /v1/cups as the player holding the token sees them, joined
+// and left; ending a cup hands out places and leaves prizes waiting, which
+// POST /v1/prizes/take gives out once under a claim key and then answers
+// every later request with that key with the same rows. Members that are not
+// accounts (the field a test fills a cup with) are plain rows.
+import { bearer, refused } from './online-accounts';
+import type { LeagueProfile, LeagueWorld } from './online-league';
+import type { Answer, SeenRequest } from './online-service';
+
+export interface CupMember {
+  id: string;
+  name: string;
+  avatar?: string;
+  frame?: string | null;
+  state: 'in' | 'invited';
+  have: number;
+  need?: number;
+  done?: boolean;
+  place?: number;
+  live?: boolean;
+}
+
+export interface StandCup {
+  id: string;
+  origin: 'system' | 'user';
+  period?: 'week' | 'month';
+  lib?: string;
+  rule: Record<string, unknown>;
+  space?: 'study';
+  mode?: 'duo' | 'group' | 'open';
+  prized?: boolean;
+  days: number;
+  start: string;
+  end: string;
+  live_ms?: number;
+  live_min?: number;
+  owner?: { id?: string; name: string };
+  members: CupMember[];
+  /** Members at most; joining past it is refused with `full`. */
+  max?: number;
+  state: 'active' | 'ended';
+}
+
+export interface PrizeRow {
+  id: string;
+  ref: string;
+  kind: string;
+  rank: number;
+  diamonds: number;
+  bonus: number;
+  xp: number;
+  frame?: string;
+}
+
+export interface CupsWorld {
+  cups: Map<string, StandCup>;
+  /** The service's day key; the Tehran date of now when unset. */
+  day: string | null;
+  /** A cup the tests put in; its members' `need` defaults to the rule's `min`. */
+  add(cup: StandCup): StandCup;
+  /** The week cup of the general space: two members already ahead, 300 minutes on slot 3. */
+  weekCup(day: string): StandCup;
+  /** Ends a cup with its members in the given order of ids, best first; prizes wait for the accounts among them. */
+  end(id: string, order: string[], prize?: (place: number) => Omit<PrizeRow, 'id' | 'ref' | 'rank'>): void;
+  /** The waiting prizes and every claim taken, by the league profile's id. */
+  waiting: Map<string, PrizeRow[]>;
+  claims: Map<string, { player: string; taken: PrizeRow[] }>;
+  clear(): void;
+  answer(req: SeenRequest, now: number): Answer | null;
+}
+
+const TEHRAN_MS = 210 * 60_000;
+const CLAIM = /^[0-9a-f]{16}$/;
+
+const dayOf = (ms: number): string => new Date(ms + TEHRAN_MS).toISOString().slice(0, 10);
+const addDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/** What an official cup pays at a place, from the shipped prize numbers. */
+export function officialPrize(period: 'week' | 'month', place: number): Omit<PrizeRow, 'id' | 'ref' | 'rank'> {
+  const month = period === 'month';
+  const frames = ['gold', 'silver', 'bronze'];
+  return { kind: period, diamonds: month ? 8 : 4, bonus: 1, xp: month ? 300 : 100, ...(place <= 3 ? { frame: frames[place - 1]! } : {}) };
+}
+
+export function onlineCups(league: LeagueWorld): CupsWorld {
+  let made = 0;
+  const world: CupsWorld = {
+    cups: new Map(),
+    day: null,
+    waiting: new Map(),
+    claims: new Map(),
+    add(cup) {
+      const need = Number(cup.rule.min) || undefined;
+      cup.members = cup.members.map((m) => ({ need, ...m }));
+      world.cups.set(cup.id, cup);
+      return cup;
+    },
+    weekCup(day) {
+      return world.add({
+        id: `c${++made}`, origin: 'system', period: 'week', lib: 'gw01', rule: { tpl: 'total', s: 3, min: 300 },
+        days: 7, start: day, end: addDays(day, 7), state: 'active',
+        members: [
+          { id: 'a1a1a1a1a1a1', name: 'سارا', avatar: '4', frame: 'gold', state: 'in', have: 180 },
+          { id: 'b2b2b2b2b2b2', name: 'Ali', avatar: '9', state: 'in', have: 90 },
+        ],
+      });
+    },
+    end(id, order, prize) {
+      const cup = world.cups.get(id);
+      if (!cup) return;
+      cup.state = 'ended';
+      cup.members.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
+      cup.members.forEach((m, i) => {
+        m.place = i + 1;
+        m.done = m.have >= (m.need ?? Infinity);
+        const rows = world.waiting.get(m.id);
+        if (!rows) return;
+        const pays = prize ? prize(i + 1) : officialPrize(cup.period ?? 'week', i + 1);
+        rows.push({ id: `p${++made}`, ref: cup.id, rank: cup.origin === 'system' ? i + 1 : 0, ...pays });
+      });
+    },
+    clear() {
+      world.cups.clear();
+      world.waiting.clear();
+      world.claims.clear();
+      world.day = null;
+    },
+    answer(req, now) {
+      const handler = paths[`${req.method} ${req.path}`];
+      if (!handler) return null;
+      const profile = league.profileOf(bearer(req));
+      if (!profile) return refused('unauthorized', 401);
+      if (!world.waiting.has(profile.id)) world.waiting.set(profile.id, []);
+      const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+      return handler(profile, body, req, now);
+    },
+  };
+
+  const memberOf = (cup: StandCup, id: string): CupMember | undefined => cup.members.find((m) => m.id === id);
+
+  /** The cup as this player sees it: members best first, places by minutes while it runs. */
+  const view = (cup: StandCup, me: string): Record<string, unknown> => {
+    const members = cup.members.map((m) => ({ ...m }));
+    if (cup.state === 'active') {
+      members.sort((a, b) => Number(b.state === 'in') - Number(a.state === 'in') || b.have - a.have);
+      members.filter((m) => m.state === 'in').forEach((m, i) => (m.place = i + 1));
+    }
+    const mine = members.find((m) => m.id === me);
+    const { max: _max, members: _all, ...shown } = cup;
+    return {
+      ...shown,
+      count: members.filter((m) => m.state === 'in').length,
+      members,
+      ...(mine ? { me: { state: mine.state, have: mine.have, need: mine.need, done: mine.done === true, rank: mine.place ?? 0 } } : {}),
+    };
+  };
+
+  const paths: Record<string, (profile: LeagueProfile, body: Record<string, unknown>, req: SeenRequest, now: number) => Answer> = {
+    'GET /v1/cups': (profile, _body, req, now) => {
+      const space = req.query.space === 'study' ? 'study' : undefined;
+      const listed = [...world.cups.values()].filter((cup) => cup.space === space);
+      const isIn = (cup: StandCup): boolean => memberOf(cup, profile.id) !== undefined;
+      const active = listed.filter((cup) => cup.state === 'active');
+      return {
+        body: {
+          ok: true,
+          day: world.day ?? dayOf(now),
+          official: active.filter((cup) => cup.origin === 'system' && !isIn(cup)).map((cup) => view(cup, profile.id)),
+          mine: active.filter(isIn).map((cup) => view(cup, profile.id)),
+          open: active.filter((cup) => cup.origin === 'user' && cup.mode === 'open' && !isIn(cup)).map((cup) => view(cup, profile.id)),
+          done: listed.filter((cup) => cup.state !== 'active' && isIn(cup)).map((cup) => view(cup, profile.id)),
+          prizes: (world.waiting.get(profile.id) ?? []).length > 0,
+          upcoming: [],
+          occasion: null,
+        },
+      };
+    },
+    'POST /v1/cups/join': (profile, body) => {
+      const cup = world.cups.get(String(body.id ?? ''));
+      if (!cup) return refused('not_found');
+      if (cup.state !== 'active') return refused('ended');
+      const member = memberOf(cup, profile.id);
+      if (member?.state === 'in') return { body: { ok: true } };
+      if (!member && cup.origin === 'user' && cup.mode !== 'open') return refused('not_invited');
+      if (cup.max !== undefined && cup.members.filter((m) => m.state === 'in').length >= cup.max) return refused('full');
+      const joined: CupMember = { id: profile.id, name: profile.name, avatar: profile.avatar, frame: profile.frame, state: 'in', have: 0, need: Number(cup.rule.min) || undefined };
+      if (member) Object.assign(member, joined);
+      else cup.members.push(joined);
+      return { body: { ok: true } };
+    },
+    'POST /v1/cups/leave': (profile, body) => {
+      const cup = world.cups.get(String(body.id ?? ''));
+      if (!cup) return refused('not_found');
+      if (cup.state !== 'active') return refused('ended');
+      cup.members = cup.members.filter((m) => m.id !== profile.id);
+      return { body: { ok: true } };
+    },
+    'GET /v1/prizes': (profile) => ({ body: { ok: true, prizes: (world.waiting.get(profile.id) ?? []).map((row) => ({ ...row })) } }),
+    'POST /v1/prizes/take': (profile, body) => {
+      const claim = typeof body.claim === 'string' ? body.claim : '';
+      if (!CLAIM.test(claim)) return refused('bad_claim');
+      const before = world.claims.get(claim);
+      if (before) return before.player === profile.id ? { body: { ok: true, claim, taken: before.taken } } : refused('bad_claim');
+      const ids = Array.isArray(body.ids) ? body.ids.map(String) : [];
+      const rows = world.waiting.get(profile.id) ?? [];
+      const taken = rows.filter((row) => ids.includes(row.id));
+      world.waiting.set(profile.id, rows.filter((row) => !ids.includes(row.id)));
+      world.claims.set(claim, { player: profile.id, taken });
+      return { body: { ok: true, claim, taken } };
+    },
+  };
+
+  return world;
+}
