@@ -11,6 +11,7 @@ import { onlineSync, type SyncStore } from './online-sync';
 import { onlineAccountWays, type AccountWays } from './online-account-ways';
 import { onlineSupport, type SupportDesk } from './online-support';
 import { onlineLeague, type LeagueWorld } from './online-league';
+import { onlineLeagueSocial, type LeagueSocial } from './online-league-social';
 
 export interface SeenRequest {
   method: string;
@@ -68,6 +69,8 @@ export interface OnlineService {
   support: SupportDesk;
   /** Each account's league profile, with the profile paths' answers. */
   league: LeagueWorld;
+  /** The board, friends, cheers and old challenges between the league's players. */
+  social: LeagueSocial;
   /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
   paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
@@ -125,6 +128,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const support = onlineSupport();
   Object.assign(routes, support.routes);
   const league = onlineLeague(accounts);
+  const social = onlineLeagueSocial(league);
 
   const service: OnlineService = {
     url: '',
@@ -138,6 +142,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     ways,
     support,
     league,
+    social,
     paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
@@ -162,7 +167,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const handler = routes[`${seen.method} ${seen.path}`];
     const one = service.paths.get(`${seen.method} ${seen.path}`);
     if (typeof one === 'object') return refused(one.refuse);
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? social.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 

@@ -7,8 +7,9 @@ import { leagueNewsDots } from './news';
 import { leagueLive } from './live';
 import { leagueProfile } from './profile';
 import { leagueAvatars } from './avatars';
+import { leagueSocialLists, type LeagueSocialLists } from './social-lists';
 
-export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars };
+export const leagueParts = { leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars, ...leagueSocialLists };
 
 export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
-  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars;
+  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & LeagueSocialLists;

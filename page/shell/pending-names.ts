@@ -6,8 +6,7 @@ export const PENDING = {
   // League features the account's sign-in and leave steps tell
   leagueHooks: ['cupForget'],
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['loadBoard', 'renderScopes', 'renderWheelDoor',
-    'cupPushSessions', 'cupClaimRetry', 'frameCheck', 'loadCups', 'loadFriends', 'loadChallenges', 'loadCheers', 'wheelCheck'],
+  leagueLater: ['renderWheelDoor', 'cupPushSessions', 'cupClaimRetry', 'frameCheck', 'loadCups', 'wheelCheck'],
   // Game layer
   game: ['cupLogSession'],
   // Study space
