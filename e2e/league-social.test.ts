@@ -86,7 +86,7 @@ describe('friends, cheers, the board and the player card', () => {
     await expect.poll(async () => (await b.league.dots()).friends, POLL).toBe(true);
     await b.league.openDoor(rules.league_social.friends_title!);
     await expect.poll(() => b.friendsShown(), POLL).toEqual({ incoming: ['نیما'], friends: [], outgoing: ['علی'], empty: '' });
-    await b.league.shots('friends-requests');
+    await b.shots('friends-requests');
     await b.accept('نیما');
     await expect.poll(async () => (await b.league.toastsSeen()).at(-1), POLL).toBe(ls('friends_now'));
     await expect.poll(async () => (await b.friendsShown()).friends, POLL).toEqual(['نیما']);
@@ -100,7 +100,7 @@ describe('friends, cheers, the board and the player card', () => {
     // A cheers B from the friends card.
     const cheerWindow = await a.openCheer('#lgFriends', 'سارا');
     expect(cheerWindow).toEqual({ title: fill(ls('cheer_for'), { title: ls('cheer_title'), name: 'سارا' }), hint: ls('cheer_hint'), emoji: rules.league_social.emoji });
-    await a.league.shots('cheer-window');
+    await a.shots('cheer-window');
     await a.sendCheer('🔥');
     await expect.poll(async () => (await a.league.toastsSeen()).at(-1), POLL).toBe(ls('cheer_sent'));
     expect(posted('/v1/cheers')).toEqual([{ to: sara.id, emoji: '🔥' }]);
@@ -155,7 +155,7 @@ describe('friends, cheers, the board and the player card', () => {
     expect(await a.page.locator('#lgBoard img[src="x"]').count()).toBe(0);
     expect(await a.nameIsolated(EVIL)).toBe(true);
     expect(await a.nameIsolated(OVERRIDE)).toBe(true);
-    await a.league.shots('board');
+    await a.shots('board');
 
     // A cheer button on a row sends a cheer and never opens the card.
     await a.openCheer('#lgBoard', 'سارا');
@@ -178,7 +178,7 @@ describe('friends, cheers, the board and the player card', () => {
       tree: 'widget/stage-40-a.webp',
       treeLine: joinerless(fill(rules.league_social.stat_tree_n!, { n: fa(40) })),
     });
-    await a.league.shots('player-card');
+    await a.shots('player-card');
     await a.closePlayer();
 
     // A turns "everyone" off: B's board no longer holds A, A's own says so above its rows.
@@ -218,7 +218,7 @@ describe('the old friend challenges', () => {
     // Another's open one is neither shown nor counted; the hidden old one still counts: done and won as the rival.
     await expect.poll(async () => (await a.league.settings()).social, POLL).toMatchObject({ joined: 1, done: 1, won: 1, made: 1 });
     await a.league.home.tapThroughCelebrations();
-    await a.league.shots('old-challenges');
+    await a.shots('old-challenges');
 
     // An alias that is remembered opens the player card.
     await a.page.locator('#lgChallenges .lg-alias').first().click();

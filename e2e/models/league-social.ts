@@ -40,6 +40,13 @@ export class LeagueSocialPage {
     return this.page.locator('#lgDoorModal.show');
   }
 
+  /** Screenshots once the last toast has gone, so it covers nothing. */
+  async shots(name: string): Promise<void> {
+    if (!process.env.VELMORA_SHOTS) return;
+    await this.page.waitForFunction(() => !document.getElementById('toast')?.classList.contains('show'));
+    await this.league.shots(name);
+  }
+
   // Friends
 
   async openFriends(title: string): Promise<void> {

@@ -52,7 +52,8 @@ export const leagueBoard = {
     if (!this.lgScopes().some(([id]) => id === scope)) return;
     this._lgScopeBy = { ...this._lgScopeBy, [this.space() === 'study' ? 'study' : 'general']: scope };
     this.renderScopes();
-    void this.loadBoard();
+    // Without an answer the board stays as it was; the next refresh reads it.
+    void this.loadBoard().catch(() => undefined);
   },
 
   /** Taps on a board or friends row: its buttons act, anywhere else opens the player card. */

@@ -111,12 +111,12 @@ export const leagueLegacyChallenges = {
     return known ? html`<span data-id="${id}"><button type="button" class="lg-alias" data-act="card">${text}</button></span>` : text;
   },
 
+  /** Without an answer nothing changes and nothing is said: the next refresh shows where it stands. */
   async acceptChallenge(this: App, id: string): Promise<void> {
     try {
       const answer = await this.lgFetch('/v1/challenges/accept', { method: 'POST', body: { id } });
       if (answer.ok !== true) this.toast('i-warning', this.lgErr(answer));
     } catch {
-      this.toast('i-warning', this.netMsg());
       return;
     }
     await this.loadChallenges().catch(() => undefined);
