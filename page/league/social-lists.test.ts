@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The board and the old challenges as the page draws them from service
-// answers given by hand: overlapping loads, unsafe ids and names, the notes.
+// The social lists as the page draws them from service answers given by
+// hand: overlapping loads, unsafe ids and names, notes, cheers and adding a friend.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../shell/config-reader';
 import { freshApp, loadPageMarkup } from '../../test/page-dom';
@@ -12,13 +12,15 @@ const config = shippedConfig();
 type Reply = (answer: unknown) => void;
 let app: App;
 let asked: { path: string; body: unknown; reply: Reply }[];
+let front: string;
 
 beforeEach(() => {
   loadPageMarkup();
   applyConfig({ rules: config.get('rules'), calendar: config.get('ui.calendar') });
   asked = [];
+  front = 'general';
   app = freshApp({
-    space: () => 'general',
+    space: () => front,
     lgFetch: (path: string, options: { body?: unknown } = {}) => new Promise((reply) => asked.push({ path, body: options.body, reply })),
     lgDoorLabels: () => undefined,
     lgDoorBadges: () => undefined,
@@ -26,6 +28,7 @@ beforeEach(() => {
     leagueTable: () => [{ name: 'برنز' }, { name: 'نقره' }],
   });
   app._lgPlayers = new Map();
+  app._lgScopeBy = {};
 });
 
 const row = (id: string, name: string, fields: Record<string, unknown> = {}) => ({ id, name, xp: 10, league: 1, streak: 2, badges: 3, ...fields });
@@ -33,6 +36,23 @@ const names = () => Array.from(document.querySelectorAll('#lgBoard .lg-name')).m
 const settle = () => new Promise((wake) => setTimeout(wake, 0));
 
 describe('the board', () => {
+  it('keeps a scope per space, opening the study space on same grade and field', () => {
+    const pressed = () => Array.from(document.querySelectorAll('#lgScopes .lg-scope.on'), (b) => b.textContent);
+    app.renderScopes();
+    expect(pressed()).toEqual([config.get('rules.league_social.scope_league')]);
+    app.setLeagueScope('global');
+    front = 'study';
+    app.renderScopes();
+    expect(document.querySelectorAll('#lgScopes .lg-scope').length).toBe(4);
+    expect(pressed()).toEqual([config.get('rules.league_social.scope_peers')]);
+    void app.loadBoard();
+    front = 'general';
+    void app.loadBoard();
+    expect(asked.map((a) => a.path)).toEqual([
+      '/v1/leaderboard?scope=global', '/v1/leaderboard?scope=peers&space=study', '/v1/leaderboard?scope=global',
+    ]);
+  });
+
   it('draws only the answer to the latest request when two come back out of order', async () => {
     app.setLeagueScope('friends');
     app.setLeagueScope('global');
@@ -118,6 +138,29 @@ describe('cheers received', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('adding a friend', () => {
+  it.each([
+    ['accepted at once', { ok: true, state: 'accepted' }, 'friends_now', ''],
+    ['a request sent', { ok: true, state: 'sent' }, 'friends_added', ''],
+    ['a refusal', { ok: false, error: 'not_found' }, 'errors.not_found', 'ab-12 cd'],
+    ['no answer', null, 'net', 'ab-12 cd'],
+  ])('%s', async (_name, answer, said, left) => {
+    const toasts: string[] = [];
+    app.toast = (_icon: string, line?: string) => toasts.push(line ?? '');
+    app.netMsg = () => 'net';
+    const field = document.getElementById('lgFriendCode') as HTMLInputElement;
+    field.value = 'ab-12 cd';
+    const run = app.leagueAddFriend();
+    expect(asked[0]).toMatchObject({ path: '/v1/friends', body: { code: 'AB12CD' } });
+    asked[0]!.reply(answer === null ? Promise.reject(new Error('offline')) : answer);
+    await run;
+    expect(toasts).toEqual([said === 'net' ? 'net' : config.get(`rules.league_social.${said}`)]);
+    expect(field.value).toBe(left);
+    // Accepted: the friends and the board are read again.
+    expect(asked.slice(1).map((a) => a.path)).toEqual(left === '' ? ['/v1/friends', `/v1/leaderboard?scope=league`] : []);
   });
 });
 
