@@ -38,6 +38,8 @@ export interface LeagueSocial {
   /** The old challenges, seeded by the tests, with the public records the list hands out. */
   challenges: OldChallenge[];
   players: Record<string, unknown>;
+  /** Forgets every friendship, request, cheer and challenge. */
+  forget(): void;
   answer(req: SeenRequest): Answer | null;
 }
 
@@ -59,6 +61,9 @@ export function onlineLeagueSocial(world: LeagueWorld): LeagueSocial {
     cheers: new Map(),
     challenges: [],
     players: {},
+    forget() {
+      Object.assign(social, { friends: new Set(), requests: new Set(), cheers: new Map(), challenges: [], players: {} });
+    },
     answer: () => null,
   };
   const byId = (id: unknown): LeagueProfile | undefined => world.everyone().find((p) => p.id === id);

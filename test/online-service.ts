@@ -75,7 +75,7 @@ export interface OnlineService {
   paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
-  /** Switches, request log and clock back to normal; routes stay. */
+  /** Switches, request log, clock and the players' social ties back to normal; routes and accounts stay. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -153,6 +153,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       service.paths.clear();
       service.now = () => Date.now();
       Object.assign(support, { down: false, pulses: [], reports: [] });
+      social.forget();
     },
     close: () =>
       new Promise((done) => {
