@@ -46,7 +46,9 @@ async function phoneOf(who: { token: string; code: string }): Promise<LeagueSoci
   phones.push(league);
   await league.openTab();
   await league.settled();
-  return new LeagueSocialPage(league);
+  const social = new LeagueSocialPage(league);
+  await social.stopLiveRefresh();
+  return social;
 }
 
 const posted = (path: string) => service().requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
@@ -164,7 +166,8 @@ describe('friends, cheers, the board and the player card', () => {
 
     await a.chooseScope(rules.league_social.scope_friends!);
     await expect.poll(async () => (await a.boardRows()).map((r) => r.name), POLL).toEqual(['سارا', 'نیما']);
-    expect(service().requests.at(-1)!.query).toEqual({ scope: 'friends' });
+    const boardAsked = service().requests.filter((r) => r.path === '/v1/leaderboard' && r.headers.authorization === `Bearer ${nima.token}`);
+    expect(boardAsked.at(-1)!.query).toEqual({ scope: 'friends' });
 
     // The card: the general league and points, a tree of 57 drawn as the last stage. B's own phone has sent its numbers by now.
     Object.assign(service().league.profileOf(sara.token)!, { streak: 9, badges: 4, tree: 57 });

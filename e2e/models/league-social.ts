@@ -36,6 +36,11 @@ export class LeagueSocialPage {
     await this.page.evaluate(() => window.app.lgRefreshSocial());
   }
 
+  /** The test runs each refresh itself, so a tick on a busy machine never takes what a step waits for. */
+  async stopLiveRefresh(): Promise<void> {
+    await this.page.evaluate(() => window.app.lgLive(false));
+  }
+
   get doorWindow(): Locator {
     return this.page.locator('#lgDoorModal.show');
   }
