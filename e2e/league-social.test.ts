@@ -66,6 +66,7 @@ describe('friends, cheers, the board and the player card', () => {
     // A five-character code never leaves the phone.
     await a.league.openDoor(rules.league_social.friends_title!);
     await expect.poll(async () => (await a.friendsShown()).empty, POLL).toBe(ls('friends_empty'));
+    await a.shots('friends-empty');
     expect(await a.typeCode('ab12c')).toBe('AB12C');
     await a.tapAdd();
     await expect.poll(async () => (await a.league.toastsSeen()).at(-1), POLL).toBe(ls('friends_placeholder'));
@@ -194,6 +195,13 @@ describe('friends, cheers, the board and the player card', () => {
     await b.openBoard(rules.league_social.board_title!);
     await b.refresh();
     await expect.poll(async () => (await b.boardRows()).map((r) => r.name), POLL).toEqual(['سارا', 'علی', EVIL, OVERRIDE]);
+
+    // B removes A: nothing is said, and the list shows what the service holds.
+    await b.league.closeDoor();
+    await b.league.openDoor(rules.league_social.friends_title!);
+    await b.remove('نیما');
+    await expect.poll(() => b.friendsShown(), POLL).toEqual({ incoming: [], friends: [], outgoing: ['علی'], empty: '' });
+    expect(posted('/v1/friends/remove')).toEqual([{ id: nima.id }]);
   });
 });
 

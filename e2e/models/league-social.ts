@@ -87,6 +87,10 @@ export class LeagueSocialPage {
     await this.row('#lgIncoming', name).locator('[data-act="accept"]').click();
   }
 
+  async remove(name: string): Promise<void> {
+    await this.row('#lgFriends', name).locator('[data-act="remove"]').click();
+  }
+
   // Cheers
 
   get cheerWindow(): Locator {
