@@ -166,7 +166,10 @@ describe('signed in', () => {
     phone = seated.phone;
     await phone.openTab();
     expect(await phone.partsShown()).toEqual(['friends', 'board', 'badges', 'leagues']);
-    expect(await phone.doorLabels()).toMatchObject({ friends: [ls('friends_title'), `${fa(0)} دوست`], board: [ls('board_title'), ''] });
+    // The lists load as the tab opens: alone on the board, the player is first.
+    await expect.poll(() => phone!.doorLabels(), POLL).toMatchObject({
+      friends: [ls('friends_title'), `${fa(0)} دوست`], board: [ls('board_title'), joinerless(rules.home.board_n!.replace('{n}', fa(1)))],
+    });
     // The profile check after the first write brings the service's flags: all four yes.
     await phone.tickNew('اولین کار');
     await expect.poll(() => meSent(), POLL).toEqual([['GET', null]]);

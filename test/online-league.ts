@@ -51,6 +51,8 @@ export interface LeagueWorld {
   factsOf(token: string): LeagueFacts | null;
   /** The league profile of the account holding this token, made on first sight; null for a token no account holds. */
   profileOf(token: string): LeagueProfile | null;
+  /** Every league profile made so far. */
+  everyone(): LeagueProfile[];
   answer(req: SeenRequest): Answer | null;
 }
 
@@ -180,6 +182,7 @@ export function onlineLeague(accounts: Accounts): LeagueWorld {
   return {
     profileOf,
     factsOf,
+    everyone: () => [...byCode.values()],
     answer(req) {
       const handler = paths[`${req.method} ${req.path}`];
       if (!handler) return null;

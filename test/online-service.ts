@@ -13,6 +13,7 @@ import { onlineAccountWays, type AccountWays } from './online-account-ways';
 import { onlineSupport, type SupportDesk } from './online-support';
 import { onlineLeague, type LeagueWorld } from './online-league';
 import { onlineCups, type CupsWorld } from './online-cups';
+import { onlineLeagueSocial, type LeagueSocial } from './online-league-social';
 
 export interface SeenRequest {
   method: string;
@@ -74,11 +75,13 @@ export interface OnlineService {
   league: LeagueWorld;
   /** The cups of each space, their members and the prizes they leave. */
   cups: CupsWorld;
+  /** The board, friends, cheers and old challenges between the league's players. */
+  social: LeagueSocial;
   /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
   paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
   route(method: string, path: string, handler: Handler): void;
-  /** Switches, request log and clock back to normal; routes stay. */
+  /** Switches, request log, clock and the players' social ties back to normal; routes and accounts stay. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -133,6 +136,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   Object.assign(routes, support.routes);
   const league = onlineLeague(accounts);
   const cups = onlineCups(league);
+  const social = onlineLeagueSocial(league);
 
   const service: OnlineService = {
     url: '',
@@ -148,6 +152,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     support,
     league,
     cups,
+    social,
     paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
@@ -160,6 +165,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       karname.reset();
       Object.assign(support, { down: false, pulses: [], reports: [] });
       cups.clear();
+      social.forget();
     },
     close: () =>
       new Promise((done) => {
@@ -174,7 +180,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const handler = routes[`${seen.method} ${seen.path}`];
     const one = service.paths.get(`${seen.method} ${seen.path}`);
     if (typeof one === 'object') return refused(one.refuse);
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? cups.answer(seen, service.now()) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? cups.answer(seen, service.now()) ?? social.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 

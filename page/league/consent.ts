@@ -5,7 +5,6 @@ import type { App } from '../app';
 import type { OnlineAnswer } from '../shell/online';
 import { byId } from '../shell/dom';
 import { setAttr, setTextById } from '../shell/dom-writes';
-import { callIfAny } from '../shell/optional-call';
 import { isPlainObject } from '../../backend/core/util';
 import { plain, textOf } from '../account/account-record';
 
@@ -115,7 +114,8 @@ export const leagueConsent = {
       });
       this.lgShareRender();
       this.toast('i-eye', textOf(this.lgCfg()[!before ? 'share_on' : 'share_off']));
-      callIfAny(this, 'loadBoard');
+      // A board that cannot be read now is read again at the next refresh.
+      void this.loadBoard().catch(() => undefined);
       return;
     }
     void this.lgSave(held(before, false));

@@ -5,7 +5,7 @@ import type { App } from '../app';
 import { msg } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { byId, inputById } from '../shell/dom';
-import { setHidden, setTextById } from '../shell/dom-writes';
+import { setAttr, setHidden, setTextById } from '../shell/dom-writes';
 import { callIfAny } from '../shell/optional-call';
 import { textOf } from '../account/account-record';
 
@@ -43,6 +43,8 @@ export const leagueTab = {
     setTextById('lgFriendsTitle', textOf(cfg.friends_title));
     setTextById('lgChTitle', textOf(cfg.challenge_title));
     setTextById('lgShareBtnT', textOf(cfg.share_btn));
+    setTextById('lgFriendAddT', textOf(cfg.friends_add));
+    setAttr(byId('lgFriendCode'), 'placeholder', textOf(cfg.friends_placeholder));
     setTextById('badgesTitle', msg('rules.home.badges_title'));
     setTextById('lgEditCancelT', msg('rules.common.cancel'));
     this.renderProfileTexts();
@@ -58,7 +60,7 @@ export const leagueTab = {
     this.lgDoorLabels();
     callIfAny(this, 'renderWheelDoor');
     if (!ready) return;
-    callIfAny(this, 'renderScopes');
+    this.renderScopes();
     this.renderLeagueProfile();
     void this.leagueSync();
     this.lgLive(true);
