@@ -11,7 +11,7 @@ export const PENDING = {
   // Game layer
   game: ['cupLogSession'],
   // Study space
-  study: ['_exDate', 'paperOpen', 'renderExamCard'],
+  study: ['_exDate', 'renderExamCard'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
