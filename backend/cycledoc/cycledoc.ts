@@ -24,6 +24,8 @@ const FLAGS_KEPT = 3;
 const NO_FLOW_COLOUR = '#e02a3c';
 const PAIN_COLOUR = '#5b6fd6';
 const SPOT_COLOUR = '#c8915a';
+/** A row label's font size in px; thinner rows take a smaller one, so no label runs into the next row. */
+const LABEL_MAX = 10;
 
 export interface Listed {
   id: string;
@@ -228,7 +230,7 @@ h2{font-size:13px;margin:0 0 4px}
 .tile{flex:1 1 0;border:1px solid #e1e5ec;border-radius:10px;padding:6px 8px}
 .tv{font-size:15px;font-weight:800;line-height:1.5}.tl{font-size:10.5px;color:#6b7280}.tx{font-size:10.5px;color:#b0474f;font-weight:700}
 .grid{display:grid;gap:2px;font-variant-numeric:tabular-nums}
-.grid .lab{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:10px;line-height:1;display:flex;align-items:center}
+.grid .lab{white-space:nowrap;overflow:hidden;line-height:1;display:flex;align-items:center}
 .grid .hd{font-size:8.5px;text-align:center;color:#6b7280;line-height:1.2}
 .grid .c{background:#eceef2;border-radius:2px;position:relative}
 .grid .c.sp{box-shadow:inset 0 0 0 1.5px ${SPOT_COLOUR}}
@@ -236,6 +238,8 @@ h2{font-size:13px;margin:0 0 4px}
 .legend{display:flex;flex-wrap:wrap;gap:4px 12px;font-size:10.5px;margin-top:4px}
 .legend span{display:inline-flex;align-items:center;gap:4px}
 .legend i{display:inline-block;width:10px;height:10px;border-radius:2px;background:#eceef2;position:relative}
+.legend i.sp{box-shadow:inset 0 0 0 1.5px ${SPOT_COLOUR}}
+.legend i.pn::after{content:'';position:absolute;width:4px;height:4px;border-radius:50%;background:${PAIN_COLOUR};top:3px;left:3px}
 table{width:100%;border-collapse:collapse}
 th{text-align:right;font-size:10.5px;color:#6b7280;border-bottom:1px solid #d5d9e0;padding:2px 4px}
 td{border-bottom:1px solid #eef0f4;padding:2px 4px;vertical-align:top}
@@ -299,12 +303,12 @@ function grid(m: DocModel, w: DocWords, s: Say): string {
   }
   const legend = [
     ...flows.map((f) => `<span><i style="background:${esc(f.color || NO_FLOW_COLOUR)}"></i>${esc(f.name ?? f.id)}</span>`),
-    `<span><i style="box-shadow:inset 0 0 0 1.5px ${SPOT_COLOUR}"></i>${s.e('legend_spot')}</span>`,
-    `<span><i><b class="dot" style="background:${PAIN_COLOUR};width:4px;height:4px;position:absolute;top:3px;left:3px;margin:0"></b></i>${s.e('legend_pain')}</span>`,
+    `<span><i class="sp"></i>${s.e('legend_spot')}</span>`,
+    `<span><i class="pn"></i>${s.e('legend_pain')}</span>`,
   ];
   const columns = `96px repeat(${m.cols}, 1fr)`;
   return `<section><h2>${s.e('grid_title', { n: s.fa(m.months) })}</h2><div class="muted">${s.e('grid_sub')}</div>`
-    + `<div class="grid" style="grid-template-columns:${columns};grid-auto-rows:${m.rowH}px">${cells.join('')}</div>`
+    + `<div class="grid" style="grid-template-columns:${columns};grid-auto-rows:${m.rowH}px;font-size:${Math.min(LABEL_MAX, m.rowH + 1)}px">${cells.join('')}</div>`
     + `<div class="legend">${legend.join('')}</div></section>`;
 }
 

@@ -294,7 +294,11 @@ export async function printAsPdf(page: Page, doc: string, picturesTo = ''): Prom
   }
 }
 
-/** Text as poppler gives it, made comparable: bidi controls, half-spaces and every kind of space dropped. */
+/**
+ * Text as poppler gives it, made comparable: bidi controls, half-spaces and
+ * every kind of space dropped (poppler moves spaces around digits), and the
+ * short vowel marks too, which it sets after the next letter.
+ */
 export function squeezed(text: string): string {
-  return text.replace(/[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069\s]/g, '');
+  return text.replace(/[\u064b-\u0652\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069\s]/g, '');
 }

@@ -129,7 +129,7 @@ export const doctorSheet = {
     const choices = Array.isArray(listed) && listed.length ? listed.map((n) => countOr(n, MONTHS_DEFAULT)) : MONTH_CHOICES;
     const tabs = document.getElementById('cycDocMonthTabs');
     if (tabs) {
-      setHtml(tabs, html`${choices.map((n) => html`<button type="button" class="chip${n === state.months ? ' on' : ''}" aria-pressed="${String(n === state.months)}"${onTap('cycDocMonths', n)}>${fillTpl(this.cycDocText('month_opt'), { n: toFa(n) })}</button>`)}`);
+      setHtml(tabs, html`${choices.map((n) => html`<button type="button" class="flt${n === state.months ? ' on' : ''}" aria-pressed="${String(n === state.months)}"${onTap('cycDocMonths', n)}>${fillTpl(this.cycDocText('month_opt'), { n: toFa(n) })}</button>`)}`);
     }
     for (const key of SWITCHES) {
       const button = document.querySelector<HTMLElement>(`#${MODAL} [data-args='["${key}"]']`);
