@@ -150,7 +150,9 @@ export class SheetWindow {
       if (!document.getElementById(empty)!.hidden) return true;
       const frame = document.querySelector<HTMLIFrameElement>(`#${box}:not([hidden]) iframe`);
       const doc = frame?.contentDocument;
-      return !!frame && !!doc && doc.readyState === 'complete' && doc.documentElement.outerHTML.length > 100 && doc.fonts.status === 'loaded';
+      if (!frame || !doc?.body || doc.readyState !== 'complete' || doc.fonts.status !== 'loaded') return false;
+      // The frame may still show the document before the last change.
+      return new DOMParser().parseFromString(frame.srcdoc, 'text/html').body.textContent === doc.body.textContent;
     }, [this.ids.box, this.ids.empty] as const);
   }
 
