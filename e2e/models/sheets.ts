@@ -139,6 +139,7 @@ export class SheetWindow {
   }
 
   async open(): Promise<void> {
+    await this.home.shieldDown();
     await this.page.locator(`#${this.ids.door}`).click();
     await this.page.locator(`#${this.ids.modal}.show`).waitFor();
     await this.settled();
@@ -157,8 +158,10 @@ export class SheetWindow {
   }
 
   async closeWindow(): Promise<void> {
+    await this.home.shieldDown();
     await this.window.getByRole('button', { name: loose('بستن') }).click();
     await this.page.locator(`#${this.ids.modal}.show`).waitFor({ state: 'detached' });
+    await this.home.shieldDown();
   }
 
   async pickTab(label: string): Promise<void> {
