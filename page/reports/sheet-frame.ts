@@ -28,6 +28,19 @@ export function sheetJob(file: string): string {
   return file.replace(/\.pdf$/, '');
 }
 
+/**
+ * The frame is made with its first document, not with the page: an empty
+ * sandboxed frame would only have the web view complain of scripts it may not run.
+ * It runs nothing of its own, yet may print.
+ */
+function previewFrame(doc: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
+  frame.tabIndex = -1;
+  frame.srcdoc = doc;
+  return frame;
+}
+
 export const sheetFrame = {
   /** The font stylesheet by an absolute address: the frame, the print and the shell each load it from the page's own place. */
   sheetFontHref(this: App): string {
@@ -56,10 +69,10 @@ export const sheetFrame = {
   /** Shows the document in the frame, scaled from its top right corner to the box's width; hides the frame for an empty sheet. */
   sheetShow(this: App, boxId: string, doc: string | null): void {
     const box = document.getElementById(boxId);
-    const frame = box?.querySelector('iframe');
-    if (!box || !frame) return;
+    if (!box) return;
     setHidden(box, doc === null);
     if (doc === null) return;
+    const frame = box.querySelector('iframe') ?? box.appendChild(previewFrame(doc));
     // The same text again would reload the frame and flash it blank.
     if (frame.srcdoc !== doc) frame.srcdoc = doc;
     const width = box.clientWidth || NO_WIDTH;
