@@ -35,7 +35,7 @@ const zone = (target, message, allowTypes = false) => ({ target, message, allowT
 
 // The backend's own layers: app/ assembles the features, features stand on
 // core/. Only type imports may point up (operations typed by the service).
-const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus', 'input', 'reports', 'cycle'].map((f) => `backend/${f}`);
+const BACKEND_FEATURES = ['calendar', 'tasks', 'game', 'study', 'sync', 'focus', 'input', 'reports', 'cycle', 'studyreport', 'cycledoc'].map((f) => `backend/${f}`);
 const backendOut = [
   zone(['page'], 'The backend never imports the page.'),
   zone(['shell'], 'The backend reaches the shell only through the bridge objects.'),

@@ -123,6 +123,8 @@ import { paperRange } from './reports/paper-range';
 import { perfData } from './reports/perf-data';
 import { perfWindow } from './reports/perf-window';
 import { perfShare } from './reports/perf-share';
+import { sheetFrame } from './reports/sheet-frame';
+import { paperSheet } from './reports/paper-sheet';
 import { levelBar } from './game/level-bar';
 import { statWindow } from './game/stat-window';
 import { comeback } from './game/comeback';
@@ -197,6 +199,7 @@ type ReportCharts = typeof chartDoor & typeof chartCard & typeof growthChart & t
 type Challenge = typeof chBoxes & typeof chTimer & typeof chChecks & typeof missionWindow & typeof proof & typeof proofShrink;
 type Reports = typeof reportSelection & typeof reportWords & typeof reportsTab & typeof goalBars;
 type PerfCard = typeof paperRange & typeof perfData & typeof perfWindow & typeof perfShare;
+type Sheets = typeof sheetFrame & typeof paperSheet;
 type GameLayer = typeof levelBar & typeof statWindow & typeof comeback & typeof coinWindow & typeof ads;
 type Tree = typeof treeCard & typeof widgets & typeof widgetPin;
 type Achievements = typeof badgeWall;
@@ -204,7 +207,7 @@ type Achievements = typeof badgeWall;
 export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageState, Render, Space, Dates, DayRoll, Online,
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
-  Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
+  Reports, PerfCard, Sheets, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
   Support, Cycle, Achievements, League {}
 
 export const app = assembleParts({}, {
@@ -226,6 +229,7 @@ export const app = assembleParts({}, {
   dictation, sharedAdd, ...voicePlanParts,
   reportSelection, reportWords, reportsTab, goalBars,
   paperRange, perfData, perfWindow, perfShare,
+  sheetFrame, paperSheet,
   levelBar, statWindow, comeback, coinWindow, ads,
   ...accountParts,
   chartDoor, chartCard, growthChart, moodChart, pastAverage,

@@ -17,6 +17,7 @@ import './styles/challenge.css';
 import './styles/input.css';
 import './styles/reports.css';
 import './styles/perf.css';
+import './styles/sheets.css';
 import './styles/account.css';
 import './styles/charts.css';
 import './styles/voice.css';

@@ -36,3 +36,16 @@ export function ensureChromium() {
   console.error('Chromium is needed for the end-to-end tests. Install it with:\n  sudo apt-get install chromium\nor set CHROMIUM_PATH to a Chromium binary.');
   return false;
 }
+
+/** pdfinfo, pdftotext and pdftoppm read back the printed sheets' PDFs in the end-to-end tests. */
+export function ensurePoppler() {
+  const has = () => spawnSync('pdftotext', ['-v'], { stdio: 'ignore' }).status === 0;
+  if (has()) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Installing poppler-utils from Debian packages...');
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils', { stdio: 'inherit' });
+    return has();
+  }
+  console.error('poppler-utils is needed for the printed sheets\' end-to-end tests. Install it with:\n  sudo apt-get install poppler-utils');
+  return false;
+}

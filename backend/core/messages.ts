@@ -56,3 +56,14 @@ export const MESSAGES = {
   // The percent sign the performance card writes after its ring's number.
   cardPercent: '٪',
 } as const;
+
+/** Marks the printed sheets write between numbers and names. */
+export const SHEET_MARKS = {
+  digits: ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '۹'],
+  decimal: '٫',
+  percent: '٪',
+  ellipsis: '…',
+  bullet: '●',
+  listJoin: '، ',
+  dot: ' · ',
+} as const;

@@ -97,6 +97,7 @@ export const cycleSetup = {
     if (back) back.hidden = !ready;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('#view-cycle [data-cyc-ready]'))) el.hidden = !ready;
     this.cycDoorLabels();
+    this.cycDocDoor();
     this.cycPinMark();
     if (!ready) return;
     if (!this._cycDay) this._cycDay = this.nowKey();

@@ -11,8 +11,10 @@ import { cycleNotes } from './cycle-notes';
 import { cycleMood } from './calendar-mood';
 import { cycleReport } from './cycle-report';
 import { cycleAnalysis } from './cycle-analysis';
+import { doctorSheet } from './doctor-sheet';
 
-export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood, cycleReport, cycleAnalysis };
+export const cycleParts = { cycleState, cycleRing, dayLog, cycleSetup, goToDate, gender, pinLock, cycleDoors, cycleNotes, cycleMood, cycleReport, cycleAnalysis, doctorSheet };
 
 export type Cycle = typeof cycleState & typeof cycleRing & typeof dayLog & typeof cycleSetup & typeof goToDate & typeof gender
-  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood & typeof cycleReport & typeof cycleAnalysis;
+  & typeof pinLock & typeof cycleDoors & typeof cycleNotes & typeof cycleMood & typeof cycleReport & typeof cycleAnalysis
+  & typeof doctorSheet;

@@ -9,8 +9,6 @@ export const PENDING = {
   game: ['cupLogSession'],
   // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
   cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
-  // Study space
-  study: ['paperOpen'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
     'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
