@@ -91,13 +91,15 @@ export async function runLeagueBench(): Promise<boolean> {
     ticks.push(performance.now() - start);
   }
   const pushed = pushAll(state.tasks, state.goals, readers);
-  const idle: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Each answer hands over a new list of the same records, and new goal and mark objects of the same content.
+  // Each answer hands over a new list of the same records, and new goal and mark objects of the same content,
+  // made by the answer and indexed by the redraw that follows it: all before the push, so made here beforehand.
+  const answers = Array.from({ length: RUNS }, () => {
     const tasks = state.tasks.slice();
-    // As every answer's list is, by the redraw that follows it.
     indexOfTasks(tasks);
-    const input = { tasks, goals: state.goals.slice(), token: 'tok', evSent: handedBack(pushed.evSent), cenSent: handedBack(pushed.cenSent), readers };
+    return { tasks, goals: state.goals.slice(), token: 'tok', evSent: handedBack(pushed.evSent), cenSent: handedBack(pushed.cenSent), readers };
+  });
+  const idle: number[] = [];
+  for (const input of answers) {
     const start = performance.now();
     const { events, census } = pushed.ledger.rows(input);
     idle.push(performance.now() - start);
