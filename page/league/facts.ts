@@ -58,6 +58,13 @@ export function marksOf(value: unknown): Marks {
   return isPlainObject(value) ? value : {};
 }
 
+/** A task's event row against its mark; null when the service has it already. */
+export function doneRow(task: FactTask, mark: unknown): EventRow | null {
+  // The older mark says "sent" whatever the priority: re-sending those would flood the service for nothing.
+  if (mark === 1 || mark === eventMark(task)) return null;
+  return { id: taskId(task), priority: text(task.priority), done: true, space: spaceOf(task), done_day: text(task.doneDate) };
+}
+
 export function eventDelta(tasks: readonly FactTask[], sent: Marks): EventRow[] {
   const rows: EventRow[] = [];
   const done = new Set<string>();
@@ -65,10 +72,8 @@ export function eventDelta(tasks: readonly FactTask[], sent: Marks): EventRow[] 
     const id = taskId(task);
     if (id === '' || !task.done) continue;
     done.add(id);
-    const mark = Object.hasOwn(sent, id) ? sent[id] : undefined;
-    // The older mark says "sent" whatever the priority: re-sending those would flood the service for nothing.
-    if (mark === 1 || mark === eventMark(task)) continue;
-    rows.push({ id, priority: text(task.priority), done: true, space: spaceOf(task), done_day: text(task.doneDate) });
+    const row = doneRow(task, Object.hasOwn(sent, id) ? sent[id] : undefined);
+    if (row) rows.push(row);
   }
   for (const id of Object.keys(sent)) if (!done.has(id)) rows.push({ id, done: false });
   return rows;
@@ -89,16 +94,28 @@ function censusFacts(task: FactTask, readers: CensusReaders) {
 
 type Facts = ReturnType<typeof censusFacts>;
 
-function censusMark(facts: Facts): string {
+/** A census row's mark, made from the facts it carries, so a batch is marked as it was sent. */
+export function censusMark(facts: Facts): string {
   const study = facts.space === SPACE ? `|study|${facts.course}` : '';
   const doneDay = facts.done_day !== '' ? '@' + facts.done_day : '';
   return `${facts.day}${facts.done ? 1 : 0}${study}${doneDay}#${facts.w}`;
 }
 
-export function censusDelta(tasks: readonly FactTask[], sent: Marks, given: CensusReaders): { rows: CensusRow[]; map: Record<string, string> } {
-  // A priority's weight is read from the configuration once per run, not once per task.
+/** A dated task's census mark, with its row when the mark differs from the sent one. */
+export function censusOf(task: FactTask, sent: unknown, readers: CensusReaders): { mark: string; row: CensusRow | null } {
+  const facts = censusFacts(task, readers);
+  const mark = censusMark(facts);
+  return { mark, row: sent === mark ? null : { id: taskId(task), ...facts } };
+}
+
+export function isDated(task: FactTask): boolean {
+  return taskId(task) !== '' && text(task.date) !== '';
+}
+
+/** The readers with each priority's weight read once, not once per task. */
+export function weightOnce(given: CensusReaders): CensusReaders {
   const weights = new Map<string, number>();
-  const readers: CensusReaders = {
+  return {
     weight(priority) {
       let w = weights.get(priority);
       if (w === undefined) weights.set(priority, (w = given.weight(priority)));
@@ -106,23 +123,23 @@ export function censusDelta(tasks: readonly FactTask[], sent: Marks, given: Cens
     },
     course: (task) => given.course(task),
   };
+}
+
+export function censusDelta(tasks: readonly FactTask[], sent: Marks, given: CensusReaders): { rows: CensusRow[]; map: Map<string, string> } {
+  const readers = weightOnce(given);
   const rows: CensusRow[] = [];
-  const map: Record<string, string> = {};
-  let dated = 0;
+  const map = new Map<string, string>();
   for (const task of tasks) {
+    if (!isDated(task)) continue;
     const id = taskId(task);
-    if (id === '' || text(task.date) === '') continue;
-    const facts = censusFacts(task, readers);
-    const mark = censusMark(facts);
-    if (!Object.hasOwn(map, id)) dated++;
-    map[id] = mark;
-    if (sent[id] === mark && Object.hasOwn(sent, id)) continue;
-    rows.push({ id, ...facts });
+    const census = censusOf(task, Object.hasOwn(sent, id) ? sent[id] : undefined, readers);
+    map.set(id, census.mark);
+    if (census.row) rows.push(census.row);
   }
   // Every sent id still dated means nothing was removed: the common case skips the scan.
   const sentIds = Object.keys(sent);
-  if (sentIds.length !== dated || rows.length > 0) {
-    for (const id of sentIds) if (!Object.hasOwn(map, id)) rows.push({ id, removed: true });
+  if (sentIds.length !== map.size || rows.length > 0) {
+    for (const id of sentIds) if (!map.has(id)) rows.push({ id, removed: true });
   }
   return { rows, map };
 }
@@ -137,11 +154,11 @@ export function markEvents(sent: Marks, batch: readonly EventRow[]): Marks {
   return next;
 }
 
-export function markCensus(sent: Marks, batch: readonly CensusRow[], map: Record<string, string>): Marks {
+export function markCensus(sent: Marks, batch: readonly CensusRow[]): Marks {
   const next = { ...sent };
   for (const row of batch) {
     if ('removed' in row) delete next[row.id];
-    else next[row.id] = map[row.id];
+    else next[row.id] = censusMark(row);
   }
   return next;
 }

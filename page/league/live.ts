@@ -7,9 +7,10 @@ import { byId } from '../shell/dom';
 import { callIfAny, type OpName } from '../shell/optional-call';
 import { eduKey } from '../../backend/study/study';
 import {
-  censusDelta, clampWeight, courseKey, eventDelta, eventMark, markCensus, marksOf, markEvents, spaceOf,
+  clampWeight, courseKey, eventMark, markCensus, marksOf, markEvents, spaceOf,
   type CensusRow, type EventRow, type FactTask, type Marks,
 } from './facts';
+import { FactLedger, type LedgerRows } from './fact-ledger';
 
 export const LG_LIVE_MS = 20000;
 export const LG_NUDGE_MS = 4000;
@@ -30,6 +31,7 @@ export const leagueLive = {
   _lgNudgeTimer: null as ReturnType<typeof setTimeout> | null,
   _lgLiveTimer: null as ReturnType<typeof setInterval> | null,
   _lgRefreshRun: null as Promise<void> | null,
+  _lgLedger: null as FactLedger | null,
 
   lgSpaceOf(this: App, task: FactTask): string {
     return spaceOf(task);
@@ -55,24 +57,37 @@ export const leagueLive = {
     return marksOf(this.lgState().cenSent);
   },
 
-  lgEventDelta(this: App): EventRow[] {
-    return eventDelta(this.state.tasks ?? [], this.lgSentMap());
+  /** Both differences, from the records that changed since the last push. */
+  lgFacts(this: App): LedgerRows {
+    const league = this.lgState();
+    return (this._lgLedger ??= new FactLedger()).rows({
+      tasks: this.state.tasks ?? [],
+      goals: this.state.goals ?? [],
+      token: String(league.token ?? ''),
+      evSent: marksOf(league.evSent),
+      cenSent: marksOf(league.cenSent),
+      readers: {
+        weight: (priority) => this.lgWeight(priority),
+        course: (task) => this.lgCourseOf(task),
+      },
+    });
   },
 
-  lgCensusDelta(this: App): { rows: CensusRow[]; map: Record<string, string> } {
-    return censusDelta(this.state.tasks ?? [], this.lgCensusMap(), {
-      weight: (priority) => this.lgWeight(priority),
-      course: (task) => this.lgCourseOf(task),
-    });
+  lgEventDelta(this: App): EventRow[] {
+    return this.lgFacts().events;
+  },
+
+  lgCensusDelta(this: App): { rows: CensusRow[]; map: ReadonlyMap<string, string> } {
+    const facts = this.lgFacts();
+    return { rows: facts.census, map: facts.map };
   },
 
   async lgPushEvents(this: App): Promise<OnlineAnswer | undefined> {
     for (;;) {
-      const events = this.lgEventDelta();
-      const census = this.lgCensusDelta();
-      if (events.length === 0 && census.rows.length === 0) return undefined;
+      const { events, census } = this.lgFacts();
+      if (events.length === 0 && census.length === 0) return undefined;
       const sentEvents = events.slice(0, LG_BATCH);
-      const sentCensus = census.rows.slice(0, LG_BATCH);
+      const sentCensus = census.slice(0, LG_BATCH);
       const token = this.lgToken();
       const answer = await this.lgFetch('/v1/league/events', { method: 'POST', body: { events: sentEvents, tasks: sentCensus } });
       if (answer.ok !== true) return answer;
@@ -82,11 +97,11 @@ export const leagueLive = {
         if (String(league.token ?? '') !== token) return undefined;
         return {
           evSent: markEvents(marksOf(league.evSent), sentEvents),
-          cenSent: markCensus(marksOf(league.cenSent), sentCensus, census.map),
+          cenSent: markCensus(marksOf(league.cenSent), sentCensus),
         };
-      });
+      }, () => this._lgLedger?.taken(sentEvents, sentCensus));
       if (!saved) return undefined;
-      if (events.length <= LG_BATCH && census.rows.length <= LG_BATCH) return answer;
+      if (events.length <= LG_BATCH && census.length <= LG_BATCH) return answer;
     }
   },
 

@@ -74,6 +74,19 @@ describe('cget', () => {
     expect(pickTier('rules.day.progress_messages', 50, 2)?.title).toBe('study');
   });
 
+  it('keeps a study section read once, until the space changes or another configuration is stored', () => {
+    setStudyFront(true);
+    const read = cget('rules.tasks');
+    expect(cget('rules.tasks')).toBe(read);
+    setStudyFront(false);
+    expect(cfgSection('rules.tasks').card_title).toBe('کارهای امروز');
+    const next = structuredClone(study);
+    (next.rules.study.say as Record<string, unknown>)['rules.tasks.card_title'] = 'مطالعه‌های امروز';
+    applyConfig(next);
+    setStudyFront(true);
+    expect(cfgSection('rules.tasks').card_title).toBe('مطالعه‌های امروز');
+  });
+
   it('fills only the placeholders it is given', () => {
     expect(fillTpl('{done} از {total} کار انجام شد.', { done: 2 })).toBe('2 از {total} کار انجام شد.');
     expect(fillTpl(null, { done: 2 })).toBe('');

@@ -32,12 +32,15 @@ const PATHS_KEPT = 5000;
 
 let valuesOf: Cfg | null = null;
 let values = new Map<string, unknown>();
+/** Objects as the study space reads them, kept by path as the values are: the overlay comes with the configuration. */
+let overlaid = new Map<string, unknown>();
 
 /** The value at a dotted path, kept by path: the configuration never changes once stored, and every redraw reads the same paths again. */
 function valueAt(path: string): unknown {
   if (valuesOf !== CFG || values.size >= PATHS_KEPT) {
     valuesOf = CFG;
     values = new Map();
+    overlaid = new Map();
   }
   const kept = values.get(path);
   if (kept !== undefined || values.has(path)) return kept;
@@ -87,7 +90,12 @@ export function cget<T = unknown>(path: string, fallback?: T): T {
   if (overlay && Object.hasOwn(overlay, path)) return overlay[path] as T;
   const value = valueAt(path);
   if (value === null || value === undefined) return fallback as T;
-  if (overlay && typeof value === 'object') return withOverlay(value, path, overlay) as T;
+  if (overlay && typeof value === 'object') {
+    // Every redraw reads hundreds of sections; walking the overlay's keys for each would cost the study space on every one.
+    let kept = overlaid.get(path);
+    if (kept === undefined) overlaid.set(path, (kept = withOverlay(value, path, overlay)));
+    return kept as T;
+  }
   return value as T;
 }
 

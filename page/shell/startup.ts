@@ -6,6 +6,7 @@ import type { App } from '../app';
 import { addDaysKey, keyToJal } from './dates';
 import { applyConfig, CFG, cget } from './config-reader';
 import { bootRecord } from './head';
+import { afterFrame } from './frames';
 import { TABLET_MQ } from './layers';
 import { BOOT_FAILED_REPORT } from './messages';
 import { callGuarded, guarded, reportedParts, tellConsole } from './fault';
@@ -27,26 +28,6 @@ const START_FAILED = 'the start failed';
 export function bootFailureText(err: unknown): string {
   const { message, stack } = reportedParts(err);
   return `${BOOT_FAILED_REPORT}\n${message || 'boot'}\n\n${stack}`;
-}
-
-/**
- * Resolves at the start of the frame after the one that shows what is drawn
- * so far, as a switch of tabs waits; a hidden page paints nothing, so there
- * it does not wait.
- */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const go = (): void => {
-      document.removeEventListener('visibilitychange', go);
-      resolve();
-    };
-    if (document.hidden || typeof requestAnimationFrame !== 'function') {
-      go();
-      return;
-    }
-    requestAnimationFrame(() => requestAnimationFrame(go));
-    document.addEventListener('visibilitychange', go);
-  });
 }
 
 function asText(value: unknown): string {

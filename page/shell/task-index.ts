@@ -46,7 +46,7 @@ function emptyDay(): PerSpace<DayList> {
 const MOST_CHANGED = 64;
 
 /** Places where `after` holds another record than `before`, its added end included; null for a list changed otherwise. */
-export function changedPlaces(before: readonly TaskRecord[], after: readonly TaskRecord[]): number[] | null {
+export function changedPlaces<T>(before: readonly T[], after: readonly T[]): number[] | null {
   if (after.length < before.length || after.length - before.length > MOST_CHANGED) return null;
   const places: number[] = [];
   for (let i = 0; i < before.length; i++) {
@@ -75,9 +75,13 @@ export class TaskIndex {
   /** The last index and how this list differs from its, until each part that index had made is made from it. */
   private last: { index: TaskIndex; change: Change } | null = null;
 
+  /** The places this list differs from the last index's at; null when there was none or it changed otherwise. */
+  readonly change: readonly number[] | null;
+
   /** `tasks` is the list it is built from; `last`, the index of the list before it, whose parts it may reuse. */
   constructor(readonly tasks: readonly TaskRecord[], last?: TaskIndex) {
     const places = last ? changedPlaces(last.tasks, tasks) : null;
+    this.change = places;
     if (last && places) {
       this.last = { index: last, change: { before: last.tasks, places } };
       // Made from the last index's parts now, while they are the ones it had: it may still make others later.
@@ -248,14 +252,43 @@ const built = new WeakMap<readonly TaskRecord[], TaskIndex>();
 /** The index last made, whose parts the next list's index may reuse. */
 let lastMade: TaskIndex | undefined;
 
+/**
+ * Each indexed list's turn in the order they were indexed, and for the last
+ * few turns the places each changed: a reader that last saw an older list
+ * learns what changed since without a walk of either. Only places are kept,
+ * never the lists.
+ */
+const KEPT_TURNS = 32;
+const turnOf = new WeakMap<readonly TaskRecord[], number>();
+const turnChanges: (readonly number[] | null)[] = [];
+let turn = 0;
+
 export function indexOfTasks(tasks: readonly TaskRecord[] | null | undefined): TaskIndex {
   const list = tasks ?? NO_TASKS;
   let index = built.get(list);
   if (!index) {
     built.set(list, (index = new TaskIndex(list, lastMade)));
     lastMade = index;
+    turn++;
+    turnOf.set(list, turn);
+    turnChanges[turn % KEPT_TURNS] = index.change;
   }
   return index;
+}
+
+/** Places where the indexed list `after` may hold another record than the indexed list `before`; null when that is not known. */
+export function placesSince<T extends TaskRecord>(before: readonly T[], after: readonly T[]): number[] | null {
+  if (before === after) return [];
+  const from = turnOf.get(before);
+  const to = turnOf.get(after);
+  if (from === undefined || to === undefined || to < from || to - from > KEPT_TURNS) return null;
+  const places = new Set<number>();
+  for (let at = from + 1; at <= to; at++) {
+    const change = turnChanges[at % KEPT_TURNS];
+    if (!change) return null;
+    for (const place of change) places.add(place);
+  }
+  return [...places];
 }
 
 export function tasksOnDay(index: TaskIndex, space: SpaceName, day: string): readonly TaskRecord[] {

@@ -5,6 +5,7 @@ import type { App } from '../app';
 import type { TaskRecord } from '../../backend/core/types';
 import { toFa } from '../shell/dates';
 import { callIfAny } from '../shell/optional-call';
+import { afterFrame } from '../shell/frames';
 
 /** Ids of repeat instances hold colons: every path segment is encoded. */
 export function taskPath(base: string, id: string, tail = ''): string {
@@ -40,7 +41,8 @@ export const ticking = {
         this.confetti();
         if (this.levelInfo().level > before) this.leagueUp(before);
         else this.toast('i-check', this.msg('rules.toasts.xp_gain', { n: toFa(xp) }));
-        if (study) callIfAny(this, 'studyMinAsk', id);
+        // Asked once the tick is on screen: the window's drawing would hold back the frame that shows it.
+        if (study) void afterFrame().then(() => callIfAny(this, 'studyMinAsk', id));
         callIfAny(this, 'revealTick');
       });
     } finally {
