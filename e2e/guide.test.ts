@@ -205,7 +205,7 @@ describe.skipIf(!SHOTS)('the tour card pictures', () => {
       ['tour-top', { target: 'brandBar', title: 'سلام به ولمورا', body: 'برنامه‌ی روزت رو اینجا بچین و هر کار که تموم شد، تیکش بزن.' }],
       ['tour-bottom', { target: 'tabReports', alt: ['railReports'], title: 'گزارش‌ها', body: 'ببین کِی و روی چی بیشتر وقت گذاشتی.' }],
       ['tour-none', { target: 'chStrip', title: 'ماموریت امروز', body: 'هر روز یه کارِ کوچیکِ تازه برای امروزت.' }],
-      ['tour-head', { target: 'acAdd', clear: ['brandBar', 'acFocus', 'treeCard', 'levelbar'], title: 'کار تازه', body: 'از اینجا کار بساز؛ ساعت، مدت و تکرار هم داره.' }],
+      ['tour-head', { target: 'acAdd', clear: ['filterRow', 'acFocus', 'treeCard'], title: 'کار تازه', body: 'از اینجا کار بساز؛ ساعت، مدت و تکرار هم داره.' }],
     ];
     for (const [name, step] of shots) {
       await guide.useSteps([step]);
