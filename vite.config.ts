@@ -45,7 +45,7 @@ function platformFiles(): Plugin {
 }
 
 /** Asset folders the page fetches at run time by path (the dev server serves them from the root as they are). */
-const ASSET_DIRS = ['sound', 'league', 'widget', 'avatar'];
+const ASSET_DIRS = ['sound', 'league', 'widget', 'avatar', 'guide'];
 
 function assetFolders(): Plugin {
   return {

@@ -189,13 +189,12 @@ describe('the frame around the views', () => {
     await shell.close();
   });
 
-  it('answers the help door without a tour, and starts the tour forced once there is one', async () => {
+  it('starts the tour forced from the help door', async () => {
     const shell = await ShellPage.open(browser());
     await shell.tapTab('tabSettings');
-    await shell.tapHelp();
-    expect(shell.errors).toEqual([]);
     await shell.standInTour();
     await shell.tapHelp();
+    expect(shell.errors).toEqual([]);
     // The first run's own timer may start an unforced tour too on a slow page; the door's tour is the forced one.
     expect((await shell.toursStarted()).filter((force) => force === true)).toEqual([true]);
     await shell.close();

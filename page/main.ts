@@ -28,6 +28,7 @@ import './styles/cycle.css';
 import './styles/league.css';
 import './styles/cups.css';
 import './styles/league-social.css';
+import './styles/guide.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

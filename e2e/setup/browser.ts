@@ -9,14 +9,40 @@ export { PLAIN_DAY, PLAIN_DAY_10AM } from './plain-day';
 const VIOLATION = 'securitypolicyviolation';
 
 /**
+ * A fresh test phone would meet the help tour 700 ms after start and its
+ * overlay would cover every test's page; the start's unforced tour is held,
+ * recorded in `__toursHeld`, until a test sets `__tourUnheld`.
+ */
+function holdStartTour(): void {
+  type Holder = { app?: Record<string, unknown>; __toursHeld?: unknown[]; __tourUnheld?: boolean };
+  const w = window as unknown as Holder;
+  let app: Record<string, unknown> | undefined;
+  Object.defineProperty(window, 'app', {
+    configurable: true,
+    get: () => app,
+    set: (value: Record<string, unknown>) => {
+      app = value;
+      const start = value.startTour;
+      if (typeof start !== 'function') return;
+      value.startTour = function (this: unknown, force: unknown) {
+        if (force === true || w.__tourUnheld) return start.call(this, force) as unknown;
+        (w.__toursHeld ??= []).push(force);
+        return undefined;
+      };
+    },
+  });
+}
+
+/**
  * Every page of every context the browser makes reports each breach of the
  * page's Content-Security-Policy into `seen`: the event the page sees and the
- * line Chromium writes to the console for it.
+ * line Chromium writes to the console for it; its start-up tour is held.
  */
 function watchPolicy(browser: Browser, seen: string[]): void {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
+    await context.addInitScript(holdStartTour);
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (ev) => {
         console.error(`securitypolicyviolation: ${ev.effectiveDirective} ${ev.blockedURI} ${ev.sourceFile}:${ev.lineNumber}`);

@@ -10,9 +10,13 @@ export const PENDING = {
   // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
   cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
   // Onboarding and guidance
-  onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
-    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
-    'tourSkip', 'wireAnimRun', 'wireLocked', 'wireTourGuard', 'wireTourWatch'],
+  onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
+    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'wireLocked', 'rvLocked'],
+  // The introduction runs, which draw their bubbles on the tour's card
+  introRuns: ['revealRun', 'revealTourEnd', 'rvRenderStep', 'rvTapArm', 'rvBubbleLost', 'rvBubbleDrawn', 'rvCardText',
+    'rvPassOn', 'rvSkipBubble', 'rvWaitOf'],
+  // The charts' example data, drawn again after a redraw during an introduction
+  sampleData: ['sampleFollow'],
 } as const;
 
 export type PendingName = (typeof PENDING)[keyof typeof PENDING][number];
