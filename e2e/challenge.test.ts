@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
+import { shotsInBothLooks } from './setup/looks';
 import { MissionWindow } from './models/challenge';
 import { startOnlineService, type OnlineService } from '../test/online-service';
 
@@ -20,6 +21,7 @@ afterEach(async () => {
 });
 
 const POLL = { timeout: 20_000 };
+const SHOTS = process.env.VELMORA_SHOTS;
 const joinerless = (text: string): string => text.replaceAll('\u200c', '');
 // 08:00 on the Tehran wall clock of two days of the shipped nickname table.
 const BREATH_DAY = { at: '2026-06-26T04:30:00Z', key: '2026-06-26' };
@@ -36,7 +38,10 @@ function serviceClockAt(at: string): void {
 describe('the challenge timer', () => {
   it('keeps its end across a reload and finishes on time, with its alarm set and then cleared', async () => {
     mission = await MissionWindow.openAt(browser(), BREATH_DAY.at);
-    await mission.open();
+    // The home strip names the day and opens its mission.
+    await expect.poll(() => mission!.homeStrip.innerText(), POLL).toBe('ماموریت امروز\nروز دو دقیقه نفس');
+    if (SHOTS) await shotsInBothLooks(mission.page, SHOTS, 'mission-strip', mission.page.locator('.home-doors'));
+    await mission.openFromHome();
     expect(await mission.mission()).toMatchObject({ name: 'روز دو دقیقه نفس' });
     expect(joinerless((await mission.timerBox.locator('.ch-hint').textContent()) ?? '')).toBe('این ماموریت ۲ دقیقه وقت میخواد.');
     await mission.timerButton('شروع').click();

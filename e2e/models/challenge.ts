@@ -58,6 +58,16 @@ export class MissionWindow {
     await this.window.getByRole('dialog').waitFor();
   }
 
+  get homeStrip(): Locator {
+    return this.page.locator('#chStrip');
+  }
+
+  /** Opens the window with a tap on the home tab's mission strip. */
+  async openFromHome(): Promise<void> {
+    await this.homeStrip.click();
+    await this.window.getByRole('dialog').waitFor();
+  }
+
   async shut(): Promise<void> {
     await this.window.getByRole('button', { name: 'بستن' }).click();
     await this.window.getByRole('dialog').waitFor({ state: 'hidden' });
