@@ -143,6 +143,7 @@ import { supportParts, type Support } from './support';
 import { cycleParts, type Cycle } from './cycle';
 import { badgeWall } from './game/badge-wall';
 import { leagueParts, type League } from './league';
+import { guideParts, type Guide } from './guide';
 
 type Startup = typeof startup;
 type ConfigReader = typeof configReader;
@@ -205,7 +206,7 @@ export interface App extends Startup, ConfigReader, ApiClient, WriteQueue, PageS
   Layers, SelectPicker, LayerEmptyGuard, Toast, Confetti, Question, Copy, HelpBubble, Icons, ShortWhen,
   Tabs, BackKey, Routes, DatePicker, Theme, Slots, Doors, Folds, Sounds, Charts, NumberFields, Tasks, TaskTools, Game, Focus, Calendar, Challenge, Repeats, Input,
   Reports, PerfCard, GameLayer, Account, ReportCharts, VoicePlan, Tree, Study,
-  Support, Cycle, Achievements, League {}
+  Support, Cycle, Achievements, League, Guide {}
 
 export const app = assembleParts({}, {
   startup, configReader, apiClient, writeQueue, pageState, render, space, dates, dayRoll, online, layers,
@@ -234,4 +235,5 @@ export const app = assembleParts({}, {
   ...supportParts,
   ...cycleParts,
   badgeWall, ...leagueParts,
+  ...guideParts,
 }) as App;

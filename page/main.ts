@@ -25,6 +25,7 @@ import './styles/study.css';
 import './styles/support.css';
 import './styles/cycle.css';
 import './styles/league.css';
+import './styles/guide.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';
 import { wireActions } from './shell/actions';

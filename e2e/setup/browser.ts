@@ -8,6 +8,30 @@ export { PLAIN_DAY, PLAIN_DAY_10AM } from './plain-day';
 
 const VIOLATION = 'securitypolicyviolation';
 
+declare global {
+  interface Window {
+    /** Set by the first run's own tests: the app asks its first-run questions and starts the reveal. */
+    __e2eFirstRun?: boolean;
+  }
+}
+
+/**
+ * Every other suite meets the app as an install from before the guidance: the
+ * controller comes without its first-run questions, so no reveal record is
+ * made and nothing is locked, and the league's own first stamp stands.
+ */
+function withoutFirstRun(): void {
+  let held: unknown;
+  Object.defineProperty(window, 'app', {
+    configurable: true,
+    get: () => held,
+    set: (value: Record<string, unknown>) => {
+      if (value && window.__e2eFirstRun !== true) delete value.askFirstRun;
+      held = value;
+    },
+  });
+}
+
 /**
  * Every page of every context the browser makes reports each breach of the
  * page's Content-Security-Policy into `seen`: the event the page sees and the
@@ -17,6 +41,7 @@ function watchPolicy(browser: Browser, seen: string[]): void {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
+    await context.addInitScript(withoutFirstRun);
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (ev) => {
         console.error(`securitypolicyviolation: ${ev.effectiveDirective} ${ev.blockedURI} ${ev.sourceFile}:${ev.lineNumber}`);

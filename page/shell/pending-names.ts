@@ -13,9 +13,9 @@ export const PENDING = {
   // Study space
   study: ['_exDate', 'paperOpen', 'renderExamCard'],
   // Onboarding and guidance
-  onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
-    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
-    'tourSkip', 'wireAnimRun', 'wireLocked', 'wireTourGuard', 'wireTourWatch'],
+  onboarding: ['endTour', 'revealIntroduce', 'revealOpened', 'revealPlanned', 'revealTab', 'rvRunning', 'rvUseTap',
+    'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow', 'tourGuardTap', 'tourSkip', 'wireAnimRun', 'wireTourGuard',
+    'wireTourWatch'],
 } as const;
 
 export type PendingName = (typeof PENDING)[keyof typeof PENDING][number];
