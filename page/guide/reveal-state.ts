@@ -28,8 +28,8 @@ function listOf(value: unknown): Record<string, unknown>[] {
 
 export const revealState = {
   /** Bubble keys and step ids this page has marked, merged into every read until their writes land. */
-  _rvShownMarks: new Set<string>(),
-  _rvToldMarks: new Set<string>(),
+  _rvShownMarks: [] as readonly string[],
+  _rvToldMarks: [] as readonly string[],
 
   rvCfg(this: App): Record<string, unknown> {
     return cfgSection('rules.reveal');
@@ -64,10 +64,10 @@ export const revealState = {
   rvState(this: App): unknown {
     const rv = this.state.settings?.reveal;
     const rules = revealRules();
-    if (!rules || !isPlainObject(rv) || (this._rvShownMarks.size === 0 && this._rvToldMarks.size === 0)) return rv;
-    const out = rules.markShown(rv, [...this._rvShownMarks]) as RevealRecord;
+    if (!rules || !isPlainObject(rv) || (this._rvShownMarks.length === 0 && this._rvToldMarks.length === 0)) return rv;
+    const out = rules.markShown(rv, this._rvShownMarks) as RevealRecord;
     const told = isPlainObject(out.told) ? out.told : {};
-    const fresh = [...this._rvToldMarks].filter((id) => !Object.hasOwn(told, id));
+    const fresh = this._rvToldMarks.filter((id) => !Object.hasOwn(told, id));
     return fresh.length === 0 ? out : { ...out, told: { ...told, ...Object.fromEntries(fresh.map((id) => [id, true])) } };
   },
 
@@ -78,8 +78,8 @@ export const revealState = {
 
   /** A fresh install's record, written only while the key is still absent when the write goes. */
   revealStart(this: App): void {
-    this._rvShownMarks.clear();
-    this._rvToldMarks.clear();
+    this._rvShownMarks = [];
+    this._rvToldMarks = [];
     const fresh = { since: this.nowKey(), n: 0, open: {} };
     void this.settingsPatch('reveal', (current) => (current === undefined ? fresh : undefined), () => this.applyReveal());
   },
@@ -163,7 +163,7 @@ export const revealState = {
   rvOpened(this: App, ids: readonly string[]): void {
     // Until the introduction runs exist, a step is told as it opens, so nothing stays locked for want of bubbles.
     if (!hasOp(this, 'revealIntroduce')) {
-      for (const id of ids) this._rvToldMarks.add(id);
+      this._rvToldMarks = [...new Set([...this._rvToldMarks, ...ids])];
       this.rvWrite((rv) => ({ told: { ...(isPlainObject(rv.told) ? rv.told : {}), ...Object.fromEntries(ids.map((id) => [id, true])) } }));
     }
     this.applyReveal();
