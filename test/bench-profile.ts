@@ -63,7 +63,8 @@ export function benchProfile(total: number, today: string, clock: StateDoc['cloc
     tasks,
     goals,
     trash,
-    settings: { theme: 'light', timers, coins: 40, coinLog: [], dayStart: 6, wakeHour: 6, wakeMin: 30 },
+    // Past its first-run questions: a start asks nothing.
+    settings: { theme: 'light', timers, coins: 40, coinLog: [], dayStart: 6, wakeHour: 6, wakeMin: 30, studyAsked: true, gender: '' },
     clock,
     xp: 0,
     badges: [],
