@@ -533,7 +533,9 @@ export async function runPageBench(rounds: number): Promise<boolean> {
       const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
       const { state } = size.profile;
-      await PhonePage.seed(context, server.url, state, state.tasks.at(-1)!.title);
+      // Past its first-run questions, so a start opens no sheet over the list.
+      const seeded = { ...state, settings: { ...state.settings, studyAsked: true, gender: '' } };
+      await PhonePage.seed(context, server.url, seeded, state.tasks.at(-1)!.title);
     }
     // The first round only warms the browser's caches of the page; it is not counted.
     for (let round = 0; round <= rounds; round++) {

@@ -63,8 +63,7 @@ export function benchProfile(total: number, today: string, clock: StateDoc['cloc
     tasks,
     goals,
     trash,
-    // Past its first-run questions: a start asks nothing.
-    settings: { theme: 'light', timers, coins: 40, coinLog: [], dayStart: 6, wakeHour: 6, wakeMin: 30, studyAsked: true, gender: '' },
+    settings: { theme: 'light', timers, coins: 40, coinLog: [], dayStart: 6, wakeHour: 6, wakeMin: 30 },
     clock,
     xp: 0,
     badges: [],
