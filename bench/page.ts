@@ -31,7 +31,7 @@ interface Size {
 }
 
 /** The bounds, each a ratio of two measures taken side by side, or the longest task in ms. */
-const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50, cardShare: 0.1, cardGrowth: 4.5, studyOverGeneral: 1.1 };
+const BOUNDS = { tickGrowth: 1.25, tickOverFloor: 1.5, handleGrowth: 1.5, startGrowth: 2, longestAfterWrite: 50, cardShare: 0.1, cardGrowth: 4.5, studyOverGeneral: 1.1, revealOverOff: 1.1 };
 
 /** What one tab gave: its start, and each tap's measures. */
 interface TabSample {
@@ -465,6 +465,12 @@ function studyProfile(total: number): BenchProfile {
   };
 }
 
+/** The same profile on its first day with a fresh reveal record, so each tick also counts toward the reveal. */
+function revealProfile(total: number): BenchProfile {
+  const { state, todayOpen } = benchProfile(total, PLAIN_DAY, null);
+  return { state: { ...state, settings: { ...state.settings, reveal: { since: PLAIN_DAY, n: 0, open: {} } } }, todayOpen };
+}
+
 /** One tab of one size at one speed: a cold start, then ticks and floor taps, in turn. */
 async function sampleTab(context: BrowserContext, baseUrl: string, size: Size, rate: number): Promise<TabSample> {
   const phone = await PhonePage.open(context, baseUrl, rate);
@@ -517,6 +523,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
     // The two spaces side by side, measured alike: the row's frame only.
     { name: '10,000', profile: benchProfile(10000, PLAIN_DAY, null), ringMoves: false },
     { name: '10,000 study', profile: studyProfile(10000), ringMoves: false },
+    { name: '10,000 reveal', profile: revealProfile(10000), ringMoves: false },
   ];
   const rows: Row[] = sizes.flatMap((size) => RATES.map((rate) => ({ size: size.name, rate, tasks: size.profile.state.tasks.length, samples: [] })));
   const loads: string[] = [];
@@ -526,7 +533,9 @@ export async function runPageBench(rounds: number): Promise<boolean> {
       const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
       const { state } = size.profile;
-      await PhonePage.seed(context, server.url, state, state.tasks.at(-1)!.title);
+      // Past its first-run questions, so a start opens no sheet over the list.
+      const seeded = { ...state, settings: { ...state.settings, studyAsked: true, gender: '' } };
+      await PhonePage.seed(context, server.url, seeded, state.tasks.at(-1)!.title);
     }
     // The first round only warms the browser's caches of the page; it is not counted.
     for (let round = 0; round <= rounds; round++) {
@@ -550,7 +559,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   console.log('   tasks   CPU              tick  (db)             floor     backend handle         tree card        cold start  (db)   heap  longest task after a write');
   for (const row of rows) {
     console.log(
-      `${String(row.tasks).padStart(8)}${row.size.endsWith('study') ? '*' : ' '}  ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => s.card))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
+      `${String(row.tasks).padStart(8)}${row.size.endsWith('study') ? '*' : row.size.endsWith('reveal') ? 'r' : ' '}  ${row.rate === 1 ? 'full' : `${row.rate}x  `}${cell(all(row, (s) => s.ticks))} ${med(row, (s) => s.tickDb).toFixed(0).padStart(5)}  ${cell(all(row, (s) => s.floors))}  ${cell(all(row, (s) => s.handle))}  ${cell(all(row, (s) => s.card))}  ${cell(all(row, (s) => [s.start]))} ${med(row, (s) => [s.startDb]).toFixed(0).padStart(5)}  ${med(row, (s) => [s.heapMb]).toFixed(1).padStart(5)}  ${all(row, (s) => s.longest).length ? `${Math.max(...all(row, (s) => s.longest)).toFixed(0)} (median ${med(row, (s) => s.longest).toFixed(0)})` : '—'}`,
     );
   }
   let met = true;
@@ -568,6 +577,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   line("the tree card's share of a tick at 10,000", ratio('10,000', '10,000', (s) => s.card, (s) => s.ticks), BOUNDS.cardShare);
   line('tree card of a tick, 30,000 / 10,000', ratio('30,000', '10,000', (s) => s.card), BOUNDS.cardGrowth);
   line('tick(10,000, study space) / tick(10,000)', ratio('10,000 study', '10,000', (s) => s.ticks), BOUNDS.studyOverGeneral);
+  line('tick(10,000, fresh reveal) / tick(10,000)', ratio('10,000 reveal', '10,000', (s) => s.ticks), BOUNDS.revealOverOff);
   line('cold start(30,000) / cold start(a few)', ratio('30,000', 'a few', (s) => [s.start]), BOUNDS.startGrowth);
   line('longest task in the second after a write, 30,000', RATES.map((rate) => Math.max(...all(at('30,000', rate), (s) => s.longest))), BOUNDS.longestAfterWrite, ' ms');
   console.log(`(beside it, no bound: the longest task in the second after a floor tap, which writes nothing, at 30,000: ${RATES.map((rate) => `${Math.max(...all(at('30,000', rate), (s) => s.floorLongest)).toFixed(0)} ms`).join(', ')})`);
@@ -576,6 +586,7 @@ export async function runPageBench(rounds: number): Promise<boolean> {
   console.log("backend handle: the backend's `handle` of the tick's requests; cold start: a new tab until the home list is drawn; heap: used after start and a garbage collection;");
   console.log("(db): the median time inside the database bridge's calls, which the browser stand-in answers with SQLite in WebAssembly and the phone natively;");
   console.log("longest task after a write: the longest task on the page's thread in the second after the tick's frame, the most of all taps (and their median)");
-  console.log('*: every task and course in the study space, which is in front; the two 10,000 rows count a tick at the row\'s frame, since a study\'s ring follows logged minutes');
+  console.log('*: every task and course in the study space, which is in front; the 10,000 rows count a tick at the row\'s frame, since a study\'s ring follows logged minutes');
+  console.log('r: the same 10,000 on the first day of a fresh reveal record, every tick counted toward it');
   return met;
 }

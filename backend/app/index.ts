@@ -31,6 +31,7 @@ import * as forms from '../tasks/forms';
 import * as share from '../input/share';
 import * as voice from '../input/voice';
 import * as cups from '../game/cups';
+import * as reveal from '../reveal/reveal';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -43,6 +44,7 @@ register('study', study);
 register('cycle', cycle);
 register('pin', pin);
 register('cycleCharts', cycleCharts);
+register('reveal', reveal);
 register('sync', sync);
 register('widget', widget);
 register('clock', clock);

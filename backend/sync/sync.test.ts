@@ -240,6 +240,24 @@ describe('commit', () => {
   });
 });
 
+describe('a fresh install\'s reveal record at its first pull', () => {
+  const made = { since: '2026-12-28', n: 0, open: {} };
+  it.each([
+    ['a veteran account (the study answer, no reveal): dropped, never pushed', [row('meta', 'settings.studyAsked', true)], 0, undefined, false],
+    ['a veteran account (the gender, no reveal)', [row('meta', 'settings.gender', 'male')], 0, undefined, false],
+    ['an account with its own reveal: merged and kept', [row('meta', 'settings.gender', ''), row('meta', 'settings.reveal', { since: '2026-12-01', n: 4, open: {} })], 0, { since: '2026-12-01', n: 4, open: {} }, false],
+    ['an account that never answered either: kept and pushed', [row('meta', 'settings.theme', 'dark')], 0, made, true],
+    ['a later pull: kept and pushed', [row('meta', 'settings.studyAsked', true)], 7, made, true],
+  ])('%s', (_, items, seq, reveal, pushed) => {
+    const state = doc();
+    state.settings.reveal = { ...made };
+    if (seq) state.settings._sync = { seq, sent: {} };
+    inbox(state, items, seq + 3);
+    expect(state.settings.reveal).toEqual(reveal);
+    expect(keys(outbox(state).items).includes('meta/settings.reveal')).toBe(pushed);
+  });
+});
+
 describe('inbox', () => {
   it('keeps a task edited here and not pushed, but applies its deletion', () => {
     const state = synced(doc({ tasks: [task('a'), task('b')] }));

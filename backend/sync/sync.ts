@@ -450,6 +450,9 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
   const { tasks, trash, goals } = indexLists(state);
 
   const outcome = new Map<string, Outcome>();
+  const revealKey = keyOf('meta', SETTINGS_PREFIX + 'reveal');
+  const firstPull = mark.seq === 0 && !Object.hasOwn(sent, revealKey);
+  const pulled = new Set<string>();
   let revealOwed = false;
   let applied = 0;
 
@@ -459,6 +462,7 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
     const id = String(row.id);
     const key = keyOf(kind, id);
     const deleted = row.deleted === true;
+    if (!deleted && kind === 'meta' && id.startsWith(SETTINGS_PREFIX)) pulled.add(id.slice(SETTINGS_PREFIX.length));
 
     if (!deleted && unsent.has(key)) {
       if (kind === 'meta' && id === SETTINGS_PREFIX + 'reveal') {
@@ -537,6 +541,9 @@ export function inbox(state: StateDoc, items: unknown[], seq?: unknown, epoch?: 
       outcome.set(key, 'taken');
     }
   }
+
+  // A fresh install's reveal record, made before its first pull, would lock a veteran account's features on every phone.
+  if (firstPull && !pulled.has('reveal') && (pulled.has('studyAsked') || pulled.has('gender'))) delete settings.reveal;
 
   closeLists({ tasks, trash, goals });
   const now = new Map(recordsOf(state).map((rec) => [recordKey(rec), rec.h]));

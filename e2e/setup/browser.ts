@@ -8,25 +8,39 @@ export { PLAIN_DAY, PLAIN_DAY_10AM } from './plain-day';
 
 const VIOLATION = 'securitypolicyviolation';
 
+declare global {
+  interface Window {
+    /** Set by the first run's own tests: the app asks its first-run questions and starts the reveal. */
+    __e2eFirstRun?: boolean;
+    /** The start's unforced tours, held back from the page. */
+    __toursHeld?: unknown[];
+    /** Set by a test that lets the start's own tour through. */
+    __tourUnheld?: boolean;
+  }
+}
+
 /**
- * A fresh test phone would meet the help tour 700 ms after start and its
- * overlay would cover every test's page; the start's unforced tour is held,
- * recorded in `__toursHeld`, until a test sets `__tourUnheld`.
+ * A test phone meets the app as an install from before the guidance: the
+ * controller comes without its first-run questions, so no reveal record is
+ * made and nothing is locked, and the league's own first stamp stands. The
+ * start's unforced help tour would cover every test's page 700 ms after
+ * start: it is held and recorded in `__toursHeld`, until a test sets
+ * `__tourUnheld`.
  */
-function holdStartTour(): void {
-  type Holder = { app?: Record<string, unknown>; __toursHeld?: unknown[]; __tourUnheld?: boolean };
-  const w = window as unknown as Holder;
-  let app: Record<string, unknown> | undefined;
+function testPhoneApp(): void {
+  let held: Record<string, unknown> | undefined;
   Object.defineProperty(window, 'app', {
     configurable: true,
-    get: () => app,
+    get: () => held,
     set: (value: Record<string, unknown>) => {
-      app = value;
+      held = value;
+      if (!value) return;
+      if (window.__e2eFirstRun !== true) delete value.askFirstRun;
       const start = value.startTour;
       if (typeof start !== 'function') return;
       value.startTour = function (this: unknown, force: unknown) {
-        if (force === true || w.__tourUnheld) return start.call(this, force) as unknown;
-        (w.__toursHeld ??= []).push(force);
+        if (force === true || window.__tourUnheld) return start.call(this, force) as unknown;
+        (window.__toursHeld ??= []).push(force);
         return undefined;
       };
     },
@@ -42,7 +56,7 @@ function watchPolicy(browser: Browser, seen: string[]): void {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
-    await context.addInitScript(holdStartTour);
+    await context.addInitScript(testPhoneApp);
     await context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (ev) => {
         console.error(`securitypolicyviolation: ${ev.effectiveDirective} ${ev.blockedURI} ${ev.sourceFile}:${ev.lineNumber}`);

@@ -12,15 +12,14 @@ import { accountLeaving } from './leave';
 import { signUpPrompt } from './prompt';
 import { terms } from './terms';
 import { nag } from './nag';
-import { revealWhenFreeQueue } from './reveal-when-free';
 import { syncDriver } from './sync';
 import { syncSteps } from './sync-steps';
 
 export const accountParts = {
-  accountRecord, accountClient, accountAccept, accountLeave, accountCard, accountSheet, accountPass, googleSignIn, recoveryCode, accountLeaving, signUpPrompt, terms, nag, revealWhenFreeQueue, syncDriver, syncSteps,
+  accountRecord, accountClient, accountAccept, accountLeave, accountCard, accountSheet, accountPass, googleSignIn, recoveryCode, accountLeaving, signUpPrompt, terms, nag, syncDriver, syncSteps,
 };
 
 export type Account = typeof accountRecord & typeof accountClient & typeof accountAccept & typeof accountLeave
   & typeof accountCard & typeof accountSheet & typeof accountPass & typeof googleSignIn & typeof recoveryCode
-  & typeof accountLeaving & typeof signUpPrompt & typeof terms & typeof nag & typeof revealWhenFreeQueue
+  & typeof accountLeaving & typeof signUpPrompt & typeof terms & typeof nag
   & typeof syncDriver & typeof syncSteps;

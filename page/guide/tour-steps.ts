@@ -3,7 +3,6 @@
 // look for the part as it stands, so they never fight the user's navigation.
 import type { App } from '../app';
 import { cfgSection } from '../shell/config-reader';
-import { callIfAny } from '../shell/optional-call';
 
 export interface TourStep {
   target?: string;
@@ -109,7 +108,7 @@ export const tourSteps = {
   /** Held back: every name the step gives is on the page and inside a part the introduction still locks. */
   tourHeldBack(this: App, step: TourStep): boolean {
     const found = stepNames(step).map((name) => this.tourFind(name));
-    return found.length > 0 && found.every((el) => el !== null && callIfAny(this, 'rvLocked', el) === true);
+    return found.length > 0 && found.every((el) => el !== null && this.rvLocked(el));
   },
 
   tourSteps(this: App): TourStep[] {

@@ -13,7 +13,6 @@ const OVERLAY = 'tourOverlay';
 
 export const tourWatch = {
   _tourWatchOn: false,
-  _tourGuardOn: false,
 
   wireTourWatch(this: App): void {
     if (this._tourWatchOn) return;
@@ -39,16 +38,12 @@ export const tourWatch = {
     if (boxKey(el) !== this._tourBox) this.tourPlace(el, step);
   },
 
-  wireTourGuard(this: App): void {
-    if (this._tourGuardOn) return;
-    this._tourGuardOn = true;
-    const guard = (ev: Event): void => {
-      if (!this.tourGuardLets(ev.target)) {
-        ev.preventDefault();
-        ev.stopImmediatePropagation();
-      }
-    };
-    for (const type of ['pointerdown', 'click'] as const) document.addEventListener(type, guard, true);
+  /** The tour's turn in the page's one capture dispatcher, before the locks: stops a tap the run's card does not let through. */
+  tourGuardTap(this: App, ev: Event): boolean {
+    if (this.tourGuardLets(ev.target)) return false;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+    return true;
   },
 
   /** Whether a tap may reach its target: always, unless a run's card lets taps through. */

@@ -17,12 +17,11 @@ describe('the page markup', () => {
     expect(inline).toEqual([]);
   });
 
-  it('names only operations the controller has, besides the one a later subsystem brings', () => {
+  it('names only operations the controller has', () => {
     const named = elements.flatMap((el) => Object.values(ACTION_ATTRS).map((attr) => el.getAttribute(attr)).filter((op): op is string => op !== null));
     expect(named.length).toBeGreaterThan(100);
     const missing = [...new Set(named)].filter((op) => typeof (app as unknown as Record<string, unknown>)[op] !== 'function');
-    // The start questionnaire's way back from the wake-up step.
-    expect(missing).toEqual(['qBack']);
+    expect(missing).toEqual([]);
   });
 });
 

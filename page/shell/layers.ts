@@ -152,7 +152,7 @@ export const layers = {
     // Order matters: the locked-part listener and the tour guard stop every listener wired after them.
     this.wireGhostShield();
     this.wireOffButtons();
-    for (const name of ['wireLocked', 'wireAnimRun', 'wireTourWatch', 'wireTourGuard', 'wireTapSound'] as const) callIfAny(this, name);
+    for (const name of ['wireLocked', 'wireAnimRun', 'wireTourWatch', 'wireTapSound'] as const) callIfAny(this, name);
     this.wireSelectPicker();
     callIfAny(this, 'rvWireOwed');
     callIfAny(this, 'rvWireUse');

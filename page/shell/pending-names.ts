@@ -10,8 +10,8 @@ export const PENDING = {
   // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
   cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
   // Onboarding and guidance
-  onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
-    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'wireLocked', 'rvLocked'],
+  onboarding: ['revealIntroduce', 'revealOpened', 'revealPlanned', 'revealTab', 'rvRunning', 'rvUseTap',
+    'rvWireOwed', 'rvWireUse'],
   // The introduction runs, which draw their bubbles on the tour's card
   introRuns: ['revealRun', 'revealTourEnd', 'rvRenderStep', 'rvTapArm', 'rvBubbleLost', 'rvBubbleDrawn', 'rvCardText',
     'rvPassOn', 'rvSkipBubble', 'rvWaitOf'],

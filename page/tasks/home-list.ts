@@ -36,12 +36,6 @@ export const homeList = {
     }
   },
 
-  /** While the progressive reveal hides the day filter, the lists use the open window. */
-  filterRowHidden(this: App): boolean {
-    const row = byId(FILTER_ROW);
-    return !row || row.hidden === true || getComputedStyle(row).display === 'none';
-  },
-
   /** The day the quick button picks: yesterday under overdue, tomorrow under upcoming. */
   quickDay(this: App): string {
     return addDaysKey(this.nowKey(), this.filter === 'overdue' ? -1 : 1);

@@ -56,7 +56,7 @@ export const listOrder = {
   },
 
   visibleOpts(this: App, done: boolean): VisibleOptions {
-    const locked = Boolean(callIfAny(this, 'rvOn')) && this.filterRowHidden();
+    const locked = this.rvOn() && this.filterRowLocked();
     return {
       today: this.nowKey(),
       filter: locked ? 'open' : this.filter,
