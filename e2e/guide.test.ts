@@ -53,12 +53,11 @@ describe('the help tour from the settings door', () => {
     await guide.setFacts({ locked: NEW_USER_LOCKS });
     await guide.openHelp();
     const cards = await guide.walk();
-    // This page has no day-challenge strip, so its step is not held back: it shows in the middle.
-    expect(cards.map((c) => c.title)).toEqual(titlesOf([1, 3, 6, 10, 12, 16, 17]));
+    expect(cards.map((c) => c.title)).toEqual(titlesOf([1, 3, 6, 12, 16, 17]));
     expect(noJoiner(cards.at(-1)!.body)).toMatch(new RegExp(`${noJoiner(MORE_LATER).replace('.', '\\.')}$`));
     expect(noJoiner(cards[0]!.body)).not.toContain(noJoiner(MORE_LATER));
 
-    // Every part inside a locked one (the page has no strip for step 10, so it is left out here).
+    // Every part inside a locked one.
     await guide.useSteps([{ target: 'brandBar', title: 'یک', body: 'یک' }, { target: 'tabCalendar', alt: ['railCalendar'], title: 'دو', body: 'دو' }]);
     await guide.setFacts({ locked: ['brandBar', 'railCalendar'] });
     await guide.openHelp();

@@ -80,9 +80,9 @@ describe('locked parts', () => {
     phone = await Onboarding.open(browser());
     await phone.sheetUp('studyModal');
     await phone.page.evaluate(() => window.app.layerClose('studyModal'));
-    expect(await phone.lockedIds()).toEqual(expect.arrayContaining(['levelbar', 'acFocus', 'acAdhd', 'treeCard', 'filterRow', 'sortBtn', 'searchBtn', 'tabReports', 'tabLeague']));
+    expect(await phone.lockedIds()).toEqual(expect.arrayContaining(['levelbar', 'acFocus', 'acAdhd', 'chStrip', 'treeCard', 'filterRow', 'sortBtn', 'searchBtn', 'tabReports', 'tabLeague']));
     expect(await phone.lockLook('acFocus')).toEqual({ filter: 'grayscale(1)', opacity: '0.42', cursor: 'not-allowed' });
-    expect(await phone.unresolvedNames()).toEqual(['chStrip', 'karnameField']);
+    expect(await phone.unresolvedNames()).toEqual([]);
 
     const toasts = [await phone.tapLocked('acFocus'), await phone.tapLocked('sortBtn'), await phone.tapLocked('tabReports')];
     expect(toasts).toEqual([LOCKED[1], LOCKED[0], LOCKED[1]]);
@@ -107,7 +107,7 @@ describe('locked parts', () => {
     const gate = (await phone.settings()).leagueGate as { since: string; openAt: string };
     expect(Date.parse(gate.openAt)).toBeGreaterThanOrEqual(FIRST_DAY_AT);
     // Only the study space's condition steps are left, and they open by the calendar, not by ticks.
-    expect(await phone.lockedIds()).toEqual(['repPaper']);
+    expect(await phone.lockedIds()).toEqual(['repPaper', 'karnameField']);
     await phone.addAndTick('بعدی');
     expect((await phone.settings()).leagueGate).toEqual(gate);
   });
