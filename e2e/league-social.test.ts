@@ -231,8 +231,8 @@ describe('the old friend challenges', () => {
     await a.league.home.tapThroughCelebrations();
     await a.shots('old-challenges');
 
-    // An alias that is remembered opens the player card.
-    await a.page.locator('#lgChallenges .lg-alias').first().click();
+    // An alias that is remembered opens the player card (one's own too, once a board has remembered it).
+    await a.page.locator('#lgChallenges .lg-alias', { hasText: 'سارا' }).first().click();
     await a.playerWindow.waitFor();
     expect((await a.playerCard()).name).toBe('سارا');
     await a.closePlayer();
