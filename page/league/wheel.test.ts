@@ -119,6 +119,20 @@ describe('paying a spin once', () => {
     app.wheelStop();
   });
 
+  it('a freeze is asked for once, after the write that marks the spin paid', async () => {
+    const adds: unknown[] = [];
+    const { app, land, writes } = wheelPage(async () => ({}));
+    app.mutate = (async (path: string) => {
+      adds.push([path, writes.length]);
+      return null;
+    }) as App['mutate'];
+    app.state.settings = { coins: 0, league: { wheelPend: { id: ID_A, cost: 20 } } };
+    const pays = [app.wheelPay({ kind: 'freeze' }, ID_A), app.wheelPay({ kind: 'freeze' }, ID_A)];
+    await land();
+    await Promise.all(pays);
+    expect(adds).toEqual([['/streak/freezes/add', 1]]);
+  });
+
   it('the settling check sends the pending id alone and pays a named prize without turning', async () => {
     const { app, land, asked } = wheelPage(async () => ({ ok: true, prize: { kind: 'diamonds', value: 5 } }));
     app.state.settings = { coins: 0, league: { wheelPend: { id: ID_A, cost: 20 } } };
