@@ -27,6 +27,7 @@ import './styles/cycle.css';
 import './styles/league.css';
 import './styles/cups.css';
 import './styles/wheel.css';
+import './styles/frame-shop.css';
 import './styles/league-social.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';

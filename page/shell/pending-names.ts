@@ -4,16 +4,16 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['cupPushSessions', 'frameCheck'],
+  leagueLater: ['cupPushSessions'],
   // Game layer
   game: ['cupLogSession'],
-  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
-  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
+  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup
+  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain'],
   // Study space
   study: ['paperOpen'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
-    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
+    'revealPlanned', 'revealTab', 'revealTick', 'revealWhenFree', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
     'tourSkip', 'wireAnimRun', 'wireLocked', 'wireTourGuard', 'wireTourWatch'],
 } as const;
 
