@@ -8,9 +8,7 @@ import { cfgSection, fillTpl } from '../shell/config-reader';
 import { toFa } from '../shell/dates';
 import { byId } from '../shell/dom';
 import { setHidden, setTextById } from '../shell/dom-writes';
-import { topShownWindow } from '../shell/layers';
 import { html, setRows } from '../shell/markup';
-import { callIfAny, hasOp } from '../shell/optional-call';
 import { isPlainObject } from '../../backend/core/util';
 import { plain, textOf } from '../account/account-record';
 
@@ -99,9 +97,7 @@ export const frameShop = {
     const mark = `${occasion.id}:${occasion.from}`;
     const stored = readMark();
     if (stored === null || stored === mark) return;
-    const job = (): void => this.frameOfferShow(mark);
-    if (hasOp(this, 'revealWhenFree')) callIfAny(this, 'revealWhenFree', job, 'oframe');
-    else if (!topShownWindow()) job();
+    this.revealWhenFree(() => this.frameOfferShow(mark), 'oframe');
   },
 
   /** The offer's own turn: everything is looked at again, and the mark is stored before anything shows. */

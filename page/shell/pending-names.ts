@@ -13,7 +13,7 @@ export const PENDING = {
   study: ['paperOpen'],
   // Onboarding and guidance
   onboarding: ['_qTrail', 'applyReveal', 'askFirstRun', 'endTour', 'qTrailAdd', 'revealIntroduce', 'revealOpened',
-    'revealPlanned', 'revealTab', 'revealTick', 'revealWhenFree', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
+    'revealPlanned', 'revealTab', 'revealTick', 'rvOn', 'rvWireOwed', 'rvWireUse', 'startTour', 'tourFollow',
     'tourSkip', 'wireAnimRun', 'wireLocked', 'wireTourGuard', 'wireTourWatch'],
 } as const;
 
