@@ -27,6 +27,8 @@ import './styles/support.css';
 import './styles/cycle.css';
 import './styles/league.css';
 import './styles/cups.css';
+import './styles/wheel.css';
+import './styles/frame-shop.css';
 import './styles/league-social.css';
 import './styles/guide.css';
 import { app } from './app';

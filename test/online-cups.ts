@@ -66,6 +66,9 @@ export interface CupsWorld {
   /** The waiting prizes and every claim taken, by the league profile's id. */
   waiting: Map<string, PrizeRow[]>;
   claims: Map<string, { player: string; taken: PrizeRow[] }>;
+  /** The occasion the cups answer carries, as a test sets it; the players who took its frame in this window. */
+  occasion: { id: string; from: string } | null;
+  occasionTaken: Set<string>;
   clear(): void;
   answer(req: SeenRequest, now: number): Answer | null;
 }
@@ -90,6 +93,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     day: null,
     waiting: new Map(),
     claims: new Map(),
+    occasion: null,
+    occasionTaken: new Set(),
     add(cup) {
       const need = Number(cup.rule.min) || undefined;
       cup.members = cup.members.map((m) => ({ need, ...m }));
@@ -125,6 +130,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       world.waiting.clear();
       world.claims.clear();
       world.day = null;
+      world.occasion = null;
+      world.occasionTaken.clear();
     },
     answer(req, now) {
       const handler = paths[`${req.method} ${req.path}`];
@@ -172,9 +179,21 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
           done: listed.filter((cup) => cup.state !== 'active' && isIn(cup)).map((cup) => view(cup, profile.id)),
           prizes: (world.waiting.get(profile.id) ?? []).length > 0,
           upcoming: [],
-          occasion: null,
+          occasion: world.occasion && { ...world.occasion, taken: world.occasionTaken.has(`${profile.id}:${world.occasion.from}`) },
         },
       };
+    },
+    // The occasion frame goes on for three days, over the frame shown before; once per occasion window.
+    'POST /v1/frames/buy': (profile, body, _req, now) => {
+      const occasion = world.occasion;
+      if (!occasion || body.id !== occasion.id) return refused('no_occasion');
+      const key = `${profile.id}:${occasion.from}`;
+      if (world.occasionTaken.has(key)) return refused('taken');
+      world.occasionTaken.add(key);
+      const until = new Date(now + 3 * 86_400_000).toISOString();
+      Object.assign(profile, { oframe: occasion.id, oframe_until: until, frame: occasion.id, frame_pick: occasion.id });
+      if (!profile.frames.includes(occasion.id)) profile.frames.push(occasion.id);
+      return { body: { ok: true, frame: occasion.id, until } };
     },
     'POST /v1/cups/join': (profile, body) => {
       const cup = world.cups.get(String(body.id ?? ''));

@@ -14,6 +14,7 @@ import { onlineSupport, type SupportDesk } from './online-support';
 import { onlineLeague, type LeagueWorld } from './online-league';
 import { onlineCups, type CupsWorld } from './online-cups';
 import { onlineLeagueSocial, type LeagueSocial } from './online-league-social';
+import { onlineWheel, type WheelDesk } from './online-wheel';
 
 export interface SeenRequest {
   method: string;
@@ -77,6 +78,8 @@ export interface OnlineService {
   cups: CupsWorld;
   /** The board, friends, cheers and old challenges between the league's players. */
   social: LeagueSocial;
+  /** The lucky wheel's draws by spin id, and the next one a test sets. */
+  wheel: WheelDesk;
   /** Switches of single paths, by `METHOD /path`; cleared by `reset`. */
   paths: Map<string, PathSwitch>;
   /** Adds a path or replaces one for the rest of this service's life. */
@@ -137,6 +140,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
   const league = onlineLeague(accounts);
   const cups = onlineCups(league);
   const social = onlineLeagueSocial(league);
+  const wheel = onlineWheel(league);
 
   const service: OnlineService = {
     url: '',
@@ -153,6 +157,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     league,
     cups,
     social,
+    wheel,
     paths: new Map(),
     route(method, path, handler) {
       routes[`${method.toUpperCase()} ${path}`] = handler;
@@ -166,6 +171,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
       Object.assign(support, { down: false, pulses: [], reports: [] });
       cups.clear();
       social.forget();
+      wheel.clear();
     },
     close: () =>
       new Promise((done) => {
@@ -180,7 +186,7 @@ export function startOnlineService(port = 0): Promise<OnlineService> {
     const handler = routes[`${seen.method} ${seen.path}`];
     const one = service.paths.get(`${seen.method} ${seen.path}`);
     if (typeof one === 'object') return refused(one.refuse);
-    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? cups.answer(seen, service.now()) ?? social.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
+    const found = accounts.gone(seen) ?? (handler ? handler(seen, service) : (accounts.answer(seen) ?? ways.answer(seen) ?? league.answer(seen) ?? cups.answer(seen, service.now()) ?? social.answer(seen) ?? wheel.answer(seen) ?? sync.answer(seen))) ?? { status: 404, body: { ok: false, error: 'not_found' } };
     return badJson !== null || one === 'unreadable' ? { status: found.status, body: badJson ?? 'not json' } : found;
   };
 

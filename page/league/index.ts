@@ -10,12 +10,15 @@ import { leagueAvatars } from './avatars';
 import { cupWords } from './cup-words';
 import { leagueCups } from './cups';
 import { cupPrizes } from './cup-prizes';
+import { leagueWheel } from './wheel';
+import { frameShop } from './frame-shop';
 import { leagueSocialLists, type LeagueSocialLists } from './social-lists';
 
 export const leagueParts = {
   leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars, ...leagueSocialLists,
-  cupWords, leagueCups, cupPrizes,
+  cupWords, leagueCups, cupPrizes, leagueWheel, frameShop,
 };
 
 export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
-  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & LeagueSocialLists & typeof cupWords & typeof leagueCups & typeof cupPrizes;
+  & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & LeagueSocialLists & typeof cupWords & typeof leagueCups & typeof cupPrizes
+  & typeof leagueWheel & typeof frameShop;

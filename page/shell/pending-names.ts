@@ -4,11 +4,11 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['renderWheelDoor', 'cupPushSessions', 'frameCheck', 'wheelCheck'],
+  leagueLater: ['cupPushSessions'],
   // Game layer
   game: ['cupLogSession'],
-  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
-  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
+  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup
+  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain'],
   // Onboarding and guidance
   onboarding: ['revealIntroduce', 'revealOpened', 'revealPlanned', 'revealTab', 'rvRunning', 'rvUseTap',
     'rvWireOwed', 'rvWireUse'],
