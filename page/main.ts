@@ -26,6 +26,7 @@ import './styles/support.css';
 import './styles/cycle.css';
 import './styles/league.css';
 import './styles/cups.css';
+import './styles/cup-wizard.css';
 import './styles/league-social.css';
 import { app } from './app';
 import { mountIcons } from './shell/icons';

@@ -66,6 +66,8 @@ export interface CupsWorld {
   /** The waiting prizes and every claim taken, by the league profile's id. */
   waiting: Map<string, PrizeRow[]>;
   claims: Map<string, { player: string; taken: PrizeRow[] }>;
+  /** Cups one player may make in a day; past it `too_many_today`. */
+  madePerDay: number;
   clear(): void;
   answer(req: SeenRequest, now: number): Answer | null;
 }
@@ -90,6 +92,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     day: null,
     waiting: new Map(),
     claims: new Map(),
+    madePerDay: 5,
     add(cup) {
       const need = Number(cup.rule.min) || undefined;
       cup.members = cup.members.map((m) => ({ need, ...m }));
@@ -125,6 +128,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       world.waiting.clear();
       world.claims.clear();
       world.day = null;
+      world.madePerDay = 5;
+      madeBy.clear();
     },
     answer(req, now) {
       const handler = paths[`${req.method} ${req.path}`];
@@ -135,6 +140,17 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       return handler(profile, body, req, now);
     },
+  };
+
+  const madeBy = new Map<string, number>();
+  const kinds = new Set(['total', 'daily', 'deep', 'chain', 'golden', 'weekend', 'pomo', 'record', 'review', 'live']);
+
+  /** A made cup as the service takes it: the rule's kind known, its numbers whole and above 0. */
+  const ruleOk = (rule: unknown): rule is Record<string, unknown> & { tpl: string } => {
+    if (rule === null || typeof rule !== 'object' || Array.isArray(rule)) return false;
+    const r = rule as Record<string, unknown>;
+    if (typeof r.tpl !== 'string' || !kinds.has(r.tpl)) return false;
+    return ['min', 'count', 'pct', 'days', 'len'].every((k) => r[k] === undefined || (Number.isInteger(r[k]) && Number(r[k]) > 0));
   };
 
   const memberOf = (cup: StandCup, id: string): CupMember | undefined => cup.members.find((m) => m.id === id);
@@ -175,6 +191,36 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
           occasion: null,
         },
       };
+    },
+    'POST /v1/cups': (profile, body, _req, now) => {
+      const mode = body.mode;
+      if (mode !== 'duo' && mode !== 'group' && mode !== 'open') return refused('bad_mode');
+      const invite = Array.isArray(body.invite) ? body.invite.map(String) : [];
+      const known = new Map(league.everyone().map((p) => [p.id, p]));
+      if (mode === 'duo' ? invite.length !== 1 : mode === 'group' ? invite.length === 0 : invite.length !== 0) return refused('bad_invite');
+      if (invite.some((id) => !known.has(id) || id === profile.id)) return refused('bad_invite');
+      if (!ruleOk(body.rule)) return refused('bad_rule');
+      const live = body.rule.tpl === 'live';
+      const liveAt = Number(body.live_at);
+      if (live && !(liveAt > now && liveAt < now + 31 * 86_400_000)) return refused('bad_time');
+      const today = world.day ?? dayOf(now);
+      const key = `${profile.id} ${today}`;
+      if ((madeBy.get(key) ?? 0) >= world.madePerDay) return refused('too_many_today');
+      madeBy.set(key, (madeBy.get(key) ?? 0) + 1);
+      const days = live ? 1 : Math.min(30, Math.max(1, Math.trunc(Number(body.days)) || 7));
+      const start = live ? dayOf(liveAt) : typeof body.start === 'string' && /^\d{4}-\d\d-\d\d$/.test(body.start) ? body.start : today;
+      const need = Number(body.rule.min) || undefined;
+      const cup = world.add({
+        id: `c${++made}`, origin: 'user', rule: body.rule, mode, prized: true, days, start, end: addDays(start, days), state: 'active',
+        ...(body.space === 'study' ? { space: 'study' as const } : {}),
+        ...(live ? { live_ms: liveAt, live_min: need ?? 60 } : {}),
+        owner: { id: profile.id, name: profile.name },
+        members: [
+          { id: profile.id, name: profile.name, avatar: profile.avatar, frame: profile.frame, state: 'in', have: 0, need },
+          ...invite.map((id): CupMember => ({ id, name: known.get(id)!.name, avatar: known.get(id)!.avatar, frame: known.get(id)!.frame, state: 'invited', have: 0, need })),
+        ],
+      });
+      return { body: { ok: true, id: cup.id } };
     },
     'POST /v1/cups/join': (profile, body) => {
       const cup = world.cups.get(String(body.id ?? ''));

@@ -7,8 +7,8 @@ export const PENDING = {
   leagueLater: ['renderWheelDoor', 'cupPushSessions', 'frameCheck', 'wheelCheck'],
   // Game layer
   game: ['cupLogSession'],
-  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup, the frame shop block
-  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain', 'renderFrameShop'],
+  // Cups: the notes planned from the list, the live room, the frame shop block
+  cups: ['cupNotes', 'cupLiveOpen', 'renderFrameShop'],
   // Study space
   study: ['paperOpen'],
   // Onboarding and guidance
