@@ -89,7 +89,9 @@ export class CupWizard {
     await this.window.waitFor({ state: 'detached' });
   }
 
+  /** The window alone: a toast still up on the paused clock would cover its foot. */
   async shots(name: string): Promise<void> {
+    await this.phone.page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
     await this.phone.shots(`wizard-${name}`, this.phone.page.locator('#cupWizModal .modal'));
   }
 }
