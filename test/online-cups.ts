@@ -66,6 +66,8 @@ export interface CupsWorld {
   /** The waiting prizes and every claim taken, by the league profile's id. */
   waiting: Map<string, PrizeRow[]>;
   claims: Map<string, { player: string; taken: PrizeRow[] }>;
+  /** The session rows taken, by id; a row sent again counts once. */
+  sessions: Map<string, Record<string, unknown> & { player: string }>;
   /** Cups one player may make in a day; past it `too_many_today`. */
   madePerDay: number;
   clear(): void;
@@ -93,6 +95,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     waiting: new Map(),
     claims: new Map(),
     madePerDay: 5,
+    sessions: new Map(),
     add(cup) {
       const need = Number(cup.rule.min) || undefined;
       cup.members = cup.members.map((m) => ({ need, ...m }));
@@ -129,6 +132,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       world.claims.clear();
       world.day = null;
       world.madePerDay = 5;
+      world.sessions.clear();
       madeBy.clear();
     },
     answer(req, now) {
@@ -151,6 +155,20 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     const r = rule as Record<string, unknown>;
     if (typeof r.tpl !== 'string' || !kinds.has(r.tpl)) return false;
     return ['min', 'count', 'pct', 'days', 'len'].every((k) => r[k] === undefined || (Number.isInteger(r[k]) && Number(r[k]) > 0));
+  };
+
+  /** Whether a session row counts for a cup: its space, its days and its goal, or a live session's span. */
+  const counts = (cup: StandCup, row: Record<string, unknown>): boolean => {
+    if ((cup.space ?? '') !== (row.space === 'study' ? 'study' : '')) return false;
+    if (cup.live_ms !== undefined) {
+      const start = Number(row.start);
+      return start >= cup.live_ms - 60_000 && start < cup.live_ms + (cup.live_min ?? 60) * 60_000;
+    }
+    const day = String(row.day);
+    if (day < cup.start || day >= cup.end) return false;
+    const slot = Number(row.slot);
+    const s = cup.rule.s;
+    return slot > 0 && (s === 'all' || s === slot || (Array.isArray(s) && s.includes(slot)));
   };
 
   const memberOf = (cup: StandCup, id: string): CupMember | undefined => cup.members.find((m) => m.id === id);
@@ -221,6 +239,20 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
         ],
       });
       return { body: { ok: true, id: cup.id } };
+    },
+    'POST /v1/sessions': (profile, body) => {
+      const rows = Array.isArray(body.sessions) ? body.sessions : [];
+      for (const row of rows) {
+        if (row === null || typeof row !== 'object' || typeof (row as { id?: unknown }).id !== 'string') continue;
+        const r = row as Record<string, unknown>;
+        if (world.sessions.has(String(r.id))) continue;
+        world.sessions.set(String(r.id), { ...r, player: profile.id });
+        for (const cup of world.cups.values()) {
+          const member = memberOf(cup, profile.id);
+          if (cup.state === 'active' && member?.state === 'in' && counts(cup, r)) member.have += Number(r.min) || 0;
+        }
+      }
+      return { body: { ok: true } };
     },
     'POST /v1/cups/join': (profile, body) => {
       const cup = world.cups.get(String(body.id ?? ''));

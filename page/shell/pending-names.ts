@@ -4,9 +4,7 @@
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['renderWheelDoor', 'cupPushSessions', 'frameCheck', 'wheelCheck'],
-  // Game layer
-  game: ['cupLogSession'],
+  leagueLater: ['renderWheelDoor', 'frameCheck', 'wheelCheck'],
   // Cups: the notes planned from the list, the live room, the frame shop block
   cups: ['cupNotes', 'cupLiveOpen', 'renderFrameShop'],
   // Study space
