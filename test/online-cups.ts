@@ -134,6 +134,7 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       world.madePerDay = 5;
       world.sessions.clear();
       madeBy.clear();
+      liveUntil.clear();
     },
     answer(req, now) {
       const handler = paths[`${req.method} ${req.path}`];
@@ -147,6 +148,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
   };
 
   const madeBy = new Map<string, number>();
+  /** Who pinged a live room last, by cup and player, until when. */
+  const liveUntil = new Map<string, number>();
   const kinds = new Set(['total', 'daily', 'deep', 'chain', 'golden', 'weekend', 'pomo', 'record', 'review', 'live']);
 
   /** A made cup as the service takes it: the rule's kind known, its numbers whole and above 0. */
@@ -239,6 +242,16 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
         ],
       });
       return { body: { ok: true, id: cup.id } };
+    },
+    'POST /v1/cups/live': (profile, body, _req, now) => {
+      const cup = world.cups.get(String(body.id ?? ''));
+      if (!cup) return refused('not_found');
+      const me = memberOf(cup, profile.id);
+      if (me?.state !== 'in') return refused('not_member');
+      liveUntil.set(`${cup.id} ${profile.id}`, now + 60_000);
+      const shown = view(cup, profile.id);
+      const members = (shown.members as CupMember[]).map((m) => ({ ...m, live: (liveUntil.get(`${cup.id} ${m.id}`) ?? 0) > now || m.live === true }));
+      return { body: { ok: true, cup: { ...shown, members } } };
     },
     'POST /v1/sessions': (profile, body) => {
       const rows = Array.isArray(body.sessions) ? body.sessions : [];

@@ -74,8 +74,9 @@ export const cupSessions = {
     void this.settingsPatch('league', (league) => ({
       ...(isPlainObject(league) ? league : {}),
       sessQ: [...queueOf(league), row].slice(-QUEUE_MAX),
-    }));
-    if (this.lgReady()) setTimeout(() => void this.cupPushSessions(), PUSH_AFTER_MS);
+    }), () => {
+      if (this.lgReady()) setTimeout(() => void this.cupPushSessions(), PUSH_AFTER_MS);
+    });
   },
 
   async cupPushSessions(this: App): Promise<void> {

@@ -12,13 +12,14 @@ import { leagueCups } from './cups';
 import { cupPrizes } from './cup-prizes';
 import { cupWizard } from './cup-wizard';
 import { cupSessions } from './cup-sessions';
+import { cupLive } from './cup-live';
 import { leagueSocialLists, type LeagueSocialLists } from './social-lists';
 
 export const leagueParts = {
   leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars, ...leagueSocialLists,
-  cupWords, leagueCups, cupPrizes, cupWizard, cupSessions,
+  cupWords, leagueCups, cupPrizes, cupWizard, cupSessions, cupLive,
 };
 
 export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
   & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & LeagueSocialLists & typeof cupWords & typeof leagueCups & typeof cupPrizes
-  & typeof cupWizard & typeof cupSessions;
+  & typeof cupWizard & typeof cupSessions & typeof cupLive;
