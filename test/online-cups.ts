@@ -208,7 +208,9 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
           open: active.filter((cup) => cup.origin === 'user' && cup.mode === 'open' && !isIn(cup)).map((cup) => view(cup, profile.id)),
           done: listed.filter((cup) => cup.state !== 'active' && isIn(cup)).map((cup) => view(cup, profile.id)),
           prizes: (world.waiting.get(profile.id) ?? []).length > 0,
-          upcoming: [],
+          // The player's cups still ahead: a start after today, or a live session still to come.
+          upcoming: active.filter((cup) => memberOf(cup, profile.id)?.state === 'in' && (cup.live_ms !== undefined ? cup.live_ms > now : cup.start > (world.day ?? dayOf(now))))
+            .map((cup) => view(cup, profile.id)),
           occasion: null,
         },
       };

@@ -281,6 +281,7 @@ export const leagueCups = {
   /** The account is gone from this phone: its cups and their notes go with it. */
   cupForget(this: App): void {
     this._cups = null;
+    this._cupNoteSig = '';
     this.hostCall('clearCupNotes', undefined);
     this.renderCups();
   },

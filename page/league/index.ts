@@ -13,13 +13,14 @@ import { cupPrizes } from './cup-prizes';
 import { cupWizard } from './cup-wizard';
 import { cupSessions } from './cup-sessions';
 import { cupLive } from './cup-live';
+import { cupNotesPart } from './cup-notes';
 import { leagueSocialLists, type LeagueSocialLists } from './social-lists';
 
 export const leagueParts = {
   leagueRecord, leagueSocial, leagueConsent, leagueTab, leagueNewsDots, leagueLive, leagueProfile, leagueAvatars, ...leagueSocialLists,
-  cupWords, leagueCups, cupPrizes, cupWizard, cupSessions, cupLive,
+  cupWords, leagueCups, cupPrizes, cupWizard, cupSessions, cupLive, cupNotesPart,
 };
 
 export type League = typeof leagueRecord & typeof leagueSocial & typeof leagueConsent & typeof leagueTab & typeof leagueNewsDots
   & typeof leagueLive & typeof leagueProfile & typeof leagueAvatars & LeagueSocialLists & typeof cupWords & typeof leagueCups & typeof cupPrizes
-  & typeof cupWizard & typeof cupSessions & typeof cupLive;
+  & typeof cupWizard & typeof cupSessions & typeof cupLive & typeof cupNotesPart;

@@ -5,8 +5,8 @@
 export const PENDING = {
   // The league tab's later parts: lists, live refresh, profile editing, the wheel
   leagueLater: ['renderWheelDoor', 'frameCheck', 'wheelCheck'],
-  // Cups: the notes planned from the list, the frame shop block
-  cups: ['cupNotes', 'renderFrameShop'],
+  // Cups: the frame shop block
+  cups: ['renderFrameShop'],
   // Study space
   study: ['paperOpen'],
   // Onboarding and guidance
