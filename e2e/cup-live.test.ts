@@ -60,6 +60,7 @@ describe('the live room', () => {
       ],
     });
     await phone.openTab();
+    await expect.poll(() => phone!.cupNotesKept(), POLL).toEqual([new Date(LIVE_AT - 10 * 60_000).toISOString()]);
     const room = new CupLiveRoom(phone);
     await room.enter(LIVE_TITLE, rules.cups.live_enter!);
     expect(await room.state()).toBe(cup('live_in', { t: cup('hours_minutes', { h: '۳۴', m: '۰' }) }));

@@ -122,6 +122,8 @@ describe('the cup wizard', () => {
     });
     expect(await me.sounds()).toContain('challenge');
     await expect.poll(() => me.titles('cupMine'), POLL).toEqual([joinerless(rules.cups.kinds.daily!.label)]);
+    // Its start note: 09:00 tomorrow on the Tehran wall clock, the day starting at midnight.
+    await expect.poll(() => me.cupNotesKept(), POLL).toEqual(['2026-12-28T05:30:00.000Z']);
 
     await friend.openTab();
     await expect.poll(() => friend.lines('cupMine'), POLL).toContain(cup('invited').replace('{name}', joinerless(service().league.profileOf(me.token)!.name)));
