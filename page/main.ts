@@ -29,6 +29,7 @@ import './styles/league.css';
 import './styles/cups.css';
 import './styles/wheel.css';
 import './styles/frame-shop.css';
+import './styles/cup-wizard.css';
 import './styles/league-social.css';
 import './styles/guide.css';
 import { app } from './app';

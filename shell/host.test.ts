@@ -64,7 +64,7 @@ describe('the stand-in host', () => {
     b.pass(2 * 60 * 60_000);
     expect(b.shown).toEqual([{ title: 'نامه', body: 'وقتِ این کار رسید' }]);
     expect(calls.map((c) => c.op)).toEqual(['setAlarmEx', 'setAlarm', 'clearAlarm']);
-    expect(JSON.parse(b.items.get(ALARMS_KEY)!)).toEqual({ tasks: {}, timers: {}, cycle: {} });
+    expect(JSON.parse(b.items.get(ALARMS_KEY)!)).toEqual({ tasks: {}, timers: {}, cycle: {}, cups: {} });
   });
 
   it('keeps cycle notices, shows each at its hour with its body, and withdraws them all at once', () => {
@@ -81,6 +81,23 @@ describe('the stand-in host', () => {
     b.pass(2 * 24 * 60 * 60_000);
     expect(b.shown).toHaveLength(1);
     expect(calls.map((c) => c.op)).toEqual(['setCycleNote', 'setCycleNote', 'setCycleNote', 'clearCycleNotes']);
+  });
+
+  it('keeps cup notes at their phone-clock instants, shows each with its body, and clears them all', () => {
+    const b = browser();
+    const calls: HostCall[] = [];
+    const host = standIn(b.deps, calls);
+    const at = b.deps.now() + 60 * 60_000;
+    expect(call(host, 'setCupNote', 0, String(at), 'جلسه', 'ده دقیقه مونده')).toBe(true);
+    expect(call(host, 'setCupNote', 1, String(at + 60_000), 'شروع', 'بریم')).toBe(true);
+    expect(call(host, 'setCupNote', 2, 'soon', 'x', 'y')).toBe(false);
+    expect(Object.keys(JSON.parse(b.items.get(ALARMS_KEY)!).cups)).toEqual(['cup:0', 'cup:1']);
+    b.pass(60 * 60_000 + 1);
+    expect(b.shown).toEqual([{ title: 'جلسه', body: 'ده دقیقه مونده' }]);
+    call(host, 'clearCupNotes');
+    b.pass(10 * 60_000);
+    expect(b.shown).toHaveLength(1);
+    expect(calls.map((c) => c.op)).toEqual(['setCupNote', 'setCupNote', 'setCupNote', 'clearCupNotes']);
   });
 
   it('keeps its alarms over a reload and drops, unrung, those missed while the page was closed', () => {

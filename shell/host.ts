@@ -2,7 +2,7 @@
 // and notifications go. Alarms are kept in the page's storage and ring as
 // browser notifications while the page is open and the user allowed them;
 // the health questions are answered from the browser's own permission. Cycle
-// notices are kept beside them and shown at their hour the same way. Every
+// notices and cup notes are kept beside them and shown at their hour the same way. Every
 // call is noted where tests read it.
 import type { HostCall } from './focus-host';
 import { ALARM_BODY, TEST_NOTICE } from './messages';
@@ -25,9 +25,10 @@ interface Store {
   tasks: Record<string, Kept>;
   timers: Record<string, Kept>;
   cycle: Record<string, Kept>;
+  cups: Record<string, Kept>;
 }
 
-const KINDS = ['tasks', 'timers', 'cycle'] as const;
+const KINDS = ['tasks', 'timers', 'cycle', 'cups'] as const;
 
 /** The part of the browser's Notification API the stand-in uses. */
 export interface NotificationApi {
@@ -76,14 +77,14 @@ export function alarmInstant(day: unknown, hour: unknown, minute: unknown, now: 
 }
 
 function emptyStore(): Store {
-  return { tasks: {}, timers: {}, cycle: {} };
+  return { tasks: {}, timers: {}, cycle: {}, cups: {} };
 }
 
 function readStore(storage: HostDeps['storage']): Store {
   try {
     const value = JSON.parse(storage?.getItem(ALARMS_KEY) ?? 'null') as Partial<Store> | null;
     const kind = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Kept>) : {});
-    return value && typeof value === 'object' ? { tasks: kind(value.tasks), timers: kind(value.timers), cycle: kind(value.cycle) } : emptyStore();
+    return value && typeof value === 'object' ? { tasks: kind(value.tasks), timers: kind(value.timers), cycle: kind(value.cycle), cups: kind(value.cups) } : emptyStore();
   } catch {
     return emptyStore();
   }
@@ -128,7 +129,7 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
           next = Math.min(next, alarm.at);
           continue;
         }
-        const body = kind === 'tasks' ? ALARM_BODY : kind === 'cycle' ? alarm.body : undefined;
+        const body = kind === 'tasks' ? ALARM_BODY : kind === 'cycle' || kind === 'cups' ? alarm.body : undefined;
         if (now - alarm.at <= MISSED_MS) notify(alarm.title || ALARM_BODY, body, id);
         delete alarms[id];
         changed = true;
@@ -170,6 +171,17 @@ export function alarmOperations(calls: HostCall[], deps: HostDeps): Record<strin
     clearCycleNotes: () => {
       store = readStore(deps.storage);
       store.cycle = {};
+      save();
+      plan();
+    },
+    // A cup note comes as the phone clock's instant in decimal text.
+    setCupNote: (index, ms, title, body) => {
+      const at = Number(text(ms));
+      return keep('cups', `cup:${text(index)}`, text(ms) !== '' && Number.isFinite(at) ? at : null, title, body);
+    },
+    clearCupNotes: () => {
+      store = readStore(deps.storage);
+      store.cups = {};
       save();
       plan();
     },

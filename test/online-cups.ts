@@ -69,6 +69,10 @@ export interface CupsWorld {
   /** The occasion the cups answer carries, as a test sets it; the players who took its frame in this window. */
   occasion: { id: string; from: string } | null;
   occasionTaken: Set<string>;
+  /** The session rows taken, by id; a row sent again counts once. */
+  sessions: Map<string, Record<string, unknown> & { player: string }>;
+  /** Cups one player may make in a day; past it `too_many_today`. */
+  madePerDay: number;
   clear(): void;
   answer(req: SeenRequest, now: number): Answer | null;
 }
@@ -95,6 +99,8 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
     claims: new Map(),
     occasion: null,
     occasionTaken: new Set(),
+    madePerDay: 5,
+    sessions: new Map(),
     add(cup) {
       const need = Number(cup.rule.min) || undefined;
       cup.members = cup.members.map((m) => ({ need, ...m }));
@@ -132,6 +138,10 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       world.day = null;
       world.occasion = null;
       world.occasionTaken.clear();
+      world.madePerDay = 5;
+      world.sessions.clear();
+      madeBy.clear();
+      liveUntil.clear();
     },
     answer(req, now) {
       const handler = paths[`${req.method} ${req.path}`];
@@ -142,6 +152,33 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       return handler(profile, body, req, now);
     },
+  };
+
+  const madeBy = new Map<string, number>();
+  /** Who pinged a live room last, by cup and player, until when. */
+  const liveUntil = new Map<string, number>();
+  const kinds = new Set(['total', 'daily', 'deep', 'chain', 'golden', 'weekend', 'pomo', 'record', 'review', 'live']);
+
+  /** A made cup as the service takes it: the rule's kind known, its numbers whole and above 0. */
+  const ruleOk = (rule: unknown): rule is Record<string, unknown> & { tpl: string } => {
+    if (rule === null || typeof rule !== 'object' || Array.isArray(rule)) return false;
+    const r = rule as Record<string, unknown>;
+    if (typeof r.tpl !== 'string' || !kinds.has(r.tpl)) return false;
+    return ['min', 'count', 'pct', 'days', 'len'].every((k) => r[k] === undefined || (Number.isInteger(r[k]) && Number(r[k]) > 0));
+  };
+
+  /** Whether a session row counts for a cup: its space, its days and its goal, or a live session's span. */
+  const counts = (cup: StandCup, row: Record<string, unknown>): boolean => {
+    if ((cup.space ?? '') !== (row.space === 'study' ? 'study' : '')) return false;
+    if (cup.live_ms !== undefined) {
+      const start = Number(row.start);
+      return start >= cup.live_ms - 60_000 && start < cup.live_ms + (cup.live_min ?? 60) * 60_000;
+    }
+    const day = String(row.day);
+    if (day < cup.start || day >= cup.end) return false;
+    const slot = Number(row.slot);
+    const s = cup.rule.s;
+    return slot > 0 && (s === 'all' || s === slot || (Array.isArray(s) && s.includes(slot)));
   };
 
   const memberOf = (cup: StandCup, id: string): CupMember | undefined => cup.members.find((m) => m.id === id);
@@ -178,7 +215,9 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
           open: active.filter((cup) => cup.origin === 'user' && cup.mode === 'open' && !isIn(cup)).map((cup) => view(cup, profile.id)),
           done: listed.filter((cup) => cup.state !== 'active' && isIn(cup)).map((cup) => view(cup, profile.id)),
           prizes: (world.waiting.get(profile.id) ?? []).length > 0,
-          upcoming: [],
+          // The player's cups still ahead: a start after today, or a live session still to come.
+          upcoming: active.filter((cup) => memberOf(cup, profile.id)?.state === 'in' && (cup.live_ms !== undefined ? cup.live_ms > now : cup.start > (world.day ?? dayOf(now))))
+            .map((cup) => view(cup, profile.id)),
           occasion: world.occasion && { ...world.occasion, taken: world.occasionTaken.has(`${profile.id}:${world.occasion.from}`) },
         },
       };
@@ -194,6 +233,60 @@ export function onlineCups(league: LeagueWorld): CupsWorld {
       Object.assign(profile, { oframe: occasion.id, oframe_until: until, frame: occasion.id, frame_pick: occasion.id });
       if (!profile.frames.includes(occasion.id)) profile.frames.push(occasion.id);
       return { body: { ok: true, frame: occasion.id, until } };
+    },
+    'POST /v1/cups': (profile, body, _req, now) => {
+      const mode = body.mode;
+      if (mode !== 'duo' && mode !== 'group' && mode !== 'open') return refused('bad_mode');
+      const invite = Array.isArray(body.invite) ? body.invite.map(String) : [];
+      const known = new Map(league.everyone().map((p) => [p.id, p]));
+      if (mode === 'duo' ? invite.length !== 1 : mode === 'group' ? invite.length === 0 : invite.length !== 0) return refused('bad_invite');
+      if (invite.some((id) => !known.has(id) || id === profile.id)) return refused('bad_invite');
+      if (!ruleOk(body.rule)) return refused('bad_rule');
+      const live = body.rule.tpl === 'live';
+      const liveAt = Number(body.live_at);
+      if (live && !(liveAt > now && liveAt < now + 31 * 86_400_000)) return refused('bad_time');
+      const today = world.day ?? dayOf(now);
+      const key = `${profile.id} ${today}`;
+      if ((madeBy.get(key) ?? 0) >= world.madePerDay) return refused('too_many_today');
+      madeBy.set(key, (madeBy.get(key) ?? 0) + 1);
+      const days = live ? 1 : Math.min(30, Math.max(1, Math.trunc(Number(body.days)) || 7));
+      const start = live ? dayOf(liveAt) : typeof body.start === 'string' && /^\d{4}-\d\d-\d\d$/.test(body.start) ? body.start : today;
+      const need = Number(body.rule.min) || undefined;
+      const cup = world.add({
+        id: `c${++made}`, origin: 'user', rule: body.rule, mode, prized: true, days, start, end: addDays(start, days), state: 'active',
+        ...(body.space === 'study' ? { space: 'study' as const } : {}),
+        ...(live ? { live_ms: liveAt, live_min: need ?? 60 } : {}),
+        owner: { id: profile.id, name: profile.name },
+        members: [
+          { id: profile.id, name: profile.name, avatar: profile.avatar, frame: profile.frame, state: 'in', have: 0, need },
+          ...invite.map((id): CupMember => ({ id, name: known.get(id)!.name, avatar: known.get(id)!.avatar, frame: known.get(id)!.frame, state: 'invited', have: 0, need })),
+        ],
+      });
+      return { body: { ok: true, id: cup.id } };
+    },
+    'POST /v1/cups/live': (profile, body, _req, now) => {
+      const cup = world.cups.get(String(body.id ?? ''));
+      if (!cup) return refused('not_found');
+      const me = memberOf(cup, profile.id);
+      if (me?.state !== 'in') return refused('not_member');
+      liveUntil.set(`${cup.id} ${profile.id}`, now + 60_000);
+      const shown = view(cup, profile.id);
+      const members = (shown.members as CupMember[]).map((m) => ({ ...m, live: (liveUntil.get(`${cup.id} ${m.id}`) ?? 0) > now || m.live === true }));
+      return { body: { ok: true, cup: { ...shown, members } } };
+    },
+    'POST /v1/sessions': (profile, body) => {
+      const rows = Array.isArray(body.sessions) ? body.sessions : [];
+      for (const row of rows) {
+        if (row === null || typeof row !== 'object' || typeof (row as { id?: unknown }).id !== 'string') continue;
+        const r = row as Record<string, unknown>;
+        if (world.sessions.has(String(r.id))) continue;
+        world.sessions.set(String(r.id), { ...r, player: profile.id });
+        for (const cup of world.cups.values()) {
+          const member = memberOf(cup, profile.id);
+          if (cup.state === 'active' && member?.state === 'in' && counts(cup, r)) member.have += Number(r.min) || 0;
+        }
+      }
+      return { body: { ok: true } };
     },
     'POST /v1/cups/join': (profile, body) => {
       const cup = world.cups.get(String(body.id ?? ''));

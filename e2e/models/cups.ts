@@ -239,6 +239,14 @@ export class CupsPage {
     return this.league.toastsSeen();
   }
 
+  /** The cup notes the shell keeps, as instants in ISO text, earliest first. */
+  async cupNotesKept(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('velmora.hostAlarms') ?? '{}') as { cups?: Record<string, { at: number }> };
+      return Object.values(kept.cups ?? {}).map((n) => n.at).sort((a, b) => a - b).map((at) => new Date(at).toISOString());
+    });
+  }
+
   // Sounds
 
   private async countSounds(): Promise<void> {

@@ -102,6 +102,7 @@ export const leagueCups = {
   renderCups(this: App): void {
     wireTaps(this);
     const answer = this._cups;
+    setTextById('cupNewBtn', this.cupText('new_btn'));
     const prizeWrap = byId('cupPrizeWrap');
     if (prizeWrap) {
       prizeWrap.hidden = !answer?.prizes;
@@ -281,6 +282,7 @@ export const leagueCups = {
   /** The account is gone from this phone: its cups and their notes go with it. */
   cupForget(this: App): void {
     this._cups = null;
+    this._cupNoteSig = '';
     this.hostCall('clearCupNotes', undefined);
     this.renderCups();
   },

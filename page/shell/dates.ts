@@ -91,7 +91,7 @@ export function faTime(time: string | null | undefined): string {
   return time ? toFa(time) : '';
 }
 
-function zoneOffsetMinutes(): number {
+export function zoneOffsetMinutes(): number {
   const minutes = Number(cget('rules.day.utc_offset_minutes', DEFAULT_OFFSET_MINUTES));
   return Number.isFinite(minutes) ? minutes : DEFAULT_OFFSET_MINUTES;
 }

@@ -3,12 +3,6 @@
 // other name must be one some assembled feature defines, or it is a
 // misspelling and a type error. An entry goes when its feature lands.
 export const PENDING = {
-  // The league tab's later parts: lists, live refresh, profile editing, the wheel
-  leagueLater: ['cupPushSessions'],
-  // Game layer
-  game: ['cupLogSession'],
-  // Cups: the notes planned from the list, the live room, the wizard preset from a finished cup
-  cups: ['cupNotes', 'cupLiveOpen', 'cupAgain'],
   // Onboarding and guidance
   onboarding: ['revealIntroduce', 'revealOpened', 'revealPlanned', 'revealTab', 'rvRunning', 'rvUseTap',
     'rvWireOwed', 'rvWireUse'],

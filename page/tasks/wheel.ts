@@ -15,9 +15,10 @@ interface WheelState {
   timer: ReturnType<typeof setTimeout> | 0;
 }
 
-function itemText(value: string): string {
+/** A clock digit shows as two; a wheel of plain texts (`asText`) shows each as it is. */
+function itemText(value: string, asText: boolean): string {
   if (value === '') return EMPTY_MARK;
-  return toFa(/^\d$/.test(value) ? value.padStart(2, '0') : value);
+  return toFa(!asText && /^\d$/.test(value) ? value.padStart(2, '0') : value);
 }
 
 export const wheel = {
@@ -27,13 +28,13 @@ export const wheel = {
     return this._wheels?.get(id);
   },
 
-  wheelMount(this: App, id: string, values: readonly string[], current: string, onPick: (value: string) => void): void {
+  wheelMount(this: App, id: string, values: readonly string[], current: string, onPick: (value: string) => void, asText = false): void {
     const el = document.getElementById(id);
     if (!el) return;
     const wheels = (this._wheels ??= new Map());
     const known = wheels.get(id);
     wheels.set(id, { values: [...values], onPick, timer: known?.timer ?? 0 });
-    setHtml(el, html`${values.map((v, i) => html`<div class="tp-item${v === current ? ' on' : ''}" data-i="${i}">${itemText(v)}</div>`)}`);
+    setHtml(el, html`${values.map((v, i) => html`<div class="tp-item${v === current ? ' on' : ''}" data-i="${i}">${itemText(v, asText)}</div>`)}`);
     if (known) return;
     el.addEventListener('scroll', () => this.wheelSoon(id));
     el.addEventListener('click', (ev) => {
