@@ -533,8 +533,8 @@ export async function runPageBench(rounds: number): Promise<boolean> {
       const context = await browser.newContext({ viewport: PHONE, locale: 'fa-IR', deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
       const { state } = size.profile;
-      // Past its first-run questions, so a start opens no sheet over the list.
-      const seeded = { ...state, settings: { ...state.settings, studyAsked: true, gender: '' } };
+      // Past its first-run questions and the help tour, so a start opens no sheet or card over the list.
+      const seeded = { ...state, settings: { ...state.settings, studyAsked: true, gender: '', onboarded: true } };
       await PhonePage.seed(context, server.url, seeded, state.tasks.at(-1)!.title);
     }
     // The first round only warms the browser's caches of the page; it is not counted.
