@@ -12,6 +12,7 @@ import { launchBrowser, PHONE } from '../e2e/setup/chromium';
 import { servePageBuild } from '../e2e/setup/page-build';
 import { keptInIndexedDb, lastSaveKept } from '../e2e/models/kept';
 import { KEPT } from '../shell/early';
+import { LAUNCHER_KEY } from '../shell/launcher-host';
 import { benchProfile, type BenchProfile } from '../test/bench-profile';
 import { addDaysKey } from '../backend/calendar/jalali';
 import { median, quartiles } from './stats';
@@ -276,6 +277,8 @@ export class PhonePage {
     page.setDefaultTimeout(300_000);
     await page.goto(`${baseUrl}/config/app.json`);
     await page.evaluate((ms) => localStorage.setItem('velmora.skew', JSON.stringify({ ms })), PLAIN_DAY_10AM - Date.now());
+    // A phone whose user said no to the widget offer: an onboarded start offers it otherwise, over the list.
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ tree: false, today: false, nudges: 0, off: true })), LAUNCHER_KEY);
     await page.goto(`${baseUrl}/`);
     await page.waitForFunction(() => window.app?._bootOk === true);
     // Through the page's own store, so the stand-in keeps it as it keeps any write.
