@@ -32,6 +32,7 @@ import * as share from '../input/share';
 import * as voice from '../input/voice';
 import * as cups from '../game/cups';
 import * as reveal from '../reveal/reveal';
+import * as sample from '../sample/sample';
 import { Request, Response, Router, VelmoraApp } from './api';
 
 register('util', util);
@@ -45,6 +46,7 @@ register('cycle', cycle);
 register('pin', pin);
 register('cycleCharts', cycleCharts);
 register('reveal', reveal);
+register('sample', sample);
 register('sync', sync);
 register('widget', widget);
 register('clock', clock);
