@@ -99,7 +99,11 @@ describe('locked parts', () => {
     for (let i = 1; !(await phone.reveal()).open.league; i++) {
       await phone.addAndTick(`کار ${i}`);
       const fresh = Object.keys((await phone.reveal()).open).filter((id) => !opened.includes(id));
-      for (const id of fresh) await phone.skipRun(`s:${id}`);
+      for (const id of fresh) {
+        await phone.skipRun(`s:${id}`);
+        // The tree's run is followed by the widget offer.
+        if (id === 'tree') await phone.closeWidgetOffer();
+      }
       opened.push(...fresh);
       if (opened.includes('overdue') && !opened.includes('upcoming')) {
         await expect.poll(() => phone!.home.rowTitles()).not.toContain('فردا');

@@ -175,6 +175,12 @@ export class Onboarding {
     }
   }
 
+  /** Waits for the home-screen widget's offer (or its manual guide) and closes it. */
+  async closeWidgetOffer(): Promise<void> {
+    await this.page.locator('#widgetModal.show, #confirmModal.show').first().waitFor();
+    await this.page.evaluate(() => window.app.layerDismiss(document.querySelector<HTMLElement>('#widgetModal.show, #confirmModal.show')!));
+  }
+
   async reveal(): Promise<{ n: number; open: Record<string, string>; told?: Record<string, true> }> {
     return (await this.settings()).reveal as { n: number; open: Record<string, string>; told?: Record<string, true> };
   }
