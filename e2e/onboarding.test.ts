@@ -93,11 +93,18 @@ describe('locked parts', () => {
     if (SHOTS) await shotsInBothLooks(phone.page, SHOTS, 'home-locked');
     await expect.poll(() => phone!.home.rowTitles()).toContain('فردا');
 
-    // Each tick of the day's only task opens the next step, told at once until its bubbles exist.
+    // Each tick of the day's only task opens the next step; its introduction tells it, and only then it unlocks.
     const opened: string[] = [];
+    await phone.recordRuns();
     for (let i = 1; !(await phone.reveal()).open.league; i++) {
       await phone.addAndTick(`کار ${i}`);
-      opened.push(...Object.keys((await phone.reveal()).open).filter((id) => !opened.includes(id)));
+      const fresh = Object.keys((await phone.reveal()).open).filter((id) => !opened.includes(id));
+      for (const id of fresh) {
+        await phone.skipRun(`s:${id}`);
+        // The tree's run is followed by the widget offer.
+        if (id === 'tree') await phone.closeWidgetOffer();
+      }
+      opened.push(...fresh);
       if (opened.includes('overdue') && !opened.includes('upcoming')) {
         await expect.poll(() => phone!.home.rowTitles()).not.toContain('فردا');
       }

@@ -142,6 +142,45 @@ export class Onboarding {
     await this.home.tapThroughCelebrations();
   }
 
+  /** Notes the kind of every introduction run asked for, bubbles or none. */
+  async recordRuns(): Promise<void> {
+    await this.page.evaluate(() => {
+      const app = window.app;
+      const run = app.revealRun.bind(app);
+      const kinds: string[] = [];
+      (window as unknown as { __runs: string[] }).__runs = kinds;
+      app.revealRun = (kind, bubbles, tapped) => {
+        kinds.push(kind);
+        run(kind, bubbles, tapped);
+      };
+    });
+  }
+
+  /** Skips every bubble of every run shown, and closes the offers that follow a run, until the run of `kind` has been asked for and the card is gone. */
+  async skipRun(kind: string): Promise<void> {
+    const runOn = (): Promise<boolean> => this.page.evaluate(() => window.app._tourRun !== null);
+    const offer = this.page.locator('#widgetModal.show, #confirmModal.show');
+    for (;;) {
+      await this.page.waitForFunction((k) => window.app._tourRun !== null || document.querySelector('#widgetModal.show, #confirmModal.show') !== null
+        || (window as unknown as { __runs: string[] }).__runs.includes(k), kind);
+      if (await offer.count() > 0) {
+        await this.page.evaluate(() => window.app.layerDismiss(document.querySelector<HTMLElement>('#widgetModal.show, #confirmModal.show')!));
+        continue;
+      }
+      if (!(await runOn())) return;
+      while (await runOn()) {
+        await this.page.locator('#tourOverlay.show:not(.placing) #tourBox:not(.typing)').waitFor();
+        await this.page.locator('#tourSkip').click();
+      }
+    }
+  }
+
+  /** Waits for the home-screen widget's offer (or its manual guide) and closes it. */
+  async closeWidgetOffer(): Promise<void> {
+    await this.page.locator('#widgetModal.show, #confirmModal.show').first().waitFor();
+    await this.page.evaluate(() => window.app.layerDismiss(document.querySelector<HTMLElement>('#widgetModal.show, #confirmModal.show')!));
+  }
+
   async reveal(): Promise<{ n: number; open: Record<string, string>; told?: Record<string, true> }> {
     return (await this.settings()).reveal as { n: number; open: Record<string, string>; told?: Record<string, true> };
   }

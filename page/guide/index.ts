@@ -9,8 +9,11 @@ import { tourPlacing } from './tour-placing';
 import { tourWatch } from './tour-watch';
 import { guideFaces } from './guide-faces';
 import { animRun } from './anim-run';
+import { introRun } from './intro-run';
+import { introPick } from './intro-pick';
 
-export const guideParts = { revealState, revealLocks, freeQueue, firstRun, tourSteps, tour, tourPlacing, tourWatch, guideFaces, animRun };
+export const guideParts = { revealState, revealLocks, freeQueue, firstRun, tourSteps, tour, tourPlacing, tourWatch, guideFaces, animRun, introRun, introPick };
 
 export type Guide = typeof revealState & typeof revealLocks & typeof freeQueue & typeof firstRun
-  & typeof tourSteps & typeof tour & typeof tourPlacing & typeof tourWatch & typeof guideFaces & typeof animRun;
+  & typeof tourSteps & typeof tour & typeof tourPlacing & typeof tourWatch & typeof guideFaces & typeof animRun
+  & typeof introRun & typeof introPick;

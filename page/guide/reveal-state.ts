@@ -9,7 +9,6 @@ import { isoOf, isPlainObject } from '../../backend/core/util';
 import { jalaliMonthLength } from '../../backend/calendar/jalali';
 import { cfgSection } from '../shell/config-reader';
 import { keyToJal } from '../shell/dates';
-import { callIfAny, hasOp } from '../shell/optional-call';
 import { trueNow } from '../shell/true-time';
 
 type Rules = typeof RevealRules;
@@ -130,7 +129,7 @@ export const revealState = {
       const out = rules.openWhen(this.rvSteps(), rv, this.nowKey(), this.rvFlags());
       opened = out.opened;
       return opened.length > 0 ? (out.rv as Record<string, unknown>) : null;
-    }, () => this.rvOpened(opened));
+    }, () => this.rvOpened());
   },
 
   revealTick(this: App): void {
@@ -149,7 +148,7 @@ export const revealState = {
     }, () => {
       this.revealConds();
       if (opened === 'league') this.rvStampLeague();
-      if (opened) this.rvOpened([opened]);
+      if (opened) this.rvOpened();
     });
   },
 
@@ -160,13 +159,9 @@ export const revealState = {
       () => this.applyLeagueTab());
   },
 
-  rvOpened(this: App, ids: readonly string[]): void {
-    // Until the introduction runs exist, a step is told as it opens, so nothing stays locked for want of bubbles.
-    if (!hasOp(this, 'revealIntroduce')) {
-      this._rvToldMarks = [...new Set([...this._rvToldMarks, ...ids])];
-      this.rvWrite((rv) => ({ told: { ...(isPlainObject(rv.told) ? rv.told : {}), ...Object.fromEntries(ids.map((id) => [id, true])) } }));
-    }
+  /** A step opened: its part unlocks once its introduction has told it. */
+  rvOpened(this: App): void {
     this.applyReveal();
-    callIfAny(this, 'revealIntroduce');
+    this.revealIntroduce();
   },
 };

@@ -76,7 +76,7 @@ describe('the free-screen queue (fake clock)', () => {
 describe('ticks, locks and condition steps', () => {
   const fresh = () => ({ since: TODAY, n: 0, open: {} });
 
-  it('creates the record once, locks the parts, and opens and tells a step on its second tick', async () => {
+  it('creates the record once, locks the parts, and opens a step on its second tick, told only when introduced', async () => {
     page.app.revealStart();
     page.app.revealStart();
     await page.land();
@@ -91,7 +91,7 @@ describe('ticks, locks and condition steps', () => {
     await page.land();
     // Without dictation the chain starts at "around", which hides nothing; "points" comes next.
     const rv = page.app.state.settings!.reveal as reveal.RevealRecord;
-    expect([rv.n, rv.open, rv.told]).toEqual([2, { around: TODAY }, { around: true }]);
+    expect([rv.n, rv.open, rv.told]).toEqual([2, { around: TODAY }, undefined]);
     expect(locked('levelbar')).toBe(true);
   });
 
@@ -104,6 +104,10 @@ describe('ticks, locks and condition steps', () => {
     page.app.revealTick();
     await page.land();
     expect((page.app.state.settings!.reveal as reveal.RevealRecord).open!.overdue).toBe(TODAY);
+    expect(locked('filterRow')).toBe(true);
+    page.app.revealStep(page.app.rvStep('overdue')!, true);
+    expect(locked('filterRow')).toBe(true);
+    await page.land();
     expect([locked('filterRow'), page.app.filterRowLocked(), page.app.visibleOpts(false).filter]).toEqual([false, false, page.app.filter]);
   });
 
