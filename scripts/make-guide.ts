@@ -6,9 +6,10 @@
 //   npx tsx scripts/make-guide.ts
 // Everything is drawn on a canvas in headless Chromium, which also encodes
 // the WebP files, so the output is ours to ship.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../e2e/setup/chromium';
+import { canvasPage, writeWebp } from './canvas-page';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SCALE = 3;
@@ -112,26 +113,19 @@ function drawGuide([face, head, w, h, headH, scale, quality]: [string, boolean, 
   return canvas.toDataURL('image/webp', quality);
 }
 
-function writeData(file: string, data: string): void {
-  writeFileSync(file, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
-  console.log(file);
-}
-
 async function main(): Promise<void> {
   const rules = JSON.parse(readFileSync(join(ROOT, 'config/rules.json'), 'utf8')) as { reveal: { guide_faces: string[] } };
   const out = join(ROOT, 'guide');
   mkdirSync(out, { recursive: true });
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a helper that the browser side lacks.
-    await page.evaluate('window.__name = (f) => f');
+    const page = await canvasPage(browser);
     const pictures: Array<[string, string]> = rules.reveal.guide_faces.map((face) => [face, `face-${face}`]);
     pictures.push(['happy', 'tree']);
     for (const [face, name] of pictures) {
       for (const head of [false, true]) {
         const data = await page.evaluate(drawGuide, [face, head, WIDTH, HEIGHT, HEAD_HEIGHT, SCALE, QUALITY] as [string, boolean, number, number, number, number, number]);
-        writeData(join(out, `${name}${head ? '-head' : ''}.webp`), data);
+        writeWebp(join(out, `${name}${head ? '-head' : ''}.webp`), data);
       }
     }
   } finally {

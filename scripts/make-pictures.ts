@@ -7,9 +7,10 @@
 //   npx tsx scripts/make-pictures.ts
 // Everything is drawn here on a canvas in headless Chromium, which also
 // encodes the WebP files, so the output is ours to ship.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../e2e/setup/chromium';
+import { canvasPage, writeWebp } from './canvas-page';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SIZE = 256;
@@ -383,23 +384,16 @@ function drawAvatar([n, kind, size, quality]: [number, string, number, number]):
   return canvas.toDataURL('image/webp', quality);
 }
 
-function writeData(file: string, data: string): void {
-  writeFileSync(file, Buffer.from(data.replace(/^data:image\/webp;base64,/, ''), 'base64'));
-  console.log(file);
-}
-
 async function main(): Promise<void> {
   const rules = JSON.parse(readFileSync(join(ROOT, 'config/rules.json'), 'utf8')) as { leagues: { table: League[] } };
   const out = join(ROOT, 'league');
   mkdirSync(out, { recursive: true });
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a helper that the browser side lacks.
-    await page.evaluate('window.__name = (f) => f');
+    const page = await canvasPage(browser);
     for (const [i, row] of rules.leagues.table.entries()) {
       const data = await page.evaluate(drawEmblem, [i + 1, row.color, row.color2, SIZE, QUALITY] as [number, string, string, number, number]);
-      writeData(join(out, `${String(i + 1).padStart(2, '0')}.webp`), data);
+      writeWebp(join(out, `${String(i + 1).padStart(2, '0')}.webp`), data);
     }
     const trees = join(ROOT, 'widget');
     mkdirSync(trees, { recursive: true });
@@ -408,11 +402,11 @@ async function main(): Promise<void> {
       for (const look of ['a', 'b', 'c']) {
         const data = await page.evaluate(drawTree, [stage, look, TREE_SIZE, QUALITY] as [number, string, number, number]);
         if (stage === PREVIEW_STAGE && look === 'a') grand = data;
-        writeData(join(trees, `stage-${String(stage).padStart(2, '0')}-${look}.webp`), data);
+        writeWebp(join(trees, `stage-${String(stage).padStart(2, '0')}-${look}.webp`), data);
       }
     }
-    writeData(join(trees, 'widget-preview.webp'), await page.evaluate(drawPreview, ['tree', grand, PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
-    writeData(join(trees, 'widget-today-preview.webp'), await page.evaluate(drawPreview, ['today', '', PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
+    writeWebp(join(trees, 'widget-preview.webp'), await page.evaluate(drawPreview, ['tree', grand, PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
+    writeWebp(join(trees, 'widget-today-preview.webp'), await page.evaluate(drawPreview, ['today', '', PREVIEW_SIZE, QUALITY] as [string, string, number, number]));
     const avatars = join(ROOT, 'avatar');
     mkdirSync(avatars, { recursive: true });
     const names: Array<[number, string, string]> = [];
@@ -422,7 +416,7 @@ async function main(): Promise<void> {
     }
     for (const [n, kind, name] of names) {
       const data = await page.evaluate(drawAvatar, [n, kind, AVATAR_SIZE, AVATAR_QUALITY] as [number, string, number, number]);
-      writeData(join(avatars, `${name}.webp`), data);
+      writeWebp(join(avatars, `${name}.webp`), data);
     }
   } finally {
     await browser.close();
