@@ -10,7 +10,7 @@ import { servePageBuild } from '../e2e/setup/page-build';
 import { addDaysKey } from '../backend/calendar/jalali';
 import { PhonePage } from './page';
 import { threeYears } from './reports';
-import { median, quartiles } from './stats';
+import { median, medianAndSpread } from './stats';
 
 const SLOW = 4;
 const SIZES = [1000, 10000];
@@ -49,11 +49,6 @@ async function sampleDraws(context: BrowserContext, baseUrl: string): Promise<nu
   return took;
 }
 
-function cell(values: number[]): string {
-  const [q1, q3] = quartiles(values);
-  return `${median(values).toFixed(0)} (${q1.toFixed(0)}-${q3.toFixed(0)})`;
-}
-
 /** Prints the table and the ratio; resolves false when the bound is missed. */
 export async function runCycleBench(rounds: number): Promise<boolean> {
   const server = await servePageBuild();
@@ -85,7 +80,7 @@ export async function runCycleBench(rounds: number): Promise<boolean> {
   }
   console.log(`\nWomen's tab report and analysis, Chromium ${PHONE.width}x${PHONE.height}, CPU ${SLOW}x, ${rounds} rounds of ${DRAWS} draws; ms, median (IQR)`);
   console.log(`load average (1, 5, 15 min) at each round's start: ${loads.join(' | ')}`);
-  for (const total of SIZES) console.log(`${String(total).padStart(8)} tasks and three years of log   ${cell(samples.get(total)!)}`);
+  for (const total of SIZES) console.log(`${String(total).padStart(8)} tasks and three years of log   ${medianAndSpread(samples.get(total)!)}`);
   const ratio = median(samples.get(SIZES[1]!)!) / median(samples.get(SIZES[0]!)!);
   const met = Number.isFinite(ratio) && ratio <= BOUND;
   console.log(`${'report and analysis drawn, 10,000 / 1,000'.padEnd(52)}${ratio.toFixed(2).padStart(10)}   <= ${BOUND}  ${met ? 'ok' : 'MISSED'}`);

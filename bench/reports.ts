@@ -12,7 +12,7 @@ import { benchProfile } from '../test/bench-profile';
 import { addDaysKey } from '../backend/calendar/jalali';
 import type { StateDoc } from '../backend/core/types';
 import { PhonePage } from './page';
-import { median, quartiles } from './stats';
+import { median, medianAndSpread } from './stats';
 
 const SLOW = 4;
 const SIZES = [1000, 10000];
@@ -94,11 +94,6 @@ async function sampleTab(context: BrowserContext, baseUrl: string): Promise<numb
   return took;
 }
 
-function cell(values: number[]): string {
-  const [q1, q3] = quartiles(values);
-  return `${median(values).toFixed(0)} (${q1.toFixed(0)}-${q3.toFixed(0)})`;
-}
-
 /** Prints the table and the ratio; resolves false when the bound is missed. */
 export async function runReportsBench(rounds: number): Promise<boolean> {
   const server = await servePageBuild();
@@ -129,7 +124,7 @@ export async function runReportsBench(rounds: number): Promise<boolean> {
   }
   console.log(`\nReports tab, Chromium ${PHONE.width}x${PHONE.height}, CPU ${SLOW}x, ${rounds} rounds of ${SWITCHES} switches; ms, median (IQR)`);
   console.log(`load average (1, 5, 15 min) at each round's start: ${loads.join(' | ')}`);
-  for (const total of SIZES) console.log(`${String(total).padStart(8)} tasks over three years   ${cell(samples.get(total)!)}`);
+  for (const total of SIZES) console.log(`${String(total).padStart(8)} tasks over three years   ${medianAndSpread(samples.get(total)!)}`);
   const ratio = median(samples.get(SIZES[1]!)!) / median(samples.get(SIZES[0]!)!);
   const met = Number.isFinite(ratio) && ratio <= BOUND;
   console.log(`${'tab switch to the drawn day chart, 10,000 / 1,000'.padEnd(52)}${ratio.toFixed(2).padStart(10)}   <= ${BOUND}  ${met ? 'ok' : 'MISSED'}`);

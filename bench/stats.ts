@@ -10,3 +10,9 @@ export function quartiles(samples: readonly number[]): [number, number] {
   const half = sorted.length >> 1;
   return [median(sorted.slice(0, Math.max(1, half))), median(sorted.slice(sorted.length - Math.max(1, half)))];
 }
+
+/** A median with its interquartile range, as the tables print it: "412 (398-430)". */
+export function medianAndSpread(values: readonly number[]): string {
+  const [q1, q3] = quartiles(values);
+  return `${median(values).toFixed(0)} (${q1.toFixed(0)}-${q3.toFixed(0)})`;
+}
