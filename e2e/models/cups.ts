@@ -49,12 +49,7 @@ export class CupsPage {
 
   /** A phone at `at`, past the league gate, signed in to a fresh account of the stand-in. */
   static async signedIn(browser: Browser, service: OnlineService, at: string): Promise<CupsPage> {
-    const { token, code } = service.accounts.seed();
-    const league = await LeaguePage.open(browser, at, {
-      leagueGate: { since: '2026-12-01T08:00:00+00:00', openAt: '2026-12-08T08:00:00+00:00' },
-      league: { server: service.url, token, code, owner: code },
-      account: { username: '', google: true, since: '' },
-    });
+    const { league, token } = await LeaguePage.signedIn(browser, service, at);
     const phone = new CupsPage(league, token);
     await phone.countSounds();
     return phone;

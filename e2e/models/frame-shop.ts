@@ -18,12 +18,7 @@ export class FrameShopPage {
   }
 
   static async signedIn(browser: Browser, service: OnlineService, at: string): Promise<FrameShopPage> {
-    const { token, code } = service.accounts.seed();
-    const league = await LeaguePage.open(browser, at, {
-      leagueGate: { since: '2026-12-01T08:00:00+00:00', openAt: '2026-12-08T08:00:00+00:00' },
-      league: { server: service.url, token, code, owner: code },
-      account: { username: '', google: true, since: '' },
-    });
+    const { league } = await LeaguePage.signedIn(browser, service, at);
     return new FrameShopPage(league);
   }
 

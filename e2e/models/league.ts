@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { GamePage } from './game';
 import { loose, type HomePage } from './home';
 import { LocalApi } from './local-api';
+import type { OnlineService } from '../../test/online-service';
 
 /** Screenshots are taken only when a folder is named for them. */
 const SHOTS = process.env.VELMORA_SHOTS ?? '';
@@ -46,6 +47,18 @@ export class LeaguePage {
     const league = new LeaguePage(await GamePage.openAt(browser, Date.parse(at)));
     if (settings) await league.writeSettings(settings);
     return league;
+  }
+
+  /** A phone at `at`, past the league gate, signed in to a fresh account of the stand-in; `settings` are written with the sign-in. */
+  static async signedIn(browser: Browser, service: OnlineService, at: string, settings: Record<string, unknown> = {}): Promise<{ league: LeaguePage; token: string }> {
+    const { token, code } = service.accounts.seed();
+    const league = await LeaguePage.open(browser, at, {
+      leagueGate: { since: '2026-12-01T08:00:00+00:00', openAt: '2026-12-08T08:00:00+00:00' },
+      league: { server: service.url, token, code, owner: code },
+      account: { username: '', google: true, since: '' },
+      ...settings,
+    });
+    return { league, token };
   }
 
   async close(): Promise<void> {

@@ -31,14 +31,7 @@ export class WheelPage {
 
   /** A phone at `at`, past the league gate, signed in to a fresh account of the stand-in, holding `coins` diamonds. */
   static async signedIn(browser: Browser, service: OnlineService, at: string, coins: number): Promise<WheelPage> {
-    const { token, code } = service.accounts.seed();
-    const league = await LeaguePage.open(browser, at, {
-      leagueGate: { since: '2026-12-01T08:00:00+00:00', openAt: '2026-12-08T08:00:00+00:00' },
-      league: { server: service.url, token, code, owner: code },
-      account: { username: '', google: true, since: '' },
-      coins,
-      coinLog: [],
-    });
+    const { league, token } = await LeaguePage.signedIn(browser, service, at, { coins, coinLog: [] });
     return new WheelPage(league, token);
   }
 
