@@ -24,10 +24,15 @@ describe("the reports tab's introduction", () => {
     for (const card of ['#repHero', '#growthBox', '#goalBars', '#moodChartBox']) expect(await tour.tagsIn(card)).toBe(1);
     expect(await tour.text('repPct')).not.toBe('۱۰۰٪');
     const bodies: Record<string, string> = {};
+    const pcts = new Set<string>();
     await tour.walk(async (key) => {
       bodies[key] = await tour!.runs.bubbleBody();
+      pcts.add(await tour!.text('repPct'));
+      if (key === 'tab:reports:repHero' && SHOTS) await shotsInBothLooks(tour!.page, SHOTS, 'sample-reports-hero');
       if (key === 'tab:reports:growthBox' && SHOTS) await shotsInBothLooks(tour!.page, SHOTS, 'sample-reports');
     });
+    // Every bubble's redraw after its reveal mark is written shows the example again, never the real 100 per cent.
+    expect([...pcts].filter((p) => p === '۱۰۰٪')).toEqual([]);
     expect(bodies['tab:reports:growthBox']).toContain(NOTE);
     expect(bodies['tab:reports:repTabs']).not.toContain(NOTE);
     expect(await tour.tagCount()).toBe(0);
@@ -58,6 +63,7 @@ describe("the women's tab's introduction", () => {
       if (!key.startsWith('tab:cycle:') || !(await tour!.page.locator('#cycDoorModal.show, #cycDocModal.show').count())) return;
       windows[key] = await tour!.tagsIn('[data-layer].show .modal');
       if (key === 'tab:cycle:#cycDoorModal .modal' && SHOTS) await shotsInBothLooks(tour!.page, SHOTS, 'sample-door');
+      if (key === 'tab:cycle:cycDocModal' && SHOTS) await shotsInBothLooks(tour!.page, SHOTS, 'sample-doctor');
       if (key === 'tab:cycle:cycDocModal') expect(await tour!.makeButton()).toEqual({ off: true, why: NOTE });
     });
     expect(keys).toContain('tab:cycle:cycDocModal');

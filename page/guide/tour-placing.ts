@@ -113,7 +113,8 @@ export const tourPlacing = {
 
   tourFollow(this: App): void {
     if (!this._tourRun) return;
-    this.sampleRender();
+    // After the rest of the redraw, which drew the real charts over the example.
+    queueMicrotask(() => this.sampleRender());
     setTimeout(() => {
       const overlay = byId('tourOverlay');
       const step = this.tourSteps()[this.tourIdx];
