@@ -71,6 +71,18 @@ describe('the example state', () => {
     expect(made.goals).toEqual(goals);
     expect(new Set(made.tasks.map((t) => t.goalId))).toEqual(new Set(['g1']));
   });
+  it('in the study space replaces the log and the exams, with the configured courses marked as study goals', () => {
+    open({ settings: { study: { on: true }, space: 'study', exams: [{ id: 'e1' }], studyLog: { '2026-01': { c: [30] } } } });
+    const made = page.app.sampleState('reports');
+    expect(made.goals.map((g) => [g.id, withoutJoiners(g.name), g.space])).toEqual([
+      ['sample-g0', 'ریاضی', 'study'], ['sample-g1', 'زبان', 'study'], ['sample-g2', 'فیزیک', 'study'],
+    ]);
+    const exams = made.settings.exams as { id: string; scores: Record<string, number> }[];
+    expect(exams.map((e) => e.id)).toEqual(['sample-exam-4', 'sample-exam-3', 'sample-exam-2', 'sample-exam-1']);
+    expect(Object.keys(exams[0]!.scores)).toEqual(['sample-g0', 'sample-g1', 'sample-g2']);
+    expect(Object.keys(made.settings.studyLog as object)).not.toContain('2026-01');
+    expect(made.tasks.every((t) => t.space === 'study')).toBe(true);
+  });
 });
 
 describe('one drawing of the example', () => {
