@@ -11,9 +11,10 @@ import { guideFaces } from './guide-faces';
 import { animRun } from './anim-run';
 import { introRun } from './intro-run';
 import { introPick } from './intro-pick';
+import { sampleView } from './sample-view';
 
-export const guideParts = { revealState, revealLocks, freeQueue, firstRun, tourSteps, tour, tourPlacing, tourWatch, guideFaces, animRun, introRun, introPick };
+export const guideParts = { revealState, revealLocks, freeQueue, firstRun, tourSteps, tour, tourPlacing, tourWatch, guideFaces, animRun, introRun, introPick, sampleView };
 
 export type Guide = typeof revealState & typeof revealLocks & typeof freeQueue & typeof firstRun
   & typeof tourSteps & typeof tour & typeof tourPlacing & typeof tourWatch & typeof guideFaces & typeof animRun
-  & typeof introRun & typeof introPick;
+  & typeof introRun & typeof introPick & typeof sampleView;

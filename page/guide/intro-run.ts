@@ -11,6 +11,7 @@ import { revealRules } from './reveal-state';
 import { drawn, namesOf, type TourStep } from './tour-steps';
 
 const OVERLAY = 'tourOverlay';
+const TAB_RUN = 'tab:';
 const ALWAYS_OPEN = '#topForm, #sideCol';
 const CLOSE_MS = 380;
 const AFTER_TAP_MS = 450;
@@ -65,6 +66,7 @@ export const introRun = {
     this._rvTapped = tapped;
     this._rvDrawn = null;
     this._tourRun = { kind, steps: kept };
+    if (kind.startsWith(TAB_RUN)) this.sampleStart(kind.slice(TAB_RUN.length));
     this.tourIdx = 0;
     this.openLayer(OVERLAY);
     this.tourRender();
@@ -98,7 +100,8 @@ export const introRun = {
   rvCardText(this: App, bubble: RunBubble): { title: string; body: string; isNew: boolean } {
     this._rvDrawn = { idx: this.tourIdx, key: bubble._key ?? '' };
     const body = this.rvText(bubble, 'body');
-    return { title: this.rvText(bubble, 'title'), body: bubble._lead ? `${bubble._lead} ${body}` : body, isNew: !!bubble._new };
+    const text = (bubble._lead ? `${bubble._lead} ${body}` : body) + this.sampleBubble(bubble);
+    return { title: this.rvText(bubble, 'title'), body: text, isNew: !!bubble._new };
   },
 
   rvTapArm(this: App, bubble: RunBubble): void {
@@ -251,6 +254,7 @@ export const introRun = {
     this._rvRunSeen = new Set();
     clearTimeout(this._tourTypeT);
     clearTimeout(this._tourSettleT);
+    this.sampleEnd();
     this.closeLayer(OVERLAY);
     if (kind === 'intro' && !this.state.settings?.onboarded) void this.settingsWrite({ onboarded: true });
     if (kind === 's:tree') setTimeout(() => this.revealWhenFree(() => this.maybePromptWidget(), 'widget'), WIDGET_AFTER_MS);

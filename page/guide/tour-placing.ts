@@ -4,7 +4,6 @@
 import type { App } from '../app';
 import { byId } from '../shell/dom';
 import { isShown } from '../shell/layers';
-import { callIfAny } from '../shell/optional-call';
 import { cardWidthLimit, placeCard, treeBox, unionRect, type Rect } from './tour-place';
 import { namesOf, type TourStep } from './tour-steps';
 
@@ -114,7 +113,8 @@ export const tourPlacing = {
 
   tourFollow(this: App): void {
     if (!this._tourRun) return;
-    callIfAny(this, 'sampleFollow');
+    // After the rest of the redraw, which drew the real charts over the example.
+    queueMicrotask(() => this.sampleRender());
     setTimeout(() => {
       const overlay = byId('tourOverlay');
       const step = this.tourSteps()[this.tourIdx];

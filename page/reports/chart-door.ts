@@ -167,12 +167,13 @@ export const chartDoor = {
 
   /** The library is in: the reports tab in front is drawn afresh, any other request as it was asked. */
   onChartsReady(this: App, asked: ReadonlyMap<string, Draw> = new Map()): void {
-    if (this._view === 'reports' && hasOp(this, 'renderReports')) {
-      callIfAny(this, 'renderReports');
-      return;
+    if (this._view === 'reports' && hasOp(this, 'renderReports')) callIfAny(this, 'renderReports');
+    else {
+      for (const [id, [type, data, ask]] of asked) this.drawChart(id, type, data, ask);
+      callIfAny(this, 'renderCycAnalysis');
     }
-    for (const [id, [type, data, ask]] of asked) this.drawChart(id, type, data, ask);
-    callIfAny(this, 'renderCycAnalysis');
+    // Those drawings read the real state: an example on show is drawn over them again.
+    this.sampleRender();
   },
 
   /** The chart's area gives way to one sentence, which stays until the page is loaded again. */

@@ -19,6 +19,8 @@ export const pastAverage = {
   _avgAuto: null as Record<string, boolean> | null,
 
   avgOn(this: App, id: string): boolean {
+    // The example shows whole charts, each with its past average.
+    if (this._sampleDrawing) return true;
     const chosen = this._avgChoice?.[id];
     if (chosen !== undefined) return chosen;
     return this._avgAuto?.[id] ?? false;

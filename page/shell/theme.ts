@@ -124,6 +124,8 @@ export const theme = {
     this.renderThemeBtn(id);
     this.applySkin();
     if (this._view === 'reports') callIfAny(this, 'renderReports');
+    // The charts take the new colours from the real state; an example on show is drawn again over them.
+    callIfAny(this, 'sampleRender');
   },
 
   renderThemeBtn(this: App, id: string): void {

@@ -33,6 +33,11 @@ export const writeQueue = {
 
   /** Queues one write; resolves with the applied answer, or null when nothing was sent or it failed. Never rejects. */
   mutate(this: App, path: string, options: WriteOptions = {}, onDone?: (answer: ApiAnswer) => void): Promise<ApiAnswer | null> {
+    // The page state is the made-up example now: nothing built from it may be stored or synced.
+    if (this._sampleDrawing) {
+      callIfAny(this, 'crumb', 'sample-write:' + path);
+      return Promise.resolve(null);
+    }
     const step = this._mutationQueue.then(() => this.writeStep(path, options, onDone)).catch(() => null);
     this._mutationQueue = step;
     return step;
