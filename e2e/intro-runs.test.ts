@@ -14,6 +14,37 @@ afterEach(async () => {
   runs = undefined;
 });
 
+describe('the first run with dictation', () => {
+  it('points at the plan button, then the microphone until 3 characters stand and dictation stopped, then the send button', async () => {
+    runs = await IntroRuns.open(browser(), {}, undefined, { dictation: true });
+    await runs.finishFirstQuestions();
+    expect(await runs.bubbleTitle()).toBe(plain('بگو چی کار داری'));
+    expect(await runs.nextButton().isVisible()).toBe(false);
+    if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-plan-button');
+    await runs.tapPart('acSay');
+    await runs.page.locator('#planModal2.show').waitFor();
+    await runs.step(450);
+    expect(await runs.bubbleTitle()).toBe(plain('حالا حرف بزن'));
+    await runs.typeInPlanBox('نو ');
+    await runs.step(800);
+    expect(await runs.nextButton().isVisible()).toBe(false);
+    await runs.tapPart('mic-planInput');
+    await runs.hear('final', 'ساعت پنج ورزش');
+    await runs.step(800);
+    expect(await runs.nextButton().isVisible()).toBe(false);
+    await runs.tapPart('mic-planInput');
+    await runs.step(400);
+    expect(await runs.nextButton().isVisible()).toBe(true);
+    await runs.step(800);
+    expect(await runs.bubbleTitle()).toBe(plain('حالا حرف بزن'));
+    if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-microphone');
+    await runs.next();
+    expect(await runs.bubbleTitle()).toBe(plain('بفرستش'));
+    if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-send');
+    expect(await runs.drawnKeys()).toEqual(['intro:acSay', 'intro:mic-planInput', 'intro:planGo']);
+  });
+});
+
 describe('the first run without dictation', () => {
   it('points at the add button, then waits on the add form until a task is added', async () => {
     runs = await IntroRuns.open(browser());
@@ -45,7 +76,6 @@ describe('the first run without dictation', () => {
     expect(Object.keys(shown)).not.toContain('intro:addCard');
     expect(await runs.lookForNext()).toBeNull();
     await runs.phone.home.reload();
-    await runs.withoutDictation();
     expect(await runs.lookForNext()).toBeNull();
   });
 });

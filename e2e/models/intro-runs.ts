@@ -2,13 +2,78 @@
 // card, the part it asks to be tapped, the wait until something is done, and
 // Next and Skip. Built over a fresh install's first run.
 import type { Browser, Locator } from 'playwright-core';
+import { shippedConfig } from '../../test/config';
 import { Onboarding } from './onboarding';
+import { scriptedEngine } from './dictation';
+
+interface Bubble {
+  key?: string;
+  target?: string;
+}
+
+const reveal = shippedConfig().get('rules.reveal') as {
+  intro: Bubble[];
+  tasks: Bubble[];
+  tabs: Record<string, Bubble[]>;
+  steps: { id: string; tour?: Bubble[] }[];
+};
+
+/** Every bubble key of every tour, by tour kind. */
+function everyTour(): [string, Bubble[]][] {
+  return [
+    ['intro', reveal.intro],
+    ['tasks', reveal.tasks],
+    ...reveal.steps.map((s): [string, Bubble[]] => [`s:${s.id}`, s.tour ?? []]),
+    ...Object.entries(reveal.tabs).map(([view, bubbles]): [string, Bubble[]] => [`tab:${view}`, bubbles]),
+  ];
+}
+
+/** The `shown` map of a user who has gone past every bubble except those of the tour kinds given. */
+export function shownExcept(...kinds: string[]): Record<string, true> {
+  return Object.fromEntries(everyTour().filter(([kind]) => !kinds.includes(kind))
+    .flatMap(([kind, bubbles]) => bubbles.map((b) => [`${kind}:${String(b.key ?? b.target)}`, true] as const)));
+}
+
+/** A user past the first run, on a phone without dictation unless said. */
+export const ANSWERED = { studyAsked: true, gender: 'male', wakeHour: 7, wakeMin: 0, onboarded: true };
+
+declare global {
+  interface Window {
+    /** The bubble keys drawn on the card, in order. */
+    __drawnKeys?: string[];
+    /** How many times the home-screen widget was offered. */
+    __widgetOffers?: number;
+  }
+}
 
 export class IntroRuns {
   private constructor(readonly phone: Onboarding) {}
 
-  static async open(browser: Browser, settings: Record<string, unknown> = {}, at?: number): Promise<IntroRuns> {
-    return new IntroRuns(await Onboarding.open(browser, settings, at));
+  /** On a page clock that runs on by itself and that the test steps over the runs' delays; the phone has dictation when said. */
+  static async open(browser: Browser, settings: Record<string, unknown> = {}, at?: number, phone: { dictation?: boolean } = {}): Promise<IntroRuns> {
+    const runs = new IntroRuns(await Onboarding.open(browser, settings, at, async (page) => {
+      await page.clock.install();
+      await page.addInitScript(scriptedEngine, phone.dictation === true);
+    }));
+    await runs.page.evaluate(() => {
+      const app = window.app;
+      const text = app.rvCardText.bind(app);
+      const drawn: string[] = (window.__drawnKeys = []);
+      app.rvCardText = (bubble) => {
+        drawn.push(String(bubble._key ?? ''));
+        return text(bubble);
+      };
+      window.__widgetOffers = 0;
+      app.maybePromptWidget = () => {
+        window.__widgetOffers! += 1;
+      };
+    });
+    return runs;
+  }
+
+  /** Moves the page clock on, firing every timer that falls due. */
+  async step(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
   }
 
   get page() {
@@ -19,11 +84,10 @@ export class IntroRuns {
     await this.phone.close();
   }
 
-  /** Answers the first run's three questions as an everyday user on a phone without dictation; the tour then starts. */
+  /** Answers the first run's three questions as an everyday user; the tour starts 400 ms later. */
   async finishFirstQuestions(): Promise<void> {
     await this.page.evaluate(() => {
       window.__tourUnheld = true;
-      (window as unknown as { VelmoraHost: Record<string, unknown> }).VelmoraHost.speechAvailable = () => false;
     });
     await this.phone.sheetUp('studyModal');
     await this.phone.answerEveryday();
@@ -31,6 +95,8 @@ export class IntroRuns {
     await this.phone.answerGender('male');
     await this.phone.sheetUp('wakeModal');
     await this.phone.saveWake();
+    await this.page.waitForFunction(() => !document.getElementById('wakeModal')!.classList.contains('show'));
+    await this.step(400);
   }
 
   /** Waits for a drawn bubble and answers its title. */
@@ -80,11 +146,32 @@ export class IntroRuns {
     });
   }
 
-  /** Makes the phone one without dictation. */
-  async withoutDictation(): Promise<void> {
-    await this.page.evaluate(() => {
-      (window as unknown as { VelmoraHost: Record<string, unknown> }).VelmoraHost.speechAvailable = () => false;
-    });
+  /** The bubble keys the card has drawn so far, in order. */
+  async drawnKeys(): Promise<string[]> {
+    return this.page.evaluate(() => window.__drawnKeys ?? []);
+  }
+
+  /** The bubble keys of the run on, in order. */
+  async runKeys(): Promise<string[]> {
+    return this.page.evaluate(() => (window.app._tourRun?.steps ?? []).map((b) => String((b as { _key?: string })._key ?? '')));
+  }
+
+  async widgetOffers(): Promise<number> {
+    return this.page.evaluate(() => window.__widgetOffers ?? 0);
+  }
+
+  /** The shell reports what the speech engine heard. */
+  async hear(state: string, text = ''): Promise<void> {
+    await this.page.evaluate(([s, t]) => window.VelmoraSpeech!(s, t), [state, text] as const);
+  }
+
+  async typeInPlanBox(text: string): Promise<void> {
+    await this.page.locator('#planInput').fill(text);
+  }
+
+  /** A settings write through the page's own queue; the page redraws after it. */
+  async writeSettings(body: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((b) => window.app.settingsWrite(b), body);
   }
 
   /** Marks every bubble of the first run, the tasks tour and the steps gone past, so only a nudge is left to come. */
