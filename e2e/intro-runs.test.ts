@@ -1,17 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
+import { sharedOnlineService } from './setup/online';
 import { shotsInBothLooks } from './setup/looks';
 import { IntroRuns } from './models/intro-runs';
 import { FIRST_DAY_AT } from './models/onboarding';
+import { plannerOf } from '../test/online-planner';
 
 const SHOTS = process.env.VELMORA_SHOTS;
 const browser = sharedBrowser();
 const plain = (text: string): string => text.replaceAll('\u200c', '');
 let runs: IntroRuns | undefined;
-
-afterEach(async () => {
+const service = sharedOnlineService(async () => {
   await runs?.close();
   runs = undefined;
+  plannerOf(service()).reset();
 });
 
 describe('the first run with dictation', () => {
@@ -42,6 +44,30 @@ describe('the first run with dictation', () => {
     expect(await runs.bubbleTitle()).toBe(plain('بفرستش'));
     if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-send');
     expect(await runs.drawnKeys()).toEqual(['intro:acSay', 'intro:mic-planInput', 'intro:planGo']);
+  });
+
+  it('loses the microphone bubble when the plan is sent without Next, and never shows the send button\'s', async () => {
+    const plan = 'ساعت پنج ورزش';
+    plannerOf(service()).answers.set(plan, { ok: true, tasks: [{ title: 'ورزش', time: '17:00' }] });
+    const account = { league: { server: service().url, token: service().accounts.seed({ username: 'sara' }).token }, account: { username: 'sara', google: false, since: '' } };
+    runs = await IntroRuns.open(browser(), account, undefined, { dictation: true });
+    await runs.finishFirstQuestions();
+    expect(await runs.bubbleTitle()).toBe(plain('بگو چی کار داری'));
+    await runs.tapPart('acSay');
+    await runs.page.locator('#planModal2.show').waitFor();
+    await runs.step(450);
+    expect(await runs.bubbleTitle()).toBe(plain('حالا حرف بزن'));
+    await runs.typeInPlanBox(plan);
+    await runs.tapPart('planGo');
+    await runs.page.locator('#planModal.show').waitFor();
+    await runs.step(200);
+    await runs.runGone();
+    expect(await runs.drawnKeys()).toEqual(['intro:acSay', 'intro:mic-planInput']);
+    expect((await runs.reveal()).shown).toMatchObject({ 'intro:acSay': true, 'intro:mic-planInput': true, 'intro:planGo': true });
+    await runs.page.locator('#planOkBtn').click();
+    await runs.page.waitForFunction(() => !document.getElementById('planModal')!.classList.contains('show'));
+    expect(await runs.lookForNext()).not.toBe('intro');
+    expect(await runs.drawnKeys()).not.toContain('intro:planGo');
   });
 });
 
