@@ -77,6 +77,7 @@ describe('the first run without dictation', () => {
     await runs.finishFirstQuestions();
     expect(await runs.bubbleTitle()).toBe(plain('اولین کارت رو بنویس'));
     expect(await runs.nextButton().isVisible()).toBe(false);
+    expect(await runs.drawShownAgain()).toEqual({ retyped: false, placed: true });
     if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-add-button');
     await runs.tapPart('acAdd');
     await runs.page.locator('#addModal.show').waitFor();

@@ -146,6 +146,26 @@ export class IntroRuns {
     });
   }
 
+  /** Asks the card to draw the bubble it shows once more, and answers whether its words were typed anew and whether it was placed again 30 ms later. */
+  async drawShownAgain(): Promise<{ retyped: boolean; placed: boolean }> {
+    await this.page.evaluate(() => {
+      const app = window.app;
+      document.querySelector('#tourBody .tw')!.setAttribute('data-old', '');
+      const w = window as unknown as { __placed: number };
+      w.__placed = 0;
+      const place = app.tourPlace.bind(app);
+      app.tourPlace = (el, step) => {
+        w.__placed += 1;
+        place(el, step);
+      };
+      app.tourRender();
+    });
+    const retyped = await this.page.evaluate(() => document.querySelector('#tourBody [data-old]') === null || document.getElementById('tourBox')!.classList.contains('typing'));
+    await this.step(30);
+    const placed = await this.page.evaluate(() => (window as unknown as { __placed: number }).__placed > 0);
+    return { retyped, placed };
+  }
+
   /** The bubble keys the card has drawn so far, in order. */
   async drawnKeys(): Promise<string[]> {
     return this.page.evaluate(() => window.__drawnKeys ?? []);
