@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { sharedOnlineService } from './setup/online';
 import { shotsInBothLooks } from './setup/looks';
-import { IntroRuns } from './models/intro-runs';
+import { ANSWERED, IntroRuns, shownExcept } from './models/intro-runs';
 import { FIRST_DAY_AT } from './models/onboarding';
 import { plannerOf } from '../test/online-planner';
 
@@ -104,6 +104,113 @@ describe('the first run without dictation', () => {
     expect(await runs.lookForNext()).toBeNull();
     await runs.phone.home.reload();
     expect(await runs.lookForNext()).toBeNull();
+  });
+});
+
+const TODAY = '2026-12-28';
+/** The chain of steps a phone without dictation opens, in order. */
+const CHAIN = ['around', 'points', 'focus', 'adhd', 'mission', 'tree', 'overdue', 'upcoming', 'sort', 'search', 'rest', 'reports'];
+const upTo = (id: string): string[] => CHAIN.slice(0, CHAIN.indexOf(id));
+/** A user past the first run and the tasks tour, whose steps `told` are told and `open` open. */
+function pastFirstRun(told: string[], open: string[], shown: Record<string, true>, more: Record<string, unknown> = {}): Record<string, unknown> {
+  const days = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, TODAY]));
+  return {
+    ...ANSWERED,
+    reveal: { since: TODAY, n: 4, open: days([...told, ...open]), told: Object.fromEntries(told.map((id) => [id, true])), tasksTour: true, shown, ...more },
+  };
+}
+
+describe('the tasks tour', () => {
+  it('runs once after the first task added by hand, without form bubbles', async () => {
+    const rv = { since: TODAY, n: 0, open: {}, told: {}, shown: shownExcept('tasks') };
+    runs = await IntroRuns.open(browser(), { ...ANSWERED, reveal: rv }, FIRST_DAY_AT);
+    await runs.page.evaluate(() => (window.app.rvCfg().tasks as unknown[]).push({ target: 'planInput', title: 'فرم', body: 'فرم', form: true }));
+    await runs.tapPart('acAdd');
+    await runs.addThroughForm('نون خریدن');
+    await runs.closeWindow('addModal');
+    await runs.stepToRun('tasks');
+    const row = '#taskList .task:not(.done) [data-act=';
+    expect(await runs.runKeys()).toEqual(['tick"]', 'del"]', 'postpone"]', 'edit"]'].map((act) => `tasks:${row}"${act}`));
+    expect(await runs.bubbleTitle()).toBe('تیک زدن');
+    expect(await runs.goThrough()).toEqual(['تیک زدن', 'حذف', 'تعویق', 'جزئیات']);
+    await runs.tapPart('acAdd');
+    await runs.addThroughForm('شیر خریدن');
+    await runs.closeWindow('addModal');
+    await runs.step(2000);
+    expect(await runs.runOn()).toBe(false);
+    expect(await runs.lookForNext()).toBeNull();
+  });
+});
+
+describe('a step and the windows around it', () => {
+  /** The bubbles of `around` and of the pages whose bubbles say the same, not yet gone past. */
+  const aroundOwed = shownExcept('s:around', 'tab:cycle', 'tab:calendar', 'tab:settings');
+
+  it('shows the bubble of the progress window opened before `around`, counts the ring\'s tap as gone past, and neither comes again', async () => {
+    runs = await IntroRuns.open(browser(), pastFirstRun([], [], aroundOwed), FIRST_DAY_AT);
+    await runs.tapPart('todayRing');
+    await runs.page.locator('#progModal.show').waitFor();
+    await runs.step(750);
+    expect(await runs.bubbleTitle()).toBe(plain('پیشرفت امروز'));
+    expect(await runs.runKeys()).toEqual(['s:around:progModal']);
+    await runs.next();
+    await runs.runGone();
+    expect((await runs.reveal()).shown).toMatchObject({ 's:around:todayRing': true, 's:around:progModal': true });
+    await runs.closeWindow('progModal');
+    await runs.writeSettings({ reveal: { ...(await runs.reveal()), open: { around: TODAY } } });
+    await runs.introduce();
+    await runs.stepToRun('s:around');
+    const keys = await runs.runKeys();
+    expect(keys).not.toContain('s:around:todayRing');
+    expect(keys).not.toContain('s:around:progModal');
+    await runs.bubbleTitle();
+    expect(await runs.page.locator('#tourNew').isVisible()).toBe(true);
+    expect(await runs.bubbleBody()).toMatch(new RegExp('^' + plain('آفرین، دو تا دیگه!')));
+    if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-new-step');
+  });
+
+  it('passes over a bubble whose part is not on the screen, and brings it when its part is drawn', async () => {
+    runs = await IntroRuns.open(browser(), pastFirstRun([], ['around'], aroundOwed), FIRST_DAY_AT);
+    await runs.introduce();
+    await runs.stepToRun('s:around');
+    const titles = await runs.goThrough();
+    expect(titles).toContain(plain('تقویم'));
+    expect(titles).not.toContain(plain('تب بانوان'));
+    expect(Object.keys((await runs.reveal()).shown as object)).not.toContain('s:around:tabCycle');
+    await runs.writeSettings({ gender: 'female' });
+    await runs.page.locator('#tabCycle').waitFor();
+    expect(await runs.lookForNext()).toBe('s:around');
+    expect(await runs.bubbleTitle()).toBe(plain('تب بانوان'));
+  });
+
+  it('only unlocks a step whose page was visited before it opened', async () => {
+    const told = upTo('reports');
+    runs = await IntroRuns.open(browser(), pastFirstRun(told, ['reports'], shownExcept('s:reports'), { seen: { reports: true } }), FIRST_DAY_AT);
+    expect(await runs.locked('tabReports')).toBe(true);
+    await runs.introduce();
+    await runs.page.waitForFunction(() => !document.getElementById('tabReports')!.closest('.rv-locked'));
+    await runs.step(1000);
+    expect(await runs.runOn()).toBe(false);
+    expect(await runs.drawnKeys()).toEqual([]);
+    expect((await runs.reveal()).told).toMatchObject({ reports: true });
+  });
+
+  it('queues the widget offer after the tree\'s run, and holds it while the tree window stays open', async () => {
+    runs = await IntroRuns.open(browser(), pastFirstRun(upTo('tree'), ['tree'], shownExcept('s:tree')), FIRST_DAY_AT);
+    await runs.introduce();
+    await runs.stepToRun('s:tree');
+    expect(await runs.bubbleTitle()).toBe(plain('درخت تو'));
+    await runs.tapPart('treeImg');
+    await runs.page.locator('#treeModal.show').waitFor();
+    await runs.step(450);
+    expect(await runs.bubbleTitle()).toBe(plain('رشد درخت'));
+    await runs.next();
+    await runs.runGone();
+    await runs.step(2000 + 3 * 800);
+    expect(await runs.widgetOffers()).toBe(0);
+    await runs.closeWindow('treeModal');
+    await runs.step(800);
+    expect(await runs.widgetOffers()).toBe(1);
   });
 });
 

@@ -76,6 +76,57 @@ export class IntroRuns {
     await this.page.clock.runFor(ms);
   }
 
+  /** Steps the clock 100 ms at a time until a run of the kind is on; at most `ms`. */
+  async stepToRun(kind: string, ms = 6000): Promise<void> {
+    for (let gone = 0; gone <= ms; gone += 100) {
+      if (await this.page.evaluate(() => window.app._tourRun?.kind ?? null) === kind) return;
+      await this.step(100);
+    }
+    throw new Error(`no ${kind} run within ${ms} ms`);
+  }
+
+  /** Goes through the run as a willing user: Next where it is shown, else a tap on the part the bubble points at; answers the titles met. */
+  async goThrough(): Promise<string[]> {
+    const titles: string[] = [];
+    for (;;) {
+      // A bubble passed over, or a window closed first, may end the run without drawing another.
+      await this.page.waitForFunction(() => window.app._tourRun === null || document.querySelector('#tourOverlay.show:not(.placing) #tourBox:not(.typing)') !== null);
+      if (!(await this.runOn())) break;
+      titles.push(await this.bubbleTitle());
+      if (await this.nextButton().isVisible()) await this.next();
+      else {
+        await this.page.evaluate(() => {
+          const app = window.app;
+          app.tourTarget(app.tourSteps()[app.tourIdx]!)!.setAttribute('data-asked', '');
+        });
+        await this.page.locator('[data-asked]').click();
+        await this.page.evaluate(() => document.querySelector('[data-asked]')?.removeAttribute('data-asked'));
+        await this.step(450);
+      }
+    }
+    return titles;
+  }
+
+  async showView(view: string): Promise<void> {
+    await this.page.evaluate((v) => window.app.switchViewById(v), view);
+  }
+
+  /** Closes a window as its X does. */
+  async closeWindow(id: string): Promise<void> {
+    await this.page.evaluate((w) => window.app.layerDismiss(document.getElementById(w)!), id);
+    await this.page.waitForFunction((w) => !document.getElementById(w)!.classList.contains('show'), id);
+  }
+
+  /** Looks for the next introduction after the 900 ms the page waits, as after a tick. */
+  async introduce(): Promise<void> {
+    await this.page.evaluate(() => window.app.revealIntroduce());
+    await this.step(900);
+  }
+
+  async locked(id: string): Promise<boolean> {
+    return this.page.evaluate((w) => document.getElementById(w)!.closest('.rv-locked') !== null, id);
+  }
+
   get page() {
     return this.phone.page;
   }
