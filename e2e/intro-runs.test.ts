@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { sharedOnlineService } from './setup/online';
 import { shotsInBothLooks } from './setup/looks';
@@ -211,6 +211,59 @@ describe('a step and the windows around it', () => {
     await runs.closeWindow('treeModal');
     await runs.step(800);
     expect(await runs.widgetOffers()).toBe(1);
+  });
+});
+
+describe('the women\'s door window', () => {
+  it('shows only the bubble of the door that is open', async () => {
+    const doorKeys = ['#cycDoorModal .modal', 'cmp', 'pain', 'mood'].map((k) => `tab:cycle:${k}`);
+    const shown = Object.fromEntries(Object.entries(shownExcept()).filter(([key]) => !doorKeys.includes(key)));
+    const cycle = { length: 28, bleed: 5, start: '2026-12-10', days: {} };
+    runs = await IntroRuns.open(browser(), { ...pastFirstRun(CHAIN, [], shown, { seen: { cycle: true } }), gender: 'female', cycle }, FIRST_DAY_AT);
+    await runs.showView('cycle');
+    await runs.tapPart('cycDoorCmp');
+    await runs.page.locator('#cycDoorModal.show').waitFor();
+    await runs.step(750);
+    expect(await runs.bubbleTitle()).toBe(plain('مقایسه‌ی چرخه‌ها'));
+    expect(await runs.runKeys()).toEqual(['tab:cycle:cmp']);
+    await runs.next();
+    await runs.runGone();
+    const after = Object.keys((await runs.reveal()).shown as object);
+    expect(after).toEqual(expect.arrayContaining(['tab:cycle:cmp', 'tab:cycle:cycDoorCmp']));
+    for (const other of doorKeys.filter((k) => k !== 'tab:cycle:cmp')) expect(after).not.toContain(other);
+  });
+});
+
+describe('a window opened out of turn', () => {
+  const shown = shownExcept('s:around', 's:focus', 'tab:cycle', 'tab:calendar', 'tab:settings');
+  // Expected from the rules: the window's unseen bubbles run, and the tap bubble before them counts as made unless its part is still locked.
+  it.each([
+    { name: 'the progress window before `around`', told: [], open: 'openProgress', holder: '', run: ['s:around:progModal'], marked: ['s:around:todayRing'] },
+    { name: 'the focus chooser while the focus button is locked', told: [], open: 'openFocusPick', holder: '', run: ['s:focus:pickLock', 's:focus:pickNoise'], marked: [] },
+    { name: 'the focus chooser once focus is told', told: upTo('adhd'), open: 'openFocusPick', holder: '', run: ['s:focus:pickLock', 's:focus:pickNoise'], marked: ['s:focus:acFocus'] },
+    { name: 'the progress window under a celebration', told: [], open: 'openProgress', holder: 'celebrate', run: null, marked: [] },
+  ])('$name', async ({ told, open, holder, run, marked }) => {
+    runs = await IntroRuns.open(browser(), pastFirstRun(told, [], shown), FIRST_DAY_AT);
+    expect(await runs.openedOutOfTurn(open, holder)).toEqual({ run, marked });
+  });
+});
+
+describe('the top-down order of a step\'s bubbles', () => {
+  let screen: IntroRuns;
+  beforeAll(async () => {
+    screen = await IntroRuns.open(browser(), pastFirstRun(CHAIN, [], shownExcept()), FIRST_DAY_AT);
+    await screen.placeParts({ low: 300, high: 100, mid: 200, alsoHigh: 100, top: 10 });
+  });
+  afterAll(() => screen.close());
+
+  // Expected from the rule: groups by their first part's top edge, an after_tap bubble behind the one before it, a part not found last, ties as configured.
+  it.each([
+    { name: 'by the top edge', given: ['low', 'high', 'mid'], order: ['high', 'mid', 'low'] },
+    { name: 'an after_tap bubble stays behind its leader', given: ['low', '^top', 'high'], order: ['high', 'low', 'top'] },
+    { name: 'a part not found sorts last', given: ['nowhere', 'mid', 'high'], order: ['high', 'mid', 'nowhere'] },
+    { name: 'equal tops keep their order', given: ['alsoHigh', 'mid', 'high'], order: ['alsoHigh', 'high', 'mid'] },
+  ])('$name', async ({ given, order }) => {
+    expect(await screen.byTop(given)).toEqual(order);
   });
 });
 

@@ -107,6 +107,42 @@ export class IntroRuns {
     return titles;
   }
 
+  /**
+   * Opens a window through the app's own operation, with a holding surface shown over it when named, and looks
+   * for its introduction at once, as 750 ms after the tap; answers the run's bubble keys and the keys marked gone past.
+   */
+  async openedOutOfTurn(open: string, holder: string): Promise<{ run: string[] | null; marked: string[] }> {
+    return this.page.evaluate(([op, hold]) => {
+      const app = window.app;
+      const before = new Set(app._rvShownMarks);
+      (app as unknown as Record<string, () => void>)[op]!();
+      if (hold) document.getElementById(hold)!.classList.add('show');
+      app.revealOpened();
+      const run = app._tourRun ? app._tourRun.steps.map((b) => String((b as { _key?: string })._key)) : null;
+      return { run, marked: app._rvShownMarks.filter((k) => !before.has(k)) };
+    }, [open, holder] as const);
+  }
+
+  /** Parts placed fixed on the screen at the given tops, each 20 pixels high, by id. */
+  async placeParts(tops: Record<string, number>): Promise<void> {
+    await this.page.evaluate((given) => {
+      for (const [id, top] of Object.entries(given)) {
+        const part = document.createElement('div');
+        part.id = id;
+        part.style.cssText = `position:fixed;top:${top}px;left:20px;width:40px;height:20px`;
+        document.body.append(part);
+      }
+    }, tops);
+  }
+
+  /** The targets in the order the step's top-down rule puts them; `^` marks a bubble shown only after the tap before it. */
+  async byTop(targets: string[]): Promise<string[]> {
+    return this.page.evaluate((list) => {
+      const bubbles = list.map((t) => (t.startsWith('^') ? { target: t.slice(1), after_tap: true } : { target: t }));
+      return window.app.rvByTop(bubbles).map((b) => String(b.target));
+    }, targets);
+  }
+
   async showView(view: string): Promise<void> {
     await this.page.evaluate((v) => window.app.switchViewById(v), view);
   }
