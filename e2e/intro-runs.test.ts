@@ -37,7 +37,8 @@ describe('the first run with dictation', () => {
     await runs.tapPart('mic-planInput');
     await runs.step(400);
     expect(await runs.nextButton().isVisible()).toBe(true);
-    await runs.step(800);
+    // The bubble stays until Next, past the listening toast.
+    await runs.step(3000);
     expect(await runs.bubbleTitle()).toBe(plain('حالا حرف بزن'));
     if (SHOTS) await shotsInBothLooks(runs.page, SHOTS, 'intro-microphone');
     await runs.next();

@@ -93,8 +93,11 @@ export class IntroRuns {
       await this.page.waitForFunction(() => window.app._tourRun === null || document.querySelector('#tourOverlay.show:not(.placing) #tourBox:not(.typing)') !== null);
       if (!(await this.runOn())) break;
       titles.push(await this.bubbleTitle());
-      if (await this.nextButton().isVisible()) await this.next();
-      else {
+      if (await this.nextButton().isVisible()) {
+        await this.next();
+        // A bubble that closes a window first is drawn 380 ms later.
+        await this.step(380);
+      } else {
         await this.page.evaluate(() => {
           const app = window.app;
           app.tourTarget(app.tourSteps()[app.tourIdx]!)!.setAttribute('data-asked', '');
