@@ -47,6 +47,22 @@ describe('the first run with dictation', () => {
     expect(await runs.drawnKeys()).toEqual(['intro:acSay', 'intro:mic-planInput', 'intro:planGo']);
   });
 
+  it('loses the microphone bubble when the plan window is closed under it', async () => {
+    runs = await IntroRuns.open(browser(), {}, undefined, { dictation: true });
+    await runs.finishFirstQuestions();
+    await runs.bubbleTitle();
+    await runs.tapPart('acSay');
+    await runs.page.locator('#planModal2.show').waitFor();
+    await runs.step(450);
+    expect(await runs.bubbleTitle()).toBe(plain('حالا حرف بزن'));
+    await runs.closeWindow('planModal2');
+    await runs.step(200);
+    await runs.runGone();
+    const shown = Object.keys((await runs.reveal()).shown as object);
+    expect(shown).toContain('intro:mic-planInput');
+    expect(shown).not.toContain('intro:planGo');
+  });
+
   it('loses the microphone bubble when the plan is sent without Next, and never shows the send button\'s', async () => {
     const plan = 'ساعت پنج ورزش';
     plannerOf(service()).answers.set(plan, { ok: true, tasks: [{ title: 'ورزش', time: '17:00' }] });
