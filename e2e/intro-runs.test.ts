@@ -141,13 +141,12 @@ describe('the tasks tour', () => {
   it('runs once after the first task added by hand, without form bubbles', async () => {
     const rv = { since: TODAY, n: 0, open: {}, told: {}, shown: shownExcept('tasks') };
     runs = await IntroRuns.open(browser(), { ...ANSWERED, reveal: rv }, FIRST_DAY_AT);
-    await runs.page.evaluate(() => (window.app.rvCfg().tasks as unknown[]).push({ target: 'planInput', title: 'فرم', body: 'فرم', form: true }));
+    await runs.addFormBubbleToTasksTour();
     await runs.tapPart('acAdd');
     await runs.addThroughForm('نون خریدن');
     await runs.closeWindow('addModal');
     await runs.stepToRun('tasks');
-    const row = '#taskList .task:not(.done) [data-act=';
-    expect(await runs.runKeys()).toEqual(['tick"]', 'del"]', 'postpone"]', 'edit"]'].map((act) => `tasks:${row}"${act}`));
+    expect(await runs.runKeys()).toEqual(['tick', 'del', 'postpone', 'edit'].map((act) => `tasks:#taskList .task:not(.done) [data-act="${act}"]`));
     expect(await runs.bubbleTitle()).toBe('تیک زدن');
     expect(await runs.goThrough()).toEqual(['تیک زدن', 'حذف', 'تعویق', 'جزئیات']);
     await runs.tapPart('acAdd');

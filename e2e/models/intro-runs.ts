@@ -261,6 +261,11 @@ export class IntroRuns {
     return this.page.evaluate(() => window.__drawnKeys ?? []);
   }
 
+  /** No shipped bubble is marked `form`: the tasks tour is given one for this page run, on a part off the screen, so only the run's list can show it. */
+  async addFormBubbleToTasksTour(): Promise<void> {
+    await this.page.evaluate(() => (window.app.rvCfg().tasks as unknown[]).push({ target: 'planInput', title: 'فرم', body: 'فرم', form: true }));
+  }
+
   /** The bubble keys of the run on, in order. */
   async runKeys(): Promise<string[]> {
     return this.page.evaluate(() => (window.app._tourRun?.steps ?? []).map((b) => String((b as { _key?: string })._key ?? '')));
