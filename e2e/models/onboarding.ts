@@ -15,11 +15,15 @@ export class Onboarding {
     return this.home.page;
   }
 
-  /** A fresh install, its first run on, started at `at`; the settings given are stored before the start. */
-  static async open(browser: Browser, settings: Record<string, unknown> = {}, at = FIRST_DAY_AT): Promise<Onboarding> {
+  /**
+   * A fresh install, its first run on, started at `at`; the settings given are stored before the start.
+   * `prepare` runs on the page before the app's first load (init scripts, the page clock).
+   */
+  static async open(browser: Browser, settings: Record<string, unknown> = {}, at = FIRST_DAY_AT, prepare?: (page: Page) => Promise<void>): Promise<Onboarding> {
     const session = await openPhone(browser, '/config/app.json');
     session.context.setDefaultTimeout(30_000);
     await session.page.evaluate((skew) => localStorage.setItem('velmora.skew', JSON.stringify({ ms: skew })), at - Date.now());
+    await prepare?.(session.page);
     const home = HomePage.over(session);
     if (Object.keys(settings).length > 0) {
       // Stored by an install whose first run never came, then started again as the test's own.

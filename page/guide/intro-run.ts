@@ -72,8 +72,12 @@ export const introRun = {
     this.tourRender();
   },
 
-  /** Before the card draws a bubble: true when it closed a window first or passed the bubble over. */
+  /** Before the card draws a bubble: true when it closed a window first, passed the bubble over, or only placed it again. */
   rvRenderStep(this: App, bubble: RunBubble): boolean {
+    if (this.rvStandsNow(bubble)) {
+      this.rvPlaceSoon(bubble);
+      return true;
+    }
     const top = this.rvTopLayer();
     if (bubble.close && !bubble._closed) {
       bubble._closed = true;
@@ -95,6 +99,21 @@ export const introRun = {
     }
     if (!bubble.after_tap) this._rvTapped = false;
     return false;
+  },
+
+  /** The bubble is the drawn one and its card stands placed on the screen. */
+  rvStandsNow(this: App, bubble: RunBubble): boolean {
+    const overlay = byId(OVERLAY);
+    const drawnNow = this._rvDrawn?.idx === this.tourIdx && this._rvDrawn.key === (bubble._key ?? '');
+    return drawnNow && isShown(overlay) && !overlay!.classList.contains('placing');
+  },
+
+  /** Places the card again once the page has taken the change that asked for it. */
+  rvPlaceSoon(this: App, bubble: RunBubble): void {
+    setTimeout(() => {
+      const el = this.tourTarget(bubble);
+      if (this._tourRun && el) this.tourPlace(el, bubble);
+    }, REPLACE_MS);
   },
 
   rvCardText(this: App, bubble: RunBubble): { title: string; body: string; isNew: boolean } {
@@ -165,10 +184,7 @@ export const introRun = {
       this._rvWaitT = 0;
       setHidden(byId('tourNext'), false);
       this.tourFoot();
-      setTimeout(() => {
-        const el = this.tourTarget(bubble);
-        if (this._tourRun && el) this.tourPlace(el, bubble);
-      }, REPLACE_MS);
+      this.rvPlaceSoon(bubble);
     }, WAIT_MS);
   },
 

@@ -28,14 +28,15 @@ export const tourWatch = {
     const overlay = byId(OVERLAY);
     if (!isShown(overlay) || overlay!.classList.contains('placing')) return;
     const step = this.tourSteps()[this.tourIdx];
-    const el = step ? this.tourTarget(step) : null;
-    if (!step || !el) return;
+    if (!step) return;
+    // Before the part is looked for: a part that went with its window is exactly what makes a bubble lost.
     if (this._tourRun && callIfAny(this, 'rvBubbleLost', step) === true) {
       callIfAny(this, 'rvSkipBubble', step);
       this.tourGo(1);
       return;
     }
-    if (boxKey(el) !== this._tourBox) this.tourPlace(el, step);
+    const el = this.tourTarget(step);
+    if (el && boxKey(el) !== this._tourBox) this.tourPlace(el, step);
   },
 
   /** The tour's turn in the page's one capture dispatcher, before the locks: stops a tap the run's card does not let through. */
