@@ -45,7 +45,6 @@ export class SampleTour {
     const plan = runs.phone.home.plan;
     for (let i = 0; i < done; i++) await plan.tick(await plan.addTask(`کار ${i + 1}`, { date: TODAY }));
     await runs.phone.home.reload();
-    await runs.withoutDictation();
     // The start's reminder check stamps its first day a moment after the start; the run is compared with what follows it.
     await runs.page.waitForFunction(() => !!window.app.state.settings?.nag);
     const tour = new SampleTour(runs, new LocalApi(runs.page));
