@@ -178,12 +178,15 @@ export class WomenTab {
 
   /** The client point at a distance and angle (clockwise from the top) from the ring's centre, in view-box units. */
   async pointAt(dist: number, deg: number): Promise<{ x: number; y: number }> {
-    const box = (await this.ring().boundingBox())!;
-    const a = ((deg - 90) * Math.PI) / 180;
-    return {
-      x: box.x + ((200 + dist * Math.cos(a)) / 400) * box.width,
-      y: box.y + ((200 + dist * Math.sin(a)) / 400) * box.height,
-    };
+    // Read from whichever drawing is on the page now: a late redraw may have replaced the one a locator found.
+    return this.page.evaluate(({ dist, deg }) => {
+      const box = document.querySelector('#cycRing svg')!.getBoundingClientRect();
+      const a = ((deg - 90) * Math.PI) / 180;
+      return {
+        x: box.x + ((200 + dist * Math.cos(a)) / 400) * box.width,
+        y: box.y + ((200 + dist * Math.sin(a)) / 400) * box.height,
+      };
+    }, { dist, deg });
   }
 
   /** One press and release at an exact point, as a finger's pointer events. The point is taken from the drawing's box at the
