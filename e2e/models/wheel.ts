@@ -96,9 +96,9 @@ export class WheelPage {
     });
   }
 
-  /** The disc's turn in degrees, as drawn. */
+  /** The disc's turn in degrees, as drawn now. */
   async angle(): Promise<number> {
-    return this.page.evaluate(() => Number(/rotate\(([-\d.]+)deg\)/.exec(document.getElementById('wheelDisc')?.style.transform ?? '')?.[1] ?? 0));
+    return this.page.evaluate(() => window.app.wheelAngleNow());
   }
 
   /** The kind of the segment under the pointer. */
@@ -127,6 +127,39 @@ export class WheelPage {
         return pay.apply(this, args);
       };
     });
+  }
+
+  /**
+   * Stamps the page's trace where each turn is written ahead (`wheel:turn`: the free turn, then
+   * the landing) and where the wheel stops (`wheel:stop`).
+   */
+  async stampTurns(): Promise<void> {
+    await this.page.evaluate(() => {
+      const app = window.app;
+      const draw = app.wheelDraw;
+      const stop = app.wheelStop;
+      app.wheelDraw = function (...args: Parameters<typeof draw>) {
+        if (args[0]) console.timeStamp('wheel:turn');
+        return draw.apply(this, args);
+      };
+      app.wheelStop = function (...args: Parameters<typeof stop>) {
+        console.timeStamp('wheel:stop');
+        return stop.apply(this, args);
+      };
+    });
+  }
+
+  /** A tap on the spin button, answered once the prize is paid; nothing polls the page meanwhile. */
+  async spinToPay(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((paid) => {
+      const app = window.app;
+      const pay = app.wheelPay;
+      app.wheelPay = function (...args: Parameters<typeof pay>) {
+        app.wheelPay = pay;
+        return pay.apply(this, args).finally(paid);
+      };
+      document.getElementById('wheelSpinBtn')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }));
   }
 
   async landingTook(): Promise<number> {
