@@ -28,13 +28,11 @@ export async function traceMainThread(browser: Browser, page: Page, slowdown: nu
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await browser.startTracing(page, { categories: CATEGORIES });
-  let events: TraceEvent[] = [];
-  try {
-    await act();
-  } finally {
-    events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  // The trace is closed whatever the act does, so the next test can start its own.
+  const failure = await act().then(() => null, (err: unknown) => err ?? new Error('The traced act failed.'));
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (failure) throw failure;
   return readMain(events, mark);
 }
 
