@@ -159,6 +159,22 @@ describe('prizes', () => {
     expect(await p.wheelAvatarsInShelf()).toEqual(['w07']);
   });
 
+  it('a freeze adds one to a streak short of the most, and once only, also after a reload and a return', async () => {
+    const p = await atWheel(40);
+    await p.holdFreezes(1);
+    expect(await p.freezes()).toBe(1);
+    service().wheel.next = { kind: 'freeze' };
+    await p.tapSpin();
+    expect(await p.wonText()).toBe(joinerless(wheel('won').replace('{prize}', rules.wheel.prizes.freeze!)));
+    expect(spins()[0]!.freeze_full).toBe(false);
+    await expect.poll(() => p.freezes(), POLL).toBe(2);
+    await p.reload();
+    await p.openTab();
+    await p.hideAndShow();
+    await p.league.settled();
+    expect([await p.freezes(), (await p.leagueRecord()).wheelPend, spins()]).toEqual([2, null, [spins()[0]]]);
+  });
+
   it('under reduced motion a landing takes 900 ms', async () => {
     phone = await WheelPage.signedIn(browser(), service(), AT, 40);
     await phone.page.emulateMedia({ reducedMotion: 'reduce' });

@@ -197,6 +197,26 @@ export class WheelPage {
     return ((await this.league.settings()).league ?? {}) as Record<string, unknown>;
   }
 
+  /** The streak's freezes in hand, as the backend keeps them. */
+  async freezes(): Promise<number> {
+    const answer = await this.league.api.get('/api/state');
+    return Number((answer.body as { state: { streak: { freezes?: unknown } | null } }).state.streak?.freezes) || 0;
+  }
+
+  /** The phone holds `n` freezes, as after days the freezes covered, and opens the wheel again. */
+  async holdFreezes(n: number): Promise<void> {
+    await this.league.settled();
+    const [row] = await this.league.api.rows("SELECT profile, value FROM meta WHERE key = 'streak'");
+    const streak = { count: 0, best: 0, freezesUsedTotal: 3 - n, countedThrough: '', ...(JSON.parse(String(row?.value ?? 'null')) ?? {}), freezes: n };
+    await this.page.evaluate(([profile, value]) => {
+      const bridge = (window as unknown as { VelmoraSQL: { exec(sql: string, params: string): string } }).VelmoraSQL;
+      bridge.exec("UPDATE meta SET value = ? WHERE profile = ? AND key = 'streak'", JSON.stringify([value, profile]));
+    }, [String(row?.profile ?? ''), JSON.stringify(streak)] as const);
+    await this.league.api.reloadWhenKept(`"freezes":${n}`);
+    await this.openTab();
+    await this.openWheel();
+  }
+
   async treeBonus(): Promise<number> {
     return Number((await this.league.settings()).treeBonus) || 0;
   }
