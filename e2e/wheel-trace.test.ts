@@ -1,6 +1,6 @@
 // The lucky wheel's spin traced in Chromium at four times slower: the disc
-// and the pointer run ahead on the compositor, so after the frame that
-// writes a turn out no main-thread frame restyles or lays out the page.
+// and the pointer run ahead on the compositor, so once a turn is written out
+// and started no main-thread frame restyles or lays out the page.
 import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { sharedOnlineService } from './setup/online';
@@ -18,16 +18,20 @@ const SLOWDOWN = 4;
 /** Past the start's own timed work: the first sync run at 2.5 s, the profile check, the prompts, the outbox. */
 const STARTUP_MS = 20_000;
 /**
- * Starting a compositor animation takes two main-thread frames: the one that hands it over and
- * the one that takes its start time back.
+ * A turn's start restyles a few frames: the one that hands the disc's and the pointer's
+ * animations to the compositor, those that take their start times back, and those after the
+ * tap's own write and question or after the answer's arrival. A turn drawn by the page would
+ * restyle in every frame after.
  */
-const STARTING_FRAMES = 2;
-const MIN_LANDING_US = 1_000_000;
+const TURN_START_MS = 300;
+/** The answer is held until the free turn has gone this far, so both turns last well past their start. */
+const HELD_DEG = 720;
+const MIN_TURN_MS = 1000;
 
 const seen = (method: string, path: string): boolean => service().requests.some((r) => r.method === method && r.path === path);
 
 describe('a spin traced at 4× slowdown', () => {
-  it('restyles and lays out nothing in the frames after each turn\'s first, from the tap to the landing', async () => {
+  it('restyles and lays out nothing once each turn has started, from the tap to the landing', async () => {
     const p = await WheelPage.signedIn(browser(), service(), '2026-12-27T06:30:00Z', 40);
     phone = p;
     await p.openTab();
@@ -45,14 +49,26 @@ describe('a spin traced at 4× slowdown', () => {
       window.app.layerEmptyTick = () => undefined;
     });
 
-    const trace = await traceMainThread(browser(), p.page, SLOWDOWN, 'wheel:turn', () => p.spinToPay());
-    const [turn, landing] = trace.stamps('wheel:turn');
+    let release = (): void => undefined;
+    service().switches.hold = new Promise((done) => {
+      release = done;
+    });
+    const trace = await traceMainThread(browser(), p.page, SLOWDOWN, 'wheel:turn', async () => {
+      const paid = p.spinToPay();
+      await p.turnedPast(HELD_DEG);
+      release();
+      service().switches.hold = null;
+      await paid;
+    });
+    // The free turn runs from the tap to the answer's arrival; the landing from there to the stop.
+    const [turn] = trace.stamps('wheel:turn');
+    const [answer] = trace.answers('/v1/wheel/spin');
     const [stop] = trace.stamps('wheel:stop');
-    expect([turn, landing, stop].every((t) => typeof t === 'number')).toBe(true);
-    expect(stop! - landing!).toBeGreaterThan(MIN_LANDING_US);
-    for (const [from, to] of [[turn!, landing!], [landing!, stop!]] as const) {
-      const later = trace.frames(from, to).slice(STARTING_FRAMES);
-      expect(later.filter((f) => f.work.length > 0)).toEqual([]);
+    expect([turn, answer, stop].every((t) => typeof t === 'number')).toBe(true);
+    for (const [name, from, to] of [['free turn', turn!, answer!], ['landing', answer!, stop!]] as const) {
+      expect((to - from) / 1000, `the ${name}'s length in ms`).toBeGreaterThan(MIN_TURN_MS);
+      const restyled = trace.frames(from, to).filter((f) => f.work.length > 0 && f.ms >= TURN_START_MS);
+      expect(restyled, `frames of the ${name} that restyle past its start`).toEqual([]);
     }
   });
 });

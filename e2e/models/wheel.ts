@@ -162,6 +162,12 @@ export class WheelPage {
     }));
   }
 
+  /** The disc has turned `deg` degrees since it was last at rest; asked on the page's own timer, reading no layout. */
+  async turnedPast(deg: number): Promise<void> {
+    const rest = await this.page.evaluate(() => window.app._whAngle);
+    await this.page.waitForFunction((past) => window.app.wheelAngleNow() > past, rest + deg, { ...LANDING, polling: 100 });
+  }
+
   async landingTook(): Promise<number> {
     await this.page.waitForFunction(() => typeof window.__whLand?.took === 'number', undefined, LANDING);
     return this.page.evaluate(() => window.__whLand!.took!);
