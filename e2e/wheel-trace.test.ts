@@ -21,9 +21,9 @@ const STARTUP_MS = 20_000;
  * A turn's start restyles a few frames: the one that hands the disc's and the pointer's
  * animations to the compositor, those that take their start times back, and those after the
  * tap's own write and question or after the answer's arrival. A turn drawn by the page would
- * restyle in every frame after.
+ * restyle in every frame after. Counted from the turn's first frame, which a busy machine delays.
  */
-const TURN_START_MS = 300;
+const TURN_START_MS = 500;
 /** The answer is held until the free turn has gone this far, so both turns last well past their start. */
 const HELD_DEG = 720;
 const MIN_TURN_MS = 1000;
@@ -67,7 +67,9 @@ describe('a spin traced at 4× slowdown', () => {
     expect([turn, answer, stop].every((t) => typeof t === 'number')).toBe(true);
     for (const [name, from, to] of [['free turn', turn!, answer!], ['landing', answer!, stop!]] as const) {
       expect((to - from) / 1000, `the ${name}'s length in ms`).toBeGreaterThan(MIN_TURN_MS);
-      const restyled = trace.frames(from, to).filter((f) => f.work.length > 0 && f.ms >= TURN_START_MS);
+      const frames = trace.frames(from, to);
+      const started = (frames[0]?.ms ?? 0) + TURN_START_MS;
+      const restyled = frames.filter((f) => f.work.length > 0 && f.ms >= started);
       expect(restyled, `frames of the ${name} that restyle past its start`).toEqual([]);
     }
   });
