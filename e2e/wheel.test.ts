@@ -118,6 +118,22 @@ describe('a spin', () => {
     expect(await p.history()).toEqual([{ reason: 'wheel_win', delta: 5 }, { reason: 'wheel', delta: -20 }]);
   });
 
+  it('with a slow answer turns on at full speed past the stretch written ahead, then lands on the prize', async () => {
+    const p = await atWheel(40);
+    let release = (): void => undefined;
+    service().switches.hold = new Promise((done) => {
+      release = done;
+    });
+    service().wheel.next = { kind: 'empty' };
+    await p.tapSpin();
+    // From 3.9 to 4.9 seconds: across the end of the stretch written ahead.
+    expect(await p.drawnOffBy(2700, 3400)).toBeLessThan(3);
+    release();
+    service().switches.hold = null;
+    expect(await p.wonText()).toBe(wheel('won_empty'));
+    expect([await p.kindUnderPointer(), await p.balance()]).toEqual(['empty', 20]);
+  });
+
   it('a refusal gives the 20 back once and says why', async () => {
     const p = await atWheel(40);
     service().paths.set(SPIN, { refuse: 'bad_spin' });

@@ -101,6 +101,28 @@ export class WheelPage {
     return this.page.evaluate(() => window.app.wheelAngleNow());
   }
 
+  /**
+   * The most the disc as the browser draws it strays from the angle the page reads for it, looked
+   * at every few milliseconds while the turn goes from `from` to `to` degrees past its rest.
+   */
+  async drawnOffBy(from: number, to: number): Promise<number> {
+    return this.page.evaluate(([a, b]) => new Promise<number>((done) => {
+      const app = window.app;
+      const rest = app._whAngle;
+      const disc = document.getElementById('wheelDisc')!;
+      let most = 0;
+      const look = (): void => {
+        const want = app.wheelAngleNow();
+        const m = new DOMMatrix(getComputedStyle(disc).transform);
+        const drawn = (Math.atan2(m.b, m.a) * 180) / Math.PI;
+        if (want - rest >= a) most = Math.max(most, Math.abs(((((drawn - want) % 360) + 540) % 360) - 180));
+        if (want - rest > b || !app._whFree) done(most);
+        else setTimeout(look, 5);
+      };
+      look();
+    }), [from, to] as const);
+  }
+
   /** The kind of the segment under the pointer. */
   async kindUnderPointer(): Promise<string> {
     return this.page.evaluate(() => {

@@ -26,8 +26,8 @@ const DEFAULT_COST = 20;
  * A free turn is written this far ahead and goes on as a plain repeat at full speed from
  * `FREE_SWITCH_MS`, early enough that a late page never lets the written stretch run out.
  */
-const FREE_AHEAD_MS = 3000;
-const FREE_SWITCH_MS = 2000;
+const FREE_AHEAD_MS = 4000;
+const FREE_SWITCH_MS = 3000;
 const LANDING_PIECES = 6;
 /**
  * A landing's animations hold the last angle well past the stop, which the page draws itself:
