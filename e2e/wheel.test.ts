@@ -118,6 +118,22 @@ describe('a spin', () => {
     expect(await p.history()).toEqual([{ reason: 'wheel_win', delta: 5 }, { reason: 'wheel', delta: -20 }]);
   });
 
+  it('with a slow answer turns on at full speed past the stretch written ahead, then lands on the prize', async () => {
+    const p = await atWheel(40);
+    let release = (): void => undefined;
+    service().switches.hold = new Promise((done) => {
+      release = done;
+    });
+    service().wheel.next = { kind: 'empty' };
+    await p.tapSpin();
+    // From 3.9 to 4.9 seconds: across the end of the stretch written ahead.
+    expect(await p.drawnOffBy(2700, 3400)).toBeLessThan(3);
+    release();
+    service().switches.hold = null;
+    expect(await p.wonText()).toBe(wheel('won_empty'));
+    expect([await p.kindUnderPointer(), await p.balance()]).toEqual(['empty', 20]);
+  });
+
   it('a refusal gives the 20 back once and says why', async () => {
     const p = await atWheel(40);
     service().paths.set(SPIN, { refuse: 'bad_spin' });
@@ -157,6 +173,22 @@ describe('prizes', () => {
     await expect.poll(() => p.page.evaluate(() => window.app.avWon()), POLL).toEqual(['w07']);
     await p.closeWheel();
     expect(await p.wheelAvatarsInShelf()).toEqual(['w07']);
+  });
+
+  it('a freeze adds one to a streak short of the most, and once only, also after a reload and a return', async () => {
+    const p = await atWheel(40);
+    await p.holdFreezes(1);
+    expect(await p.freezes()).toBe(1);
+    service().wheel.next = { kind: 'freeze' };
+    await p.tapSpin();
+    expect(await p.wonText()).toBe(joinerless(wheel('won').replace('{prize}', rules.wheel.prizes.freeze!)));
+    expect(spins()[0]!.freeze_full).toBe(false);
+    await expect.poll(() => p.freezes(), POLL).toBe(2);
+    await p.reload();
+    await p.openTab();
+    await p.hideAndShow();
+    await p.league.settled();
+    expect([await p.freezes(), (await p.leagueRecord()).wheelPend, spins()]).toEqual([2, null, [spins()[0]]]);
   });
 
   it('under reduced motion a landing takes 900 ms', async () => {

@@ -96,9 +96,31 @@ export class WheelPage {
     });
   }
 
-  /** The disc's turn in degrees, as drawn. */
+  /** The disc's turn in degrees, as drawn now. */
   async angle(): Promise<number> {
-    return this.page.evaluate(() => Number(/rotate\(([-\d.]+)deg\)/.exec(document.getElementById('wheelDisc')?.style.transform ?? '')?.[1] ?? 0));
+    return this.page.evaluate(() => window.app.wheelAngleNow());
+  }
+
+  /**
+   * The most the disc as the browser draws it strays from the angle the page reads for it, looked
+   * at every few milliseconds while the turn goes from `from` to `to` degrees past its rest.
+   */
+  async drawnOffBy(from: number, to: number): Promise<number> {
+    return this.page.evaluate(([a, b]) => new Promise<number>((done) => {
+      const app = window.app;
+      const rest = app._whAngle;
+      const disc = document.getElementById('wheelDisc')!;
+      let most = 0;
+      const look = (): void => {
+        const want = app.wheelAngleNow();
+        const m = new DOMMatrix(getComputedStyle(disc).transform);
+        const drawn = (Math.atan2(m.b, m.a) * 180) / Math.PI;
+        if (want - rest >= a) most = Math.max(most, Math.abs(((((drawn - want) % 360) + 540) % 360) - 180));
+        if (want - rest > b || !app._whFree) done(most);
+        else setTimeout(look, 5);
+      };
+      look();
+    }), [from, to] as const);
   }
 
   /** The kind of the segment under the pointer. */
@@ -127,6 +149,45 @@ export class WheelPage {
         return pay.apply(this, args);
       };
     });
+  }
+
+  /**
+   * Stamps the page's trace where each turn is written ahead (`wheel:turn`: the free turn, then
+   * the landing) and where the wheel stops (`wheel:stop`).
+   */
+  async stampTurns(): Promise<void> {
+    await this.page.evaluate(() => {
+      const app = window.app;
+      const draw = app.wheelDraw;
+      const stop = app.wheelStop;
+      app.wheelDraw = function (...args: Parameters<typeof draw>) {
+        if (args[0]) console.timeStamp('wheel:turn');
+        return draw.apply(this, args);
+      };
+      app.wheelStop = function (...args: Parameters<typeof stop>) {
+        console.timeStamp('wheel:stop');
+        return stop.apply(this, args);
+      };
+    });
+  }
+
+  /** A tap on the spin button, answered once the prize is paid; nothing polls the page meanwhile. */
+  async spinToPay(): Promise<void> {
+    await this.page.evaluate(() => new Promise<void>((paid) => {
+      const app = window.app;
+      const pay = app.wheelPay;
+      app.wheelPay = function (...args: Parameters<typeof pay>) {
+        app.wheelPay = pay;
+        return pay.apply(this, args).finally(paid);
+      };
+      document.getElementById('wheelSpinBtn')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }));
+  }
+
+  /** The disc has turned `deg` degrees since it was last at rest; asked on the page's own timer, reading no layout. */
+  async turnedPast(deg: number): Promise<void> {
+    const rest = await this.page.evaluate(() => window.app._whAngle);
+    await this.page.waitForFunction((past) => window.app.wheelAngleNow() > past, rest + deg, { ...LANDING, polling: 100 });
   }
 
   async landingTook(): Promise<number> {
@@ -162,6 +223,26 @@ export class WheelPage {
 
   async leagueRecord(): Promise<Record<string, unknown>> {
     return ((await this.league.settings()).league ?? {}) as Record<string, unknown>;
+  }
+
+  /** The streak's freezes in hand, as the backend keeps them. */
+  async freezes(): Promise<number> {
+    const answer = await this.league.api.get('/api/state');
+    return Number((answer.body as { state: { streak: { freezes?: unknown } | null } }).state.streak?.freezes) || 0;
+  }
+
+  /** The phone holds `n` freezes, as after days the freezes covered, and opens the wheel again. */
+  async holdFreezes(n: number): Promise<void> {
+    await this.league.settled();
+    const [row] = await this.league.api.rows("SELECT profile, value FROM meta WHERE key = 'streak'");
+    const streak = { count: 0, best: 0, freezesUsedTotal: 3 - n, countedThrough: '', ...(JSON.parse(String(row?.value ?? 'null')) ?? {}), freezes: n };
+    await this.page.evaluate(([profile, value]) => {
+      const bridge = (window as unknown as { VelmoraSQL: { exec(sql: string, params: string): string } }).VelmoraSQL;
+      bridge.exec("UPDATE meta SET value = ? WHERE profile = ? AND key = 'streak'", JSON.stringify([value, profile]));
+    }, [String(row?.profile ?? ''), JSON.stringify(streak)] as const);
+    await this.league.api.reloadWhenKept(`"freezes":${n}`);
+    await this.openTab();
+    await this.openWheel();
   }
 
   async treeBonus(): Promise<number> {

@@ -77,3 +77,11 @@ export function pendOf(value: unknown): SpinPend | null {
   const n = Number(cost);
   return isSpinId(id) ? { id, cost: Number.isFinite(n) && n > 0 ? Math.round(n) : 0 } : null;
 }
+
+/** Degrees turned `ms` into a free turn: the run-up's smooth step, then full speed. */
+export function freeAngle(ms: number): number {
+  const t = Math.max(0, ms);
+  if (t >= WHEEL_RUNUP) return (WHEEL_SPEED * WHEEL_RUNUP) / 2 + WHEEL_SPEED * (t - WHEEL_RUNUP);
+  const k = t / WHEEL_RUNUP;
+  return WHEEL_SPEED * WHEEL_RUNUP * (k * k * k - (k * k * k * k) / 2);
+}

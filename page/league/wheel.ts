@@ -13,15 +13,27 @@ import { isPlainObject } from '../../backend/core/util';
 import { plain, textOf } from '../account/account-record';
 import { frameIdOf, isWheelId } from './avatar-rules';
 import {
-  WHEEL_RUNUP, WHEEL_SPEED, easeOutQuart, landingMs, landingTarget, paidIds, pendOf, runupSpeed, segmentUnder,
+  WHEEL_RUNUP, WHEEL_SPEED, easeOutQuart, freeAngle, landingMs, landingTarget, paidIds, pendOf, runupSpeed,
   spinId, withPaid,
 } from './wheel-rules';
+import { discFrames, evenKnots, pointerFrames, tickTimes, type TurnCurve } from './wheel-motion';
 
 export { WHEEL_RUNUP, WHEEL_SPEED };
 
 const MODAL = 'wheelModal';
 const DEFAULT_COST = 20;
-const MAX_FRAME_MS = 40;
+/**
+ * A free turn is written this far ahead and goes on as a plain repeat at full speed from
+ * `FREE_SWITCH_MS`, early enough that a late page never lets the written stretch run out.
+ */
+const FREE_AHEAD_MS = 4000;
+const FREE_SWITCH_MS = 3000;
+const LANDING_PIECES = 6;
+/**
+ * A landing's animations hold the last angle well past the stop, which the page draws itself:
+ * an animation coming to its end has the browser restyle it in its last frames.
+ */
+const LANDING_HOLD_MS = 5000;
 
 export interface WheelSeg {
   kind: string;
@@ -33,6 +45,26 @@ export interface WheelSeg {
 export interface WheelPrize {
   kind: string;
   value?: unknown;
+}
+
+/** The animation clock: the time of the frame being drawn, which the disc's animations run on. */
+function frameNow(): number {
+  const now = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  return typeof now === 'number' ? now : performance.now();
+}
+
+/** Keyframes run from `start` on the animation clock. */
+interface WheelRun {
+  frames: Keyframe[];
+  duration: number;
+  start: number;
+  iterations: number;
+}
+
+/** A turn under way: its curve from `begin` on the animation clock. */
+interface WheelMotion {
+  begin: number;
+  at(ms: number): number;
 }
 
 function reducedMotion(): boolean {
@@ -55,9 +87,10 @@ export const leagueWheel = {
   _whFree: false,
   _whAngle: 0,
   _whStart: 0,
-  _whLastFrame: 0,
   _whSegN: 0,
-  _whUnder: -1,
+  _whMotion: null as WheelMotion | null,
+  _whRuns: [] as Animation[],
+  _whTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   _whBuilt: false,
 
   wheelCfg(this: App): Record<string, unknown> {
@@ -144,7 +177,8 @@ export const leagueWheel = {
   },
 
   renderWheel(this: App): void {
-    setTextById('wheelGems', toFa(this.coins()));
+    // Less what a spin has promised, so the tap shows its cost at once and the landed write changes nothing.
+    setTextById('wheelGems', toFa(this.coinsSpendable()));
     setTextById('wheelSpinT', this.wheelText('spin', { n: toFa(this.wheelCost()) }));
     const button = byId('wheelSpinBtn');
     if (button instanceof HTMLButtonElement) button.disabled = this._whBusy;
@@ -193,10 +227,10 @@ export const leagueWheel = {
     }
     const id = spinId(Math.random);
     this._whBusy = true;
+    this._coinsOwed += cost;
     this.wheelTurn();
     this.renderWheel();
     // The cost and the kept spin land in one write, so neither is ever without the other.
-    this._coinsOwed += cost;
     const kept = await this.saveCoins((balance) => balance - cost, 'wheel', -cost, () => {
       if (this.coins() < cost || pendOf(this.lgState().wheelPend)) return null;
       return { league: { ...this.lgState(), wheelPend: { id, cost } } };
@@ -253,70 +287,116 @@ export const leagueWheel = {
     }).then(() => this.renderWheel());
   },
 
+  /** The angle drawn now, read from the turn under way. */
+  wheelAngleNow(this: App): number {
+    const motion = this._whMotion;
+    return motion ? motion.at(frameNow() - motion.begin) : this._whAngle;
+  },
+
   wheelTurn(this: App): void {
     this._whFree = true;
-    this._whStart = performance.now();
-    this._whLastFrame = this._whStart;
+    this._whStart = frameNow();
     this._whSegN = Math.max(1, this.wheelSegs().length);
     setRows(byId('wheelWon') ?? document.createElement('div'), []);
     const button = byId('wheelSpinBtn');
     if (button instanceof HTMLButtonElement) button.disabled = true;
-    const frame = (now: number): void => {
-      if (!this._whFree) return;
-      const dt = Math.min(MAX_FRAME_MS, Math.max(0, now - this._whLastFrame));
-      this._whLastFrame = Math.max(this._whLastFrame, now);
-      this._whAngle += runupSpeed(now - this._whStart) * dt;
-      this.wheelDraw();
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    const from = this.wheelAngleNow();
+    const at = (ms: number): number => from + freeAngle(ms);
+    this._whMotion = { begin: this._whStart, at };
+    const ahead: TurnCurve = { ms: FREE_AHEAD_MS, at, speed: runupSpeed };
+    // Repeating, so the browser wakes no frame at its end; the page switches to full speed before that.
+    this.wheelDraw(ahead, [0, WHEEL_RUNUP / 2, WHEEL_RUNUP, FREE_AHEAD_MS], this._whStart, Infinity);
+    this.wheelAfter(FREE_SWITCH_MS - (frameNow() - this._whStart), () => this.wheelFullSpeed(at, ahead));
+  },
+
+  /** One timer for the turn under way: the switch to full speed or the landing's stop. */
+  wheelAfter(this: App, ms: number, run?: () => void): void {
+    clearTimeout(this._whTimer);
+    this._whTimer = run ? setTimeout(run, Math.max(0, ms)) : undefined;
+  },
+
+  wheelFullSpeed(this: App, at: (ms: number) => number, ahead: TurnCurve): void {
+    const period = 360 / this._whSegN / WHEEL_SPEED;
+    const lastTick = tickTimes({ ...ahead, ms: FREE_SWITCH_MS }, this._whSegN).at(-1) ?? FREE_SWITCH_MS;
+    const turn = at(FREE_SWITCH_MS);
+    this.wheelRun(
+      { frames: [{ transform: `rotate(${turn.toFixed(2)}deg)` }, { transform: `rotate(${(turn + 360).toFixed(2)}deg)` }], duration: 360 / WHEEL_SPEED, start: this._whStart + FREE_SWITCH_MS, iterations: Infinity },
+      { frames: pointerFrames([0], period), duration: period, start: this._whStart + lastTick, iterations: Infinity },
+    );
   },
 
   wheelStop(this: App): void {
+    this.wheelAfter(0);
+    this._whAngle = this.wheelAngleNow();
     this._whFree = false;
     this._whBusy = false;
+    this.wheelDraw();
     this.renderWheel();
   },
 
-  wheelDraw(this: App): void {
-    const disc = byId('wheelDisc');
-    if (disc) disc.style.transform = `rotate(${this._whAngle.toFixed(2)}deg)`;
-    const under = segmentUnder(this._whAngle, this._whSegN || Math.max(1, this.wheelSegs().length));
-    if (under === this._whUnder) return;
-    this._whUnder = under;
-    byId('wheelPointer')?.animate?.(
-      [{ transform: 'rotate(0deg)' }, { transform: 'rotate(-16deg)', offset: 0.4 }, { transform: 'rotate(0deg)' }],
-      { duration: 120, easing: 'ease-out' },
+  /**
+   * Without a curve the disc rests at the kept angle. With one, the disc's turn and the pointer's
+   * ticks through the knots are written ahead as two animations from `begin`, so no frame after
+   * the first needs the page; the disc's animation is answered.
+   */
+  wheelDraw(this: App, curve?: TurnCurve, knots: readonly number[] = [], begin = frameNow(), iterations = 1, total = curve?.ms ?? 0): void {
+    if (!curve) {
+      this._whMotion = null;
+      this.wheelRun();
+      const disc = byId('wheelDisc');
+      if (disc) disc.style.transform = `rotate(${this._whAngle.toFixed(2)}deg)`;
+      return;
+    }
+    const n = this._whSegN || Math.max(1, this.wheelSegs().length);
+    this.wheelRun(
+      { frames: discFrames(curve, knots, total), duration: total, start: begin, iterations },
+      { frames: pointerFrames(tickTimes(curve, n), total), duration: total, start: begin, iterations },
     );
+  },
+
+  /** Replaces the disc's and the pointer's running animations; with none given, both only stop. */
+  wheelRun(this: App, disc?: WheelRun, pointer?: WheelRun): void {
+    for (const run of this._whRuns) run.cancel();
+    this._whRuns = [];
+    const discEl = byId('wheelDisc');
+    const pointerEl = byId('wheelPointer');
+    if (!disc || !pointer || typeof discEl?.animate !== 'function' || typeof pointerEl?.animate !== 'function') return;
+    this._whRuns = [[discEl, disc] as const, [pointerEl, pointer] as const].map(([el, run]) => {
+      const animation = el.animate(run.frames, { duration: run.duration, iterations: run.iterations });
+      animation.startTime = run.start;
+      return animation;
+    });
   },
 
   wheelLand(this: App, prize: WheelPrize, id: string): void {
     const seg = this.wheelSegOf(prize);
-    const since = performance.now() - this._whStart;
+    const since = frameNow() - this._whStart;
     if (this._whFree && since < WHEEL_RUNUP) {
       setTimeout(() => this.wheelLand(prize, id), WHEEL_RUNUP - since + 20);
       return;
     }
     this._whFree = false;
-    const start = this._whAngle;
+    const begin = frameNow();
+    const start = this.wheelAngleNow();
     const target = landingTarget(start, seg, this._whSegN || Math.max(1, this.wheelSegs().length), Math.random());
     const duration = landingMs(target - start, since, reducedMotion());
-    const began = performance.now();
-    const frame = (now: number): void => {
-      const t = Math.min(1, Math.max(0, (now - began) / duration));
-      this._whAngle = start + (target - start) * easeOutQuart(t);
-      this.wheelDraw();
-      if (t < 1) {
-        requestAnimationFrame(frame);
-        return;
-      }
+    const rise = target - start;
+    const curve: TurnCurve = {
+      ms: duration,
+      at: (ms) => start + rise * easeOutQuart(ms / duration),
+      speed: (ms) => (4 * rise * (1 - Math.min(1, ms / duration)) ** 3) / duration,
+    };
+    this._whMotion = { begin, at: curve.at };
+    this.wheelDraw(curve, evenKnots(duration, LANDING_PIECES), begin, 1, duration + LANDING_HOLD_MS);
+    this.wheelAfter(duration - (frameNow() - begin), () => {
+      this._whMotion = null;
+      this._whAngle = target;
       this.wheelStop();
       byId('wheelDisc')?.querySelector(`[data-seg="${seg}"]`)?.animate?.(
         [{ opacity: 1 }, { opacity: 0.55 }, { opacity: 1 }], { duration: 550, iterations: 3 },
       );
       void this.wheelPay(prize, id);
-    };
-    requestAnimationFrame(frame);
+    });
   },
 
   /** The prize rides on the write that lists the spin as paid; a write that finds it listed pays nothing. */
