@@ -62,6 +62,8 @@ describe('the live room', () => {
     await phone.openTab();
     await expect.poll(() => phone!.cupNotesKept(), POLL).toEqual([new Date(LIVE_AT - 10 * 60_000).toISOString()]);
     const room = new CupLiveRoom(phone);
+    // The time left is worded in minutes: the room is entered at 10:00 itself, not seconds of setup later.
+    await room.timeTo(Date.parse(AT));
     await room.enter(LIVE_TITLE, rules.cups.live_enter!);
     expect(await room.state()).toBe(cup('live_in', { t: cup('hours_minutes', { h: '۳۴', m: '۰' }) }));
     await expect.poll(() => room.members(), POLL).toEqual(['سارا' + cup('live_here'), `${me.name}${cup('live_here')}`].map(joinerless));
@@ -72,7 +74,7 @@ describe('the live room', () => {
     expect(await room.pingTimerRunning()).toBe(false);
 
     // 20:40 tomorrow, twenty minutes before the end.
-    await room.passTime(LIVE_AT + 40 * 60_000 - Date.parse(AT));
+    await room.timeTo(LIVE_AT + 40 * 60_000);
     await room.enter(LIVE_TITLE, rules.cups.live_enter!);
     expect(await room.state()).toBe(cup('live_now'));
     await room.shots('during');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedBrowser } from './setup/browser';
 import { sharedOnlineService } from './setup/online';
 import { shotsInBothLooks } from './setup/looks';
@@ -12,9 +12,6 @@ const browser = sharedBrowser();
 let card: ExamsCard | undefined;
 const service = sharedOnlineService(async () => {
   await card?.close();
-  card = undefined;
-});
-afterEach(() => {
   card = undefined;
 });
 

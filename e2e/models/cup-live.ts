@@ -34,6 +34,11 @@ export class CupLiveRoom {
     await this.window.waitFor({ state: 'detached' });
   }
 
+  /** Sets the page's true time to the instant `at`, however long the steps before took, as the clock check would. */
+  async timeTo(at: number): Promise<void> {
+    await this.phone.page.evaluate((instant) => window.app.clockSkewSet(instant - Date.now()), at);
+  }
+
   /** Moves the page's true time on by `ms`, as the clock check would after a measurement. */
   async passTime(ms: number): Promise<void> {
     await this.phone.page.evaluate((step) => {

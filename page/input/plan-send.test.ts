@@ -75,9 +75,13 @@ describe('the gates before a plan goes', () => {
     await p.app.planSend('  فردا ورزش ');
     expect(isShown(document.getElementById('termsGate'))).toBe(true);
     expect(plans()).toEqual([]);
+    // The accepted gate sends again once its write lands; that send is awaited to its answer.
+    const resent = vi.spyOn(p.app, 'planSend');
     p.app.termsAccept();
     await p.land();
-    await vi.waitFor(() => expect(plans()).toMatchObject([{ text: 'فردا ورزش' }]));
+    expect(resent).toHaveBeenCalledOnce();
+    await resent.mock.results[0]!.value;
+    expect(plans()).toMatchObject([{ text: 'فردا ورزش' }]);
   });
 
   it('the study space has its own first five', async () => {
@@ -157,9 +161,14 @@ describe('failures', () => {
   it('keeps the waiting sheet up with its line while the planner thinks', async () => {
     const p = phone();
     let release = () => {};
-    service.switches.hold = new Promise((done) => { release = done; });
+    const held = new Promise<void>((done) => { release = done; });
+    // The service awaits its hold once the request is in: that await tells the test the planner is thinking.
+    let reached = () => {};
+    const thinking = new Promise<void>((done) => { reached = done; });
+    service.switches.hold = { then: (...next: Parameters<Promise<void>['then']>) => (reached(), held.then(...next)) } as Promise<void>;
     const sent = p.app.planSend('فردا ورزش');
-    await vi.waitFor(() => expect(plans()).toHaveLength(1));
+    await thinking;
+    expect(plans()).toHaveLength(1);
     expect(isShown(document.getElementById('planModal'))).toBe(true);
     expect(document.getElementById('planTitle')?.textContent).toBe(say('rules.plan.card_title'));
     expect(document.getElementById('planList')?.textContent).toBe(say('rules.plan.thinking'));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The live room's wording of time and the length of a lock started from it.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { queuedSettingsPage } from '../../test/queued-settings';
 import { trueNow } from '../shell/true-time';
 
@@ -29,5 +29,24 @@ describe('the live room', () => {
     app.cupLiveFocus('t1');
     expect(app._cupLiveTimer).toBeNull();
     expect(started).toEqual([[minutes, 't1']]);
+  });
+});
+
+describe("the room's refresh", () => {
+  it('keeps the task buttons a tap may be on, and shows who came in', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { app } = queuedSettingsPage({ layerOpen: () => undefined, lgFetch: () => new Promise((done) => (answer = done)) });
+    app.state.goals = [{ id: 'g1', name: 'کتاب', color: '#3b82f6', createdAt: '' }];
+    app.state.tasks = [{ id: 't1', title: 'فصل ۳', goalId: 'g1', date: '', done: false } as never];
+    const live = { id: 'l1', live_ms: trueNow() + 60 * 60_000, live_min: 60, state: 'active', members: [{ id: 'a', name: 'سارا', state: 'in' }] };
+    app._cups = { ok: true, mine: [live] };
+    app.cupLiveOpen('l1');
+    const button = document.querySelector('#cupLiveBody .live-task');
+    expect(button).not.toBeNull();
+    answer({ ok: true, cup: { ...live, members: [{ id: 'a', name: 'سارا', state: 'in', live: true }] } });
+    await vi.waitFor(() => expect(document.querySelectorAll('#cupLiveBody .live-member.here')).toHaveLength(1));
+    expect(document.querySelector('#cupLiveBody .live-task')).toBe(button);
+    expect(button!.isConnected).toBe(true);
+    app.cupLiveStop();
   });
 });

@@ -5,7 +5,7 @@ import type { App } from '../app';
 import type { OnlineAnswer } from '../shell/online';
 import { byId } from '../shell/dom';
 import { setTextById } from '../shell/dom-writes';
-import { html, setHtml, type SafeHtml } from '../shell/markup';
+import { html, setRows, type SafeHtml } from '../shell/markup';
 import { onTap } from '../shell/actions';
 import { toFa } from '../shell/dates';
 import { trueNow } from '../shell/true-time';
@@ -92,15 +92,16 @@ export const cupLive = {
     const members = (Array.isArray(cup.members) ? cup.members : [])
       .filter((m): m is Record<string, unknown> => isPlainObject(m) && m.state === 'in')
       .map((m) => html`<li class="live-member${m.live === true ? ' here' : ''}">${this.cupAvatar(m)}<span class="live-name">${isolated(m.name)}</span>${m.live === true ? html`<small class="live-here">${this.cupText('live_here')}</small>` : ''}</li>`);
-    let work: SafeHtml | '' = '';
+    const parts: SafeHtml[] = [html`<h4 class="cup-title"><bdi>${this.cupTitle(cup)}</bdi></h4>`, html`<p class="live-state">${state}</p>`, html`<ul class="live-members">${members}</ul>`];
     if (now < span.end) {
       const tasks = this.cupLiveTasks(cup);
-      const rows = tasks.length === 0
+      parts.push(html`<p class="wiz-q">${this.cupText('live_pick', { slot: this.cupSlotText('all', cupSpaceOf(cup)) })}</p>`);
+      parts.push(tasks.length === 0
         ? html`<p class="wiz-empty">${this.cupText('live_no_tasks')}</p>`
-        : html`<div class="wiz-list">${tasks.map((t) => html`<button type="button" class="wiz-row live-task"${onTap('cupLiveFocus', t.id)}><span class="wiz-row-l"><bdi>${t.title}</bdi></span><small class="live-go">${this.icon('i-lock')}<span>${this.cupText('live_start', { n: toFa(span.min) })}</span></small></button>`)}</div>`;
-      work = html`<p class="wiz-q">${this.cupText('live_pick', { slot: this.cupSlotText('all', cupSpaceOf(cup)) })}</p>${rows}`;
+        : html`<div class="wiz-list">${tasks.map((t) => html`<button type="button" class="wiz-row live-task"${onTap('cupLiveFocus', t.id)}><span class="wiz-row-l"><bdi>${t.title}</bdi></span><small class="live-go">${this.icon('i-lock')}<span>${this.cupText('live_start', { n: toFa(span.min) })}</span></small></button>`)}</div>`);
     }
-    setHtml(body, html`<h4 class="cup-title"><bdi>${this.cupTitle(cup)}</bdi></h4><p class="live-state">${state}</p><ul class="live-members">${members}</ul>${work}`);
+    // The ping's answer redraws the room: the task list stays the same elements, so a tap under way is not lost.
+    setRows(body, parts);
   },
 
   cupLiveFocus(this: App, taskId: string): void {
