@@ -181,6 +181,11 @@ export class SupportPage {
     await this.page.evaluate(() => window.app.outboxFlush());
   }
 
+  /** Waits until no send of the outbox waits on its answer: a send the service has seen may not be answered yet. */
+  async outboxIdle(): Promise<void> {
+    await this.page.waitForFunction(() => !window.app._outboxBusy);
+  }
+
   async outbox(): Promise<{ k: string; t: string; at: number; n: number }[]> {
     return this.page.evaluate(() => JSON.parse(localStorage.getItem('velmora.outbox') ?? '[]'));
   }
