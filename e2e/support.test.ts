@@ -153,6 +153,7 @@ describe('the report outbox', () => {
     await phone.queueReports('health', [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
     await expect.poll(async () => (await phone!.outbox()).map((item) => item.t), POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
     // Nine reports on a bad network cost one failed request.
+    await phone.outboxIdle();
     expect(posts('/v1/feedback')).toHaveLength(1);
     service().support.down = false;
     await phone.flushOutbox();
@@ -161,6 +162,8 @@ describe('the report outbox', () => {
       await phone!.runFor(400);
       return service().support.reports.map((r) => r.text);
     }, POLL).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((i) => `finding ${i}`));
+    // The last one is in, but its answer may still be on its way back to the page.
+    await phone.outboxIdle();
     const now = await phone.page.evaluate(() => Date.now());
     await phone.setOutbox([{ k: 'jserror', t: 'stale', at: now - 15 * 86_400_000, n: 0 }, { k: 'jserror', t: 'failing', at: now - 1, n: 4 }]);
     service().support.down = true;

@@ -111,6 +111,8 @@ describe('deleting, the trash and postponing', () => {
     await trash.askDeleteForever('قبض برق');
     expect(noJoiner((await actions.question()).text)).toContain('برای همیشه حذف شه؟');
     await actions.answer('حذف همیشگی');
+    // The question closes before the deletion is answered, while the trashing's toast may still show.
+    await trash.row('قبض برق').waitFor({ state: 'detached' });
     expect(noJoiner(await h.toast())).toBe('برای همیشه حذف شد');
     await trash.emptyLine().waitFor();
     const { state } = await h.plan.state();

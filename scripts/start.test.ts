@@ -49,6 +49,15 @@ async function answering(): Promise<string> {
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 }
 
+/** A loopback port nobody listens on now, as the system hands one out; a fixed pick may be one another run holds. */
+async function freePort(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const address = probe.address();
+  await new Promise((done) => probe.close(done));
+  return String(typeof address === 'object' && address ? address.port : 0);
+}
+
 /** Vite's lock record of a preview of the folder, as Vite leaves it while one serves. */
 function previewLock(cwd: string, pid: number, url: string): void {
   const lockDir = join(cwd, 'node_modules/.vite/lock');
@@ -95,7 +104,7 @@ describe('npm start -- --service', () => {
     // The fake build notes the configuration it was given and asks the stand-in for its health.
     writeFileSync(join(where.bin, 'npx'), `#!/bin/sh\nfor a in "$@"; do printf '%s\\037' "$a" >> "${where.log}"; done\necho >> "${where.log}"\n`
       + `[ "$2" = build ] && cat "$VELMORA_CONFIG_DIR/local.json" > "${seen}" && "${process.execPath}" -e 'fetch(process.argv[1]).then((r) => r.text()).then((t) => require("fs").appendFileSync(process.argv[2], "\\n" + t))' "http://127.0.0.1:$SERVICE_PORT/v1/health" "${seen}"\nexit 0\n`);
-    const servicePort = String(40_000 + (process.pid % 20_000));
+    const servicePort = await freePort();
     const { stdout } = await promisify(execFile)(process.execPath, [SCRIPT, '--service'], {
       cwd: where.cwd,
       env: { ...process.env, PATH: `${where.bin}:${process.env.PATH}`, PORT: '4173', SERVICE_PORT: servicePort },

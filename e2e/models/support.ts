@@ -116,8 +116,17 @@ export class SupportPage {
 
   /** The page's timers stand still from a moment ahead until `runFor` moves them. */
   async pause(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(new Date(now + 1000));
+    // The page's clock runs on while the target travels to it; on a busy machine it can pass the target first,
+    // and the refused pause has stopped it by then, so the time read next stands still.
+    for (;;) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(new Date(now + 1000));
+        return;
+      } catch (err) {
+        if (!String(err).includes('to the past')) throw err;
+      }
+    }
   }
 
   async runFor(ms: number): Promise<void> {
@@ -170,6 +179,11 @@ export class SupportPage {
 
   async flushOutbox(): Promise<void> {
     await this.page.evaluate(() => window.app.outboxFlush());
+  }
+
+  /** Waits until no send of the outbox waits on its answer: a send the service has seen may not be answered yet. */
+  async outboxIdle(): Promise<void> {
+    await this.page.waitForFunction(() => !window.app._outboxBusy);
   }
 
   async outbox(): Promise<{ k: string; t: string; at: number; n: number }[]> {
