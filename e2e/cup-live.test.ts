@@ -75,6 +75,7 @@ describe('the live room', () => {
 
     // 20:40 tomorrow, twenty minutes before the end.
     await room.timeTo(LIVE_AT + 40 * 60_000);
+    await room.closeDayCard();
     await room.enter(LIVE_TITLE, rules.cups.live_enter!);
     expect(await room.state()).toBe(cup('live_now'));
     await room.shots('during');

@@ -39,6 +39,17 @@ export class CupLiveRoom {
     await this.phone.page.evaluate((instant) => window.app.clockSkewSet(instant - Date.now()), at);
   }
 
+  /** Past the day's end the ended day's card comes first, as it does for the user, and is closed. */
+  async closeDayCard(): Promise<void> {
+    const page = this.phone.page;
+    const card = page.locator('#eodModal.show');
+    await page.evaluate(() => window.app.checkDayRoll());
+    // The card follows the roll after a short delay on the page's clock.
+    while (!(await card.isVisible())) await this.phone.league.runFor(300);
+    await card.locator('.pop-x').click();
+    await card.waitFor({ state: 'detached' });
+  }
+
   /** Moves the page's true time on by `ms`, as the clock check would after a measurement. */
   async passTime(ms: number): Promise<void> {
     await this.phone.page.evaluate((step) => {
