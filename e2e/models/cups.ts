@@ -68,17 +68,12 @@ export class CupsPage {
     await this.league.addGoal(name, '#3b82f6');
   }
 
-  /** The league tab, once the cups list has been drawn. */
   async openTab(): Promise<void> {
-    await this.league.openTab();
-    await this.page.locator('#lgChCard:not([hidden]) #cupMine .cup-list-t').waitFor();
+    await this.league.openCupsTab();
   }
 
-  /** The tab's 20-second refresh, as that much time passing. */
   async nextRefresh(): Promise<void> {
-    await this.league.runFor(20_000);
-    await this.page.evaluate(() => window.app._lgRefreshRun ?? undefined);
-    await this.league.settled();
+    await this.league.nextRefresh();
   }
 
   private list(id: 'cupOfficial' | 'cupMine' | 'cupOpen' | 'cupDone'): Locator {

@@ -5,6 +5,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhoneAt, PLAIN_DAY, PLAIN_DAY_10AM, type PhoneSession } from '../setup/browser';
 import { keptInIndexedDb } from './stand-in';
+import { setPageHidden } from '../setup/visibility';
 
 export const LOCK_DAY = PLAIN_DAY;
 
@@ -167,11 +168,7 @@ export class FocusLockPage {
 
   /** Hides the page or shows it again, as switching to another app or tab does. */
   async setHidden(hidden: boolean): Promise<void> {
-    await this.page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
+    await setPageHidden(this.page, hidden);
   }
 
   toast(): Locator {

@@ -26,17 +26,12 @@ export class FrameShopPage {
     await this.league.close();
   }
 
-  /** The league tab, once the cups list (which carries the occasion) has been drawn. */
   async openTab(): Promise<void> {
-    await this.league.openTab();
-    await this.page.locator('#lgChCard:not([hidden]) #cupMine .cup-list-t').waitFor();
+    await this.league.openCupsTab();
   }
 
-  /** The tab's 20-second refresh, as that much time passing. */
   async nextRefresh(): Promise<void> {
-    await this.league.runFor(20_000);
-    await this.page.evaluate(() => window.app._lgRefreshRun ?? undefined);
-    await this.league.settled();
+    await this.league.nextRefresh();
   }
 
   get offer(): Locator {

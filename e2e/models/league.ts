@@ -129,6 +129,19 @@ export class LeaguePage {
     await this.page.locator('#lgBtnBadgesT:not(:empty)').waitFor();
   }
 
+  /** The league tab, once the cups list (which carries the occasion) has been drawn. */
+  async openCupsTab(): Promise<void> {
+    await this.openTab();
+    await this.page.locator('#lgChCard:not([hidden]) #cupMine .cup-list-t').waitFor();
+  }
+
+  /** The tab's 20-second refresh, as that much time passing. */
+  async nextRefresh(): Promise<void> {
+    await this.runFor(20_000);
+    await this.page.evaluate(() => window.app._lgRefreshRun ?? undefined);
+    await this.settled();
+  }
+
   /** What the tab shows, by the parts a person tells apart. */
   async partsShown(): Promise<string[]> {
     const parts: Array<[string, string]> = [

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { LeaguePage } from './league';
 import type { OnlineService } from '../../test/online-service';
 import { shotsInBothLooks } from '../setup/looks';
+import { hideAndShowPage } from '../setup/visibility';
 
 const SHOTS = process.env.VELMORA_SHOTS ?? '';
 const joinerless = (text: string | null): string => (text ?? '').replaceAll('\u200c', '').replace(/\s+/g, ' ').trim();
@@ -261,13 +262,7 @@ export class WheelPage {
 
   /** The page goes behind another app and comes back, as the phone hides and shows it. */
   async hideAndShow(): Promise<void> {
-    for (const hidden of [true, false]) {
-      await this.page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    }
+    await hideAndShowPage(this.page);
   }
 
   async toasts(): Promise<string[]> {

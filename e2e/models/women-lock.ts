@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { loose } from './home';
 import type { WomenTab } from './women';
+import { hideAndShowPage } from '../setup/visibility';
 
 export class WomenGate {
   constructor(readonly tab: WomenTab) {}
@@ -98,13 +99,7 @@ export class WomenGate {
 
   /** Sends the page to the background and brings it back, as switching to another app does. */
   async hidePage(): Promise<void> {
-    for (const hidden of [true, false]) {
-      await this.page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    }
+    await hideAndShowPage(this.page);
   }
 
   async viewInert(): Promise<boolean> {
