@@ -209,12 +209,14 @@ export class WomenTab {
   async drag(degrees: number[], midway?: () => Promise<void>): Promise<boolean> {
     await this.steadyRing();
     const points = await Promise.all(degrees.map((d) => this.pointAt(152, d)));
-    await this.page.evaluate(() => {
-      window.__cycSvg = document.querySelector('#cycRing svg');
-    });
     await this.page.mouse.move(points[0]!.x, points[0]!.y);
     await this.page.mouse.down();
-    if (!(await this.page.evaluate(() => window.app._cycDragging))) throw new Error('the press did not land on the ring band');
+    // The drawing under the finger, taken as the press lands: a late redraw before it may have replaced the one seen earlier.
+    const pressed = await this.page.evaluate(() => {
+      window.__cycSvg = document.querySelector('#cycRing svg');
+      return window.app._cycDragging;
+    });
+    if (!pressed) throw new Error('the press did not land on the ring band');
     for (const [i, p] of points.slice(1).entries()) {
       await this.page.mouse.move(p.x, p.y, { steps: 4 });
       if (i === 0) await midway?.();
