@@ -22,7 +22,7 @@ export interface KeptDatabase {
  * An open that never answers fails the start instead: the storage is there
  * but stuck, and trying again is the way out.
  */
-export async function openKept(opening: Promise<ByteStore> | null, tell: Tell): Promise<ByteStore | null> {
+export async function openKept<S extends ByteStore>(opening: Promise<S> | null, tell: Tell): Promise<S | null> {
   if (!opening) {
     tell('notKept');
     return null;

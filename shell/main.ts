@@ -5,7 +5,7 @@
 // notifications, the focus lock, and dictation where the browser recognises
 // speech.
 import { createSqlBridge, type SqlBridge } from './sql-bridge';
-import { byteStoreOn, createSaver, keptOf, type ByteStore, type Kept } from './persist';
+import { byteStoreOn, createSaver, keptOf, lifeAfter, type ByteStore, type Kept } from './persist';
 import { loadKept, openKept } from './kept-database';
 import { createSayer, createTeller, showPanel } from './notice';
 import { holdTheDatabase } from './one-tab';
@@ -61,10 +61,13 @@ async function installSql(early: EarlyStart): Promise<void> {
   await holdTheDatabase(early, () => showPanel(document, OTHER_TAB_TITLE, OTHER_TAB_TEXT));
   const [SQL, opened] = await Promise.all([engine, openKept(early.open && byteStoreOn(early.open, undefined, firstRead), tell)]);
   if (!opened) ahead.send(null, reads);
+  // Read beside the database's load, so the copy's start waits for nothing.
+  const keptVersion = opened?.keptVersion() ?? null;
   const { db, store, bytes } = await loadKept(SQL, opened && readingAhead(opened, readAhead, () => ahead.send(null, reads)), tell);
   const startReads = new StartReads(storage);
   // The copy that keeps the database off the page's thread; the page keeps it itself where the copy cannot.
-  const mirror = store ? keepingCopy(SQL, bytes, { onLost: () => saver?.schedule(), onRefused: () => tell('notKept') }) : null;
+  const life = lifeAfter(await keptVersion, Date.now());
+  const mirror = store ? keepingCopy(SQL, bytes, life, { onLost: () => saver?.schedule(), onRefused: () => tell('notKept') }) : null;
   const bridge = createSqlBridge(db, {
     onCommitted: () => {
       if (!mirror?.committed()) saver?.schedule();
@@ -113,12 +116,12 @@ async function installSql(early: EarlyStart): Promise<void> {
 const READ_AHEAD_WAIT_MS = 500;
 
 /** The copy over the bytes the page opened, in a worker of its own; null where there are no workers. */
-function keepingCopy(SQL: SqlJsStatic, base: Uint8Array | null, hooks: MirrorHooks): Mirror | null {
+function keepingCopy(SQL: SqlJsStatic, base: Uint8Array | null, life: number, hooks: MirrorHooks): Mirror | null {
   const engine = moduleOf(SQL);
   if (typeof Worker !== 'function' || !engine) return null;
   try {
     const worker = new Worker(new URL('./keeper-worker.ts', import.meta.url), { type: 'module' });
-    return createMirror(worker, { engine, base, life: Date.now() }, hooks);
+    return createMirror(worker, { engine, base, life }, hooks);
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSaver, openByteStore, OpenTimedOut, type ByteStore } from './persist';
+import { createSaver, lifeAfter, openByteStore, OpenTimedOut, type ByteStore } from './persist';
 
 /** Lets promise callbacks run, and no timer. */
 async function settle(): Promise<void> {
@@ -144,6 +144,16 @@ describe('byte store over IndexedDB', () => {
     await first.write(Uint8Array.of(3, 4, 5));
     const second = await openByteStore(indexedDB, 'velmora-test');
     expect(await second.read()).toEqual({ kind: 'bytes', bytes: Uint8Array.of(3, 4, 5) });
+  });
+
+  it("takes a page's life after the kept one, so a page whose clock was set back still keeps its changes", async () => {
+    const store = await openByteStore(indexedDB, 'velmora-lives');
+    expect([await store.keptVersion(), lifeAfter(null, 1000)]).toEqual([null, 1000]);
+    await store.write(Uint8Array.of(1), { life: 5000, seq: 7 });
+    const life = lifeAfter(await store.keptVersion(), 1000);
+    expect(await store.writeIfNewer(Uint8Array.of(2), { life, seq: 1 })).toBe(true);
+    expect([life, lifeAfter({ life: 5000, seq: 7 }, 5000), lifeAfter({ life: 5000, seq: 7 }, 9000)]).toEqual([5001, 5001, 9000]);
+    expect(await store.read()).toEqual({ kind: 'bytes', bytes: Uint8Array.of(2) });
   });
 
   it('gives up on an open that never answers once its bound has passed', async () => {

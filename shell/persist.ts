@@ -25,6 +25,15 @@ export interface Version {
   seq: number;
 }
 
+/**
+ * A page's life: its start's time, unless a kept state is of a later life
+ * (the clock was set back since). A copy's write of an earlier life is
+ * refused, so every change of this page would otherwise be lost.
+ */
+export function lifeAfter(kept: Version | null, now: number): number {
+  return kept && kept.life >= now ? kept.life + 1 : now;
+}
+
 const newer = (a: Version, b: Version): boolean => a.life > b.life || (a.life === b.life && a.seq > b.seq);
 
 function isVersion(value: unknown): value is Version {
@@ -98,6 +107,8 @@ function bounded(opening: Promise<IDBDatabase>, boundMs: number): Promise<IDBDat
 export interface CopyStore {
   /** Writes the bytes unless a newer state is kept already; resolves to whether it wrote them. */
   writeIfNewer(bytes: Uint8Array, version: Version): Promise<boolean>;
+  /** The version of the state kept; null where none is kept or it cannot be read. */
+  keptVersion(): Promise<Version | null>;
 }
 
 export function openByteStore(idb: IDBFactory = indexedDB, name = KEPT.database, boundMs = OPEN_BOUND_MS): Promise<ByteStore & CopyStore> {
@@ -146,6 +157,14 @@ export async function byteStoreOn(
       tx.commit?.();
       await finished(tx);
       return wrote;
+    },
+    async keptVersion() {
+      try {
+        const kept: unknown = await done(conn.transaction(STORE, 'readonly').objectStore(STORE).get(VERSION_KEY));
+        return isVersion(kept) ? kept : null;
+      } catch {
+        return null;
+      }
     },
     async setAside() {
       const aside = `${ASIDE_PREFIX}${new Date().toISOString()}`;
