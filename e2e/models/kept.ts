@@ -2,6 +2,10 @@
 // the way the stand-in itself reads it back at the next start.
 import type { Page } from 'playwright-core';
 
+/** As long as any step of a page may take. */
+const KEPT_WAIT_MS = 30_000;
+const LOOK_EVERY_MS = 20;
+
 /**
  * Whether the database bytes the stand-in keeps in IndexedDB hold the text;
  * without one, the stamp every save moves, read at that moment.
@@ -29,9 +33,22 @@ async function keptHolds(text: string | null): Promise<boolean> {
   return bytes instanceof Uint8Array && new TextDecoder().decode(bytes).includes(wanted);
 }
 
+/**
+ * Asks the page until the kept bytes hold the text. Asked from here, not
+ * through the page's own wait for a function: that one takes the promise an
+ * async look gives for a yes without waiting for its answer.
+ */
+async function untilKept(page: Page, text: string | null): Promise<void> {
+  const end = Date.now() + KEPT_WAIT_MS;
+  while (!(await page.evaluate(keptHolds, text))) {
+    if (Date.now() > end) throw new Error(`the stand-in did not keep ${text === null ? 'the last save' : JSON.stringify(text)} within ${KEPT_WAIT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, LOOK_EVERY_MS));
+  }
+}
+
 /** Waits until the database bytes the stand-in keeps in IndexedDB hold the text. */
 export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(keptHolds, text);
+  await untilKept(page, text);
 }
 
 /**
@@ -42,5 +59,5 @@ export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
  * be the only one written.
  */
 export async function lastSaveKept(page: Page): Promise<void> {
-  await page.waitForFunction(keptHolds, null);
+  await untilKept(page, null);
 }
