@@ -2,7 +2,7 @@
 // their marks, moving between months and weeks, and the selected day's cards.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
-import { lastSaveKept } from './kept';
+import { reloadWhenKept } from './kept';
 import { loose } from './home';
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
@@ -52,8 +52,7 @@ export class CalendarTab {
 
   /** Reloads once the last save is kept: the stand-in copies the database a moment after the answer. */
   async reload(): Promise<void> {
-    await lastSaveKept(this.page);
-    await this.page.reload();
+    await reloadWhenKept(this.page);
     await this.waitUp();
     await this.openTab();
   }

@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, openPhoneAt, type PhoneSession } from '../setup/browser';
 import { DayPlan } from './day-plan';
-import { lastSaveKept } from './kept';
+import { reloadWhenKept } from './kept';
 
 const JOINER = '\u200c';
 
@@ -61,8 +61,7 @@ export class HomePage {
 
   /** Reloads once the last save is kept: the stand-in copies the database a moment after the answer. */
   async reload(): Promise<void> {
-    await lastSaveKept(this.page);
-    await this.page.reload();
+    await reloadWhenKept(this.page);
     await this.waitUp();
   }
 

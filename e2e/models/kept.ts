@@ -61,3 +61,9 @@ export async function keptInIndexedDb(page: Page, text: string): Promise<void> {
 export async function lastSaveKept(page: Page): Promise<void> {
   await untilKept(page, null);
 }
+
+/** The app opened again, as a person would, once the stand-in has kept the last save. */
+export async function reloadWhenKept(page: Page): Promise<void> {
+  await lastSaveKept(page);
+  await page.reload();
+}

@@ -2,6 +2,7 @@
 // skin card behind its door, the other doors, and what the page sounds.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
+import { reloadWhenKept } from './kept';
 
 export interface LookSeen {
   /** Every value the root element's data-theme and data-skin took since the page began loading. */
@@ -62,7 +63,7 @@ export class SettingsPage {
   }
 
   async reload(): Promise<void> {
-    await this.page.reload();
+    await reloadWhenKept(this.page);
     await this.waitUp();
   }
 

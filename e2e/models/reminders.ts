@@ -4,6 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
 import { HomePage } from './home';
+import { reloadWhenKept } from './kept';
 
 export interface HostCall {
   op: string;
@@ -92,7 +93,7 @@ export class RemindersPage {
 
   /** A reload, as when the app is opened again. */
   async reopen(): Promise<void> {
-    await this.page.reload();
+    await reloadWhenKept(this.page);
     await this.waitUp();
   }
 

@@ -6,6 +6,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../setup/browser';
 import { HomePage } from './home';
+import { reloadWhenKept } from './kept';
 import { shotsInBothLooks } from '../setup/looks';
 
 /** Screenshots are taken only when a directory is given. */
@@ -90,7 +91,7 @@ export class SupportPage {
     await session.page.evaluate((server) => window.app.settingsWrite({ league: { server } }), service);
     if (options.host) await session.page.addInitScript(recordingHost, options.host);
     if (options.brokenStart || options.reportsOff) await session.page.addInitScript(patchApp, { brokenStart: options.brokenStart, reportsOff: options.reportsOff });
-    await session.page.reload();
+    await reloadWhenKept(session.page);
     const phone = new SupportPage(session);
     if (options.brokenStart) await session.page.locator('#bootError').waitFor();
     else await first.waitUp();
@@ -102,7 +103,7 @@ export class SupportPage {
     if (host) await this.page.addInitScript(recordingHost, host);
     // A clock that stands still would hold the start.
     await this.page.clock.resume();
-    await this.page.reload();
+    await reloadWhenKept(this.page);
     await HomePage.over(this.session).waitUp();
   }
 
