@@ -20,11 +20,15 @@ const STARTUP_MS = 20_000;
 /**
  * A turn's start restyles a few frames: the one that hands the disc's and the pointer's
  * animations to the compositor, those that take their start times back, and those after the
- * tap's own write and question or after the answer's arrival. A turn drawn by the page would
- * restyle in every frame after. Counted from the turn's first frame, which a busy machine delays.
+ * tap's own write lands and its question goes out, or after the answer's arrival. A turn drawn
+ * by the page would restyle in every frame after. Counted from the window's first frame, which a
+ * busy machine delays.
  */
 const TURN_START_MS = 500;
-/** The answer is held until the free turn has gone this far, so both turns last well past their start. */
+/**
+ * The answer is held until the free turn has gone this far past the question, so both turns
+ * last well past their start however long the tap's write took to land.
+ */
 const HELD_DEG = 720;
 const MIN_TURN_MS = 1000;
 
@@ -55,17 +59,21 @@ describe('a spin traced at 4× slowdown', () => {
     });
     const trace = await traceMainThread(browser(), p.page, SLOWDOWN, 'wheel:turn', async () => {
       const paid = p.spinToPay();
-      await p.turnedPast(HELD_DEG);
+      await expect.poll(() => seen('POST', '/v1/wheel/spin'), { timeout: 30_000 }).toBe(true);
+      await p.turnedOn(HELD_DEG);
       release();
       service().switches.hold = null;
       await paid;
     });
-    // The free turn runs from the tap to the answer's arrival; the landing from there to the stop.
+    // The free turn runs from the tap to the answer's arrival, and is checked from its question on,
+    // once the tap's own write has landed and been drawn; the landing runs from there to the stop.
     const [turn] = trace.stamps('wheel:turn');
+    const [asked] = trace.requests('/v1/wheel/spin');
     const [answer] = trace.answers('/v1/wheel/spin');
     const [stop] = trace.stamps('wheel:stop');
-    expect([turn, answer, stop].every((t) => typeof t === 'number')).toBe(true);
-    for (const [name, from, to] of [['free turn', turn!, answer!], ['landing', answer!, stop!]] as const) {
+    expect([turn, asked, answer, stop].every((t) => typeof t === 'number')).toBe(true);
+    expect(asked! > turn!, 'the turn starts at the tap, before its question').toBe(true);
+    for (const [name, from, to] of [['free turn', asked!, answer!], ['landing', answer!, stop!]] as const) {
       expect((to - from) / 1000, `the ${name}'s length in ms`).toBeGreaterThan(MIN_TURN_MS);
       const frames = trace.frames(from, to);
       const started = (frames[0]?.ms ?? 0) + TURN_START_MS;

@@ -185,10 +185,10 @@ export class WheelPage {
     }));
   }
 
-  /** The disc has turned `deg` degrees since it was last at rest; asked on the page's own timer, reading no layout. */
-  async turnedPast(deg: number): Promise<void> {
-    const rest = await this.page.evaluate(() => window.app._whAngle);
-    await this.page.waitForFunction((past) => window.app.wheelAngleNow() > past, rest + deg, { ...LANDING, polling: 100 });
+  /** The disc has turned `deg` degrees on from where it is drawn now; asked on the page's own timer, reading no layout. */
+  async turnedOn(deg: number): Promise<void> {
+    const now = await this.page.evaluate(() => window.app.wheelAngleNow());
+    await this.page.waitForFunction((past) => window.app.wheelAngleNow() > past, now + deg, { ...LANDING, polling: 100 });
   }
 
   async landingTook(): Promise<number> {

@@ -31,6 +31,8 @@ function workOf(e: TraceEvent): string {
 export interface MainThread {
   /** Trace times (µs) of the page's stamps, by message, in order. */
   stamps(message: string): number[];
+  /** Trace times (µs) at which the page sent its requests to an address ending so. */
+  requests(pathEnd: string): number[];
   /** Trace times (µs) at which the answers to the page's requests to an address ending so arrived. */
   answers(pathEnd: string): number[];
   /**
@@ -54,13 +56,18 @@ export async function traceMainThread(browser: Browser, page: Page, slowdown: nu
   return readMain(events, mark);
 }
 
+function sentTo(events: TraceEvent[], pathEnd: string): TraceEvent[] {
+  return events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(pathEnd));
+}
+
 function readMain(events: TraceEvent[], mark: string): MainThread {
   const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === mark);
   if (!stamp) throw new Error(`The page stamped no ${mark}.`);
   const own = events.filter((e) => e.pid === stamp.pid && e.tid === stamp.tid).sort((a, b) => a.ts - b.ts);
   return {
+    requests: (pathEnd) => sentTo(events, pathEnd).map((e) => e.ts).sort((a, b) => a - b),
     answers(pathEnd) {
-      const asked = new Set(events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(pathEnd)).map((e) => e.args?.data?.requestId));
+      const asked = new Set(sentTo(events, pathEnd).map((e) => e.args?.data?.requestId));
       return events.filter((e) => e.name === 'ResourceReceiveResponse' && asked.has(e.args?.data?.requestId)).map((e) => e.ts).sort((a, b) => a - b);
     },
     stamps: (message) => own.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === message).map((e) => e.ts),
