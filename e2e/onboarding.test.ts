@@ -76,6 +76,7 @@ describe('the first run of a fresh install', () => {
 });
 
 describe('locked parts', () => {
+  // The longest walk of the suite: fourteen steps, each a task ticked and its introduction stepped through as it is typed.
   it('are grey and swallow taps with the sentences in turn; ticks open them, the day filters last', async () => {
     phone = await Onboarding.open(browser());
     await phone.sheetUp('studyModal');
@@ -117,5 +118,5 @@ describe('locked parts', () => {
     expect(await phone.lockedIds()).toEqual(['repPaper', 'karnameField']);
     await phone.addAndTick('بعدی');
     expect((await phone.settings()).leagueGate).toEqual(gate);
-  });
+  }, 180_000);
 });

@@ -142,7 +142,7 @@ export class Onboarding {
   async addAndTick(title: string): Promise<void> {
     await this.addTask(title);
     await this.home.row(title).locator('[data-act="tick"]').click();
-    await this.page.waitForFunction(() => window.app._mutationQueue);
+    await this.page.evaluate(() => window.app._mutationQueue);
     await this.home.tapThroughCelebrations();
   }
 

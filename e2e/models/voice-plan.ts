@@ -195,34 +195,39 @@ export class VoicePlanPage {
     await this.saveButton().click();
   }
 
-  /** Taps save twice, the second while the first save is still running. */
   /**
-   * From now on the page notes, on its own clock, when the plan window closes
-   * and when each toast text is shown: a busy machine tells the test of either
-   * only a while after it happened.
+   * From now on the page notes, on its own clock, when the phone last took an
+   * alarm and when each toast text is shown: a busy machine tells the test of
+   * either only a while after it happened.
    */
-  async noteCloseAndToasts(): Promise<void> {
+  async noteAlarmsAndToasts(): Promise<void> {
     await this.page.evaluate(() => {
-      const noted = { closedAt: null as number | null, toasts: [] as { at: number; text: string }[] };
+      const noted = { alarmsAt: null as number | null, toasts: [] as { at: number; text: string }[] };
       (window as unknown as { planNoted: typeof noted }).planNoted = noted;
+      const host = window.VelmoraHost as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const setAlarm = host.setAlarmEx!;
+      host.setAlarmEx = (...args) => {
+        noted.alarmsAt = performance.now();
+        return setAlarm(...args);
+      };
       const toast = document.getElementById('toastMsg');
       new MutationObserver(() => {
-        if (noted.closedAt === null && !document.querySelector('#planModal.show')) noted.closedAt = performance.now();
         const text = toast?.textContent ?? '';
         if (text !== noted.toasts.at(-1)?.text) noted.toasts.push({ at: performance.now(), text });
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
   }
 
-  /** How long after the plan window closed the page first showed this toast text; null when it has not. */
-  async toastAfterClose(text: string): Promise<number | null> {
-    const { closedAt, toasts } = await this.page.evaluate(
-      () => (window as unknown as { planNoted: { closedAt: number | null; toasts: { at: number; text: string }[] } }).planNoted,
+  /** How long after the phone last took an alarm the page first showed this toast text; null when it has not. */
+  async toastAfterAlarms(text: string): Promise<number | null> {
+    const { alarmsAt, toasts } = await this.page.evaluate(
+      () => (window as unknown as { planNoted: { alarmsAt: number | null; toasts: { at: number; text: string }[] } }).planNoted,
     );
     const shown = toasts.find((toast) => toast.text === text);
-    return closedAt === null || !shown ? null : shown.at - closedAt;
+    return alarmsAt === null || !shown ? null : shown.at - alarmsAt;
   }
 
+  /** Taps save twice, the second while the first save is still running. */
   async saveTwice(): Promise<void> {
     await this.saveButton().evaluate((button: HTMLButtonElement) => {
       button.click();
