@@ -119,7 +119,7 @@ describe('a spoken plan, reviewed and saved', () => {
     await v.home.toastText().filter({ hasText: fa(1) }).waitFor();
     const alarmsSet = await v.home.toastText().textContent();
     expect(alarmsSet).toEqual(readsAs(say('rules.plan.alarms_set').replace('{n}', '۱')));
-    expect(await v.toastAfterAlarms(alarmsSet!)).toBeGreaterThanOrEqual(1500);
+    expect(await v.toastAfterAlarm(alarmsSet!, meeting.id)).toBeGreaterThanOrEqual(1500);
     expect(await v.planWindow().evaluate((el) => el.classList.contains('show'))).toBe(false);
     expect(await v.box().inputValue()).toBe('');
     await v.close();

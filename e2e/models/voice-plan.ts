@@ -196,18 +196,18 @@ export class VoicePlanPage {
   }
 
   /**
-   * From now on the page notes, on its own clock, when the phone last took an
-   * alarm and when each toast text is shown: a busy machine tells the test of
-   * either only a while after it happened.
+   * From now on the page notes, on its own clock, when the phone takes each
+   * task's alarm and when each toast text is shown: a busy machine tells the
+   * test of either only a while after it happened.
    */
   async noteAlarmsAndToasts(): Promise<void> {
     await this.page.evaluate(() => {
-      const noted = { alarmsAt: null as number | null, toasts: [] as { at: number; text: string }[] };
+      const noted = { alarms: [] as { at: number; id: unknown }[], toasts: [] as { at: number; text: string }[] };
       (window as unknown as { planNoted: typeof noted }).planNoted = noted;
       const host = window.VelmoraHost as unknown as Record<string, (...args: unknown[]) => unknown>;
       const setAlarm = host.setAlarmEx!;
       host.setAlarmEx = (...args) => {
-        noted.alarmsAt = performance.now();
+        noted.alarms.push({ at: performance.now(), id: args[0] });
         return setAlarm(...args);
       };
       const toast = document.getElementById('toastMsg');
@@ -218,13 +218,14 @@ export class VoicePlanPage {
     });
   }
 
-  /** How long after the phone last took an alarm the page first showed this toast text; null when it has not. */
-  async toastAfterAlarms(text: string): Promise<number | null> {
-    const { alarmsAt, toasts } = await this.page.evaluate(
-      () => (window as unknown as { planNoted: { alarmsAt: number | null; toasts: { at: number; text: string }[] } }).planNoted,
+  /** How long after the phone first took the task's alarm the page first showed this toast text; null when either has not happened. */
+  async toastAfterAlarm(text: string, taskId: string): Promise<number | null> {
+    const { alarms, toasts } = await this.page.evaluate(
+      () => (window as unknown as { planNoted: { alarms: { at: number; id: unknown }[]; toasts: { at: number; text: string }[] } }).planNoted,
     );
+    const set = alarms.find((alarm) => alarm.id === taskId);
     const shown = toasts.find((toast) => toast.text === text);
-    return alarmsAt === null || !shown ? null : shown.at - alarmsAt;
+    return !set || !shown ? null : shown.at - set.at;
   }
 
   /** Taps save twice, the second while the first save is still running. */
