@@ -35,7 +35,7 @@ const MIN_TURN_MS = 1000;
 const seen = (method: string, path: string): boolean => service().requests.some((r) => r.method === method && r.path === path);
 
 describe('a spin traced at 4× slowdown', () => {
-  it('restyles and lays out nothing once each turn has started, from the tap to the landing', async () => {
+  it('restyles and lays out nothing once each turn has started, from the question to the landing', async () => {
     const p = await WheelPage.signedIn(browser(), service(), '2026-12-27T06:30:00Z', 40);
     phone = p;
     await p.openTab();
