@@ -59,8 +59,13 @@ export class Onboarding {
     return this.page.evaluate(() => (window as unknown as { __tours?: unknown[] }).__tours ?? []);
   }
 
-  async settings(): Promise<Record<string, unknown>> {
+  /** Every write queued so far has been answered. */
+  private async settled(): Promise<void> {
     await this.page.evaluate(() => window.app._mutationQueue);
+  }
+
+  async settings(): Promise<Record<string, unknown>> {
+    await this.settled();
     const { state } = await this.home.plan.state();
     return (state as unknown as { settings: Record<string, unknown> }).settings;
   }
@@ -142,7 +147,7 @@ export class Onboarding {
   async addAndTick(title: string): Promise<void> {
     await this.addTask(title);
     await this.home.row(title).locator('[data-act="tick"]').click();
-    await this.page.evaluate(() => window.app._mutationQueue);
+    await this.settled();
     await this.home.tapThroughCelebrations();
   }
 
